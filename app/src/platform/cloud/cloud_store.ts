@@ -1,0 +1,162 @@
+/**
+ * The document store as the app uses it. Paths are slash-separated
+ * ("users/u1/friends/Claire"); collections are the odd-length paths, documents the even ones.
+ * Implementations: `local/` (the local cloud over a WebSocket, or its engine in-process) and
+ * `firebase/` (Cloud Firestore).
+ */
+
+/** A point in time as the store keeps it, distinct from numbers and texts. */
+export class CloudTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static fromMillis(millis: number): CloudTimestamp {
+    const seconds = Math.floor(millis / 1000);
+    return new CloudTimestamp(seconds, Math.round((millis - seconds * 1000) * 1e6));
+  }
+
+  static fromDate(date: Date): CloudTimestamp {
+    return CloudTimestamp.fromMillis(date.getTime());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: CloudTimestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+}
+
+/** Marks a field of an update whose stored list gains the given elements, each only once. */
+export class ArrayUnion {
+  constructor(readonly elements: readonly unknown[]) {}
+}
+
+export function arrayUnion(...elements: unknown[]): ArrayUnion {
+  return new ArrayUnion(elements);
+}
+
+export type DocumentData = Record<string, unknown>;
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  /** The document's fields, or undefined when it does not exist. */
+  data(): DocumentData | undefined;
+}
+
+export interface QuerySnapshot {
+  /** The collection's documents in id order. */
+  readonly docs: DocumentSnapshot[];
+}
+
+export type Unsubscribe = () => void;
+
+/** The error an update of a missing document fails with (code "not-found"). */
+export class CloudStoreError extends Error {
+  constructor(
+    readonly code: 'not-found' | 'invalid-argument' | 'unavailable' | 'permission-denied' | string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudStoreError';
+  }
+}
+
+export interface CloudStore {
+  getDocument(path: string): Promise<DocumentSnapshot>;
+  /** Writes the document as a whole, replacing what was there. */
+  setDocument(path: string, data: DocumentData): Promise<void>;
+  /**
+   * Changes the named fields of an existing document. Keys are dotted field paths
+   * ("appConfig.chatModel"); a value may be an `ArrayUnion`. Fails with "not-found" when the
+   * document does not exist.
+   */
+  updateDocument(path: string, fields: DocumentData): Promise<void>;
+  deleteDocument(path: string): Promise<void>;
+  getCollection(path: string): Promise<QuerySnapshot>;
+  /** Calls `onNext` with the current state, then after every change (also on deletion). */
+  onDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  onCollection(
+    path: string,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+}
+
+/** A document address with the store it lives in, as services hand them around. */
+export class DocumentRef {
+  constructor(
+    readonly store: CloudStore,
+    readonly path: string,
+  ) {}
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  collection(name: string): CollectionRef {
+    return new CollectionRef(this.store, `${this.path}/${name}`);
+  }
+
+  get(): Promise<DocumentSnapshot> {
+    return this.store.getDocument(this.path);
+  }
+
+  set(data: DocumentData): Promise<void> {
+    return this.store.setDocument(this.path, data);
+  }
+
+  update(fields: DocumentData): Promise<void> {
+    return this.store.updateDocument(this.path, fields);
+  }
+
+  delete(): Promise<void> {
+    return this.store.deleteDocument(this.path);
+  }
+
+  onSnapshot(
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.store.onDocument(this.path, onNext, onError);
+  }
+}
+
+export class CollectionRef {
+  constructor(
+    readonly store: CloudStore,
+    readonly path: string,
+  ) {}
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  doc(id: string): DocumentRef {
+    return new DocumentRef(this.store, `${this.path}/${id}`);
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return this.store.getCollection(this.path);
+  }
+
+  onSnapshot(
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.store.onCollection(this.path, onNext, onError);
+  }
+}

@@ -1,0 +1,63 @@
+/**
+ * Every deployment setting of the app, read from the build's environment (VITE_...). The values
+ * for the local cloud are in app/.env.development; production values are never committed.
+ * Nothing here may be logged: several entries are credentials.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function read(name: string, fallback = ''): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const settings = {
+  // Application identity and store pages.
+  appId: read('VITE_APP_ID'),
+  appStoreId: read('VITE_APP_STORE_ID'),
+  appVersion: read('VITE_APP_VERSION', '1.0.0'),
+  buildNumber: read('VITE_APP_BUILD_NUMBER', '1'),
+  appName: read('VITE_APP_NAME', 'Friend'),
+
+  // Analytics SDK.
+  orvexApiKey: read('VITE_ORVEX_API_KEY'),
+  orvexPassphrase: read('VITE_ORVEX_PASSPHRASE'),
+  orvexRsaPrivateKey: read('VITE_ORVEX_RSA_PRIVATE_KEY').replace(/\\n/g, '\n'),
+  orvexGatewayUrl: read('VITE_ORVEX_GATEWAY_URL', '/orvex'),
+  orvexConfigUrl: read('VITE_ORVEX_CONFIG_URL', '/orvex'),
+  timeUrl: read('VITE_TIME_URL', '/time'),
+  adjustAppToken: read('VITE_ADJUST_APP_TOKEN'),
+
+  // Cloud. With the Firebase options set the app talks to Firebase, otherwise to the local cloud.
+  firebaseApiKey: read('VITE_FIREBASE_API_KEY'),
+  firebaseAppId: read('VITE_FIREBASE_APP_ID'),
+  firebaseMessagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+  firebaseProjectId: read('VITE_FIREBASE_PROJECT_ID'),
+  firebaseAuthDomain: read('VITE_FIREBASE_AUTH_DOMAIN'),
+  firebaseStorageBucket: read('VITE_FIREBASE_STORAGE_BUCKET'),
+  localCloudUrl: read('VITE_LOCAL_CLOUD_URL'),
+  productionBucket: read('VITE_PRODUCTION_BUCKET', 'friend-app-production'),
+  stagingBucket: read('VITE_STAGING_BUCKET', 'friend-app-staging'),
+  /** "production" or "staging". */
+  environment: read('VITE_ENVIRONMENT', 'production'),
+
+  // Built-in default configuration: addresses and ids that are deployment facts.
+  cataloguePictureBaseUrl: read('VITE_CATALOGUE_PICTURE_BASE_URL'),
+  termsUrl: read('VITE_TERMS_URL'),
+  privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL'),
+  termsTrUrl: read('VITE_TERMS_TR_URL'),
+  privacyPolicyTrUrl: read('VITE_PRIVACY_POLICY_TR_URL'),
+  promptIdGpt35: read('VITE_PROMPT_ID_GPT35'),
+  promptIdOpenchat: read('VITE_PROMPT_ID_OPENCHAT'),
+  promptIdMythalion: read('VITE_PROMPT_ID_MYTHALION'),
+
+  // Settings screen.
+  supportEmail: read('VITE_SUPPORT_EMAIL'),
+  shareLink: read('VITE_SHARE_LINK'),
+  makerUrl: read('VITE_MAKER_URL'),
+} as const;
+
+export type Settings = typeof settings;
+
+export function hasFirebaseSettings(): boolean {
+  return settings.firebaseApiKey !== '' && settings.firebaseProjectId !== '';
+}

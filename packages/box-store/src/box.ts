@@ -1,0 +1,122 @@
+/**
+ * A named box of key-value pairs. The whole box lives in memory once opened: reads are
+ * synchronous and a write changes memory at once, then reaches the disk in the background.
+ */
+export type BoxKey = string | number;
+
+export interface BoxWriter {
+  put(box: string, key: BoxKey, value: unknown): void;
+  delete(box: string, key: BoxKey): void;
+  clear(box: string): void;
+  /** Resolves once every write handed over so far has reached the disk. */
+  flush(): Promise<void>;
+}
+
+export class Box<V = unknown> {
+  private readonly entries: Map<BoxKey, V>;
+  private nextAutoKey: number;
+
+  constructor(
+    readonly name: string,
+    entries: Iterable<[BoxKey, V]>,
+    private readonly writer: BoxWriter,
+  ) {
+    this.entries = new Map(sortKeys([...entries]));
+    this.nextAutoKey = 0;
+    for (const key of this.entries.keys()) {
+      if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
+    }
+  }
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.entries.size === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.entries.size > 0;
+  }
+
+  /** Keys in store order: integers ascending, then texts ascending. */
+  get keys(): BoxKey[] {
+    return [...this.entries.keys()];
+  }
+
+  /** Values in key order, which for `add` is the order in which they were added. */
+  get values(): V[] {
+    return [...this.entries.values()];
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  get(key: BoxKey): V | undefined;
+  get<D>(key: BoxKey, defaultValue: D): V | D;
+  get<D>(key: BoxKey, defaultValue?: D): V | D | undefined {
+    return this.entries.has(key) ? (this.entries.get(key) as V) : defaultValue;
+  }
+
+  toMap(): Map<BoxKey, V> {
+    return new Map(this.entries);
+  }
+
+  put(key: BoxKey, value: V): Promise<void> {
+    const isNewKey = !this.entries.has(key);
+    this.entries.set(key, value);
+    if (isNewKey) this.reorder();
+    if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
+    this.writer.put(this.name, key, value);
+    return this.writer.flush();
+  }
+
+  /** Appends under the next integer key and returns that key. */
+  add(value: V): Promise<number> {
+    const key = this.nextAutoKey++;
+    this.entries.set(key, value);
+    this.reorder();
+    this.writer.put(this.name, key, value);
+    return this.writer.flush().then(() => key);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    this.entries.delete(key);
+    this.writer.delete(this.name, key);
+    return this.writer.flush();
+  }
+
+  clear(): Promise<number> {
+    const count = this.entries.size;
+    this.entries.clear();
+    this.writer.clear(this.name);
+    return this.writer.flush().then(() => count);
+  }
+
+  /** Resolves once every write made so far has reached the disk. */
+  flush(): Promise<void> {
+    return this.writer.flush();
+  }
+
+  private reorder(): void {
+    // Keys stay in store order; cheap for the common case of appending the largest key.
+    const keys = [...this.entries.keys()];
+    const last = keys[keys.length - 1];
+    const beforeLast = keys[keys.length - 2];
+    if (keys.length < 2 || compareKeys(beforeLast, last) < 0) return;
+    const sorted = sortKeys([...this.entries]);
+    this.entries.clear();
+    for (const [k, v] of sorted) this.entries.set(k, v);
+  }
+}
+
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === typeof b) return a < b ? -1 : a > b ? 1 : 0;
+  return typeof a === 'number' ? -1 : 1;
+}
+
+function sortKeys<V>(entries: [BoxKey, V][]): [BoxKey, V][] {
+  return entries.sort(([a], [b]) => compareKeys(a, b));
+}

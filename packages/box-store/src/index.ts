@@ -1,0 +1,3 @@
+export { Box, type BoxKey } from './box';
+export { BoxStore } from './box_store';
+export { sharedBoxStore, setSharedBoxStore } from './shared';
