@@ -3,7 +3,10 @@
  * for the local cloud are in app/.env.development; production values are never committed.
  * Nothing here may be logged: several entries are credentials.
  */
-const env = import.meta.env as Record<string, string | undefined>;
+// Under Vite the values come from import.meta.env; plain Node (benchmarks, scripts) reads the process.
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ??
+  (typeof process === 'undefined' ? {} : process.env);
 
 function read(name: string, fallback = ''): string {
   const value = env[name];
