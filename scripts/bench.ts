@@ -1,9 +1,16 @@
 // Runs every benchmark of the workspace (files named bench/*.bench.ts) one after the other and
 // passes their "name: value" lines through. Each benchmark is a standalone script.
 import { spawnSync } from 'node:child_process';
-import { globSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-const files = globSync('{app,local-cloud,packages/*,e2e}/bench/*.bench.ts').sort();
+const workspaces = ['app', 'local-cloud', 'e2e', ...readdirSync('packages').map((p) => `packages/${p}`)];
+const files = workspaces
+  .map((w) => join(w, 'bench'))
+  .filter((dir) => existsSync(dir))
+  .flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).map((f) => join(dir, f)))
+  .sort();
+
 let failed = false;
 for (const file of files) {
   console.log(`# ${file}`);
