@@ -1,0 +1,55 @@
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/600.css';
+import '@fontsource/open-sans/700.css';
+import './ui/theme/theme.css';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import i18next from 'i18next';
+import { initLocalization } from './helpers/localization';
+import { appNavigator } from './navigation/navigator';
+import { pageTable } from './navigation/pages';
+import { routeNames, Routes } from './navigation/routes';
+import { fixTextZoom } from './platform/text_zoom/text_zoom_port';
+import { CrashlyticsService } from './services/firebase/crashlytics/crashlytics_service';
+import { MainService } from './services/main_service/main_service';
+import { FriendApp } from './ui/friend_app';
+
+const reportError = (error: unknown, stack?: string) =>
+  void CrashlyticsService.instance.log(error, stack);
+
+/** Every uncaught error and rejection of the app is recorded; the app goes on. */
+function guardUncaughtErrors(): void {
+  window.addEventListener('error', (event) => {
+    event.preventDefault();
+    reportError(event.error ?? event.message);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    reportError(event.reason);
+  });
+}
+
+async function startUp(): Promise<void> {
+  MainService.instance.initiateEnvironment();
+  await fixTextZoom();
+  await initLocalization();
+  await MainService.instance.initializeFirebase();
+  appNavigator.setPages(pageTable);
+  appNavigator.start(routeNames[Routes.splash]);
+  const frameworkError = (error: unknown, info: { componentStack?: string }) => {
+    console.error(error);
+    reportError(error, info.componentStack);
+  };
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: frameworkError,
+    onCaughtError: frameworkError,
+    onRecoverableError: frameworkError,
+  }).render(
+    <I18nextProvider i18n={i18next}>
+      <FriendApp />
+    </I18nextProvider>,
+  );
+}
+
+guardUncaughtErrors();
+startUp().catch((error: unknown) => reportError(error));

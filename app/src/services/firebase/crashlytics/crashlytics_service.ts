@@ -1,0 +1,37 @@
+import { createCrashlytics, type CrashlyticsPort } from '../../../platform/crashlytics';
+import { EnvironmentService } from '../../environment/environment_service';
+
+/** Crash reporting: every uncaught error of the app ends up in `log`. */
+export class CrashlyticsService {
+  static readonly instance = new CrashlyticsService();
+
+  /** Where the user id comes from once the analytics SDK has it; wired at start-up. */
+  userIdSource: () => string = () => '';
+
+  constructor(readonly port: CrashlyticsPort = createCrashlytics()) {}
+
+  async setup(): Promise<void> {
+    const userId = this.userIdSource();
+    await this.port.setUserId(userId);
+    await this.port.setCustomKey('orvex_user_id', userId);
+    await this.port.setCustomKey('env', EnvironmentService.instance.envString);
+    await this.port.setCollectionEnabled(true);
+  }
+
+  async log(error: unknown, stack?: string): Promise<void> {
+    const text = describeError(error);
+    const trace = stack ?? (error instanceof Error ? (error.stack ?? '') : '');
+    console.log(`crash: ${text}\nstack:${trace}`);
+    try {
+      await this.port.recordNonFatal(text, trace);
+    } catch (recordError) {
+      // The reporter itself failing must not raise a new uncaught error.
+      console.log(`crash: could not record: ${describeError(recordError)}`);
+    }
+  }
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

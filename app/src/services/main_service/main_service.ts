@@ -1,0 +1,20 @@
+import { log } from '../../helpers/log';
+import { connectCloud } from '../../platform/cloud';
+import { EnvironmentService } from '../environment/environment_service';
+import { FirebaseAuthService } from '../firebase/auth/firebase_auth_service';
+
+/** The first steps of start-up: the environment, then the cloud services and sign-in. */
+export class MainService {
+  static readonly instance = new MainService();
+
+  initiateEnvironment(): void {
+    EnvironmentService.instance.init();
+    log(`Build Flavor: ${EnvironmentService.instance.envString}`);
+  }
+
+  async initializeFirebase(): Promise<void> {
+    const cloud = await connectCloud();
+    FirebaseAuthService.instance.use(cloud.auth);
+    await FirebaseAuthService.instance.signInAnonymously();
+  }
+}

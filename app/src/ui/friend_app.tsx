@@ -1,0 +1,63 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { onAppLifecycleChange, onBackButton } from '../platform/lifecycle/lifecycle_port';
+import { appNavigator, type NavigationEntry } from '../navigation/navigator';
+import { RouteKeyContext } from '../navigation/route_context';
+import { LocalNotificationService } from '../services/notification/local_notification_service';
+import { AppLifecycleHandler, type SdkLifecycle } from './app_lifecycle';
+import { ErrorBoundary } from './error_boundary';
+import { useDesignFrame } from './theme/design_frame';
+
+/** Where the root component finds the analytics SDK's lifecycle handler; wired at start-up. */
+export const sdkLifecycle: { current: SdkLifecycle | undefined } = { current: undefined };
+
+/** The root component: design frame, navigator and the reaction to the app's lifecycle. */
+export const FriendApp = observer(function FriendApp() {
+  useDesignFrame();
+  const [lifecycle] = useState(
+    () => new AppLifecycleHandler(() => sdkLifecycle.current, LocalNotificationService.instance),
+  );
+  useEffect(() => onAppLifecycleChange((s) => lifecycle.didChangeAppLifecycleState(s)), [lifecycle]);
+  useEffect(() => onBackButton(() => appNavigator.back()), []);
+
+  const { stack } = appNavigator;
+  const topPageIndex = stack.findLastIndex((entry) => entry.kind === 'page');
+  return (
+    <div className="friend-app">
+      {stack.map((entry, index) => (
+        <StackEntry key={entry.key} entry={entry} covered={index < topPageIndex} />
+      ))}
+    </div>
+  );
+});
+
+function StackEntry({ entry, covered }: { entry: NavigationEntry; covered: boolean }) {
+  const content = (
+    <RouteKeyContext.Provider value={entry.key}>
+      <ErrorBoundary>{entry.build()}</ErrorBoundary>
+    </RouteKeyContext.Provider>
+  );
+  if (entry.kind === 'page') {
+    return (
+      <div
+        className={`page page-${entry.transition}`}
+        data-route={entry.name}
+        aria-hidden={covered || undefined}
+        hidden={covered}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`overlay overlay-${entry.kind}`}
+      data-route={entry.name}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && entry.dismissible) appNavigator.back();
+      }}
+    >
+      {content}
+    </div>
+  );
+}
