@@ -1,0 +1,66 @@
+/**
+ * Typed reads of single box entries. A missing key gives the documented default; a value of
+ * another type is a TypeError that names the box and the key, and the stored value is left as
+ * it is.
+ */
+import type { Box, BoxKey } from 'box-store';
+import { isPlainMap, type JsonMap } from '../../models/map_reading';
+
+export function describeValue(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Map) return 'a map';
+  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
+}
+
+export function wrongStoredType(
+  box: Box,
+  key: BoxKey,
+  expected: string,
+  value: unknown,
+): TypeError {
+  return new TypeError(
+    `"${String(key)}" in "${box.name}" must be ${expected}, got ${describeValue(value)}`,
+  );
+}
+
+/** A stored map with every key turned into its text, or undefined when it is not a map. */
+export function asTextKeyedMap(value: unknown): JsonMap | undefined {
+  if (value instanceof Map) {
+    const map: JsonMap = {};
+    for (const [key, entry] of value) map[String(key)] = entry;
+    return map;
+  }
+  return isPlainMap(value) ? { ...value } : undefined;
+}
+
+/** Missing or null reads as the default. */
+function stored(box: Box, key: BoxKey): unknown {
+  const value = box.get(key);
+  return value === null ? undefined : value;
+}
+
+export function readInteger(box: Box, key: BoxKey, fallback: number): number {
+  const value = stored(box, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw wrongStoredType(box, key, 'an integer', value);
+  }
+  return value;
+}
+
+export function readBoolean(box: Box, key: BoxKey, fallback: boolean): boolean {
+  const value = stored(box, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'boolean') throw wrongStoredType(box, key, 'a boolean', value);
+  return value;
+}
+
+/** A map with text keys, or undefined when the key has no value. */
+export function readMap(box: Box, key: BoxKey): JsonMap | undefined {
+  const value = stored(box, key);
+  if (value === undefined) return undefined;
+  const map = asTextKeyedMap(value);
+  if (!map) throw wrongStoredType(box, key, 'a map', value);
+  return map;
+}

@@ -1,0 +1,113 @@
+/**
+ * The app's local store: the five boxes it opens once at start-up on the store shared with the
+ * analytics SDK, the launch counter, and the operations that span both character boxes. The
+ * typed accessors for single keys live in extensions/.
+ */
+import { sharedBoxStore, type Box } from 'box-store';
+import { log } from '../../helpers/log';
+import { readInteger } from './box_values';
+import { boxNames, clientKeys, velosKeys, userConfigKeys } from './hive_keys';
+import { readStoredMaps, writeMaps } from './stored_list';
+import { removeDownloadEntries } from './download_cache_map';
+
+export class HiveService {
+  private static _instance: HiveService | undefined;
+
+  /** The one shared local store, created on first use. */
+  static get instance(): HiveService {
+    HiveService._instance ??= new HiveService();
+    return HiveService._instance;
+  }
+
+  /** Starts over with unopened boxes (tests that reopen the store). */
+  static resetInstance(): void {
+    HiveService._instance = undefined;
+  }
+
+  private _clientBox: Box | undefined;
+  private _onboardingBox: Box | undefined;
+  private _velosBox: Box | undefined;
+  private _userConfigBox: Box | undefined;
+  private _cookiesBox: Box | undefined;
+
+  get clientBox(): Box {
+    return opened(this._clientBox, boxNames.client);
+  }
+
+  get onboardingBox(): Box {
+    return opened(this._onboardingBox, boxNames.onboarding);
+  }
+
+  get velosBox(): Box {
+    return opened(this._velosBox, boxNames.velos);
+  }
+
+  get userConfigBox(): Box {
+    return opened(this._userConfigBox, boxNames.userConfig);
+  }
+
+  get cookiesBox(): Box {
+    return opened(this._cookiesBox, boxNames.cookies);
+  }
+
+  /** Opens the boxes one after the other, then counts this launch. */
+  async init(): Promise<void> {
+    const store = sharedBoxStore();
+    this._clientBox = await store.openBox(boxNames.client);
+    this._onboardingBox = await store.openBox(boxNames.onboarding);
+    this._velosBox = await store.openBox(boxNames.velos);
+    this._userConfigBox = await store.openBox(boxNames.userConfig);
+    this._cookiesBox = await store.openBox(boxNames.cookies);
+    const launches = readInteger(this.clientBox, clientKeys.appOpenCount, 0);
+    void this.clientBox.put(clientKeys.appOpenCount, launches + 1);
+    log('HiveService: local store initialised');
+  }
+
+  /**
+   * Removes one character: every configuration and character entry with its id, then the first
+   * user configuration with the user's name. Each step runs only when the previous list exists.
+   * Entries are matched on their stored map forms, so an unrelated entry that no longer reads as
+   * a record is kept as it is rather than blocking the deletion.
+   */
+  async deleteFriend(id: string, userName: string): Promise<void> {
+    const configs = readStoredMaps(this.velosBox, velosKeys.veloConfig);
+    if (configs === undefined) return;
+    writeMaps(
+      this.velosBox,
+      velosKeys.veloConfig,
+      configs.filter((map) => map.id !== id),
+    );
+
+    const velos = readStoredMaps(this.velosBox, velosKeys.velo);
+    if (velos === undefined) return;
+    writeMaps(
+      this.velosBox,
+      velosKeys.velo,
+      velos.filter((map) => map.id !== id),
+    );
+
+    const userConfigs = readStoredMaps(this.userConfigBox, userConfigKeys.userConfig);
+    if (userConfigs === undefined) return;
+    const first = userConfigs.findIndex((map) => map.name === userName);
+    if (first >= 0) userConfigs.splice(first, 1);
+    writeMaps(this.userConfigBox, userConfigKeys.userConfig, userConfigs);
+    await Promise.all([this.velosBox.flush(), this.userConfigBox.flush()]);
+  }
+
+  /** Empties both character boxes; the three list keys read as no value afterwards. */
+  async resetFriend(): Promise<void> {
+    await this.velosBox.clear();
+    await this.userConfigBox.clear();
+  }
+
+  /** Forgets the photo download addresses of one character. */
+  async deletePhotos(id: string): Promise<void> {
+    removeDownloadEntries(this.clientBox, clientKeys.photoDownloadCache, id);
+    await this.clientBox.flush();
+  }
+}
+
+function opened(box: Box | undefined, name: string): Box {
+  if (!box) throw new Error(`The box "${name}" is used before HiveService.init has opened it`);
+  return box;
+}

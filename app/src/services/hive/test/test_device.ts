@@ -1,0 +1,34 @@
+/**
+ * A device for the store tests: one fake IndexedDB that outlives app runs. `launch` opens a
+ * fresh box store on it and runs `HiveService.init`, as a new start of the app does; `quit`
+ * writes everything pending and drops the in-memory boxes.
+ */
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { BoxStore, setSharedBoxStore } from 'box-store';
+import { HiveService } from '../hive_service';
+
+export class TestDevice {
+  readonly factory = new IDBFactory();
+  private store: BoxStore | undefined;
+
+  async launch(): Promise<HiveService> {
+    await this.quit();
+    this.store = new BoxStore('boxes', { factory: this.factory, keyRange: IDBKeyRange });
+    setSharedBoxStore(this.store);
+    HiveService.resetInstance();
+    await HiveService.instance.init();
+    return HiveService.instance;
+  }
+
+  /** Opens the store without the app's start-up, to plant values as an older build left them. */
+  async openRaw(): Promise<BoxStore> {
+    await this.quit();
+    this.store = new BoxStore('boxes', { factory: this.factory, keyRange: IDBKeyRange });
+    return this.store;
+  }
+
+  async quit(): Promise<void> {
+    await this.store?.close();
+    this.store = undefined;
+  }
+}
