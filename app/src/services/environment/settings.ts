@@ -29,6 +29,7 @@ export const settings = {
   orvexConfigUrl: read('VITE_ORVEX_CONFIG_URL', '/orvex'),
   timeUrl: read('VITE_TIME_URL', '/time'),
   adjustAppToken: read('VITE_ADJUST_APP_TOKEN'),
+  adjustAppLaunchEventToken: read('VITE_ADJUST_APP_LAUNCH_TOKEN'),
 
   // Cloud. With the Firebase options set the app talks to Firebase, otherwise to the local cloud.
   firebaseApiKey: read('VITE_FIREBASE_API_KEY'),
