@@ -1,0 +1,60 @@
+import { CloudTimestamp } from '../../platform/cloud/cloud_store';
+import {
+  optionalBoolean,
+  optionalMapValue,
+  requireMap,
+  requireString,
+  requireTimestamp,
+  type JsonMap,
+} from '../map_reading';
+import { SdkSources } from '../sdk_sources';
+import { Sender, SenderExtension } from './sender';
+
+export interface MessageJson {
+  isVisible: boolean;
+  message: string;
+  properties: JsonMap;
+  sender: string;
+  sentTime: CloudTimestamp;
+}
+
+/** One message of a conversation. */
+export class Message {
+  constructor(
+    /** Carried through the document; every message the app writes is visible. */
+    readonly isVisible: boolean,
+    readonly message: string,
+    /** Extra data the reply service writes on the character's messages ("photoId", ...). */
+    readonly properties: JsonMap | undefined,
+    readonly sender: Sender,
+    /** Local date-time. */
+    readonly sentTime: Date,
+  ) {}
+
+  /** A new message of the user, sent now by the SDK's clock. */
+  static userMessage(text: string): Message {
+    return new Message(true, text, undefined, Sender.user, SdkSources.now());
+  }
+
+  static fromJson(value: unknown): Message {
+    const map = requireMap(value, 'Message');
+    const senderText = requireString(map, 'sender', 'Message');
+    return new Message(
+      optionalBoolean(map, 'isVisible', 'Message') ?? true,
+      requireString(map, 'message', 'Message'),
+      optionalMapValue(map, 'properties', 'Message'),
+      SenderExtension.fromString(senderText),
+      requireTimestamp(map, 'sentTime', 'Message'),
+    );
+  }
+
+  toJson(): MessageJson {
+    return {
+      isVisible: this.isVisible,
+      message: this.message,
+      properties: this.properties === undefined ? {} : { ...this.properties },
+      sender: SenderExtension.name(this.sender),
+      sentTime: CloudTimestamp.fromDate(this.sentTime),
+    };
+  }
+}

@@ -1,0 +1,331 @@
+/**
+ * The app's typed view of its remote configuration. `Config.set` reads every key out of one
+ * configuration response, falling back key by key to the built-in default, and keeps the values
+ * in static fields that the rest of the app reads. It never throws: a value that cannot become
+ * its field is logged and that field takes the built-in value.
+ */
+import { isPlainMap, type JsonMap } from '../../../models/map_reading';
+import { RelationshipConfig } from '../../../models/friend_history/relationship';
+import { Velo } from '../../../models/velo/velo';
+import { VeloCatalogue } from '../../../models/velo/velo_catalogue';
+import {
+  configLog,
+  decodeMap,
+  decodeMapList,
+  decodeStringList,
+  hasValue,
+  lookup,
+  readFlag,
+  toInteger,
+  type ConfigResponse,
+} from './config_readers';
+import { defaultConfig } from './default_config';
+
+const defaults = defaultConfig as unknown as ConfigResponse;
+
+/** The built-in default as the analytics SDK hands it out when nothing was fetched yet. */
+export function builtInConfigResponse(): ConfigResponse {
+  return JSON.parse(JSON.stringify(defaultConfig)) as ConfigResponse;
+}
+
+function defaultValue<T>(key: string): T {
+  return structuredClone(defaults[key]) as T;
+}
+
+function fellBack<T>(key: string, reason: string): T {
+  configLog.write(`Config "${key}": ${reason}; using the built-in value.`);
+  return defaultValue<T>(key);
+}
+
+/** Reads the values of one response; every reader falls back to the built-in value on its own. */
+class ConfigReading {
+  constructor(private readonly response: ConfigResponse) {}
+
+  private value(key: string): unknown {
+    return Object.hasOwn(this.response, key) ? this.response[key] : undefined;
+  }
+
+  /** Runs one key's reading; an unexpected failure there costs that key only. */
+  guarded<T>(key: string, read: () => T, fallback: () => T = () => defaultValue<T>(key)): T {
+    try {
+      return read();
+    } catch (error) {
+      configLog.write(`Config "${key}": ${String(error)}; using the built-in value.`);
+      return fallback();
+    }
+  }
+
+  text(key: string): string {
+    return this.guarded(key, () => {
+      const value = lookup(this.response, defaults, key);
+      return typeof value === 'string' ? value : fellBack<string>(key, 'not a text');
+    });
+  }
+
+  flag(key: string): boolean {
+    return this.guarded(key, () => readFlag(lookup(this.response, defaults, key)));
+  }
+
+  /** A flag taken from the response alone, with no built-in fall-back. */
+  responseFlag(key: string): boolean {
+    return this.guarded(
+      key,
+      () => readFlag(this.value(key)),
+      () => false,
+    );
+  }
+
+  integer(key: string): number {
+    return this.guarded(key, () => {
+      const value = toInteger(lookup(this.response, defaults, key));
+      return value ?? fellBack<number>(key, 'not a decimal integer');
+    });
+  }
+
+  map(key: string): JsonMap {
+    return this.guarded(key, () => decodeMap(this.value(key), defaultValue<JsonMap>(key)));
+  }
+
+  stringList(key: string): string[] {
+    return this.guarded(key, () => decodeStringList(this.value(key), defaultValue<unknown[]>(key)));
+  }
+
+  mapList(key: string): JsonMap[] {
+    return this.guarded(key, () => decodeMapList(this.value(key), defaultValue<JsonMap[]>(key)));
+  }
+
+  integerList(key: string): number[] {
+    return this.guarded(key, () => {
+      const integers = this.stringList(key).map(toInteger);
+      return integers.every((item) => item !== undefined)
+        ? (integers as number[])
+        : fellBack<number[]>(key, 'an item is not a decimal integer');
+    });
+  }
+
+  /** Category → character ids; a category without a list is empty. */
+  friendsOrder(): Record<string, string[]> {
+    return this.guarded('friendsOrder', () => {
+      const builtIn = defaultValue<Record<string, unknown[]>>('friendsOrder');
+      const entries = Object.entries(this.map('friendsOrder')).map(([category, ids]) => {
+        if (!hasValue(ids)) return [category, []];
+        if (Array.isArray(ids)) return [category, decodeStringList(ids, [])];
+        configLog.write(
+          `Config "friendsOrder": "${category}" is not a list; using the built-in one.`,
+        );
+        return [category, decodeStringList(builtIn[category], [])];
+      });
+      return Object.fromEntries(entries) as Record<string, string[]>;
+    });
+  }
+
+  /**
+   * Character id → character. An entry that is not a well-formed character is replaced by the
+   * built-in character of that id, or left out when there is none.
+   */
+  friendInfo(): Record<string, Velo> {
+    return this.guarded('friendInfo', () => {
+      const builtIn = defaults.friendInfo as Record<string, unknown>;
+      const entries: [string, Velo][] = [];
+      for (const [id, value] of Object.entries(this.map('friendInfo'))) {
+        try {
+          if (!isPlainMap(value)) throw new TypeError('not a map');
+          entries.push([id, Velo.fromJson(value)]);
+        } catch (error) {
+          const replacement = Object.hasOwn(builtIn, id) ? Velo.fromJson(builtIn[id]) : undefined;
+          configLog.write(
+            `Config "friendInfo": "${id}" is not a character (${String(error)}); ` +
+              (replacement ? 'using the built-in one.' : 'left out.'),
+          );
+          if (replacement) entries.push([id, replacement]);
+        }
+      }
+      return Object.fromEntries(entries);
+    });
+  }
+
+  relationshipConfig(): RelationshipConfig {
+    return this.guarded(
+      'relationshipConfig',
+      () => RelationshipConfig.fromJson(this.map('relationshipConfig')),
+      () => RelationshipConfig.fromJson(defaults.relationshipConfig),
+    );
+  }
+}
+
+/**
+ * The catalogue in category order: each category's ids in turn, each id mapped to its character.
+ * Categories and ids without an entry are skipped; an id listed twice appears twice.
+ */
+export function buildPreviewFriends(
+  categories: readonly string[],
+  order: Readonly<Record<string, readonly string[]>>,
+  info: Readonly<Record<string, Velo>>,
+): Velo[] {
+  return categories
+    .filter((category) => Object.hasOwn(order, category))
+    .flatMap((category) => order[category])
+    .filter((id) => Object.hasOwn(info, id))
+    .map((id) => info[id]);
+}
+
+export class Config {
+  static minVersion: string;
+  static minVersionSoft: string;
+  /** Web page addresses; the app reads "terms" and "privacy_policy". */
+  static urls: JsonMap;
+  static canShowAIAge: boolean;
+  static friendCategories: string[];
+  static friendsOrder: Record<string, string[]>;
+  static friendInfo: Record<string, Velo>;
+  static canDelayResponseWhenUserWriting: boolean;
+  /** Milliseconds. */
+  static timeBetweenConsecutiveUserMessages: number;
+  static ratingManagerMessageLimits: number[];
+  static relationshipConfig: RelationshipConfig;
+  static canShowAIPersonality: boolean;
+  static photoMessages: JsonMap[];
+  static photoSendingIndexes: number[];
+  static friendsWithPhotos: string[];
+  static chatModel: string;
+  static isOnDemandPhotoActive: boolean;
+  static isTextVoiceActive: boolean;
+  static manVoice: string;
+  /** Model name → the reply service's prompt id. */
+  static prompts: JsonMap;
+  static ttsProvider: string;
+  static ttsProviderConfig: JsonMap;
+  static appIcon: string;
+
+  /**
+   * The analytics SDK's current configuration response. Start-up points this at the SDK; until
+   * then it is the built-in default.
+   */
+  static configResponseSource: () => ConfigResponse = builtInConfigResponse;
+
+  private static _reviewManagerMessageLimit: number | undefined;
+
+  /** The ordered catalogue of ready-made characters. */
+  static get previewFriends(): readonly Velo[] {
+    return VeloCatalogue.entries;
+  }
+
+  static set previewFriends(friends: readonly Velo[]) {
+    VeloCatalogue.replace(friends);
+  }
+
+  /** Read from the SDK's configuration response at its first use, then kept for the run. */
+  static get reviewManagerMessageLimit(): number {
+    Config._reviewManagerMessageLimit ??= Config._intParse('reviewManagerMessageLimit');
+    return Config._reviewManagerMessageLimit;
+  }
+
+  /** Lets the next read of `reviewManagerMessageLimit` compute it again (a new run, in tests). */
+  static resetReviewManagerMessageLimit(): void {
+    Config._reviewManagerMessageLimit = undefined;
+  }
+
+  /** The integer for `key` of the current response (else the default); 0 when it is none. */
+  static _intParse(key: string): number {
+    return toInteger(lookup(Config.currentResponse(), defaults, key)) ?? 0;
+  }
+
+  /** Reads the SDK's current configuration response. */
+  static async init(): Promise<void> {
+    await Config.set(Config.currentResponse());
+  }
+
+  /** Assigns every field from `response`; starts fetching the catalogue's pictures. */
+  static async set(response: ConfigResponse): Promise<void> {
+    try {
+      Config.assign(isPlainMap(response) ? response : {}, true);
+    } catch (error) {
+      // Each key is guarded on its own; this is the last line that keeps the app configured.
+      configLog.write(`Config: ${String(error)}; using the built-in configuration.`);
+      Config.assign(builtInConfigResponse(), false);
+    }
+  }
+
+  /** Assigns every field from `response`, in the order the values depend on each other. */
+  private static assign(response: ConfigResponse, prefetchPictures: boolean): void {
+    const read = new ConfigReading(response);
+    Config.minVersion = read.text('minVersion');
+    Config.minVersionSoft = read.text('minVersionSoft');
+    Config.urls = read.map('urls');
+    Config.canShowAIAge = read.flag('canShowAIAge');
+
+    Config.friendCategories = read.stringList('friendCategories');
+    Config.friendsOrder = read.friendsOrder();
+    Config.friendInfo = read.friendInfo();
+    Config.previewFriends = Config.catalogue();
+    if (prefetchPictures) Config.prefetchPictures(Config.previewFriends);
+
+    Config.canDelayResponseWhenUserWriting = read.flag('canDelayResponseWhenUserWriting');
+    Config.timeBetweenConsecutiveUserMessages = read.integer('timeBetweenConsecutiveUserMessages');
+    Config.ratingManagerMessageLimits = read.integerList('ratingManagerMessageLimits');
+    Config.relationshipConfig = read.relationshipConfig();
+    Config.canShowAIPersonality = read.responseFlag('canShowAIPersonality');
+    Config.photoMessages = read.mapList('photoMessages');
+    Config.photoSendingIndexes = read.integerList('photoSendingIndexes');
+    Config.friendsWithPhotos = read.stringList('friendsWithPhotos');
+    Config.chatModel = read.text('chatModel');
+    Config.isOnDemandPhotoActive = read.flag('isOnDemandPhotoActive');
+    Config.isTextVoiceActive = read.flag('isTextVoiceActive');
+    Config.manVoice = read.text('manVoice');
+    Config.prompts = read.map('prompts');
+    Config.ttsProvider = read.text('ttsProvider');
+    Config.ttsProviderConfig = read.map('ttsProviderConfig');
+    Config.appIcon = read.text('appIcon');
+  }
+
+  /** An empty catalogue would leave onboarding with no face to pick: the built-in one serves. */
+  private static catalogue(): Velo[] {
+    const friends = buildPreviewFriends(
+      Config.friendCategories,
+      Config.friendsOrder,
+      Config.friendInfo,
+    );
+    if (friends.length > 0) return friends;
+    configLog.write('Config: the catalogue is empty; using the built-in one.');
+    const builtIn = new ConfigReading({});
+    return buildPreviewFriends(
+      builtIn.stringList('friendCategories'),
+      builtIn.friendsOrder(),
+      builtIn.friendInfo(),
+    );
+  }
+
+  /** Starts the download of every catalogue picture without waiting for it. */
+  private static prefetchPictures(friends: readonly Velo[]): void {
+    // A failed prefetch is not reported: the picture is fetched again when a view needs it.
+    const start = (preload: () => Promise<void>) => {
+      try {
+        preload().catch(() => undefined);
+      } catch {
+        // As above.
+      }
+    };
+    for (const friend of friends) {
+      start(() => friend.preloadFullScreenPhoto());
+      start(() => friend.preloadThumbnail());
+    }
+  }
+
+  private static currentResponse(): ConfigResponse {
+    try {
+      const response = Config.configResponseSource();
+      if (isPlainMap(response)) return response;
+      configLog.write('Config: the configuration response is not a map; using the built-in one.');
+    } catch (error) {
+      configLog.write(
+        `Config: no configuration response (${String(error)}); using the built-in one.`,
+      );
+    }
+    return builtInConfigResponse();
+  }
+
+  // Until the first `set` the fields hold the built-in values, so an early read is never empty.
+  static {
+    Config.assign(builtInConfigResponse(), false);
+  }
+}
