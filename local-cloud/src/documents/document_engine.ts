@@ -1,0 +1,238 @@
+/**
+ * The document store: documents kept in SQLite as their wire form, with the write semantics the
+ * app relies on and change notifications for live listeners. A write that leaves a document as it
+ * was changes nothing and notifies nobody.
+ */
+import Database from 'better-sqlite3';
+import { collectionPath, documentPath, fieldPath, InvalidPathError } from './paths';
+import {
+  decodeDocument,
+  decodeValue,
+  encodeValue,
+  InvalidValueError,
+  isMap,
+  newMap,
+  resolveUnions,
+  Union,
+  unionInto,
+  valuesEqual,
+} from './values';
+import type { JsonValue, MapValue, WriteValue } from './values';
+
+/** A document as listeners and readers receive it; `data` is in wire form. */
+export interface StoredDocument {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  readonly data?: { [key: string]: JsonValue };
+}
+
+export class DocumentStoreError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DocumentStoreError';
+  }
+}
+
+type DocumentListener = (document: StoredDocument) => void;
+type CollectionListener = (documents: StoredDocument[]) => void;
+
+interface Row {
+  path: string;
+  id: string;
+  data: string;
+}
+
+export interface DocumentEngineOptions {
+  /** SQLite file; in memory when absent. */
+  filename?: string;
+}
+
+export class DocumentEngine {
+  private readonly db: Database.Database;
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  private readonly collectionListeners = new Map<string, Set<CollectionListener>>();
+  private readonly statements;
+
+  constructor(options: DocumentEngineOptions = {}) {
+    this.db = new Database(options.filename ?? ':memory:');
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, id);
+    `);
+    this.statements = {
+      get: this.db.prepare<[string], Row>('SELECT path, id, data FROM documents WHERE path = ?'),
+      list: this.db.prepare<[string], Row>(
+        'SELECT path, id, data FROM documents WHERE parent = ? ORDER BY id',
+      ),
+      upsert: this.db.prepare<[string, string, string, string]>(
+        `INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
+      ),
+      remove: this.db.prepare<[string]>('DELETE FROM documents WHERE path = ?'),
+      listAll: this.db.prepare<[], Row>('SELECT path, id, data FROM documents ORDER BY path'),
+    };
+  }
+
+  close(): void {
+    this.documentListeners.clear();
+    this.collectionListeners.clear();
+    this.db.close();
+  }
+
+  getDocument(path: string): StoredDocument {
+    const place = documentPath(path);
+    const row = this.statements.get.get(place.path);
+    return row ? toStored(row) : { id: place.id, path: place.path, exists: false };
+  }
+
+  getCollection(path: string): StoredDocument[] {
+    return this.statements.list.all(collectionPath(path)).map(toStored);
+  }
+
+  /** Every stored document, by path (for the inspector). */
+  allDocuments(): StoredDocument[] {
+    return this.statements.listAll.all().map(toStored);
+  }
+
+  /** Replaces the document with `data` (wire form; array unions resolve to their elements). */
+  setDocument(path: string, data: unknown): void {
+    const place = documentPath(path);
+    const written = decodeValue(data, true);
+    if (!isMap(written)) throw new InvalidValueError('Document data must be a map.');
+    this.store(place, resolveUnions(written) as MapValue);
+  }
+
+  /** Changes the fields named by dotted paths; fails "not-found" when the document is missing. */
+  updateDocument(path: string, fields: unknown): void {
+    const place = documentPath(path);
+    if (!isPlainJsonObject(fields)) throw new InvalidValueError('Update fields must be a map.');
+    const changes = Object.entries(fields).map(([key, value]) => ({
+      segments: fieldPath(key),
+      value: decodeValue(value, true),
+    }));
+    rejectOverlappingPaths(changes.map((change) => change.segments));
+    const current = this.read(place.path);
+    if (current === undefined) {
+      throw new DocumentStoreError('not-found', `No document to update: ${place.path}`);
+    }
+    const next = cloneMap(current);
+    for (const change of changes) applyChange(next, change.segments, change.value);
+    this.store(place, next, current);
+  }
+
+  deleteDocument(path: string): void {
+    const place = documentPath(path);
+    if (this.statements.remove.run(place.path).changes === 0) return;
+    this.notify(place.path, place.parent);
+  }
+
+  /** Calls `listener` after every change of the document; the caller reads the current state. */
+  watchDocument(path: string, listener: DocumentListener): () => void {
+    return addListener(this.documentListeners, documentPath(path).path, listener);
+  }
+
+  /** Calls `listener` after every change of a document of the collection. */
+  watchCollection(path: string, listener: CollectionListener): () => void {
+    return addListener(this.collectionListeners, collectionPath(path), listener);
+  }
+
+  private read(path: string): MapValue | undefined {
+    const row = this.statements.get.get(path);
+    return row ? decodeDocument(JSON.parse(row.data)) : undefined;
+  }
+
+  private store(
+    place: { path: string; parent: string; id: string },
+    next: MapValue,
+    current = this.read(place.path),
+  ): void {
+    if (current !== undefined && valuesEqual(current, next)) return;
+    this.statements.upsert.run(
+      place.path,
+      place.parent,
+      place.id,
+      JSON.stringify(encodeValue(next)),
+    );
+    this.notify(place.path, place.parent);
+  }
+
+  private notify(path: string, parent: string): void {
+    const documentListeners = this.documentListeners.get(path);
+    if (documentListeners?.size) {
+      const document = this.getDocument(path);
+      for (const listener of [...documentListeners]) listener(document);
+    }
+    const collectionListeners = this.collectionListeners.get(parent);
+    if (collectionListeners?.size) {
+      const documents = this.getCollection(parent);
+      for (const listener of [...collectionListeners]) listener(documents);
+    }
+  }
+}
+
+function toStored(row: Row): StoredDocument {
+  return { id: row.id, path: row.path, exists: true, data: JSON.parse(row.data) };
+}
+
+function isPlainJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function addListener<T>(registry: Map<string, Set<T>>, key: string, listener: T): () => void {
+  let listeners = registry.get(key);
+  if (!listeners) registry.set(key, (listeners = new Set()));
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0 && registry.get(key) === listeners) registry.delete(key);
+  };
+}
+
+/** "a" and "a.b" in one update would contradict each other. */
+function rejectOverlappingPaths(paths: string[][]): void {
+  const keys = paths.map((segments) => segments.join('\u0000'));
+  for (const [index, key] of keys.entries()) {
+    for (const other of keys.slice(index + 1)) {
+      if (key === other || other.startsWith(`${key}\u0000`) || key.startsWith(`${other}\u0000`)) {
+        throw new InvalidPathError('An update must not name a field and one inside it.');
+      }
+    }
+  }
+}
+
+function cloneMap(map: MapValue): MapValue {
+  const copy = newMap();
+  for (const [key, value] of Object.entries(map)) copy[key] = value;
+  return copy;
+}
+
+/**
+ * Sets the field at `segments`, creating (or replacing non-map values by) intermediate maps.
+ * Maps on the way are copied so that the stored document is never changed in place.
+ */
+function applyChange(root: MapValue, segments: string[], value: WriteValue): void {
+  let map = root;
+  for (const segment of segments.slice(0, -1)) {
+    const inner = map[segment];
+    const copy = isMap(inner) ? cloneMap(inner) : newMap();
+    map[segment] = copy;
+    map = copy;
+  }
+  const last = segments[segments.length - 1];
+  if (value instanceof Union) {
+    const stored = map[last];
+    map[last] = unionInto(Array.isArray(stored) ? stored : [], value.elements);
+  } else {
+    map[last] = resolveUnions(value);
+  }
+}

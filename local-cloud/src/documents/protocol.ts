@@ -1,0 +1,192 @@
+/**
+ * The document store's protocol, one session per connected client. Every message is a JSON
+ * object. Requests carry an `id` and an `op`; each gets exactly one reply with the same id:
+ *   {"id": 1, "op": "get", "path": "users/u1"}             -> {"id": 1, "ok": true, "result": doc}
+ *   {"id": 2, "op": "set", "path": ..., "data": {...}}     -> {"id": 2, "ok": true}
+ *   {"id": 3, "op": "update", "path": ..., "fields": {...}}
+ *   {"id": 4, "op": "delete", "path": ...}
+ *   {"id": 5, "op": "list", "path": "users/u1/friends"}    -> result: [doc, ...] in id order
+ *   {"id": 6, "op": "watchDocument" | "watchCollection", "path": ..., "watch": 7}
+ *   {"id": 8, "op": "unwatch", "watch": 7}
+ * A failed request is answered {"id": n, "ok": false, "error": {"code", "message"}}; a message that
+ * cannot be read at all is answered with "id": null. Listeners receive
+ * {"watch": 7, "document": doc} or {"watch": 7, "documents": [...]} at once and after each change.
+ */
+import { DocumentStoreError } from './document_engine';
+import type { DocumentEngine, StoredDocument } from './document_engine';
+import { InvalidValueError } from './values';
+
+export const MAX_MESSAGE_BYTES = 1024 * 1024;
+const MAX_WATCHES_PER_SESSION = 1000;
+
+type RequestId = number | string | null;
+
+export interface ErrorBody {
+  code: string;
+  message: string;
+}
+
+class ProtocolError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export class DocumentSession {
+  private readonly watches = new Map<number | string, () => void>();
+  private closed = false;
+
+  constructor(
+    private readonly engine: DocumentEngine,
+    private readonly send: (message: string) => void,
+  ) {}
+
+  /** Handles one incoming message; never throws. */
+  receive(raw: string | Buffer): void {
+    if (this.closed) return;
+    let id: RequestId = null;
+    try {
+      const size = typeof raw === 'string' ? Buffer.byteLength(raw) : raw.length;
+      if (size > MAX_MESSAGE_BYTES) {
+        throw new ProtocolError(
+          'resource-exhausted',
+          `Messages are limited to ${MAX_MESSAGE_BYTES} bytes.`,
+        );
+      }
+      const message = parse(raw.toString());
+      id = message.id;
+      this.reply(id, this.handle(message));
+    } catch (error) {
+      this.fail(id, error);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const stop of this.watches.values()) stop();
+    this.watches.clear();
+  }
+
+  private handle(message: Request): unknown {
+    const { op, path } = message;
+    switch (op) {
+      case 'get':
+        return this.engine.getDocument(path as string);
+      case 'list':
+        return this.engine.getCollection(path as string);
+      case 'set':
+        this.engine.setDocument(path as string, message.data);
+        return undefined;
+      case 'update':
+        this.engine.updateDocument(path as string, message.fields);
+        return undefined;
+      case 'delete':
+        this.engine.deleteDocument(path as string);
+        return undefined;
+      case 'watchDocument':
+      case 'watchCollection':
+        this.watch(op, path, message.watch);
+        return undefined;
+      case 'unwatch':
+        this.unwatch(watchKey(message.watch));
+        return undefined;
+      default:
+        throw new ProtocolError('invalid-argument', `Unknown operation "${String(op)}".`);
+    }
+  }
+
+  private watch(op: 'watchDocument' | 'watchCollection', path: unknown, watch: unknown): void {
+    const key = watchKey(watch);
+    if (!this.watches.has(key) && this.watches.size >= MAX_WATCHES_PER_SESSION) {
+      throw new ProtocolError('resource-exhausted', 'Too many listeners on one connection.');
+    }
+    const pathText = path as string;
+    // Set up (and validate the path) before replacing an earlier watch of the same key.
+    const stop =
+      op === 'watchDocument'
+        ? this.engine.watchDocument(pathText, (document) => this.push({ watch: key, document }))
+        : this.engine.watchCollection(pathText, (documents) =>
+            this.push({ watch: key, documents }),
+          );
+    this.unwatch(key);
+    this.watches.set(key, stop);
+    // The current state follows the reply.
+    queueMicrotask(() => {
+      if (this.watches.get(key) !== stop) return;
+      if (op === 'watchDocument')
+        this.push({ watch: key, document: this.engine.getDocument(pathText) });
+      else this.push({ watch: key, documents: this.engine.getCollection(pathText) });
+    });
+  }
+
+  private unwatch(key: number | string): void {
+    this.watches.get(key)?.();
+    this.watches.delete(key);
+  }
+
+  private push(event: {
+    watch: number | string;
+    document?: StoredDocument;
+    documents?: StoredDocument[];
+  }): void {
+    if (!this.closed) this.send(JSON.stringify(event));
+  }
+
+  private reply(id: RequestId, result: unknown): void {
+    if (this.closed) return;
+    this.send(JSON.stringify(result === undefined ? { id, ok: true } : { id, ok: true, result }));
+  }
+
+  private fail(id: RequestId, error: unknown): void {
+    if (!this.closed) this.send(JSON.stringify({ id, ok: false, error: errorBody(error) }));
+  }
+}
+
+interface Request {
+  id: RequestId;
+  op: unknown;
+  path?: unknown;
+  data?: unknown;
+  fields?: unknown;
+  watch?: unknown;
+}
+
+function parse(text: string): Request {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    throw new ProtocolError('invalid-argument', 'The message is not JSON.');
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    throw new ProtocolError('invalid-argument', 'The message must be a JSON object.');
+  }
+  const request = message as Request;
+  if (typeof request.id !== 'number' && typeof request.id !== 'string') {
+    throw new ProtocolError('invalid-argument', 'The message needs an "id".');
+  }
+  return request;
+}
+
+function watchKey(watch: unknown): number | string {
+  if (
+    (typeof watch === 'number' && Number.isFinite(watch)) ||
+    (typeof watch === 'string' && watch !== '')
+  ) {
+    return watch;
+  }
+  throw new ProtocolError('invalid-argument', 'A listener needs a "watch" id.');
+}
+
+export function errorBody(error: unknown): ErrorBody {
+  if (error instanceof ProtocolError || error instanceof DocumentStoreError) {
+    return { code: error.code, message: error.message };
+  }
+  if (error instanceof InvalidValueError)
+    return { code: 'invalid-argument', message: error.message };
+  console.error('Document request failed:', error);
+  return { code: 'internal', message: 'The request could not be handled.' };
+}
