@@ -1,0 +1,129 @@
+// The inspector: a page that lists the received events, newest first, and refreshes itself, so
+// that a developer can watch the app's analytics while using it. Every value is escaped on the
+// server and set as text on the client; a nonce-based content security policy keeps any markup
+// that slipped through from running.
+import escapeHtml from 'escape-html';
+import type { StoredEvent } from './analytics_store';
+import type { EventProperty } from './wire_schemas';
+
+export interface InspectorRow {
+  id: number;
+  time: string;
+  name: string;
+  group: string;
+  properties: string;
+  userId: string;
+  sessionId: string;
+}
+
+const COLUMNS: [keyof InspectorRow, string][] = [
+  ['time', 'Time'],
+  ['name', 'Event'],
+  ['group', 'Group'],
+  ['properties', 'Properties'],
+  ['userId', 'User'],
+  ['sessionId', 'Session'],
+];
+
+function propertyValue(property: EventProperty): string {
+  const value = property.value ?? {};
+  const found = value.string_value ?? value.int_value ?? value.float_value;
+  return found === undefined ? '' : String(found);
+}
+
+function propertiesText(properties: unknown[]): string {
+  return (properties as EventProperty[])
+    .map((p) => `${String(p?.key)}: ${propertyValue(p)}`)
+    .join(', ');
+}
+
+function timeText(millis: number): string {
+  const date = new Date(millis);
+  return Number.isNaN(date.getTime()) ? String(millis) : date.toISOString();
+}
+
+export function inspectorRows(events: StoredEvent[]): InspectorRow[] {
+  return events.map((event) => ({
+    id: event.id,
+    time: timeText(event.time),
+    name: event.name,
+    group: event.group ?? '',
+    properties: propertiesText(event.properties),
+    userId: event.userId,
+    sessionId: event.sessionId,
+  }));
+}
+
+function rowHtml(row: InspectorRow): string {
+  const cells = COLUMNS.map(([key]) => `<td>${escapeHtml(String(row[key]))}</td>`).join('');
+  return `<tr>${cells}</tr>`;
+}
+
+// Refreshes the table from the JSON endpoint next to the page; cells are filled with textContent.
+const CLIENT_SCRIPT = `
+const columns = ${JSON.stringify(COLUMNS.map(([key]) => key))};
+const body = document.getElementById('events');
+const status = document.getElementById('status');
+const source = location.pathname.replace(/\\/$/, '') + '/events';
+async function refresh() {
+  try {
+    const answer = await fetch(source, { cache: 'no-store' });
+    const { events } = await answer.json();
+    body.replaceChildren(...events.map((event) => {
+      const tr = document.createElement('tr');
+      for (const key of columns) {
+        const td = document.createElement('td');
+        td.textContent = String(event[key]);
+        tr.append(td);
+      }
+      return tr;
+    }));
+    status.textContent = events.length + ' events, updated ' + new Date().toLocaleTimeString();
+  } catch (error) {
+    status.textContent = 'Cannot reach the backend: ' + error;
+  }
+}
+setInterval(refresh, 2000);
+refresh();
+`;
+
+export function contentSecurityPolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    `script-src 'nonce-${nonce}'`,
+    "style-src 'unsafe-inline'",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function inspectorHtml(rows: InspectorRow[], nonce: string): string {
+  const head = COLUMNS.map(([, title]) => `<th>${title}</th>`).join('');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>Analytics inspector</title>
+<style>
+  body { font: 13px system-ui, sans-serif; margin: 16px; }
+  table { border-collapse: collapse; width: 100%; }
+  th, td { border-bottom: 1px solid #ddd; padding: 4px 8px; text-align: left; vertical-align: top; }
+  th { position: sticky; top: 0; background: #f4f4f4; }
+  td { word-break: break-word; }
+  #status { color: #666; margin-bottom: 8px; }
+</style>
+</head>
+<body>
+<h1>Received events</h1>
+<div id="status">${rows.length} events</div>
+<table>
+<thead><tr>${head}</tr></thead>
+<tbody id="events">${rows.map(rowHtml).join('')}</tbody>
+</table>
+<script nonce="${nonce}">${CLIENT_SCRIPT}</script>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,141 @@
+// The endpoints the SDK calls: the event gateway, the user-data upload, the notification-click
+// report (all POST) and the configuration service (GET "/android").
+import express, { Router } from 'express';
+import type { Request, Response } from 'express';
+import type forge from 'node-forge';
+import type { z } from 'zod';
+import type { AnalyticsStore, RequestRecord } from './analytics_store';
+import type { FaultSwitch } from './fault_switch';
+import { loadRemoteConfig } from './remote_config';
+import { UNAUTHORIZED, requireApiKey, verifySignedRequest } from './request_auth';
+import type { AuthSettings } from './request_auth';
+import { clickReport, configQuery, eventBatch, userData } from './wire_schemas';
+
+export interface SdkRouteSettings {
+  store: AnalyticsStore;
+  faults: FaultSwitch;
+  auth: AuthSettings;
+  bodyLimit: string | number;
+  configFile: string;
+  publicKey: forge.pki.rsa.PublicKey;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+class BadRequest extends Error {}
+
+/** The body as text; a body that is not UTF-8 is refused. */
+function bodyText(req: Request): string {
+  if (!Buffer.isBuffer(req.body)) return '';
+  try {
+    return utf8.decode(req.body);
+  } catch {
+    throw new BadRequest('The body is not UTF-8 text.');
+  }
+}
+
+function parseBody<T>(text: string, schema: z.ZodType<T>): T {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new BadRequest('The body is not JSON.');
+  }
+  const result = schema.safeParse(json);
+  if (!result.success) {
+    const first = result.error.issues[0];
+    const where = first.path.length > 0 ? ` at ${first.path.join('.')}` : '';
+    throw new BadRequest(`Malformed body${where}: ${first.message}`);
+  }
+  return result.data;
+}
+
+/** Runs a handler and turns its BadRequest into a 400 answer. */
+function answering(handler: (req: Request, res: Response) => void) {
+  return (req: Request, res: Response): void => {
+    try {
+      handler(req, res);
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      res.status(400).json({ error: error.message });
+    }
+  };
+}
+
+export function createSdkRoutes(settings: SdkRouteSettings): Router {
+  const { store, faults, auth } = settings;
+  const router = Router();
+  // Raw bytes whatever the content type: the signature covers the exact body text.
+  const rawBody = express.raw({ type: () => true, limit: settings.bodyLimit });
+  const apiKey = requireApiKey(auth);
+
+  /** Body text of a signed request, or undefined after answering 401. */
+  const signedBody = (
+    req: Request,
+    res: Response,
+    path: string,
+  ): { text: string; record: RequestRecord } | undefined => {
+    const text = bodyText(req);
+    const signed = verifySignedRequest(req, text, path, auth);
+    if (signed === undefined) {
+      res.status(401).json(UNAUTHORIZED);
+      return undefined;
+    }
+    return { text, record: { method: 'POST', path, ts: signed.ts, rs: signed.rs, body: text } };
+  };
+
+  router.post(
+    '/log/android',
+    faults.gate('/log/android'),
+    apiKey,
+    rawBody,
+    answering((req, res) => {
+      const signed = signedBody(req, res, '/log/android');
+      if (signed === undefined) return;
+      const batch = parseBody(signed.text, eventBatch);
+      store.addEventBatch(signed.record, batch.event_logs);
+      res.status(200).json({ status: 'ok', received: batch.event_logs.length });
+    }),
+  );
+
+  router.post(
+    '/user/android',
+    faults.gate('/user/android'),
+    apiKey,
+    rawBody,
+    answering((req, res) => {
+      const signed = signedBody(req, res, '/user/android');
+      if (signed === undefined) return;
+      store.addUserData(signed.record, parseBody(signed.text, userData));
+      res.status(200).json({ status: 'ok' });
+    }),
+  );
+
+  // The SDK sends click reports without credentials; the body is checked for its shape only.
+  router.post(
+    '/notification/click',
+    faults.gate('/notification/click'),
+    rawBody,
+    answering((req, res) => {
+      const text = bodyText(req);
+      const click = parseBody(text, clickReport);
+      store.addClick({ method: 'POST', path: '/notification/click', body: text }, click);
+      res.status(200).json({ status: 'ok' });
+    }),
+  );
+
+  router.get(
+    '/android',
+    faults.gate('/android'),
+    answering((req, res) => {
+      const query = configQuery.safeParse(req.query);
+      if (!query.success)
+        throw new BadRequest('The query needs aid, uid, version, language and country.');
+      const payload = loadRemoteConfig(settings.configFile, settings.publicKey);
+      store.addConfigRequest(query.data);
+      res.status(200).json({ payload });
+    }),
+  );
+
+  return router;
+}
