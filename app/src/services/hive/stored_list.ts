@@ -7,7 +7,12 @@ import type { JsonMap } from '../../models/map_reading';
 import { asTextKeyedMap, wrongStoredType } from './box_values';
 
 export interface StoredRecord {
-  toJson(): JsonMap;
+  /** The record's map form; a plain object with text keys. */
+  toJson(): object;
+}
+
+function mapForm(record: StoredRecord): JsonMap {
+  return record.toJson() as JsonMap;
 }
 
 export type RecordReader<T> = (map: JsonMap) => T;
@@ -66,11 +71,7 @@ export function readRecordList<T>(
 
 /** Writes the records in order, each in its map form, without waiting for the disk. */
 export function writeRecordList(box: Box, key: BoxKey, records: readonly StoredRecord[]): void {
-  writeMaps(
-    box,
-    key,
-    records.map((record) => record.toJson()),
-  );
+  writeMaps(box, key, records.map(mapForm));
 }
 
 export function writeMaps(box: Box, key: BoxKey, maps: readonly JsonMap[]): void {
@@ -93,5 +94,5 @@ export function addOverUnreadable(
   const value = storedValue(box, key);
   if (Array.isArray(value)) throw error;
   const single = asTextKeyedMap(value) ?? {};
-  writeMaps(box, key, [{ ...single, ...record.toJson() }]);
+  writeMaps(box, key, [{ ...single, ...mapForm(record) }]);
 }
