@@ -49,6 +49,9 @@ export class DocumentSession {
     if (this.closed) return;
     let id: RequestId = null;
     try {
+      const message = parse(raw.toString());
+      id = message.id;
+      // Read first so that the error reply names the request it answers.
       const size = typeof raw === 'string' ? Buffer.byteLength(raw) : raw.length;
       if (size > MAX_MESSAGE_BYTES) {
         throw new ProtocolError(
@@ -56,8 +59,6 @@ export class DocumentSession {
           `Messages are limited to ${MAX_MESSAGE_BYTES} bytes.`,
         );
       }
-      const message = parse(raw.toString());
-      id = message.id;
       this.reply(id, this.handle(message));
     } catch (error) {
       this.fail(id, error);

@@ -1,0 +1,30 @@
+/** `npm start`: runs the local cloud with the settings from the environment. */
+import { DEFAULTS, startLocalCloud } from './server';
+
+function portFromEnvironment(): number {
+  const text = process.env.LOCAL_CLOUD_PORT;
+  if (text === undefined || text === '') return DEFAULTS.port;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`LOCAL_CLOUD_PORT must be a port number, not "${text}".`);
+  }
+  return port;
+}
+
+const cloud = await startLocalCloud({
+  host: process.env.LOCAL_CLOUD_HOST || DEFAULTS.host,
+  port: portFromEnvironment(),
+  dataDir: process.env.LOCAL_CLOUD_DATA_DIR || DEFAULTS.dataDir,
+  allowedOrigins: (process.env.LOCAL_CLOUD_ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== ''),
+  testEndpoints: process.env.LOCAL_CLOUD_TEST_ENDPOINTS === '1',
+});
+console.log(`Local cloud: ${cloud.url}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void cloud.close().then(() => process.exit(0));
+  });
+}

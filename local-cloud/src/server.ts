@@ -1,0 +1,163 @@
+/**
+ * The local cloud: one HTTP server on 127.0.0.1 that serves the built app and stands in for the
+ * document store (WebSocket "/ws"), file storage, anonymous sign-in, the time endpoint and the
+ * analytics backend ("/orvex").
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import express from 'express';
+import type { NextFunction, Request, Response, Router } from 'express';
+import { createAnalyticsRouter } from './analytics';
+import { createAppRouter } from './app_hosting';
+import { createAuthRouter } from './auth/auth_router';
+import { DocumentEngine } from './documents/document_engine';
+import { DocumentSocketServer } from './documents/socket_server';
+import { FileStorage } from './files/file_storage';
+import { createFilesRouter } from './files/files_router';
+import { createInspectorRouter } from './inspector_router';
+import { DEFAULT_ALLOWED_ORIGINS, isAllowedOrigin, originGuard } from './origins';
+import { createTestRouter } from './test_router';
+import { TestSwitches } from './test_switches';
+import { createTimeRouter } from './time_router';
+
+const packageRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: join(packageRoot, '.data'),
+  appDir: resolve(packageRoot, '..', 'app', 'dist'),
+  seedDir: join(packageRoot, 'storage-seed'),
+};
+
+export interface LocalCloudOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Where documents, files and analytics are kept. */
+  dataDir?: string;
+  /** Use a new temporary data directory, removed again by `close()`. */
+  freshDataDir?: boolean;
+  /** The built app to serve; null serves none. */
+  appDir?: string | null;
+  /** Read-only files served next to the stored ones; null for none. */
+  seedDir?: string | null;
+  /** Mounts the "/test/..." endpoints that change the test switches. */
+  testEndpoints?: boolean;
+  /** Makes every anonymous sign-in fail with this code from the start. */
+  authFailureCode?: string | null;
+  /** Page origins besides the server's own that may use the services. */
+  allowedOrigins?: string[];
+  /** Further routers (e.g. a reply service's), mounted before the app. */
+  routers?: Router[];
+}
+
+export interface LocalCloud {
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly engine: DocumentEngine;
+  readonly storage: FileStorage;
+  readonly switches: TestSwitches;
+  /** Cuts every document-store connection, as a network failure would. */
+  dropConnections(): void;
+  close(): Promise<void>;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
+  const host = options.host ?? DEFAULTS.host;
+  const dataDir = options.freshDataDir
+    ? mkdtempSync(join(tmpdir(), 'local-cloud-'))
+    : resolve(options.dataDir ?? DEFAULTS.dataDir);
+  mkdirSync(join(dataDir, 'storage'), { recursive: true });
+  const appDir = options.appDir === undefined ? DEFAULTS.appDir : options.appDir;
+  const seedDir = options.seedDir === undefined ? DEFAULTS.seedDir : options.seedDir;
+  const allowedOrigins = [...DEFAULT_ALLOWED_ORIGINS, ...(options.allowedOrigins ?? [])];
+
+  const switches = new TestSwitches();
+  switches.authFailureCode = options.authFailureCode ?? null;
+  const engine = new DocumentEngine({ filename: join(dataDir, 'documents.sqlite') });
+  const storage = new FileStorage(join(dataDir, 'storage'), seedDir === null ? [] : [seedDir]);
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.use(originGuard(allowedOrigins));
+  app.use('/orvex', createAnalyticsRouter({ dataDir: join(dataDir, 'analytics') }));
+  app.use(createTimeRouter(switches));
+  app.use(createAuthRouter(switches));
+  app.use(createFilesRouter(storage));
+  app.use(createInspectorRouter(engine));
+  const server = createServer(app);
+  const sockets = new DocumentSocketServer(engine, server, {
+    path: '/ws',
+    accept: (req) => isAllowedOrigin(req, allowedOrigins),
+  });
+  if (options.testEndpoints)
+    app.use(
+      '/test',
+      createTestRouter(switches, () => sockets.dropConnections()),
+    );
+  for (const router of options.routers ?? []) app.use(router);
+  app.use(createAppRouter(appDir));
+  app.use((_req: Request, res: Response) => {
+    res.status(404).json({ error: { code: 'not-found', message: 'No such resource.' } });
+  });
+  app.use((error: unknown, _req: Request, res: Response, _next: NextFunction) => {
+    // Errors of the request itself (a malformed address or body) carry their 4xx status.
+    const status = (error as { status?: unknown } | null)?.status;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      if (!res.headersSent) {
+        res.status(status).json({ error: { code: 'invalid-argument', message: 'Bad request.' } });
+      }
+      return;
+    }
+    console.error('Local cloud request failed:', error);
+    if (!res.headersSent) {
+      res.status(500).json({ error: { code: 'internal', message: 'Internal error.' } });
+    }
+  });
+
+  try {
+    await new Promise<void>((resolvePromise, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? DEFAULTS.port, host, () => {
+        server.off('error', reject);
+        resolvePromise();
+      });
+    });
+  } catch (error) {
+    await sockets.close();
+    engine.close();
+    if (options.freshDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${port}/`,
+    host,
+    port,
+    dataDir,
+    engine,
+    storage,
+    switches,
+    dropConnections: () => sockets.dropConnections(),
+    close: () =>
+      (closing ??= (async () => {
+        await sockets.close();
+        await new Promise<void>((resolvePromise) => {
+          server.close(() => resolvePromise());
+          server.closeAllConnections();
+        });
+        engine.close();
+        if (options.freshDataDir) rmSync(dataDir, { recursive: true, force: true });
+      })()),
+  };
+}
