@@ -54,6 +54,11 @@ export class FaultSwitch {
     return { all: this.all, routes: Object.fromEntries(this.routes) };
   }
 
+  /** How many requests are being held open right now. */
+  get held(): number {
+    return this.hanging.size;
+  }
+
   /** Ends every held request by closing its connection. */
   releaseHanging(): void {
     for (const socket of this.hanging) socket.destroy();

@@ -40,6 +40,8 @@ export interface AnalyticsOptions {
   timestampToleranceMs?: number;
   /** The backend's clock (milliseconds since the epoch). */
   clock?: () => number;
+  /** Where failures of the backend itself are written; default the console's error stream. */
+  log?: (line: string) => void;
 }
 
 export type AnalyticsRouter = Router & {
@@ -61,19 +63,21 @@ function toleranceFromEnv(): number | undefined {
 }
 
 // Body-parser errors carry their status (413 too large, 400 unreadable); anything else is ours.
-const answerErrors: ErrorRequestHandler = (error: unknown, _req, res, next) => {
-  if (res.headersSent) {
-    next(error);
-    return;
-  }
-  const status = (error as { status?: unknown }).status;
-  if (typeof status === 'number' && status >= 400 && status < 500) {
-    res.status(status).json({ error: (error as Error).message });
-    return;
-  }
-  console.error('[analytics]', error instanceof Error ? error.message : error);
-  res.status(500).json({ error: 'Internal server error' });
-};
+const answerErrors =
+  (log: (line: string) => void): ErrorRequestHandler =>
+  (error: unknown, _req, res, next) => {
+    if (res.headersSent) {
+      next(error);
+      return;
+    }
+    const status = (error as { status?: unknown }).status;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      res.status(status).json({ error: (error as Error).message });
+      return;
+    }
+    log(`[analytics] ${error instanceof Error ? error.message : String(error)}`);
+    res.status(500).json({ error: 'Internal server error' });
+  };
 
 export function createAnalyticsRouter(options: AnalyticsOptions): AnalyticsRouter {
   const credentials = resolveCredentials({
@@ -104,7 +108,7 @@ export function createAnalyticsRouter(options: AnalyticsOptions): AnalyticsRoute
   );
   if (options.inspector ?? true) router.use(createInspectorRoutes(store));
   if (options.testEndpoints === true) router.use('/test', createTestRoutes(store, faults));
-  router.use(answerErrors);
+  router.use(answerErrors(options.log ?? ((line) => console.error(line))));
 
   return Object.assign(router, {
     store,
