@@ -16,3 +16,28 @@ export {
 export { logOrvexConsole } from './helpers/console_log';
 export { orvexPropertiesToMap } from './helpers/properties_to_map';
 export { Orvex } from './services/orvex';
+export type {
+  OrvexAppConfig,
+  OrvexAPIConfig,
+  OrvexAdjustConfig,
+  OrvexDefaultEventsAdjustKeys,
+  OrvexNotificationConfig,
+  OrvexUrls,
+  OrvexPackageInfo,
+  OrvexFirebaseOptions,
+} from './models/orvex_app_config';
+export { DefaultOrvexEvents } from './models/default_orvex_events';
+export { RetentionCalculator } from './helpers/retention_calculator';
+export type {
+  OrvexPlatform,
+  DevicePort,
+  DeviceFacts,
+  PushConnector,
+  PushHandlers,
+  PushMessage,
+  AdjustPort,
+  AdjustAttribution,
+  AdjustCallbacks,
+  AdjustStartOptions,
+  AnalyticsPort,
+} from './platform/orvex_platform';

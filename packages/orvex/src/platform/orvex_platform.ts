@@ -48,7 +48,8 @@ export interface PushConnector {
 
 export interface AdjustAttribution {
   adid?: string | null;
-  [key: string]: unknown;
+  network?: string;
+  campaign?: string;
 }
 
 export interface AdjustStartOptions {

@@ -1,13 +1,30 @@
 import { FIREBASE_RESERVED_EVENT_NAMES } from '../constants';
+import {
+  AppLifecycleState,
+  OrvexConsoleLogs,
+  OrvexServices,
+  ProductionEnvironment,
+} from '../enums';
+import { errorText, logError, setConsoleLogMode } from '../helpers/console_log';
 import { orvexPropertiesToMap } from '../helpers/properties_to_map';
+import { DefaultOrvexEvents, SdkEvents } from '../models/default_orvex_events';
 import type { OrvexAppConfig } from '../models/orvex_app_config';
 import type { OrvexEvent } from '../models/orvex_event';
+import { loadOrvexPlatform } from '../platform';
 import type { OrvexPlatform } from '../platform/orvex_platform';
-import type { DeviceService } from './device/device_service';
-import type { OrvexHiveService } from './hive/orvex_hive_service';
+import { AdjustService } from './adjust/adjust_service';
+import { OrvexConfigService } from './config/orvex_config_service';
+import { DeviceService } from './device/device_service';
+import { OrvexHiveService } from './hive/orvex_hive_service';
+import { ISLService } from './isl/isl_service';
+import { logNotificationClick } from './logger/notification_click';
 import { OrvexLoggerService } from './logger/orvex_logger_service';
+import { NotificationService } from './notification/notification_service';
 import { NTPService } from './ntp/ntp_service';
 import type { OrvexContext } from './orvex_context';
+import { checkFirstOpen, checkRetention } from './retention/retention_service';
+import { SessionManager } from './session/session_manager';
+import { UserService } from './user/user_service';
 
 /** The SDK's process-wide object. Created on first use; nothing runs at import time. */
 export class Orvex implements OrvexContext {
@@ -25,22 +42,205 @@ export class Orvex implements OrvexContext {
 
   isInitialized = false;
   userId = '';
-  sessionId = '';
   configuration: OrvexAppConfig | null = null;
   device: DeviceService | null = null;
   platform: OrvexPlatform | null = null;
+  adjust: AdjustService | null = null;
+  notification: NotificationService | null = null;
 
-  private hiveService: OrvexHiveService | undefined;
+  private hiveService: OrvexHiveService | null = null;
   private hiveOpened: Promise<OrvexHiveService> | undefined;
   readonly ntp = new NTPService(() => this.configuration?.urls.time ?? null);
   readonly logger = new OrvexLoggerService(this);
+  readonly session = new SessionManager(
+    () => this.configuration?.sessionTimeout ?? 5,
+    () => this.now(),
+  );
+  readonly configService = new OrvexConfigService(this);
+  readonly user = new UserService(this, {
+    pushToken: () => this.notification?.token ?? '',
+    adjustIds: () =>
+      this.adjust
+        ? { adjustId: this.adjust.adjustId, advertisingId: this.adjust.advertisingId }
+        : null,
+    fetchConfig: () => this.configService.fetchConfig(),
+  });
 
+  get sessionId(): string {
+    return this.session.sessionId;
+  }
+
+  get pendingEvents() {
+    return this.logger.pendingEvents;
+  }
+
+  get batchWindowOpen(): boolean {
+    return this.logger.batchWindowOpen;
+  }
+
+  /** The network-corrected clock, milliseconds since the Unix epoch. */
   now(): number {
     return this.ntp.now();
   }
 
   hive(): Promise<OrvexHiveService> {
     return this.hiveOpened ?? Promise.reject(new Error('The SDK boxes are not open yet'));
+  }
+
+  /** The SDK's boxes; set during `init`. */
+  get hiveStore(): OrvexHiveService {
+    if (!this.hiveService) throw new Error('The SDK is not started');
+    return this.hiveService;
+  }
+
+  // Getters the app reads.
+  get env(): ProductionEnvironment {
+    return this.requireConfiguration().environment;
+  }
+
+  get isProduction(): boolean {
+    return this.env === ProductionEnvironment.release;
+  }
+
+  get isStaging(): boolean {
+    return this.env === ProductionEnvironment.staging;
+  }
+
+  get appVersion(): string {
+    return this.device?.appVersion ?? this.requireConfiguration().packageInfo.version;
+  }
+
+  /** The cached configuration, or a fresh copy of the built-in default. */
+  get configResponse(): Record<string, unknown> {
+    if (this.hiveService) return this.hiveService.configResponse;
+    const fallback = this.configuration?.defaultConfig ?? {};
+    return JSON.parse(JSON.stringify(fallback)) as Record<string, unknown>;
+  }
+
+  get isNotificationGranted(): boolean {
+    return this.hiveService?.isNotificationGranted ?? false;
+  }
+
+  get usePrintInLogs(): boolean {
+    return this.configuration?.consoleLogs === OrvexConsoleLogs.print;
+  }
+
+  get logsActive(): boolean {
+    return (
+      (this.configuration?.consoleLogs ?? OrvexConsoleLogs.disabled) !== OrvexConsoleLogs.disabled
+    );
+  }
+
+  /**
+   * Starts the SDK: device facts, clock, boxes, user, session, analytics, push, Adjust, user
+   * data, first open and retention, configuration. Waits for the configuration only on the
+   * first start, when no configuration is cached yet. Errors reach the caller.
+   */
+  async init(appConfig: OrvexAppConfig): Promise<void> {
+    this.configuration = appConfig;
+    setConsoleLogMode(appConfig.consoleLogs);
+    const isProduction = appConfig.environment === ProductionEnvironment.release;
+    const platform = appConfig.platform ?? (await loadOrvexPlatform(appConfig));
+    this.platform = platform;
+
+    const device = new DeviceService(isProduction, platform.device, appConfig.packageInfo);
+    await device.init();
+    this.device = device;
+
+    void this.ntp.init();
+    const startTime = this.now();
+
+    const hive = new OrvexHiveService(appConfig.defaultConfig);
+    this.hiveOpened = hive.init().then(() => hive);
+    await this.hiveOpened;
+    this.hiveService = hive;
+
+    this.userId = await this.user._initUser();
+    this.session._createNewSessionId();
+
+    platform.analytics.setUserId(this.userId).catch(() => undefined);
+    platform.analytics.setCollectionEnabled(isProduction).catch(() => undefined);
+
+    await this._setNotificationService(hive, platform);
+    await this._setAdjust(platform);
+    await this._setAppsflyer();
+    await this.user.setUserData({ isInitial: true });
+
+    const retention = {
+      hive,
+      events: new DefaultOrvexEvents(appConfig.defaultEventsAdjustKeys),
+      now: () => this.now(),
+      logEvent: (event: OrvexEvent) => this.logEvent(event),
+    };
+    checkFirstOpen(retention);
+    checkRetention(retention);
+
+    const wasCached = hive.isConfigCachedBefore;
+    const isl = new ISLService(hive, appConfig.rsaPrivateKey);
+    const configuring = this.configService.fetchConfig().then(() => isl.initISL());
+    if (!wasCached) await configuring;
+
+    void this.logEvent(SdkEvents.initComplete(this.now() - startTime));
+    this.isInitialized = true;
+  }
+
+  private async _setNotificationService(
+    hive: OrvexHiveService,
+    platform: OrvexPlatform,
+  ): Promise<void> {
+    const configuration = this.requireConfiguration();
+    const notification = new NotificationService(configuration.notificationConfig, {
+      hive,
+      createConnector: () => platform.createPushConnector(),
+      logEvent: (event) => this.logEvent(event),
+      setUserData: () => this.user.setUserData(),
+      logNotificationClick: (messageId, abType) => logNotificationClick(this, messageId, abType),
+    });
+    this.notification = notification;
+    await notification.init();
+  }
+
+  private async _setAdjust(platform: OrvexPlatform): Promise<void> {
+    const configuration = this.requireConfiguration();
+    const adjust = new AdjustService(
+      configuration.environment === ProductionEnvironment.staging,
+      configuration.adjustConfig,
+      () => void this.user.setUserData(),
+      platform.adjust,
+      (event) => this.logEvent(event),
+    );
+    this.adjust = adjust;
+    await adjust.init();
+  }
+
+  /** This app has no AppsFlyer configuration, so there is nothing to set up. */
+  private async _setAppsflyer(): Promise<void> {
+    if (!this.configuration?.appsflyerConfig) return;
+    logError('AppsFlyer is not supported in this build', OrvexServices.appsflyer);
+  }
+
+  /** Sessions, Adjust and the permission check follow the app to the foreground and back. */
+  onAppLifecycleStateChange(state: AppLifecycleState): void {
+    void this.ntp.updateOffset();
+    try {
+      if (state === AppLifecycleState.resumed) {
+        this.session._checkForNewSession();
+        this.adjust?.onResume();
+        void this.notification?.setPermissionStatus({ setUserData: true });
+        void this.logEvent(SdkEvents.lifecycle('app_foreground'));
+      } else if (state === AppLifecycleState.paused) {
+        this.session._saveBackgroundTime();
+        this.adjust?.onPause();
+        void this.logEvent(SdkEvents.lifecycle('app_background'));
+      }
+    } catch (error) {
+      logError('Lifecycle change failed', OrvexServices.sessionManager, errorText(error));
+    }
+  }
+
+  /** Asks for the notification permission (the app's notification prompt awaits this). */
+  async requestNotificationPermission(): Promise<void> {
+    await this.notification?.requestNotificationPermission();
   }
 
   /**
@@ -51,7 +251,7 @@ export class Orvex implements OrvexContext {
     if (!this.configuration) return;
     void this.logger.sendEvent(event);
     try {
-      if (event.adjustEventId !== undefined) this.platform?.adjust?.trackEvent(event.adjustEventId);
+      if (event.adjustEventId !== undefined) this.adjust?.trackEvent(event.adjustEventId);
     } catch {
       // Adjust tracking never reports back.
     }
@@ -64,5 +264,10 @@ export class Orvex implements OrvexContext {
     } catch {
       // Firebase Analytics failures are swallowed.
     }
+  }
+
+  private requireConfiguration(): OrvexAppConfig {
+    if (!this.configuration) throw new Error('The SDK is not started');
+    return this.configuration;
   }
 }

@@ -1,0 +1,83 @@
+import { OrvexPaths, REQUEST_TIMEOUT_MS } from '../../constants';
+import { OrvexServices, ProductionEnvironment } from '../../enums';
+import { errorText, logError, logInfo } from '../../helpers/console_log';
+import { httpRequest } from '../../helpers/http';
+import { JSON_HEADERS } from '../../helpers/signature';
+import { SdkEvents } from '../../models/default_orvex_events';
+import { isPlainObject } from '../hive/orvex_hive_service';
+import type { OrvexContext } from '../orvex_context';
+
+/** Fetches the remote configuration, hands it to the app and caches it. */
+export class OrvexConfigService {
+  constructor(private readonly context: OrvexContext) {}
+
+  get _configBaseUrl(): string {
+    const configuration = this.requireConfiguration();
+    const isStaging =
+      this.context.device?.isStaging ?? configuration.environment !== ProductionEnvironment.release;
+    const base = isStaging ? configuration.urls.configStaging : configuration.urls.configRelease;
+    return base + OrvexPaths.config;
+  }
+
+  /** The request address; query values are encoded as query components. */
+  get _configUrl(): string {
+    const configuration = this.requireConfiguration();
+    const device = this.context.device;
+    const query = new URLSearchParams({
+      aid: configuration.appId,
+      uid: this.context.userId,
+      version: device?.appVersion ?? configuration.packageInfo.version,
+      language: device?.language ?? 'en',
+      country: device?.country ?? 'US',
+    });
+    return `${this._configBaseUrl}?${query.toString()}`;
+  }
+
+  /** Never rejects; every outcome is reported by event and console line. */
+  async fetchConfig(): Promise<void> {
+    const log = (event: Parameters<OrvexContext['logEvent']>[0]) =>
+      void this.context.logEvent(event);
+    try {
+      const configuration = this.requireConfiguration();
+      log(SdkEvents.qa('config_request', '1'));
+      const url = this._configUrl;
+      logInfo(`Fetching config from URL: ${url}`, OrvexServices.config);
+      const response = await httpRequest(url, {
+        method: 'GET',
+        headers: { ...JSON_HEADERS },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        timeoutResponse: { status: 400, body: 'Timeout' },
+        onTimeout: () => log(SdkEvents.requestTimeout('fetch_config')),
+      });
+      if (response.status !== 200) {
+        logError('Failed to fetch config from URL', OrvexServices.config, response.body);
+        log(SdkEvents.qa('config_result', '0', SdkEvents.failure(response.status, response.body)));
+        return;
+      }
+      const decoded: unknown = JSON.parse(response.body);
+      if (!isPlainObject(decoded)) throw new Error('The configuration answer is not a JSON object');
+      const payload = decoded.payload;
+      if (payload === undefined || payload === null) {
+        logError('Failed to fetch config from URL', OrvexServices.config, response.body);
+        log(SdkEvents.qa('config_result', '0'));
+        return;
+      }
+      if (!isPlainObject(payload)) throw new Error('The configuration payload is not an object');
+      configuration.onConfigFetched(payload);
+      const hive = await this.context.hive();
+      void hive.setConfigResponse(payload);
+      logInfo('Succesfully fetched config from URL', OrvexServices.config);
+      log(SdkEvents.qa('config_result', '1'));
+    } catch (error) {
+      const text = errorText(error);
+      logError('Failed (to set or fetch) config from URL', OrvexServices.config, text);
+      log(SdkEvents.qa('config_result', '0', SdkEvents.failure(null, text)));
+    }
+  }
+
+  private requireConfiguration() {
+    const configuration = this.context.configuration;
+    if (!configuration) throw new Error('The SDK is not configured');
+    return configuration;
+  }
+}

@@ -1,0 +1,31 @@
+import { v4 as uuidv4 } from 'uuid';
+import { OrvexServices } from '../../enums';
+import { logInfo } from '../../helpers/console_log';
+
+/** Analytics sessions: a new id at start and after a long enough stay in the background. */
+export class SessionManager {
+  sessionId = '';
+  private backgroundTime: number | null = null;
+
+  constructor(
+    private readonly timeoutMinutes: () => number,
+    private readonly now: () => number,
+    private readonly newId: () => string = uuidv4,
+  ) {}
+
+  _createNewSessionId(): void {
+    this.sessionId = this.newId();
+    logInfo(`New session: ${this.sessionId}`, OrvexServices.sessionManager);
+  }
+
+  _saveBackgroundTime(): void {
+    this.backgroundTime = this.now();
+  }
+
+  _checkForNewSession(): void {
+    if (this.backgroundTime === null) return;
+    if (this.now() - this.backgroundTime >= this.timeoutMinutes() * 60_000) {
+      this._createNewSessionId();
+    }
+  }
+}
