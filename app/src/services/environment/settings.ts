@@ -27,6 +27,14 @@ export const settings = {
   orvexRsaPrivateKey: read('VITE_ORVEX_RSA_PRIVATE_KEY').replace(/\\n/g, '\n'),
   orvexGatewayUrl: read('VITE_ORVEX_GATEWAY_URL', '/orvex'),
   orvexConfigUrl: read('VITE_ORVEX_CONFIG_URL', '/orvex'),
+  orvexStagingGatewayUrl: read(
+    'VITE_ORVEX_STAGING_GATEWAY_URL',
+    read('VITE_ORVEX_GATEWAY_URL', '/orvex'),
+  ),
+  orvexStagingConfigUrl: read(
+    'VITE_ORVEX_STAGING_CONFIG_URL',
+    read('VITE_ORVEX_CONFIG_URL', '/orvex'),
+  ),
   timeUrl: read('VITE_TIME_URL', '/time'),
   adjustAppToken: read('VITE_ADJUST_APP_TOKEN'),
   adjustAppLaunchEventToken: read('VITE_ADJUST_APP_LAUNCH_TOKEN'),
@@ -38,6 +46,7 @@ export const settings = {
   firebaseProjectId: read('VITE_FIREBASE_PROJECT_ID'),
   firebaseAuthDomain: read('VITE_FIREBASE_AUTH_DOMAIN'),
   firebaseStorageBucket: read('VITE_FIREBASE_STORAGE_BUCKET'),
+  firebaseMeasurementId: read('VITE_FIREBASE_MEASUREMENT_ID'),
   localCloudUrl: read('VITE_LOCAL_CLOUD_URL'),
   productionBucket: read('VITE_PRODUCTION_BUCKET', 'friend-app-production'),
   stagingBucket: read('VITE_STAGING_BUCKET', 'friend-app-staging'),
