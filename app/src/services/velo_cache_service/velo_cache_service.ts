@@ -116,7 +116,8 @@ export class VeloCacheService {
   async getFile(url: string): Promise<Blob> {
     if (!this.isAvailable) {
       if (!this.environment.fetch) throw new Error('No way to load pictures here');
-      return fetchBlob(this.environment.fetch, url, 'default');
+      const picture = await fetchPicture(this.environment.fetch, url, 'default');
+      return new Blob([picture.bytes], { type: picture.type });
     }
     const cached = await this.cachedFile(url);
     if (cached) return cached.blob();
@@ -137,14 +138,14 @@ export class VeloCacheService {
   private async fetchAndStore(url: string, force: boolean): Promise<Blob> {
     const fetchImpl = this.environment.fetch!;
     const ResponseImpl = this.environment.Response!;
-    const blob = await fetchBlob(fetchImpl, url, force ? 'reload' : 'default');
+    const picture = await fetchPicture(fetchImpl, url, force ? 'reload' : 'default');
     const storedAt = this.environment.now();
     const headers: Record<string, string> = { [STORED_AT_HEADER]: String(storedAt) };
-    if (blob.type) headers['content-type'] = blob.type;
+    if (picture.type) headers['content-type'] = picture.type;
     const cache = await this.cache();
-    await cache.put(url, new ResponseImpl(blob, { headers }));
+    await cache.put(url, new ResponseImpl(picture.bytes, { headers }));
     await this.record(url, storedAt);
-    return blob;
+    return new Blob([picture.bytes], { type: picture.type });
   }
 
   private async cachedFile(url: string): Promise<Response | undefined> {
@@ -220,12 +221,19 @@ export class VeloCacheService {
   }
 }
 
-async function fetchBlob(
+interface Picture {
+  bytes: ArrayBuffer;
+  type: string;
+}
+
+/** The picture's bytes and type; kept as bytes so that they pass between realms unchanged. */
+async function fetchPicture(
   fetchImpl: typeof fetch,
   url: string,
   cacheMode: RequestCache,
-): Promise<Blob> {
+): Promise<Picture> {
   const response = await fetchImpl(url, { cache: cacheMode });
   if (!response.ok) throw new Error(`Picture download failed with status ${response.status}`);
-  return response.blob();
+  const type = response.headers.get('content-type') ?? '';
+  return { bytes: await response.arrayBuffer(), type };
 }
