@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ArrayUnion, CloudTimestamp } from '../../platform/cloud/cloud_store';
+import { Config } from '../../services/orvex/config/config';
+import { Message } from '../message/message';
+import { Sender } from '../message/sender';
+import { Status } from '../message/status';
+import { SdkSources } from '../sdk_sources';
+import { Gender } from '../velo/gender';
+import { Relationship } from './relationship';
+import { UserConfig } from './user_config';
+import { VeloChatHistory } from './velo_chat_history';
+import { VeloConfig } from './velo_config';
+
+const sentAt = new Date(Date.UTC(2024, 2, 1, 12, 30, 15, 250));
+
+const messageMap = {
+  isVisible: true,
+  message: 'hi there',
+  properties: { photoId: 'beach', flagged: false },
+  sender: 'friend',
+  sentTime: CloudTimestamp.fromDate(sentAt),
+};
+
+function veloConfig(gender: Gender, id = 'Claire'): VeloConfig {
+  return new VeloConfig(gender, id, 'Clara', undefined, Relationship.friends, 'funny_creative');
+}
+
+const user = new UserConfig('Ada', 'she', ['music'], new Date(2001, 4, 20));
+
+function documentMap(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    veloConfig: veloConfig(Gender.female).toJson(),
+    appConfig: {},
+    chatHistory: [messageMap],
+    createdAt: CloudTimestamp.fromDate(sentAt),
+    id: 'Claire',
+    userConfig: user.toJson(),
+    status: 'writing',
+    shouldGenerateResponse: true,
+    ...changes,
+  };
+}
+
+/** What a store holds after writing the document: the union resolved into an empty list. */
+function stored(document: ReturnType<VeloChatHistory['toJson']>): Record<string, unknown> {
+  return { ...document, chatHistory: [...document.chatHistory.elements] };
+}
+
+beforeEach(async () => {
+  await Config.set({});
+});
+
+afterEach(() => {
+  SdkSources.now = () => new Date();
+});
+
+describe('Message map form', () => {
+  it('round-trips with its keys in order and the time as a cloud timestamp', () => {
+    const message = Message.fromJson(messageMap);
+    expect(message.sentTime.getTime()).toBe(sentAt.getTime());
+    const json = message.toJson();
+    expect(json).toEqual(messageMap);
+    expect(json.sentTime).toBeInstanceOf(CloudTimestamp);
+    expect(Object.keys(json)).toEqual(['isVisible', 'message', 'properties', 'sender', 'sentTime']);
+  });
+
+  it('reads a message without "isVisible" as visible', () => {
+    const { isVisible: _, ...withoutVisibility } = messageMap;
+    expect(Message.fromJson(withoutVisibility).isVisible).toBe(true);
+  });
+
+  it('writes a user message with an empty properties map and the SDK clock time', () => {
+    SdkSources.now = () => sentAt;
+    const json = Message.userMessage('hello').toJson();
+    expect(json).toEqual({
+      isVisible: true,
+      message: 'hello',
+      properties: {},
+      sender: 'user',
+      sentTime: CloudTimestamp.fromDate(sentAt),
+    });
+  });
+
+  it('reads a timestamp that lost its class on the way', () => {
+    const plain = { ...messageMap, sentTime: { seconds: 1709296215, nanoseconds: 250_000_000 } };
+    expect(Message.fromJson(plain).sentTime.getTime()).toBe(sentAt.getTime());
+  });
+
+  it.each([
+    ['message missing', { message: undefined }, 'Message: "message" must be a string'],
+    ['message a number', { message: 3 }, 'Message: "message" must be a string'],
+    ['isVisible a text', { isVisible: 'true' }, 'Message: "isVisible" must be a boolean'],
+    ['properties a list', { properties: [] }, 'Message: "properties" must be a map'],
+    ['sender unknown', { sender: 'bot' }, 'Sender not found'],
+    ['sender missing', { sender: undefined }, 'Message: "sender" must be a string'],
+    [
+      'sentTime a number',
+      { sentTime: 1709296215000 },
+      'Message: "sentTime" must be a cloud timestamp',
+    ],
+    [
+      'sentTime a text',
+      { sentTime: '2024-03-01' },
+      'Message: "sentTime" must be a cloud timestamp',
+    ],
+  ])('rejects %s', (_, changes, message) => {
+    expect(() => Message.fromJson({ ...messageMap, ...changes })).toThrow(message);
+  });
+});
+
+describe('VeloChatHistory map form', () => {
+  it('reads a document, ignoring the keys it does not own', () => {
+    const history = VeloChatHistory.fromJson(documentMap());
+    expect(history.status).toBe(Status.writing);
+    expect(history.id).toBe('Claire');
+    expect(history.chatHistory).toEqual([Message.fromJson(messageMap)]);
+    expect(history.createdAt.getTime()).toBe(sentAt.getTime());
+    expect(history.userConfig).toEqual(user);
+  });
+
+  it('writes the document keys in order and reads its own document back', () => {
+    const history = VeloChatHistory.fromJson(documentMap());
+    const json = history.toJson({ friendId: 'Claire' });
+    expect(Object.keys(json)).toEqual([
+      'veloConfig',
+      'appConfig',
+      'backendParameters',
+      'chatHistory',
+      'createdAt',
+      'id',
+      'userConfig',
+      'status',
+    ]);
+    expect(json.chatHistory).toBeInstanceOf(ArrayUnion);
+    expect(json.chatHistory.elements).toEqual([messageMap]);
+    expect(json.createdAt).toEqual(CloudTimestamp.fromDate(sentAt));
+    expect(VeloChatHistory.fromJson(stored(json))).toEqual(history);
+  });
+
+  it.each([
+    ['status outside the five names', { status: 'done' }, 'Status not found'],
+    ['status missing', { status: undefined }, 'VeloChatHistory: "status" must be a string'],
+    [
+      'chatHistory missing',
+      { chatHistory: undefined },
+      'VeloChatHistory: "chatHistory" must be a list',
+    ],
+    [
+      'a message with an unknown sender',
+      { chatHistory: [{ ...messageMap, sender: 'x' }] },
+      'Sender not found',
+    ],
+    [
+      'createdAt a text',
+      { createdAt: 'today' },
+      'VeloChatHistory: "createdAt" must be a cloud timestamp',
+    ],
+    ['id missing', { id: undefined }, 'VeloChatHistory: "id" must be a string'],
+    ['veloConfig missing', { veloConfig: undefined }, 'VeloConfig: the map form must be a map'],
+    ['userConfig a text', { userConfig: 'Ada' }, 'UserConfig: the map form must be a map'],
+  ])('rejects a document with %s', (_, changes, message) => {
+    expect(() => VeloChatHistory.fromJson(documentMap(changes))).toThrow(message);
+  });
+
+  it('starts a new conversation empty, waiting, at the SDK clock time', () => {
+    SdkSources.now = () => sentAt;
+    const history = VeloChatHistory.initial(veloConfig(Gender.female, 'Lily'), user);
+    expect(history).toMatchObject({ id: 'Lily', status: Status.waiting, chatHistory: [] });
+    expect(history.createdAt).toBe(sentAt);
+    expect(history.toJson({ friendId: 'Lily' }).chatHistory.elements).toEqual([]);
+  });
+});
+
+describe('parameters for the reply service', () => {
+  it('builds "appConfig" from the configuration and the app version', () => {
+    const reportedVersion = SdkSources.appVersion;
+    SdkSources.appVersion = () => '2.3.4';
+    try {
+      const history = VeloChatHistory.initial(veloConfig(Gender.female), user);
+      expect(history.toJson({ friendId: 'Claire' }).appConfig).toEqual({
+        appVersion: '2.3.4',
+        photoMessages: Config.photoMessages,
+        photoSendingIndexes: [3, 15, 30, 45, 65, 90],
+        friendHasPhotos: true,
+        isOnDemandPhotoActive: true,
+      });
+    } finally {
+      SdkSources.appVersion = reportedVersion;
+    }
+  });
+
+  it.each([
+    ['Claire', true],
+    ['Evelyn', true],
+    ['Daisy', false],
+    ['Robert_Male', false],
+    ['claire', false],
+  ])('says whether %s has photos', (friendId, hasPhotos) => {
+    const history = VeloChatHistory.initial(veloConfig(Gender.female, friendId), user);
+    expect(history.toJson({ friendId }).appConfig.friendHasPhotos).toBe(hasPhotos);
+  });
+
+  it.each([
+    [Gender.male, 'onyx'],
+    [Gender.female, 'nova'],
+    [Gender.nonBinary, 'nova'],
+  ])('gives a %s character the voice %s and copies the other entries', async (gender, voice) => {
+    await Config.set({
+      manVoice: 'onyx',
+      ttsProviderConfig: '{"model":"tts-1-hd","voiceId":"nova","speed":1.25}',
+      chatModel: 'openchat_v3.2',
+    });
+    const history = VeloChatHistory.initial(veloConfig(gender), user);
+    expect(history.toJson({ friendId: 'Claire' }).backendParameters).toEqual({
+      model: 'openchat_v3.2',
+      prompts: Config.prompts,
+      ttsProvider: 'openai',
+      ttsProviderConfig: { model: 'tts-1-hd', voiceId: voice, speed: 1.25 },
+    });
+    expect(history.ttsProviderConfigToManIfNeeded().voiceId).toBe(voice);
+    // The configuration itself is not changed by choosing a voice.
+    expect(Config.ttsProviderConfig.voiceId).toBe('nova');
+  });
+
+  it('writes a non-text configured voice as text', async () => {
+    await Config.set({ ttsProviderConfig: { model: 'tts-1', voiceId: 7 } });
+    const history = VeloChatHistory.initial(veloConfig(Gender.female), user);
+    expect(history.ttsProviderConfigToManIfNeeded()).toEqual({ model: 'tts-1', voiceId: '7' });
+  });
+});
+
+describe('addMessage', () => {
+  it.each([
+    ['true', Status.completed],
+    ['false', Status.waiting],
+  ])('with delayed sending %s leaves the status %s', async (delayed, status) => {
+    await Config.set({ canDelayResponseWhenUserWriting: delayed });
+    const history = VeloChatHistory.fromJson(documentMap({ status: 'completed' }));
+    const message = Message.userMessage('one more');
+    history.addMessage(message);
+    expect(history.chatHistory.at(-1)).toBe(message);
+    expect(history.chatHistory[0].sender).toBe(Sender.friend);
+    expect(history.status).toBe(status);
+  });
+});

@@ -1,0 +1,503 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Velo } from '../../../models/velo/velo';
+import { settings } from '../../environment/settings';
+import { VeloCacheService } from '../../velo_cache_service/velo_cache_service';
+import { builtInConfigResponse, Config } from './config';
+import { configLog, decodeFailureLine, type ConfigResponse } from './config_readers';
+import { defaultConfig } from './default_config';
+
+const defaultOrder = [
+  'Lily',
+  'Madison',
+  'Grace',
+  'Olivia',
+  'Evelyn',
+  'Claire',
+  'Chloe',
+  'Jasmine',
+  'Harper',
+  'Emily',
+  'Daisy',
+  'Scarlett',
+  'Ruby',
+  'Aria',
+  'Maya',
+  'Emiko',
+  'Zara',
+  'Serena',
+  'Janie',
+  'Quinn_Non_Binary',
+  'Charlie_Non_Binary',
+  'Alex_Non_Binary',
+  'Taylor_Non_Binary',
+  'Jamie_Non_Binary',
+  'Robert_Male',
+  'David_Male',
+  'Michael_Male',
+  'William_Male',
+  'John_Male',
+  'James_Male',
+];
+const maleOrder = defaultOrder.slice(-6);
+
+const ids = () => Config.previewFriends.map((friend) => friend.id);
+
+/** Every value `Config` holds, as plain data, to compare whole configurations. */
+function snapshot(): Record<string, unknown> {
+  return {
+    minVersion: Config.minVersion,
+    minVersionSoft: Config.minVersionSoft,
+    urls: Config.urls,
+    canShowAIAge: Config.canShowAIAge,
+    friendCategories: Config.friendCategories,
+    friendsOrder: Config.friendsOrder,
+    friendInfo: Object.fromEntries(
+      Object.entries(Config.friendInfo).map(([id, velo]) => [id, velo.toJson()]),
+    ),
+    previewFriends: Config.previewFriends.map((friend) => friend.toJson()),
+    canDelayResponseWhenUserWriting: Config.canDelayResponseWhenUserWriting,
+    timeBetweenConsecutiveUserMessages: Config.timeBetweenConsecutiveUserMessages,
+    ratingManagerMessageLimits: Config.ratingManagerMessageLimits,
+    relationshipConfig: Config.relationshipConfig.toJson(),
+    canShowAIPersonality: Config.canShowAIPersonality,
+    photoMessages: Config.photoMessages,
+    photoSendingIndexes: Config.photoSendingIndexes,
+    friendsWithPhotos: Config.friendsWithPhotos,
+    chatModel: Config.chatModel,
+    isOnDemandPhotoActive: Config.isOnDemandPhotoActive,
+    isTextVoiceActive: Config.isTextVoiceActive,
+    manVoice: Config.manVoice,
+    prompts: Config.prompts,
+    ttsProvider: Config.ttsProvider,
+    ttsProviderConfig: Config.ttsProviderConfig,
+    appIcon: Config.appIcon,
+  };
+}
+
+/** Records the picture addresses handed to the cache instead of downloading them. */
+class RecordingCache extends VeloCacheService {
+  readonly requested: string[] = [];
+  constructor(private readonly outcome: 'ok' | 'reject' | 'throw' = 'ok') {
+    super({});
+  }
+  override preload(url: string): Promise<void> {
+    if (this.outcome === 'throw') throw new Error('cache unavailable');
+    this.requested.push(url);
+    return this.outcome === 'reject' ? Promise.reject(new Error('offline')) : Promise.resolve();
+  }
+}
+
+let logLines: string[];
+const writeLog = configLog.write;
+
+beforeEach(() => {
+  logLines = [];
+  configLog.write = (line) => logLines.push(line);
+  Config.configResponseSource = builtInConfigResponse;
+  Config.resetReviewManagerMessageLimit();
+});
+
+afterEach(() => {
+  configLog.write = writeLog;
+  VeloCacheService.setInstance(new VeloCacheService({}));
+});
+
+describe('the built-in default', () => {
+  it('gives the same configuration typed and as JSON text read back', async () => {
+    await Config.set(defaultConfig as unknown as ConfigResponse);
+    const typed = snapshot();
+    await Config.set(builtInConfigResponse());
+    expect(snapshot()).toEqual(typed);
+    expect(logLines).toEqual([]);
+  });
+
+  it('holds the table values', async () => {
+    await Config.set(builtInConfigResponse());
+    expect(snapshot()).toMatchObject({
+      minVersion: '1.0.0',
+      minVersionSoft: '1.0.0',
+      canShowAIAge: true,
+      canDelayResponseWhenUserWriting: true,
+      timeBetweenConsecutiveUserMessages: 1500,
+      ratingManagerMessageLimits: [6, 50, 100],
+      relationshipConfig: {
+        defaultRelationship: 'romanticPartners',
+        relationships: ['friends', 'romanticPartners'],
+      },
+      canShowAIPersonality: true,
+      photoSendingIndexes: [3, 15, 30, 45, 65, 90],
+      chatModel: 'gpt-3.5-turbo',
+      isOnDemandPhotoActive: true,
+      isTextVoiceActive: true,
+      manVoice: 'echo',
+      ttsProvider: 'openai',
+      ttsProviderConfig: { model: 'tts-1', voiceId: 'alloy' },
+      appIcon: 'AppIconDefault',
+      urls: {
+        terms: settings.termsUrl,
+        privacy_policy: settings.privacyPolicyUrl,
+        terms_tr: settings.termsTrUrl,
+        privacy_policy_tr: settings.privacyPolicyTrUrl,
+      },
+      prompts: {
+        'gpt-3.5-turbo': settings.promptIdGpt35,
+        'openchat_v3.2': settings.promptIdOpenchat,
+        'mythalion-13b-gptq': settings.promptIdMythalion,
+      },
+    });
+    expect(Config.friendsWithPhotos).toHaveLength(15);
+    expect(Config.photoMessages.map((entry) => entry.id)).toEqual([
+      'beach',
+      'cafe',
+      'gym',
+      'library',
+      'park',
+      'street',
+    ]);
+  });
+
+  it('catalogues 30 characters in category order with their picture addresses', async () => {
+    await Config.set(builtInConfigResponse());
+    expect(ids()).toEqual(defaultOrder);
+    for (const friend of Config.previewFriends) {
+      const base = `${settings.cataloguePictureBaseUrl}/${friend.id}`;
+      expect(friend).toMatchObject({
+        fullScreenPhotoUrl: `${base}/full_screen.jpg`,
+        thumbnailUrl: `${base}/thumbnail.png`,
+        profilePhotoUrl: `${base}/profile.jpg`,
+        age: undefined,
+      });
+    }
+  });
+
+  it('round-trips the catalogue entry "Alex_Non_Binary" named "Alex"', async () => {
+    await Config.set(builtInConfigResponse());
+    const alex = Config.previewFriends.find((friend) => friend.id === 'Alex_Non_Binary')!;
+    expect(alex).toMatchObject({ name: 'Alex', gender: 'nonBinary', personaID: 'dominant' });
+    expect(Velo.fromJson(alex.toJson())).toEqual(alex);
+  });
+
+  it('cannot be changed through the values read from it', async () => {
+    await Config.set({});
+    Config.urls.terms = 'https://changed.example';
+    Config.friendsOrder.male.push('Nobody');
+    await Config.set({});
+    expect(Config.urls.terms).toBe(settings.termsUrl);
+    expect(Config.friendsOrder.male).toEqual(maleOrder);
+  });
+});
+
+describe('reading rules', () => {
+  it.each<[string, ConfigResponse, keyof ReturnType<typeof snapshot>, unknown]>([
+    ['text: given', { minVersion: '2.1.0' }, 'minVersion', '2.1.0'],
+    ['text: absent', {}, 'minVersionSoft', '1.0.0'],
+    ['text: null', { chatModel: null }, 'chatModel', 'gpt-3.5-turbo'],
+    ['text: JSON text stays text', { appIcon: '"Dark"' }, 'appIcon', '"Dark"'],
+    ['flag: absent', {}, 'canShowAIAge', true],
+    ['flag: false', { canShowAIAge: false }, 'canShowAIAge', false],
+    ['flag: text false', { canShowAIAge: 'false' }, 'canShowAIAge', false],
+    ['flag: text True', { canShowAIAge: 'True' }, 'canShowAIAge', false],
+    ['flag: text TRUE', { isTextVoiceActive: 'TRUE' }, 'isTextVoiceActive', false],
+    ['flag: text true', { isTextVoiceActive: 'true' }, 'isTextVoiceActive', true],
+    ['flag: the number 1', { isOnDemandPhotoActive: 1 }, 'isOnDemandPhotoActive', false],
+    ['response flag: absent', {}, 'canShowAIPersonality', false],
+    ['response flag: null', { canShowAIPersonality: null }, 'canShowAIPersonality', false],
+    ['response flag: true', { canShowAIPersonality: true }, 'canShowAIPersonality', true],
+    ['response flag: text true', { canShowAIPersonality: 'true' }, 'canShowAIPersonality', true],
+    [
+      'integer: text',
+      { timeBetweenConsecutiveUserMessages: '2000' },
+      'timeBetweenConsecutiveUserMessages',
+      2000,
+    ],
+    [
+      'integer: number',
+      { timeBetweenConsecutiveUserMessages: 2000 },
+      'timeBetweenConsecutiveUserMessages',
+      2000,
+    ],
+    ['integer: absent', {}, 'timeBetweenConsecutiveUserMessages', 1500],
+    [
+      'integer list: JSON text',
+      { ratingManagerMessageLimits: '[3, 9]' },
+      'ratingManagerMessageLimits',
+      [3, 9],
+    ],
+    ['integer list: texts', { photoSendingIndexes: ['1', '20'] }, 'photoSendingIndexes', [1, 20]],
+    ['string list: JSON text', { friendsWithPhotos: '["Lily"]' }, 'friendsWithPhotos', ['Lily']],
+    [
+      'string list: items to text',
+      { friendsWithPhotos: [1, true, 'Ruby'] },
+      'friendsWithPhotos',
+      ['1', 'true', 'Ruby'],
+    ],
+    [
+      'map: JSON text replaces as a whole',
+      { urls: '{"terms":"https://t.example"}' },
+      'urls',
+      { terms: 'https://t.example' },
+    ],
+    ['map: typed', { prompts: { 'gpt-4': 'OpenAI_x' } }, 'prompts', { 'gpt-4': 'OpenAI_x' }],
+    ['map list: JSON text', { photoMessages: '[{"id":"zoo"}]' }, 'photoMessages', [{ id: 'zoo' }]],
+    ['map list: typed', { photoMessages: [{ id: 'zoo' }] }, 'photoMessages', [{ id: 'zoo' }]],
+    [
+      'relationship config: JSON text',
+      {
+        relationshipConfig:
+          '{"defaultRelationship":"FRIENDS","relationships":["romanticPartners"]}',
+      },
+      'relationshipConfig',
+      { defaultRelationship: 'friends', relationships: ['romanticPartners'] },
+    ],
+  ])('%s', async (_, response, field, expected) => {
+    await Config.set(response);
+    expect(snapshot()[field]).toEqual(expected);
+  });
+
+  it('reads "canShowAIPersonality" from the response alone, true for the built-in default', async () => {
+    await Config.set({ canShowAIAge: true });
+    expect(Config.canShowAIPersonality).toBe(false);
+    await Config.set(builtInConfigResponse());
+    expect(Config.canShowAIPersonality).toBe(true);
+  });
+
+  it('logs a map value of the wrong type and keeps the built-in addresses', async () => {
+    await Config.set({ urls: 42 });
+    expect(Config.urls).toEqual(defaultConfig.urls);
+    expect(logLines).toEqual([decodeFailureLine]);
+    expect(decodeFailureLine).toBe("Couldn't decode config.");
+  });
+});
+
+describe('reviewManagerMessageLimit', () => {
+  it.each([
+    [{ reviewManagerMessageLimit: 'abc' }, 0],
+    [{ reviewManagerMessageLimit: '12' }, 12],
+    [{ reviewManagerMessageLimit: 12 }, 12],
+    [{ reviewManagerMessageLimit: 1.5 }, 0],
+    [{}, 7],
+  ])('reads %j as %d', (response, limit) => {
+    Config.configResponseSource = () => response;
+    expect(Config.reviewManagerMessageLimit).toBe(limit);
+  });
+
+  it('is computed at its first read and then kept', () => {
+    Config.configResponseSource = () => ({ reviewManagerMessageLimit: 3 });
+    expect(Config.reviewManagerMessageLimit).toBe(3);
+    Config.configResponseSource = () => ({ reviewManagerMessageLimit: 9 });
+    expect(Config.reviewManagerMessageLimit).toBe(3);
+  });
+});
+
+describe('previewFriends', () => {
+  it.each([
+    ['a list', ['male']],
+    ['JSON text', '["male"]'],
+  ])(
+    'with "friendCategories" ["male"] as %s holds the male characters in order',
+    async (_, value) => {
+      await Config.set({ friendCategories: value });
+      expect(ids()).toEqual(maleOrder);
+    },
+  );
+
+  it('skips categories and ids without an entry and keeps ids listed twice', async () => {
+    await Config.set({
+      friendCategories: ['blonde_women', 'unknown', 'favourites', 'blonde_women'],
+      friendsOrder: {
+        blonde_women: ['Claire', 'Ghost', 'Chloe'],
+        favourites: ['Chloe'],
+        unknown: null,
+      },
+    });
+    expect(ids()).toEqual(['Claire', 'Chloe', 'Chloe', 'Claire', 'Chloe']);
+  });
+
+  it('builds the catalogue from a fetched "friendInfo"', async () => {
+    const info = {
+      Nova: {
+        id: 'Nova',
+        name: 'Nova',
+        fullScreenPhotoUrl: 'f',
+        thumbnailUrl: 't',
+        profilePhotoUrl: 'p',
+        personaID: 'shy',
+      },
+    };
+    await Config.set({
+      friendCategories: '["new"]',
+      friendsOrder: '{"new":["Nova"]}',
+      friendInfo: JSON.stringify(info),
+    });
+    expect(Config.previewFriends.map((friend) => friend.toJson())).toEqual([
+      { ...info.Nova, gender: 'female', age: null },
+    ]);
+  });
+
+  it('prefetches the portrait and then the thumbnail of every character, in order', async () => {
+    const cache = new RecordingCache();
+    VeloCacheService.setInstance(cache);
+    await Config.set({ friendCategories: '["redhead_women"]' });
+    const base = settings.cataloguePictureBaseUrl;
+    expect(cache.requested).toEqual([
+      `${base}/Scarlett/full_screen.jpg`,
+      `${base}/Scarlett/thumbnail.png`,
+      `${base}/Ruby/full_screen.jpg`,
+      `${base}/Ruby/thumbnail.png`,
+    ]);
+    await Config.set({});
+    expect(cache.requested).toHaveLength(4 + 60);
+  });
+
+  it.each(['reject', 'throw'] as const)(
+    'is configured even when every prefetch fails (%s)',
+    async (outcome) => {
+      VeloCacheService.setInstance(new RecordingCache(outcome));
+      await expect(Config.set({ friendCategories: '["male"]' })).resolves.toBeUndefined();
+      expect(ids()).toEqual(maleOrder);
+    },
+  );
+});
+
+describe('broken configurations still give a working Config', () => {
+  const builtIn = async () => {
+    await Config.set({});
+    return snapshot();
+  };
+
+  const textKeys = [
+    'minVersion',
+    'minVersionSoft',
+    'chatModel',
+    'manVoice',
+    'ttsProvider',
+    'appIcon',
+  ];
+  const mapKeys = [
+    'urls',
+    'friendsOrder',
+    'friendInfo',
+    'relationshipConfig',
+    'prompts',
+    'ttsProviderConfig',
+  ];
+  const stringListKeys = ['friendCategories', 'friendsWithPhotos'];
+  const integerListKeys = ['ratingManagerMessageLimits', 'photoSendingIndexes'];
+  const cases: [string, unknown][] = [
+    ...textKeys.flatMap((key) =>
+      [42, true, { a: 1 }, ['x']].map((bad) => [key, bad] as [string, unknown]),
+    ),
+    ...mapKeys.flatMap((key) =>
+      [42, false, '[1, 2]', 'not json', '{"a":', ['x']].map(
+        (bad) => [key, bad] as [string, unknown],
+      ),
+    ),
+    ...stringListKeys.flatMap((key) =>
+      [42, true, '{"a":1}', 'not json', { a: 1 }].map((bad) => [key, bad] as [string, unknown]),
+    ),
+    ...integerListKeys.flatMap((key) =>
+      [42, '{"a":1}', 'not json', ['x'], ['1', 'two'], '[1.5]', [true]].map(
+        (bad) => [key, bad] as [string, unknown],
+      ),
+    ),
+    ...['abc', true, {}, [], 12.5, '12.5', ''].map(
+      (bad) => ['timeBetweenConsecutiveUserMessages', bad] as [string, unknown],
+    ),
+    ...[42, '[1]', [1], [{ id: 'a' }, 'b'], { a: 1 }, 'nope'].map(
+      (bad) => ['photoMessages', bad] as [string, unknown],
+    ),
+    ['relationshipConfig', { defaultRelationship: 'spouse', relationships: ['friends'] }],
+    ['relationshipConfig', '{"defaultRelationship":"friends","relationships":"friends"}'],
+    ['relationshipConfig', { relationships: ['friends'] }],
+  ];
+
+  it.each(cases)(
+    '"%s" as %j falls back to the built-in value for that key alone',
+    async (key, bad) => {
+      const expected = await builtIn();
+      logLines = [];
+      await Config.set({ [key]: bad, canShowAIPersonality: true });
+      expect(snapshot()).toEqual({ ...expected, canShowAIPersonality: true });
+      expect(logLines.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
+    'canShowAIAge',
+    'canDelayResponseWhenUserWriting',
+    'isOnDemandPhotoActive',
+    'isTextVoiceActive',
+  ])('a flag "%s" of another type reads as false', async (key) => {
+    for (const bad of [42, 'yes', {}, ['true']]) {
+      await Config.set({ [key]: bad });
+      expect(snapshot()[key]).toBe(false);
+    }
+  });
+
+  const lily = defaultConfig.friendInfo.Lily;
+  it.each<[string, unknown, string[]]>([
+    ['a built-in character missing its thumbnail', { ...lily, thumbnailUrl: undefined }, ['Lily']],
+    ['a built-in character with an unknown gender', { ...lily, gender: 'robot' }, ['Lily']],
+    ['a built-in character that is a text', 'Lily', ['Lily']],
+    ['a built-in character with a text age', { ...lily, age: '20' }, ['Lily']],
+  ])('replaces %s by the built-in entry', async (_, entry, expectedIds) => {
+    await Config.set({
+      friendCategories: ['brunette_women'],
+      friendsOrder: { brunette_women: ['Lily'] },
+      friendInfo: { Lily: entry },
+    });
+    expect(ids()).toEqual(expectedIds);
+    expect(Config.previewFriends[0].toJson()).toEqual(Velo.fromJson(lily).toJson());
+  });
+
+  it('leaves out an unknown character lacking a key and keeps the good ones', async () => {
+    await Config.set({
+      friendCategories: ['new'],
+      friendsOrder: { new: ['Broken', 'Lily'] },
+      friendInfo: { Broken: { id: 'Broken', personaID: 'shy' }, Lily: lily },
+    });
+    expect(ids()).toEqual(['Lily']);
+    expect(Object.keys(Config.friendInfo)).toEqual(['Lily']);
+  });
+
+  it('uses the built-in list of a category whose ids are not a list', async () => {
+    await Config.set({
+      friendCategories: ['redhead_women', 'new'],
+      friendsOrder: { redhead_women: 'Ruby', new: 7 },
+    });
+    expect(ids()).toEqual(['Scarlett', 'Ruby']);
+  });
+
+  it('falls back to the built-in catalogue when nothing would be left to pick', async () => {
+    await Config.set({ friendCategories: '["nobody"]' });
+    expect(ids()).toEqual(defaultOrder);
+    expect(logLines.join('\n')).toContain('catalogue is empty');
+  });
+
+  it.each([null, 'text', [1, 2], 42])(
+    'is configured even from a response that is %j',
+    async (response) => {
+      const expected = await builtIn();
+      await expect(Config.set(response as unknown as ConfigResponse)).resolves.toBeUndefined();
+      expect(snapshot()).toEqual(expected);
+    },
+  );
+});
+
+describe('Config.init', () => {
+  it("reads the SDK's current configuration response", async () => {
+    Config.configResponseSource = () => ({ friendCategories: ['male'], manVoice: 'onyx' });
+    await Config.init();
+    expect(ids()).toEqual(maleOrder);
+    expect(Config.manVoice).toBe('onyx');
+  });
+
+  it('uses the built-in configuration when the SDK has none to give', async () => {
+    Config.configResponseSource = () => {
+      throw new Error('not started');
+    };
+    await Config.init();
+    expect(ids()).toEqual(defaultOrder);
+    expect(Config.canShowAIPersonality).toBe(true);
+  });
+});
