@@ -46,13 +46,22 @@ async function composite(
   backgroundSvg: string,
   avatar: string,
   placement: Placement,
+  frameWidth: number,
 ): Promise<Sharp> {
-  const face = await sharp(Buffer.from(avatar))
-    .resize(placement.size, placement.size)
-    .png()
-    .toBuffer();
+  let face = sharp(Buffer.from(avatar)).resize(placement.size, placement.size);
+  let left = Math.round(placement.left);
+  // A face wider than the frame is cut to the frame's width, keeping its middle.
+  if (placement.size > frameWidth) {
+    face = sharp(await face.png().toBuffer()).extract({
+      left: Math.round((placement.size - frameWidth) / 2),
+      top: 0,
+      width: frameWidth,
+      height: placement.size,
+    });
+    left = 0;
+  }
   return sharp(Buffer.from(backgroundSvg)).composite([
-    { input: face, left: Math.round(placement.left), top: Math.round(placement.top) },
+    { input: await face.png().toBuffer(), left, top: Math.round(placement.top) },
   ]);
 }
 
@@ -63,15 +72,16 @@ export async function renderPortrait(
   width: number,
   height: number,
 ): Promise<Buffer> {
-  // A tall picture holds the face in its upper middle, leaving room below for the name.
-  const size = Math.round(Math.min(width, height) * (height > width * 1.5 ? 0.96 : 0.92));
-  const left = (width - size) / 2;
-  const top = height > width * 1.5 ? height * 0.2 : (height - size) / 2;
-  const image = await composite(gradientSvg(gradient, width, height), avatarSvg(look, size), {
-    size,
-    left,
-    top,
-  });
+  // A tall picture holds a larger face in its upper middle, leaving room below for the name.
+  const tall = height > width * 1.5;
+  const size = Math.round(width * (tall ? 1.3 : 0.92));
+  const top = tall ? height * 0.16 : (height - size) / 2;
+  const image = await composite(
+    gradientSvg(gradient, width, height),
+    avatarSvg(look, size),
+    { size, left: (width - size) / 2, top },
+    width,
+  );
   return format === 'jpeg'
     ? image.jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer()
     : image.png({ palette: true, compressionLevel: 9 }).toBuffer();
@@ -85,10 +95,15 @@ export async function renderChatPhoto(
   const { width, height } = sizes.chatPhoto;
   // The bust stands on the lower edge, in front of the scene.
   const size = Math.round(width * 0.95);
-  const image = await composite(sceneSvg(photoId, width, height), avatarSvg(look, size, mouth), {
-    size,
-    left: (width - size) / 2,
-    top: height - size * 0.98,
-  });
+  const image = await composite(
+    sceneSvg(photoId, width, height),
+    avatarSvg(look, size, mouth),
+    {
+      size,
+      left: (width - size) / 2,
+      top: height - size * 0.98,
+    },
+    width,
+  );
   return image.jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer();
 }
