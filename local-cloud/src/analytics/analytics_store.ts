@@ -145,6 +145,7 @@ interface RequestRow {
 
 export class AnalyticsStore {
   private readonly db: Database.Database;
+  private readonly insertEvent: Database.Statement;
 
   constructor(
     dataDir: string,
@@ -153,8 +154,16 @@ export class AnalyticsStore {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, DATABASE_FILE));
     this.db.pragma('journal_mode = WAL');
+    // With WAL this keeps the database sound on a crash and skips a disk flush per request.
+    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.insertEvent = this.db.prepare(
+      `INSERT INTO events (request_id, received_at, app_id, version, event_name, event_group,
+         event_time, result, duration, page, adjust_event_id, properties, user_id, session_id)
+       VALUES (@requestId, @receivedAt, @appId, @version, @name, @group, @time, @result,
+         @duration, @page, @adjustEventId, @properties, @userId, @sessionId)`,
+    );
   }
 
   close(): void {
@@ -165,15 +174,9 @@ export class AnalyticsStore {
   addEventBatch(request: RequestRecord, events: EventBody[]): number {
     return this.db.transaction(() => {
       const requestId = this.insertRequest(request);
-      const insert = this.db.prepare(
-        `INSERT INTO events (request_id, received_at, app_id, version, event_name, event_group,
-           event_time, result, duration, page, adjust_event_id, properties, user_id, session_id)
-         VALUES (@requestId, @receivedAt, @appId, @version, @name, @group, @time, @result,
-           @duration, @page, @adjustEventId, @properties, @userId, @sessionId)`,
-      );
       const receivedAt = this.clock();
       for (const event of events) {
-        insert.run({
+        this.insertEvent.run({
           requestId,
           receivedAt,
           appId: event.app_id ?? null,
