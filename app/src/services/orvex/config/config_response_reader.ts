@@ -1,0 +1,175 @@
+/**
+ * Reads the values of one configuration response, key by key. Each key falls back to the
+ * built-in value on its own; the catalogue keys replace or leave out only their bad entries.
+ */
+import { isPlainMap, type JsonMap } from '../../../models/map_reading';
+import { RelationshipConfig } from '../../../models/friend_history/relationship';
+import { Velo } from '../../../models/velo/velo';
+import {
+  configLog,
+  decodeMap,
+  decodeMapList,
+  decodeStringList,
+  hasValue,
+  lookup,
+  readFlag,
+  toInteger,
+  type ConfigResponse,
+} from './config_readers';
+import { defaultConfig } from './default_config';
+
+export const defaults = defaultConfig as unknown as ConfigResponse;
+
+/** The built-in default as the analytics SDK hands it out when nothing was fetched yet. */
+export function builtInConfigResponse(): ConfigResponse {
+  return JSON.parse(JSON.stringify(defaultConfig)) as ConfigResponse;
+}
+
+function defaultValue<T>(key: string): T {
+  return structuredClone(defaults[key]) as T;
+}
+
+function fellBack<T>(key: string, reason: string): T {
+  configLog.write(`Config "${key}": ${reason}; using the built-in value.`);
+  return defaultValue<T>(key);
+}
+
+export class ConfigResponseReader {
+  constructor(private readonly response: ConfigResponse) {}
+
+  private value(key: string): unknown {
+    return Object.hasOwn(this.response, key) ? this.response[key] : undefined;
+  }
+
+  /** Runs one key's reading; an unexpected failure there costs that key only. */
+  guarded<T>(key: string, read: () => T, fallback: () => T = () => defaultValue<T>(key)): T {
+    try {
+      return read();
+    } catch (error) {
+      configLog.write(`Config "${key}": ${String(error)}; using the built-in value.`);
+      return fallback();
+    }
+  }
+
+  text(key: string): string {
+    return this.guarded(key, () => {
+      const value = lookup(this.response, defaults, key);
+      return typeof value === 'string' ? value : fellBack<string>(key, 'not a text');
+    });
+  }
+
+  flag(key: string): boolean {
+    return this.guarded(key, () => readFlag(lookup(this.response, defaults, key)));
+  }
+
+  /** A flag taken from the response alone, with no built-in fall-back. */
+  responseFlag(key: string): boolean {
+    return this.guarded(
+      key,
+      () => readFlag(this.value(key)),
+      () => false,
+    );
+  }
+
+  integer(key: string): number {
+    return this.guarded(key, () => {
+      const value = toInteger(lookup(this.response, defaults, key));
+      return value ?? fellBack<number>(key, 'not a decimal integer');
+    });
+  }
+
+  map(key: string): JsonMap {
+    return this.guarded(key, () => decodeMap(this.value(key), defaultValue<JsonMap>(key)));
+  }
+
+  stringList(key: string): string[] {
+    return this.guarded(key, () => decodeStringList(this.value(key), defaultValue<unknown[]>(key)));
+  }
+
+  mapList(key: string): JsonMap[] {
+    return this.guarded(key, () => decodeMapList(this.value(key), defaultValue<JsonMap[]>(key)));
+  }
+
+  integerList(key: string): number[] {
+    return this.guarded(key, () => {
+      const integers = this.stringList(key).map(toInteger);
+      return integers.every((item) => item !== undefined)
+        ? (integers as number[])
+        : fellBack<number[]>(key, 'an item is not a decimal integer');
+    });
+  }
+
+  /** Category → character ids; a category without a list is empty. */
+  friendsOrder(): Record<string, string[]> {
+    return this.guarded('friendsOrder', () => {
+      const builtIn = defaultValue<Record<string, unknown[]>>('friendsOrder');
+      const entries = Object.entries(this.map('friendsOrder')).map(([category, ids]) => {
+        if (!hasValue(ids)) return [category, []];
+        if (Array.isArray(ids)) return [category, decodeStringList(ids, [])];
+        configLog.write(
+          `Config "friendsOrder": "${category}" is not a list; using the built-in one.`,
+        );
+        return [category, decodeStringList(builtIn[category], [])];
+      });
+      return Object.fromEntries(entries) as Record<string, string[]>;
+    });
+  }
+
+  /**
+   * Character id → character. An entry that is not a well-formed character is replaced by the
+   * built-in character of that id, or left out when there is none.
+   */
+  friendInfo(): Record<string, Velo> {
+    return this.guarded('friendInfo', () => this.readFriendInfo(), builtInFriendInfo);
+  }
+
+  private readFriendInfo(): Record<string, Velo> {
+    const builtIn = defaults.friendInfo as Record<string, unknown>;
+    const entries: [string, Velo][] = [];
+    for (const [id, value] of Object.entries(this.map('friendInfo'))) {
+      try {
+        if (!isPlainMap(value)) throw new TypeError('not a map');
+        entries.push([id, Velo.fromJson(value)]);
+      } catch (error) {
+        const replacement = Object.hasOwn(builtIn, id) ? Velo.fromJson(builtIn[id]) : undefined;
+        configLog.write(
+          `Config "friendInfo": "${id}" is not a character (${String(error)}); ` +
+            (replacement ? 'using the built-in one.' : 'left out.'),
+        );
+        if (replacement) entries.push([id, replacement]);
+      }
+    }
+    return Object.fromEntries(entries);
+  }
+
+  relationshipConfig(): RelationshipConfig {
+    return this.guarded(
+      'relationshipConfig',
+      () => RelationshipConfig.fromJson(this.map('relationshipConfig')),
+      () => RelationshipConfig.fromJson(defaults.relationshipConfig),
+    );
+  }
+}
+
+function builtInFriendInfo(): Record<string, Velo> {
+  const builtIn = defaults.friendInfo as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.entries(builtIn).map(([id, entry]) => [id, Velo.fromJson(entry)]),
+  );
+}
+
+/**
+ * The catalogue in category order: each category's ids in turn, each id mapped to its character.
+ * Categories and ids without an entry are skipped; an id listed twice appears twice.
+ */
+export function buildPreviewFriends(
+  categories: readonly string[],
+  order: Readonly<Record<string, readonly string[]>>,
+  info: Readonly<Record<string, Velo>>,
+): Velo[] {
+  return categories
+    .filter((category) => Object.hasOwn(order, category))
+    .flatMap((category) => order[category])
+    .filter((id) => Object.hasOwn(info, id))
+    .map((id) => info[id]);
+}
