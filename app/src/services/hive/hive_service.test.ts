@@ -306,3 +306,29 @@ describe('latest onboarding choices', () => {
     ).toThrow('aiGender missing');
   });
 });
+
+// Deleting all data empties the character boxes, the onboarding box and the download caches,
+// and must not touch the launch count, the app flags or the review counters.
+it('keeps the launch count and the counters through a deletion of all data', async () => {
+  const hive = await device.launch();
+  ClientHiveService.didSeenWelcome = true;
+  CookieService.reviewAskedCount = 2;
+  HiveOnboardingExtension.comeFromStartNewChat = true;
+  PhotoHiveService.setPhotoDownloadCache('Claire', 'a', 'https://1');
+  VoiceHiveService.setVoiceDownloadCache('Claire', '1', 'https://v');
+  void hive.velosBox.put('velo_config', []);
+
+  await hive.resetFriend();
+  await hive.onboardingBox.clear();
+  PhotoHiveService.resetPhotoDownloadCache();
+  VoiceHiveService.resetVoiceDownloadCache();
+
+  await device.launch();
+  expect(PhotoHiveService.photoDownloadCache('Claire')).toEqual({});
+  expect(VoiceHiveService.voiceDownloadCache('Claire')).toEqual({});
+  expect(HiveService.instance.velosBox.get('velo_config')).toBeUndefined();
+  expect(HiveOnboardingExtension.comeFromStartNewChat).toBe(false);
+  expect(ClientHiveService.appOpenCount).toBe(2);
+  expect(ClientHiveService.didSeenWelcome).toBe(true);
+  expect(CookieService.reviewAskedCount).toBe(2);
+});
