@@ -88,6 +88,28 @@ describe.each(['/log/android', '/user/android'])('request checks on %s', (path) 
   });
 });
 
+describe('freshness of ts', () => {
+  const clock = () => 1_800_000_000_000;
+  it.each([
+    ['at the tolerance', { timestampToleranceMs: 1000 }, clock() - 1000, 200],
+    ['past the tolerance', { timestampToleranceMs: 1000 }, clock() + 1001, 401],
+    [
+      'a day off with the check switched off',
+      { timestampToleranceMs: Infinity },
+      clock() + 86_400_000,
+      200,
+    ],
+  ])('measured on the backend clock: %s', async (_name, options, ts, status) => {
+    const shifted = await startBackend({ ...options, clock });
+    try {
+      const answer = await signedPost(shifted.url, '/log/android', batch, { ts: String(ts) });
+      expect(answer.status).toBe(status);
+    } finally {
+      await shifted.close();
+    }
+  });
+});
+
 describe('event batches', () => {
   it('keeps every event of a batch as one row, in order, tied to its batch', async () => {
     const events = [

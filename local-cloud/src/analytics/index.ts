@@ -38,7 +38,10 @@ export interface AnalyticsOptions {
   bodyLimit?: string | number;
   /** Accepted distance of "ts" from the backend's clock; default ORVEX_TS_TOLERANCE_MS or 15 min. */
   timestampToleranceMs?: number;
-  /** The backend's clock (milliseconds since the epoch). */
+  /**
+   * The backend's clock (milliseconds since the epoch). Where the SDK's network time is shifted
+   * for a test, pass the same shifted clock so that fresh requests stay fresh.
+   */
   clock?: () => number;
   /** Where failures of the backend itself are written; default the console's error stream. */
   log?: (line: string) => void;
@@ -58,8 +61,9 @@ const DEFAULT_TOLERANCE_MS = 15 * 60 * 1000;
 
 function toleranceFromEnv(): number | undefined {
   const text = process.env.ORVEX_TS_TOLERANCE_MS;
-  const value = text === undefined ? NaN : Number(text);
-  return Number.isFinite(value) && value >= 0 ? value : undefined;
+  // "Infinity" switches the freshness check off (a test that moves the SDK's clock far).
+  const value = text === undefined || text === '' ? NaN : Number(text);
+  return value >= 0 ? value : undefined;
 }
 
 // Body-parser errors carry their status (413 too large, 400 unreadable); anything else is ours.
