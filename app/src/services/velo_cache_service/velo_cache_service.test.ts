@@ -136,3 +136,17 @@ describe('getFile', () => {
     await expect(newRun().getFile(server.url('/missing/a.png'))).rejects.toThrow(/404/);
   });
 });
+
+// Browsers can refuse storage (private windows, quota); pictures must still show.
+it('still loads pictures when the cache cannot be opened', async () => {
+  const blocked = {
+    open: () => Promise.reject(new DOMException('blocked', 'SecurityError')),
+  } as unknown as CacheStorage;
+  const cache = new VeloCacheService(
+    { ...nodeCacheEnvironment(() => clock), caches: blocked },
+    limits,
+  );
+  await cache.preload(server.url('/a.png'));
+  expect(await cache.isCached(server.url('/a.png'))).toBe(false);
+  expect(await (await cache.getFile(server.url('/a.png'))).text()).toBe('picture /a.png');
+});

@@ -105,7 +105,8 @@ export class VeloCacheService {
 
   /** True when the cache holds a file for the address that is younger than the age limit. */
   async isCached(url: string): Promise<boolean> {
-    return (await this.cachedFile(url)) !== undefined;
+    // A cache that cannot be opened (storage blocked, quota) holds nothing.
+    return (await this.cachedFile(url).catch(() => undefined)) !== undefined;
   }
 
   /**
@@ -119,7 +120,7 @@ export class VeloCacheService {
       const picture = await fetchPicture(this.environment.fetch, url, 'default');
       return new Blob([picture.bytes], { type: picture.type });
     }
-    const cached = await this.cachedFile(url);
+    const cached = await this.cachedFile(url).catch(() => undefined);
     if (cached) return cached.blob();
     return this.download(url, false);
   }
@@ -142,9 +143,13 @@ export class VeloCacheService {
     const storedAt = this.environment.now();
     const headers: Record<string, string> = { [STORED_AT_HEADER]: String(storedAt) };
     if (picture.type) headers['content-type'] = picture.type;
-    const cache = await this.cache();
-    await cache.put(url, new ResponseImpl(picture.bytes, { headers }));
-    await this.record(url, storedAt);
+    try {
+      const cache = await this.cache();
+      await cache.put(url, new ResponseImpl(picture.bytes, { headers }));
+      await this.record(url, storedAt);
+    } catch {
+      // The picture was loaded; failing to keep it only means it is fetched again next time.
+    }
     return new Blob([picture.bytes], { type: picture.type });
   }
 
