@@ -71,6 +71,19 @@ describe.each(['/log/android', '/user/android'])('request checks on %s', (path) 
     expect(requests).toEqual([]);
   });
 
+  it('answers a repeated request 200 but keeps it once', async () => {
+    const ts = String(Date.now());
+    expect((await signedPost(backend.url, path, body, { ts })).status).toBe(200);
+    const again = await signedPost(backend.url, path, body, { ts });
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual({ status: 'ok', duplicate: true });
+    // The same body signed at another time is a new request.
+    expect((await signedPost(backend.url, path, body, { ts: String(Number(ts) + 1) })).status).toBe(
+      200,
+    );
+    expect(backend.router.store.requests()).toHaveLength(2);
+  });
+
   it('refuses a request without signature headers', async () => {
     const answer = await fetch(backend.url + path, {
       method: 'POST',

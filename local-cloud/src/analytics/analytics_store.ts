@@ -95,6 +95,7 @@ CREATE TABLE IF NOT EXISTS events (
   session_id TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS events_by_user ON events(user_id);
+CREATE INDEX IF NOT EXISTS requests_by_signature ON requests(rs);
 CREATE TABLE IF NOT EXISTS user_data (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   request_id INTEGER NOT NULL REFERENCES requests(id) ON DELETE CASCADE,
@@ -229,6 +230,14 @@ export class AnalyticsStore {
         );
       return requestId;
     })();
+  }
+
+  /** Whether a signed request with this signature has been accepted on this path before. */
+  hasSignedRequest(path: string, rs: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM requests WHERE rs = ? AND path = ? LIMIT 1').get(rs, path) !==
+      undefined
+    );
   }
 
   addConfigRequest(query: Record<string, string>): number {

@@ -69,7 +69,11 @@ export function createSdkRoutes(settings: SdkRouteSettings): Router {
   const rawBody = express.raw({ type: () => true, limit: settings.bodyLimit });
   const apiKey = requireApiKey(auth);
 
-  /** Body text of a signed request, or undefined after answering 401. */
+  /**
+   * Body text of a new signed request, or undefined once answered: 401 for a bad signature, and
+   * 200 without storing again for a request accepted before (a replay, or a retry whose first
+   * answer was lost), so that nothing is counted twice.
+   */
   const signedBody = (
     req: Request,
     res: Response,
@@ -79,6 +83,10 @@ export function createSdkRoutes(settings: SdkRouteSettings): Router {
     const signed = verifySignedRequest(req, text, path, auth);
     if (signed === undefined) {
       res.status(401).json(UNAUTHORIZED);
+      return undefined;
+    }
+    if (store.hasSignedRequest(path, signed.rs)) {
+      res.status(200).json({ status: 'ok', duplicate: true });
       return undefined;
     }
     return { text, record: { method: 'POST', path, ts: signed.ts, rs: signed.rs, body: text } };
