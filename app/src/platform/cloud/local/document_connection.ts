@@ -1,0 +1,232 @@
+/**
+ * One WebSocket to the local cloud's document store that survives network failures: it connects
+ * on first use, reconnects by itself with growing pauses, sends the requests made while it was
+ * down (in order, once it is back), and re-registers every listener. All requests are idempotent
+ * (whole writes, field updates, unions, deletions), so one that was in flight when the connection
+ * broke is simply sent again.
+ */
+import { CloudStoreError } from '../cloud_store';
+
+/** The part of the WebSocket interface that is used (the browser's, or the `ws` package's). */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export interface ConnectionOptions {
+  socketFactory?: SocketFactory;
+  /** First pause before reconnecting; doubled after each failure up to `maxBackoffMs`. */
+  initialBackoffMs?: number;
+  maxBackoffMs?: number;
+  /** A read not answered in this time fails with "unavailable"; writes wait indefinitely. */
+  readTimeoutMs?: number;
+}
+
+type Message = Record<string, unknown>;
+
+interface PendingRequest {
+  message: Message;
+  resolve: (result: unknown) => void;
+  reject: (error: Error) => void;
+  timer?: ReturnType<typeof setTimeout>;
+  /** Listener registrations are not sent again as such: every listener is re-registered. */
+  isSubscription?: boolean;
+}
+
+export interface WatchHandlers {
+  onEvent: (event: Message) => void;
+  onError: (error: Error) => void;
+}
+
+interface Watch extends WatchHandlers {
+  op: 'watchDocument' | 'watchCollection';
+  path: string;
+}
+
+const OPEN = 1;
+
+function defaultSocketFactory(url: string): SocketLike {
+  return new WebSocket(url) as unknown as SocketLike;
+}
+
+export class DocumentConnection {
+  private socket: SocketLike | null = null;
+  private open = false;
+  private closed = false;
+  private nextId = 1;
+  private nextWatchId = 1;
+  private failures = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Requests without a reply yet, in the order they were made. */
+  private readonly pending = new Map<number, PendingRequest>();
+  private readonly watches = new Map<number, Watch>();
+  private readonly options: Required<ConnectionOptions>;
+
+  constructor(
+    private readonly url: string,
+    options: ConnectionOptions = {},
+  ) {
+    this.options = {
+      socketFactory: options.socketFactory ?? defaultSocketFactory,
+      initialBackoffMs: options.initialBackoffMs ?? 250,
+      maxBackoffMs: options.maxBackoffMs ?? 5000,
+      readTimeoutMs: options.readTimeoutMs ?? 10_000,
+    };
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  request(op: string, body: Message, kind: 'read' | 'write'): Promise<unknown> {
+    if (this.closed)
+      return Promise.reject(new CloudStoreError('cancelled', 'The store is closed.'));
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      const entry: PendingRequest = { message: { ...body, id, op }, resolve, reject };
+      if (kind === 'read') {
+        entry.timer = setTimeout(() => {
+          this.pending.delete(id);
+          reject(new CloudStoreError('unavailable', 'The local cloud did not answer in time.'));
+        }, this.options.readTimeoutMs);
+      }
+      this.pending.set(id, entry);
+      if (this.open) this.transmit(entry.message);
+      else this.ensureConnecting();
+    });
+  }
+
+  watch(op: Watch['op'], path: string, handlers: WatchHandlers): () => void {
+    const watchId = this.nextWatchId++;
+    this.watches.set(watchId, { op, path, ...handlers });
+    if (this.open) this.subscribe(watchId);
+    else this.ensureConnecting();
+    return () => {
+      if (!this.watches.delete(watchId)) return;
+      if (this.open) this.transmit({ id: this.nextId++, op: 'unwatch', watch: watchId });
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.reconnectTimer);
+    this.watches.clear();
+    for (const entry of this.pending.values()) {
+      clearTimeout(entry.timer);
+      entry.reject(new CloudStoreError('cancelled', 'The store is closed.'));
+    }
+    this.pending.clear();
+    this.detach()?.close();
+  }
+
+  private ensureConnecting(): void {
+    if (this.closed || this.socket !== null || this.reconnectTimer !== undefined) return;
+    let socket: SocketLike;
+    try {
+      socket = this.options.socketFactory(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => this.onOpen(socket);
+    socket.onmessage = (event) => this.onMessage(socket, event.data);
+    socket.onerror = () => undefined; // a close follows and handles it
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.detach();
+      for (const [id, entry] of this.pending) if (entry.isSubscription) this.pending.delete(id);
+      this.scheduleReconnect();
+    };
+  }
+
+  private detach(): SocketLike | null {
+    const socket = this.socket;
+    this.socket = null;
+    this.open = false;
+    if (socket) socket.onopen = socket.onmessage = socket.onclose = null;
+    return socket;
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed) return;
+    const { initialBackoffMs, maxBackoffMs } = this.options;
+    const delay = Math.min(maxBackoffMs, initialBackoffMs * 2 ** this.failures);
+    this.failures += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      this.ensureConnecting();
+    }, delay);
+  }
+
+  private onOpen(socket: SocketLike): void {
+    if (this.socket !== socket) return;
+    this.open = true;
+    this.failures = 0;
+    // Writes first, so that re-registered listeners start from their result.
+    for (const entry of this.pending.values()) this.transmit(entry.message);
+    for (const watchId of this.watches.keys()) this.subscribe(watchId);
+  }
+
+  private subscribe(watchId: number): void {
+    const watch = this.watches.get(watchId);
+    if (!watch) return;
+    const id = this.nextId++;
+    // The subscription's own reply only matters when it is refused.
+    this.pending.set(id, {
+      message: {},
+      isSubscription: true,
+      resolve: () => undefined,
+      reject: (error) => {
+        if (this.watches.delete(watchId)) watch.onError(error);
+      },
+    });
+    this.transmit({ id, op: watch.op, path: watch.path, watch: watchId });
+  }
+
+  private transmit(message: Message): void {
+    if (!this.socket || this.socket.readyState !== OPEN) return;
+    try {
+      this.socket.send(JSON.stringify(message));
+    } catch {
+      // The close event follows; the request stays pending and is sent again.
+    }
+  }
+
+  private onMessage(socket: SocketLike, data: unknown): void {
+    if (this.socket !== socket || typeof data !== 'string') return;
+    let message: Message;
+    try {
+      message = JSON.parse(data) as Message;
+    } catch {
+      return;
+    }
+    if (typeof message.watch === 'number' && !('ok' in message)) {
+      this.watches.get(message.watch)?.onEvent(message);
+      return;
+    }
+    if (typeof message.id !== 'number') return;
+    const entry = this.pending.get(message.id);
+    if (!entry) return;
+    this.pending.delete(message.id);
+    clearTimeout(entry.timer);
+    if (message.ok === true) {
+      entry.resolve(message.result);
+    } else {
+      const error = (message.error ?? {}) as { code?: unknown; message?: unknown };
+      entry.reject(
+        new CloudStoreError(
+          typeof error.code === 'string' ? error.code : 'unknown',
+          typeof error.message === 'string' ? error.message : 'The request failed.',
+        ),
+      );
+    }
+  }
+}

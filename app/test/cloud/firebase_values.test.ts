@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { arrayUnion as firestoreArrayUnion, Timestamp } from 'firebase/firestore';
+import { arrayUnion, CloudTimestamp } from '../../src/platform/cloud/cloud_store';
+import {
+  fromFirestoreData,
+  toFirestoreData,
+} from '../../src/platform/cloud/firebase/firebase_values';
+
+describe('Firestore value conversion', () => {
+  it('turns timestamps and array unions into Firestore values, also when nested', () => {
+    const at = new CloudTimestamp(1734700000, 5000);
+    const converted = toFirestoreData({
+      createdAt: at,
+      chatHistory: arrayUnion({ sentTime: at, message: 'hi' }),
+      nested: { list: [at, { deeper: arrayUnion(1) }] },
+      plain: 'text',
+    });
+    expect(converted.createdAt).toBeInstanceOf(Timestamp);
+    expect((converted.createdAt as Timestamp).isEqual(new Timestamp(1734700000, 5000))).toBe(true);
+    const union = converted.chatHistory as ReturnType<typeof firestoreArrayUnion>;
+    expect(
+      union.isEqual(
+        firestoreArrayUnion({ sentTime: new Timestamp(1734700000, 5000), message: 'hi' }),
+      ),
+    ).toBe(true);
+    const nested = converted.nested as {
+      list: [Timestamp, { deeper: ReturnType<typeof firestoreArrayUnion> }];
+    };
+    expect(nested.list[0]).toBeInstanceOf(Timestamp);
+    expect(nested.list[1].deeper.isEqual(firestoreArrayUnion(1))).toBe(true);
+    expect(converted.plain).toBe('text');
+  });
+
+  it('reads Firestore timestamps back as CloudTimestamps everywhere in a document', () => {
+    const read = fromFirestoreData({
+      createdAt: new Timestamp(10, 20),
+      chatHistory: [{ sentTime: new Timestamp(30, 40) }],
+    }) as { createdAt: CloudTimestamp; chatHistory: Array<{ sentTime: CloudTimestamp }> };
+    expect(read.createdAt).toEqual(new CloudTimestamp(10, 20));
+    expect(read.createdAt).toBeInstanceOf(CloudTimestamp);
+    expect(read.chatHistory[0].sentTime).toEqual(new CloudTimestamp(30, 40));
+  });
+});

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud } from 'local-cloud';
+import type { LocalCloud } from 'local-cloud';
+import { CloudAuthError } from '../../src/platform/cloud/cloud_auth';
+import { CloudStoreError } from '../../src/platform/cloud/cloud_store';
+import { connectLocalCloud } from '../../src/platform/cloud/local/local_cloud';
+import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth';
+import { documentSocketUrl, localCloudBaseUrl } from '../../src/platform/cloud/local/base_url';
+
+let cloud: LocalCloud;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud({ port: 0, freshDataDir: true, appDir: null, seedDir: null });
+  await cloud.storage.write('friend-app-production', 'characters/Claire/photo 1.jpg', 'jpeg-bytes');
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+describe('LocalCloudFiles', () => {
+  it('gives a download address that serves the stored file', async () => {
+    const { files } = connectLocalCloud(cloud.url);
+    const url = await files.getDownloadUrl(
+      'gs://friend-app-production/characters/Claire/photo 1.jpg',
+    );
+    expect(url.startsWith(cloud.url)).toBe(true);
+    expect(await (await fetch(url)).text()).toBe('jpeg-bytes');
+  });
+
+  it('fails with "object-not-found" for a file that does not exist', async () => {
+    const { files } = connectLocalCloud(cloud.url);
+    const failure = await files
+      .getDownloadUrl('gs://friend-app-production/characters/Claire/none.jpg')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CloudStoreError);
+    expect((failure as CloudStoreError).code).toBe('object-not-found');
+  });
+});
+
+describe('LocalCloudAuth', () => {
+  it('signs in anonymously and keeps the user', async () => {
+    const auth = new LocalCloudAuth(cloud.url);
+    expect(auth.currentUser).toBeNull();
+    const user = await auth.signInAnonymously();
+    expect(user).toEqual({ uid: expect.any(String), isAnonymous: true });
+    expect(auth.currentUser).toEqual(user);
+  });
+
+  it('fails with the code the server gives, leaving the user signed out', async () => {
+    cloud.switches.authFailureCode = 'operation-not-allowed';
+    try {
+      const auth = new LocalCloudAuth(cloud.url);
+      const failure = await auth.signInAnonymously().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(CloudAuthError);
+      expect((failure as CloudAuthError).code).toBe('operation-not-allowed');
+      expect(auth.currentUser).toBeNull();
+    } finally {
+      cloud.switches.authFailureCode = null;
+    }
+  });
+
+  it('reports an unreachable server as an authentication failure of the network', async () => {
+    const failure = await new LocalCloudAuth('http://127.0.0.1:9/')
+      .signInAnonymously()
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'CloudAuthError', code: 'network-request-failed' });
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/', 'ws://127.0.0.1:8080/ws'],
+    ['https://cloud.example/base/', 'https://cloud.example/base/', 'wss://cloud.example/base/ws'],
+  ])('%s', (configured, base, socket) => {
+    expect(localCloudBaseUrl(configured)).toBe(base);
+    expect(documentSocketUrl(base)).toBe(socket);
+  });
+});
