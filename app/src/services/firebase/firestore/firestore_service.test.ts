@@ -1,26 +1,44 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { CloudStoreError } from '../../../platform/cloud/cloud_store';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CloudStoreError, DocumentRef } from '../../../platform/cloud/cloud_store';
+import { createInProcessCloudStore } from '../../../../test/cloud/in_process_cloud_store';
 import { FirestoreService } from './firestore_service';
-import { MemoryCloudStore } from './test/memory_cloud_store';
+import { WatchedCloudStore } from './test/watched_cloud_store';
 
-let store: MemoryCloudStore;
+let cloud: ReturnType<typeof createInProcessCloudStore>;
+let store: WatchedCloudStore;
 let staging: boolean;
 let userId: string;
 let service: FirestoreService;
 
 beforeEach(() => {
-  store = new MemoryCloudStore();
+  cloud = createInProcessCloudStore();
+  store = new WatchedCloudStore(cloud.store);
   staging = false;
   userId = 'u1';
   service = new FirestoreService();
   service.configure({ store, userId: () => userId, isStaging: () => staging });
 });
 
+afterEach(() => {
+  cloud.close();
+});
+
+/** Plants documents straight into the store, past the log of writes. */
+async function plant(...paths: string[]): Promise<void> {
+  for (const path of paths) await new DocumentRef(cloud.store, path).set({ chatHistory: [] });
+}
+
+const documentPaths = () =>
+  cloud.engine
+    .allDocuments()
+    .map((document) => document.path)
+    .sort();
+
 describe('the document tree', () => {
   it.each([
     [false, 'users'],
     [true, 'usersStaging'],
-  ])('with staging %s every path starts with "%s"', (isStaging, root) => {
+  ])('with staging %s every path starts with "%s"', async (isStaging, root) => {
     staging = isStaging;
     expect([
       service.usersCollection.path,
@@ -28,6 +46,8 @@ describe('the document tree', () => {
       service.friendsCollection.path,
       service.chatDocument('Claire').path,
     ]).toEqual([root, `${root}/u1`, `${root}/u1/friends`, `${root}/u1/friends/Claire`]);
+    await service.createInitialUserDocumentIfNeeded();
+    expect(documentPaths()).toEqual([`${root}/u1`]);
   });
 
   // Nothing is cached: a change of user id or environment shows in the next reference.
@@ -42,6 +62,12 @@ describe('the document tree', () => {
     const snapshot = await service.chatDocument('Claire').get();
     expect(snapshot.exists).toBe(false);
     expect(snapshot.id).toBe('Claire');
+  });
+
+  it('lists the chat documents of the user in id order', async () => {
+    await plant('users/u1/friends/Lily', 'users/u1/friends/Claire', 'users/u2/friends/Aria');
+    const snapshot = await service.friendsCollection.get();
+    expect(snapshot.docs.map((document) => document.id)).toEqual(['Claire', 'Lily']);
   });
 
   it.each(['', 'a/b', '..', '.', '__id__'])('refuses the id "%s" as a path segment', (id) => {
@@ -67,49 +93,44 @@ describe('the document tree', () => {
 describe('createInitialUserDocumentIfNeeded', () => {
   it('writes {"friends": []} for a new user', async () => {
     await service.createInitialUserDocumentIfNeeded();
-    expect(store.documents.get('users/u1')).toEqual({ friends: [] });
+    expect((await service.userDocument.get()).data()).toEqual({ friends: [] });
   });
 
   it('leaves an existing user document untouched', async () => {
-    store.documents.set('users/u1', { friends: ['kept'] });
+    await new DocumentRef(cloud.store, 'users/u1').set({ friends: ['kept'] });
     await service.createInitialUserDocumentIfNeeded();
     expect(store.writes).toEqual([]);
-    expect(store.documents.get('users/u1')).toEqual({ friends: ['kept'] });
+    expect((await service.userDocument.get()).data()).toEqual({ friends: ['kept'] });
   });
 });
 
 describe('deleteCollection', () => {
   it('completes without deleting anything for a user without characters', async () => {
-    store.documents.set('users/u1', { friends: [] });
+    await service.createInitialUserDocumentIfNeeded();
     await service.deleteCollection();
-    expect(store.writes).toEqual([]);
+    expect(store.writes).toEqual(['set users/u1']);
   });
 
   it('deletes every chat document in order and keeps the user document and other users', async () => {
-    for (const path of [
+    await plant(
       'users/u1',
       'users/u1/friends/Lily',
       'users/u1/friends/Claire',
       'users/u2/friends/Claire',
-    ]) {
-      store.documents.set(path, { chatHistory: [] });
-    }
+    );
     await service.deleteCollection();
     expect(store.writes).toEqual([
       'delete users/u1/friends/Claire',
       'delete users/u1/friends/Lily',
     ]);
-    expect([...store.documents.keys()].sort()).toEqual(['users/u1', 'users/u2/friends/Claire']);
+    expect(documentPaths()).toEqual(['users/u1', 'users/u2/friends/Claire']);
   });
 
   it('stops at a failed deletion and leaves the rest in place', async () => {
-    for (const id of ['A', 'B', 'C']) store.documents.set(`users/u1/friends/${id}`, {});
+    await plant('users/u1/friends/A', 'users/u1/friends/B', 'users/u1/friends/C');
     store.failDeletionOf = 'users/u1/friends/B';
     await expect(service.deleteCollection()).rejects.toThrow('offline');
-    expect([...store.documents.keys()].sort()).toEqual([
-      'users/u1/friends/B',
-      'users/u1/friends/C',
-    ]);
+    expect(documentPaths()).toEqual(['users/u1/friends/B', 'users/u1/friends/C']);
   });
 });
 
