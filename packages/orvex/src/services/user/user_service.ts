@@ -74,7 +74,7 @@ export class UserService {
       tracker_name: TRACKER_NAME,
       operating_system: OPERATING_SYSTEM,
       operating_system_version: device.operatingSystemVersion,
-      time_zone_offset_seconds: -now.getTimezoneOffset() * 60,
+      time_zone_offset_seconds: -now.getTimezoneOffset() * 60 || 0,
       language: device.languages,
       mobile_brand_name: device.brandName,
       mobile_os_hardware_model: device.hardwareOsInfo,

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DetailsKeys } from '../src/constants';
+import { AppLifecycleState } from '../src/enums';
+import type { OrvexAppConfig } from '../src/models/orvex_app_config';
+import { Orvex } from '../src/services/orvex';
+import { freshBoxStore, postedEvents, testAppConfig, testPlatform } from './support/fixtures';
+import { FAKE_TIMERS } from './support/started_orvex';
+import {
+  answer,
+  drop,
+  never,
+  settle,
+  startTestServer,
+  until,
+  type TestServer,
+} from './support/test_server';
+
+const CONFIG = '/orvex/android';
+let server: TestServer;
+let storage: ReturnType<typeof freshBoxStore>;
+
+beforeEach(async () => {
+  vi.useFakeTimers(FAKE_TIMERS);
+  vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 0));
+  storage = freshBoxStore();
+  server = await startTestServer({ [CONFIG]: answer(200, { payload: { chatModel: 'remote' } }) });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.close();
+});
+
+/** A later start of the app: same stored data, a fresh SDK object. */
+async function restart(): Promise<void> {
+  await storage.store.close();
+  storage = freshBoxStore(storage.idb);
+}
+
+async function start(overrides: Partial<OrvexAppConfig> = {}) {
+  const config = testAppConfig(server.url, overrides);
+  const orvex = new Orvex();
+  await orvex.init(config);
+  return { orvex, config };
+}
+
+/** Names of all events posted so far, after letting the open window close. */
+async function sentNames(): Promise<string[]> {
+  await vi.advanceTimersByTimeAsync(1000);
+  await settle();
+  return postedEvents(server.requests).map((body) => String(body.event_name));
+}
+
+describe('waiting for the configuration at start-up', () => {
+  // The first start must not return before the fetch has ended: the splash relies on it.
+  it('waits on the first start until the request times out, then falls back to the default', async () => {
+    server.on(CONFIG, never);
+    let done = false;
+    const orvex = new Orvex();
+    const config = testAppConfig(server.url);
+    void orvex.init(config).then(() => (done = true));
+    await until(() => server.requestsTo(CONFIG).length === 1, 'config request');
+    await vi.advanceTimersByTimeAsync(4990);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    await until(() => done, 'init');
+    expect(orvex.isInitialized).toBe(true);
+    expect(orvex.configResponse).toEqual(config.defaultConfig);
+    expect(orvex.hiveStore.isConfigCachedBefore).toBe(false);
+  });
+
+  it('returns once a first-start request has failed (offline)', async () => {
+    server.on(CONFIG, drop);
+    const { orvex, config } = await start();
+    expect(orvex.configResponse).toEqual(config.defaultConfig);
+    expect(orvex.hiveStore.detailsBox.containsKey(DetailsKeys.configResponse)).toBe(false);
+  });
+
+  it('does not wait on later starts: the fetch runs in the background', async () => {
+    const fetched: unknown[] = [];
+    await start({ onConfigFetched: (c) => fetched.push(c) });
+    expect(fetched).toEqual([{ chatModel: 'remote' }]);
+    await restart();
+
+    server.on(CONFIG, never);
+    const { orvex } = await start();
+    expect(orvex.isInitialized).toBe(true);
+    expect(orvex.configResponse).toEqual({ chatModel: 'remote' });
+  });
+});
+
+describe('start-up', () => {
+  it('sets ids, Firebase Analytics user and reports orvex_init_complete with its duration', async () => {
+    const platform = testPlatform();
+    const { orvex } = await start({ platform });
+    expect(orvex.userId).toBe('a1b2c3d4e5f60718');
+    expect(platform.analytics.userIds).toEqual(['a1b2c3d4e5f60718']);
+    expect(platform.analytics.collection).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() =>
+      postedEvents(server.requests).some((b) => b.event_name === 'orvex_init_complete'),
+    );
+    const complete = postedEvents(server.requests).find(
+      (b) => b.event_name === 'orvex_init_complete',
+    );
+    expect(complete).toMatchObject({ event_group: 'orvex_sdk', result: 'success' });
+    expect(typeof complete?.duration).toBe('number');
+  });
+
+  it.each([
+    ['no identifier', null],
+    ['an empty identifier', ''],
+  ])('uses "could_not_get_device_id" for %s and replaces it once one is known', async (_n, id) => {
+    const platform = testPlatform();
+    platform.device.identifier = id;
+    const first = await start({ platform });
+    expect(first.orvex.userId).toBe('could_not_get_device_id');
+    await restart();
+
+    const second = await start();
+    expect(second.orvex.userId).toBe('a1b2c3d4e5f60718');
+    await restart();
+    const platform3 = testPlatform();
+    platform3.device.identifier = 'other-device';
+    expect((await start({ platform: platform3 })).orvex.userId).toBe('a1b2c3d4e5f60718');
+  });
+});
+
+describe('first open and retention', () => {
+  it('reports first_open once, then d1 and retention day 1 on the next calendar day', async () => {
+    await start();
+    expect((await sentNames()).filter((n) => n === 'first_open')).toHaveLength(1);
+    await restart();
+    server.requests.length = 0;
+
+    await start();
+    expect(await sentNames()).not.toContain('first_open');
+    expect(await sentNames()).not.toContain('retention');
+    await restart();
+    server.requests.length = 0;
+
+    vi.setSystemTime(new Date(2024, 4, 2, 0, 5));
+    await start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    const bodies = postedEvents(server.requests);
+    expect(bodies.filter((b) => b.event_name === 'd1_retention')).toMatchObject([
+      { event_group: 'retention', adjust_event_id: '' },
+    ]);
+    expect(bodies.find((b) => b.event_name === 'retention')?.properties).toEqual([
+      { key: 'day', value: { int_value: 1 } },
+    ]);
+    await restart();
+    server.requests.length = 0;
+
+    vi.setSystemTime(new Date(2024, 4, 2, 22, 0));
+    await start();
+    const names = await sentNames();
+    expect(names).not.toContain('d1_retention');
+    expect(names.filter((n) => n === 'retention')).toHaveLength(1);
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['4:59 keeps the session', 299_000, false],
+    ['5:00 starts a new one', 300_000, true],
+  ])('background for %s', async (_n, backgroundMs, renewed) => {
+    const { orvex } = await start();
+    const before = orvex.sessionId;
+    orvex.onAppLifecycleStateChange(AppLifecycleState.paused);
+    vi.setSystemTime(Date.now() + backgroundMs);
+    orvex.onAppLifecycleStateChange(AppLifecycleState.resumed);
+    expect(orvex.sessionId !== before).toBe(renewed);
+    expect(await sentNames()).toEqual(expect.arrayContaining(['app_background', 'app_foreground']));
+  });
+
+  it('keeps the session on a resume without an earlier pause', async () => {
+    const { orvex } = await start();
+    const before = orvex.sessionId;
+    vi.setSystemTime(Date.now() + 3_600_000);
+    orvex.onAppLifecycleStateChange(AppLifecycleState.resumed);
+    expect(orvex.sessionId).toBe(before);
+  });
+});
