@@ -8,15 +8,15 @@ import globals from 'globals';
 const platformImports = {
   patterns: [
     {
-      group: ['firebase', 'firebase/*', '@firebase/*'],
+      regex: '^(firebase|@firebase)(/|$)',
       message: 'Firebase is reached only through the cloud ports in app/src/platform.',
     },
     {
-      group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', '!@capacitor/cli'],
+      regex: '^(@capacitor|@capacitor-firebase|@capacitor-community)/(?!cli$)',
       message: 'Capacitor plugins are reached only through the ports in platform/.',
     },
     {
-      group: ['idb-keyval', 'fake-indexeddb', 'fake-indexeddb/*'],
+      regex: '^(idb-keyval|fake-indexeddb)(/|$)',
       message: 'IndexedDB is reached only through the box-store package.',
     },
   ],
@@ -43,7 +43,9 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     settings: {
-      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/resolver-next': [
+        importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] }),
+      ],
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
@@ -73,6 +75,7 @@ export default tseslint.config(
       'scripts/**',
       'app/capacitor.config.ts',
       'app/vite.config.ts',
+      '**/bench/**',
     ],
     rules: {
       'no-restricted-imports': 'off',

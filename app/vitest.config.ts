@@ -1,13 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+const appDir = fileURLToPath(new URL('.', import.meta.url));
+
 export default defineConfig({
   plugins: [react()],
-  // The unit tests run with the settings of the local cloud.
-  mode: 'development',
   test: {
     name: 'app',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts', 'test/**/*.test.tsx'],
     environment: 'node',
+    // The unit tests run with the settings of the local cloud.
+    env: loadEnv('development', appDir, 'VITE_'),
   },
 });

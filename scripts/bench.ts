@@ -4,11 +4,20 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const workspaces = ['app', 'local-cloud', 'e2e', ...readdirSync('packages').map((p) => `packages/${p}`)];
+const workspaces = [
+  'app',
+  'local-cloud',
+  'e2e',
+  ...readdirSync('packages').map((p) => `packages/${p}`),
+];
 const files = workspaces
   .map((w) => join(w, 'bench'))
   .filter((dir) => existsSync(dir))
-  .flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).map((f) => join(dir, f)))
+  .flatMap((dir) =>
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.bench.ts'))
+      .map((f) => join(dir, f)),
+  )
   .sort();
 
 let failed = false;

@@ -11,6 +11,7 @@ import { pageTable } from './navigation/pages';
 import { routeNames, Routes } from './navigation/routes';
 import { fixTextZoom } from './platform/text_zoom/text_zoom_port';
 import { CrashlyticsService } from './services/firebase/crashlytics/crashlytics_service';
+import { wireAppServices } from './services/composition';
 import { MainService } from './services/main_service/main_service';
 import { FriendApp } from './ui/friend_app';
 
@@ -31,6 +32,7 @@ function guardUncaughtErrors(): void {
 
 async function startUp(): Promise<void> {
   MainService.instance.initiateEnvironment();
+  wireAppServices();
   await fixTextZoom();
   await initLocalization();
   await MainService.instance.initializeFirebase();

@@ -20,6 +20,7 @@ export async function initLocalization(fetchImpl: typeof fetch = fetch): Promise
     resources: { [locale]: { translation } },
     interpolation: { escapeValue: false },
     returnNull: false,
+    showSupportNotice: false,
   });
   storeLocale(locale);
 }

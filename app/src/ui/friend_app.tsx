@@ -17,7 +17,10 @@ export const FriendApp = observer(function FriendApp() {
   const [lifecycle] = useState(
     () => new AppLifecycleHandler(() => sdkLifecycle.current, LocalNotificationService.instance),
   );
-  useEffect(() => onAppLifecycleChange((s) => lifecycle.didChangeAppLifecycleState(s)), [lifecycle]);
+  useEffect(
+    () => onAppLifecycleChange((s) => lifecycle.didChangeAppLifecycleState(s)),
+    [lifecycle],
+  );
   useEffect(() => onBackButton(() => appNavigator.back()), []);
 
   const { stack } = appNavigator;

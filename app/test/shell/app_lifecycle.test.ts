@@ -22,7 +22,16 @@ describe('AppLifecycleHandler', () => {
     [
       'inactive between resumed and paused calls neither hook',
       ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
-      ['sdk:inactive', 'sdk:hidden', 'sdk:paused', 'background', 'sdk:hidden', 'sdk:inactive', 'sdk:resumed', 'foreground'],
+      [
+        'sdk:inactive',
+        'sdk:hidden',
+        'sdk:paused',
+        'background',
+        'sdk:hidden',
+        'sdk:inactive',
+        'sdk:resumed',
+        'foreground',
+      ],
     ],
     // The initial state is "resumed": a first "resumed" is a repeat.
     ['resumed at start', ['resumed'], []],

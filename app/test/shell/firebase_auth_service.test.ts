@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CloudAuthError, type CloudAuth, type CloudUser } from '../../src/platform/cloud/cloud_auth';
+import {
+  CloudAuthError,
+  type CloudAuth,
+  type CloudUser,
+} from '../../src/platform/cloud/cloud_auth';
 import { FirebaseAuthService } from '../../src/services/firebase/auth/firebase_auth_service';
 
 /** A sign-in endpoint that answers with the given outcomes in turn. */

@@ -8,7 +8,8 @@ function sdkDelivering(afterMs: number | undefined, duringStart = false) {
   const sdk: SplashSdk = {
     async start(onConfigFetched) {
       if (duringStart) onConfigFetched({ during: 'start' });
-      else if (afterMs !== undefined) setTimeout(() => onConfigFetched({ after: afterMs }), afterMs);
+      else if (afterMs !== undefined)
+        setTimeout(() => onConfigFetched({ after: afterMs }), afterMs);
     },
     sendAppLaunch() {},
     async applyConfig(config) {
@@ -22,6 +23,7 @@ async function timeToFinish(controller: SplashController): Promise<number> {
   const started = Date.now();
   let done = false;
   void controller.initOrvex().then(() => (done = true));
+  await vi.advanceTimersByTimeAsync(0);
   while (!done) await vi.advanceTimersByTimeAsync(10);
   return Date.now() - started;
 }
@@ -54,7 +56,9 @@ describe('SplashController.initOrvex configuration wait', () => {
     ['the configuration came during start-up', 'wifi' as const, true],
   ])('does not wait when %s', async (_name, connectivity, duringStart) => {
     ConnectivityService.instance.result = connectivity;
-    const elapsed = await timeToFinish(new SplashController(sdkDelivering(undefined, duringStart).sdk));
+    const elapsed = await timeToFinish(
+      new SplashController(sdkDelivering(undefined, duringStart).sdk),
+    );
     expect(elapsed).toBe(0);
   });
 

@@ -12,7 +12,10 @@ export function onAppLifecycleChange(listener: (state: AppLifecycleState) => voi
   const toBackground = () => (['inactive', 'hidden', 'paused'] as const).forEach(listener);
   const toForeground = () => (['hidden', 'inactive', 'resumed'] as const).forEach(listener);
   if (isNativePlatform()) {
-    const handles = [App.addListener('pause', toBackground), App.addListener('resume', toForeground)];
+    const handles = [
+      App.addListener('pause', toBackground),
+      App.addListener('resume', toForeground),
+    ];
     return () => handles.forEach((h) => void h.then((handle) => handle.remove()));
   }
   const onVisibility = () => (document.hidden ? toBackground() : toForeground());

@@ -1,5 +1,5 @@
 import { log } from '../../helpers/log';
-import { connectCloud } from '../../platform/cloud';
+import { initializeCloud } from '../../platform/cloud';
 import { EnvironmentService } from '../environment/environment_service';
 import { FirebaseAuthService } from '../firebase/auth/firebase_auth_service';
 
@@ -13,7 +13,7 @@ export class MainService {
   }
 
   async initializeFirebase(): Promise<void> {
-    const cloud = await connectCloud();
+    const cloud = await initializeCloud();
     FirebaseAuthService.instance.use(cloud.auth);
     await FirebaseAuthService.instance.signInAnonymously();
   }

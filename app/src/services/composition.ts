@@ -1,0 +1,40 @@
+/**
+ * Wires the shared services to each other once, at start-up. Kept in one place so that a test
+ * can wire its own instead.
+ */
+import { AppLifecycleState, Orvex } from 'orvex';
+import { cloudStore } from '../platform/cloud';
+import { legalUrls } from '../ui/base/base_controller';
+import { sdkLifecycle } from '../ui/friend_app';
+import { splashSdk } from '../ui/screens/splash/splash_controller';
+import { EnvironmentService } from './environment/environment_service';
+import { CrashlyticsService } from './firebase/crashlytics/crashlytics_service';
+import { FirestoreService } from './firebase/firestore/firestore_service';
+import { Config } from './orvex/config/config';
+import { InPlaceEvents } from './orvex/event/in_place_events';
+import { Logger } from './orvex/logger';
+import { buildOrvexAppConfig } from './orvex/orvex_app_config';
+
+export function wireAppServices(): void {
+  const orvex = () => Orvex.instance;
+  splashSdk.current = {
+    start: (onConfigFetched) => orvex().init(buildOrvexAppConfig({ onConfigFetched })),
+    sendAppLaunch: () => Logger.log(InPlaceEvents.appLaunch()),
+    applyConfig: (config) => Config.set(config),
+  };
+  sdkLifecycle.current = {
+    get isInitialized() {
+      return orvex().isInitialized;
+    },
+    onAppLifecycleStateChange: (state) =>
+      orvex().onAppLifecycleStateChange(AppLifecycleState[state]),
+  };
+  CrashlyticsService.instance.userIdSource = () => orvex().userId;
+  Config.configResponseSource = () => orvex().configResponse;
+  legalUrls.source = () => Config.urls ?? {};
+  FirestoreService.instance.configure({
+    store: cloudStore,
+    userId: () => orvex().userId,
+    isStaging: () => EnvironmentService.instance.isStaging,
+  });
+}

@@ -1,0 +1,68 @@
+// The splash route's cost in the browser: the JavaScript it loads (gzipped) and the time to its
+// first paint, against a blank page served by the same server in the same run.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { DEFAULTS, startLocalCloud } from 'local-cloud';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../src/chromium';
+
+const runs = 10;
+const blankPage = 'bench-blank.html';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  const paint = await page.waitForFunction(() => {
+    const entry = performance.getEntriesByName('first-contentful-paint')[0];
+    return entry ? entry.startTime : undefined;
+  });
+  const value = (await paint.jsonValue()) as number;
+  await context.close();
+  return value;
+}
+
+async function splashScriptBytes(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const bodies: Promise<Buffer>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') bodies.push(response.body());
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  const gzipped = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSync(b).length, 0);
+  await context.close();
+  return gzipped;
+}
+
+const appDir = DEFAULTS.appDir;
+writeFileSync(join(appDir, blankPage), '<!doctype html><html><body><p>blank</p></body></html>');
+const cloud = await startLocalCloud({ port: 0, freshDataDir: true });
+const browser = await launchChromium();
+try {
+  const kb = (await splashScriptBytes(browser, cloud.url)) / 1024;
+  console.log(`splash_js_gzip_kb: ${kb.toFixed(1)} (target <= 150)`);
+
+  const blank: number[] = [];
+  const splash: number[] = [];
+  await firstPaint(browser, cloud.url); // warm the server's file cache
+  for (let i = 0; i < runs; i++) {
+    blank.push(await firstPaint(browser, cloud.url + blankPage));
+    splash.push(await firstPaint(browser, cloud.url));
+  }
+  const blankMs = median(blank);
+  const splashMs = median(splash);
+  console.log(`blank_first_paint_median_ms: ${blankMs.toFixed(1)}`);
+  console.log(`splash_first_paint_median_ms: ${splashMs.toFixed(1)}`);
+  console.log(`splash_first_paint_ratio: ${(splashMs / blankMs).toFixed(2)} (target <= 2.0)`);
+} finally {
+  await browser.close();
+  await cloud.close();
+}

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type RunningApp } from '../src/app_fixture';
+
+let app: RunningApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function authAttempts(running: RunningApp): Promise<number> {
+  const response = await fetch(new URL('test/auth-attempts', running.cloud.url));
+  const body = (await response.json()) as { attempts: number };
+  return body.attempts;
+}
+
+describe('application shell', () => {
+  it('opens on the splash with the app name and no uncaught error', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.locator('.page[data-route="/"] .splash-title').waitFor();
+    expect(await page.locator('.splash-title').innerText()).toBe('Friend');
+    // Give start-up time to run its course before judging the console.
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.waitForTimeout(1500);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('keeps the text size when the system font size changes', async () => {
+    app = await openApp();
+    const { page } = app;
+    const title = page.locator('.page .splash-title');
+    await title.waitFor();
+    const before = await title.evaluate((el) => getComputedStyle(el).fontSize);
+    // A larger system font size reaches a page as a larger root font size.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe(before);
+  });
+
+  it('makes exactly four sign-in attempts when sign-in always fails, and still shows the splash', async () => {
+    app = await openApp({ authFailureCode: 'operation-not-allowed' });
+    const { page } = app;
+    await page.locator('.page[data-route="/"] .splash-title').waitFor();
+    await expect.poll(() => authAttempts(app!)).toBe(4);
+    await page.waitForTimeout(500);
+    expect(await authAttempts(app)).toBe(4);
+    expect(await page.locator('.splash-title').isVisible()).toBe(true);
+  });
+
+  it('signs in only once per device', async () => {
+    app = await openApp();
+    await app.page.locator('.page .splash-title').waitFor();
+    await expect.poll(() => authAttempts(app!)).toBe(1);
+  });
+});
