@@ -1,0 +1,63 @@
+// A burst of 1,000 events against a local gateway: they must travel as one request, and one
+// report must cost the caller only microseconds. Run with `npx tsx packages/orvex/bench/logger.bench.ts`.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { BoxStore, setSharedBoxStore } from 'box-store';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { OrvexEvent, OrvexEventProperty } from '../src';
+import { Orvex } from '../src/services/orvex';
+import { testAppConfig } from '../test/support/fixtures';
+
+const BURST = 1000;
+
+async function main(): Promise<void> {
+  let logRequests = 0;
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      if (req.url?.endsWith('/log/android')) logRequests++;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(req.url?.includes('/android?') ? '{"payload":{}}' : '{}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  setSharedBoxStore(new BoxStore('bench', { factory: new IDBFactory(), keyRange: IDBKeyRange }));
+  const orvex = new Orvex();
+  await orvex.init(testAppConfig(url));
+  // Let the start-up's own events go out first.
+  await sleep(1500);
+  logRequests = 0;
+
+  const event = new OrvexEvent({
+    result: 'success',
+    eventName: 'user_message_sent',
+    properties: [
+      new OrvexEventProperty({ key: 'avatar_id', stringValue: 'Claire' }),
+      new OrvexEventProperty({ key: 'relationship_status', stringValue: 'friends' }),
+    ],
+  });
+  const costs: number[] = [];
+  for (let i = 0; i < BURST; i++) {
+    const started = process.hrtime.bigint();
+    void orvex.logEvent(event);
+    costs.push(Number(process.hrtime.bigint() - started) / 1000);
+  }
+  await sleep(1500);
+
+  costs.sort((a, b) => a - b);
+  console.log(`logger_burst_requests: ${logRequests}`);
+  console.log(`logger_call_median_us: ${costs[Math.floor(costs.length / 2)].toFixed(2)}`);
+  server.closeAllConnections();
+  server.close();
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
