@@ -238,6 +238,11 @@ export class Orvex implements OrvexContext {
     }
   }
 
+  /** Reports that a request's time-out fired ("set_user", "fetch_config"). */
+  logTimeoutEvent(endpoint: string): void {
+    void this.logEvent(SdkEvents.requestTimeout(endpoint));
+  }
+
   /** Asks for the notification permission (the app's notification prompt awaits this). */
   async requestNotificationPermission(): Promise<void> {
     await this.notification?.requestNotificationPermission();
