@@ -133,7 +133,11 @@ export class DocumentSession {
     document?: StoredDocument;
     documents?: StoredDocument[];
   }): void {
-    if (!this.closed) this.send(JSON.stringify(event));
+    if (this.closed) return;
+    const [name, state] = event.document
+      ? ['document', event.document]
+      : ['documents', event.documents];
+    this.send(`{"watch":${JSON.stringify(event.watch)},"${name}":${serialized(state)}}`);
   }
 
   private reply(id: RequestId, result: unknown): void {
@@ -180,6 +184,16 @@ function watchKey(watch: unknown): number | string {
     return watch;
   }
   throw new ProtocolError('invalid-argument', 'A listener needs a "watch" id.');
+}
+
+// One change goes to every listener of the document as the same object: it is turned into text
+// once, not once per listener.
+const serializedStates = new WeakMap<object, string>();
+function serialized(state: unknown): string {
+  if (typeof state !== 'object' || state === null) return JSON.stringify(state ?? null);
+  let text = serializedStates.get(state);
+  if (text === undefined) serializedStates.set(state, (text = JSON.stringify(state)));
+  return text;
 }
 
 export function errorBody(error: unknown): ErrorBody {
