@@ -261,6 +261,23 @@ describe('app hosting', () => {
   });
 });
 
+describe('inspector', () => {
+  it('lists user documents and chat documents', async () => {
+    cloud.engine.setDocument('users/insp', { friends: [] });
+    cloud.engine.setDocument('users/insp/friends/Claire', { id: 'Claire' });
+    const { users, chats } = JSON.parse(
+      (await rawRequest(cloud.port, '/inspector/documents')).body,
+    ) as {
+      users: Array<{ path: string }>;
+      chats: Array<{ path: string; data: unknown }>;
+    };
+    expect(users.map((user) => user.path)).toContain('users/insp');
+    expect(chats).toContainEqual(
+      expect.objectContaining({ path: 'users/insp/friends/Claire', data: { id: 'Claire' } }),
+    );
+  });
+});
+
 describe('restart', () => {
   it('keeps documents in the data directory across restarts on the same port', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'local-cloud-restart-'));

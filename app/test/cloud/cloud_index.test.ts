@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  cloudAuth,
+  cloudFiles,
+  cloudStore,
+  connectCloud,
+  initializeCloud,
+  setCloud,
+} from '../../src/platform/cloud';
+import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth';
+import { LocalCloudFiles } from '../../src/platform/cloud/local/local_cloud_files';
+import { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
+import { createInProcessCloudStore } from './in_process_cloud_store';
+
+afterEach(() => setCloud(undefined));
+
+describe('cloud selection', () => {
+  it('uses the local cloud when the build has no Firebase options', async () => {
+    const cloud = await connectCloud();
+    expect(cloud.store).toBeInstanceOf(LocalCloudStore);
+    expect(cloud.files).toBeInstanceOf(LocalCloudFiles);
+    expect(cloud.auth).toBeInstanceOf(LocalCloudAuth);
+    (cloud.store as LocalCloudStore).close();
+  });
+
+  it('connects once, however often and however concurrently it is asked', async () => {
+    const [first, second] = await Promise.all([initializeCloud(), initializeCloud()]);
+    expect(second).toBe(first);
+    expect(await initializeCloud()).toBe(first);
+    expect(cloudStore()).toBe(first.store);
+    (first.store as LocalCloudStore).close();
+  });
+
+  it('hands out the ports a test puts in place, and refuses before any are', () => {
+    expect(() => cloudStore()).toThrow(/not initialised/);
+    const inProcess = createInProcessCloudStore();
+    const files = { getDownloadUrl: async (address: string) => address };
+    const auth = new LocalCloudAuth('http://127.0.0.1:9/');
+    setCloud({ store: inProcess.store, files, auth });
+    expect([cloudStore(), cloudFiles(), cloudAuth()]).toEqual([inProcess.store, files, auth]);
+    inProcess.close();
+  });
+});
