@@ -87,7 +87,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const app = express();
   app.disable('x-powered-by');
   app.use(originGuard(allowedOrigins));
-  app.use('/orvex', createAnalyticsRouter({ dataDir: join(dataDir, 'analytics') }));
+  const analytics = createAnalyticsRouter({
+    dataDir: join(dataDir, 'analytics'),
+    testEndpoints: options.testEndpoints ?? false,
+    // The same clock the time endpoint answers with, so that shifted test time stays valid.
+    clock: () => Date.now() + switches.clockOffsetMs,
+  });
+  app.use('/orvex', analytics);
   app.use(createTimeRouter(switches));
   app.use(createAuthRouter(switches));
   app.use(createFilesRouter(storage));
@@ -132,6 +138,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     });
   } catch (error) {
     await sockets.close();
+    analytics.close();
     engine.close();
     if (options.freshDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -156,6 +163,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
           server.close(() => resolvePromise());
           server.closeAllConnections();
         });
+        analytics.close();
         engine.close();
         if (options.freshDataDir) rmSync(dataDir, { recursive: true, force: true });
       })()),
