@@ -6,6 +6,7 @@ export interface RunningApp {
   cloud: LocalCloud;
   browser: Browser;
   context: BrowserContext;
+  /** The first page; undefined when opened with `navigate: false` until `relaunch`. */
   page: Page;
   /** Uncaught page errors and console errors, as a user's browser would show them. */
   errors: string[];
@@ -26,7 +27,10 @@ const phone = {
  * Starts a local cloud on a free port with a fresh database and the built app, and opens the
  * app in a new Chromium profile.
  */
-export async function openApp(cloudOptions: LocalCloudOptions = {}): Promise<RunningApp> {
+export async function openApp(
+  cloudOptions: LocalCloudOptions = {},
+  { navigate = true }: { navigate?: boolean } = {},
+): Promise<RunningApp> {
   const cloud = await startLocalCloud({
     port: 0,
     freshDataDir: true,
@@ -48,7 +52,7 @@ export async function openApp(cloudOptions: LocalCloudOptions = {}): Promise<Run
     await page.goto(cloud.url);
     return page;
   };
-  const page = await open();
+  const page = navigate ? await open() : (undefined as unknown as Page);
   return {
     cloud,
     browser,

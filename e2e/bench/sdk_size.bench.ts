@@ -1,0 +1,28 @@
+// How much the analytics SDK adds to the app's start-up bundle: the SDK built on its own with
+// the app's bundler settings, minified, counting what loads at start (not its lazy chunks).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const entry = fileURLToPath(new URL('../../packages/orvex/src/index.ts', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'orvex-size-'));
+try {
+  await build({
+    logLevel: 'silent',
+    configFile: false,
+    build: {
+      outDir,
+      minify: true,
+      target: 'es2022',
+      lib: { entry, formats: ['es'], fileName: 'orvex' },
+    },
+  });
+  const main = readdirSync(outDir).find((f) => f.startsWith('orvex') && f.endsWith('.js'))!;
+  const bytes = gzipSync(readFileSync(join(outDir, main))).length;
+  console.log(`orvex_sdk_gzip_kb: ${(bytes / 1024).toFixed(1)}`);
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
