@@ -10,6 +10,7 @@ import type { DocumentEngine } from './document_engine';
 import { DocumentSession, MAX_MESSAGE_BYTES } from './protocol';
 
 const PING_INTERVAL_MS = 30_000;
+const MAX_BUFFERED_BYTES = 32 * MAX_MESSAGE_BYTES;
 
 export interface DocumentSocketOptions {
   path: string;
@@ -66,7 +67,13 @@ export class DocumentSocketServer {
 
   private connect(socket: WebSocket): void {
     const session = new DocumentSession(this.engine, (message) => {
-      if (socket.readyState === socket.OPEN) socket.send(message);
+      if (socket.readyState !== socket.OPEN) return;
+      // A client that stops reading would make the server hold its messages without end.
+      if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+        socket.terminate();
+        return;
+      }
+      socket.send(message);
     });
     this.alive.set(socket, true);
     socket.on('pong', () => this.alive.set(socket, true));
