@@ -125,6 +125,17 @@ describe('document store over WebSocket', () => {
     expect(cloud.engine.getDocument('a/b').exists).toBe(false);
   });
 
+  it('ends only the connection of a client that sends a far too large message', async () => {
+    const bystander = await client();
+    const offender = await client();
+    const closed = new Promise<number>((resolve) => offender.socket.once('close', resolve));
+    offender.send('x'.repeat(9 * 1024 * 1024));
+    expect(await closed).toBe(1009);
+    expect(await bystander.call({ id: 1, op: 'get', path: 'robust/doc' })).toMatchObject({
+      ok: true,
+    });
+  });
+
   it('refuses connections from pages of other origins', async () => {
     await expect(RawClient.connect(wsUrl, { Origin: 'https://evil.example' })).rejects.toThrow(
       /403/,
