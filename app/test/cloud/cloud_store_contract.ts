@@ -182,6 +182,16 @@ export function describeCloudStoreContract(
       });
     });
 
+    it.each([
+      ['an undefined field', { a: undefined }],
+      ['an undefined list element', { list: [1, undefined] }],
+    ])('refuses to write %s, with "invalid-argument"', async (_name, data) => {
+      begin();
+      const failure = await store.setDocument(doc('bad'), data).catch((error: unknown) => error);
+      expect((failure as CloudStoreError).code).toBe('invalid-argument');
+      expect((await store.getDocument(doc('bad'))).exists).toBe(false);
+    });
+
     it('deletes documents; deleting a missing one succeeds', async () => {
       begin();
       await store.setDocument(doc('x'), { a: 1 });
