@@ -19,8 +19,28 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * The static splash in index.html carries its own styles, so the app's stylesheet need not hold
+ * back the first paint: it is loaded without blocking rendering.
+ */
+function nonBlockingStylesheet(): Plugin {
+  return {
+    name: 'non-blocking-stylesheet',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml(html) {
+      return html.replace(
+        /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
+        (_m, crossorigin = '', href) =>
+          `<link rel="preload" as="style"${crossorigin} href="${href}">` +
+          `<link rel="stylesheet"${crossorigin} href="${href}" media="print" onload="this.media='all'">`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), splashAppName()],
+  plugins: [react(), splashAppName(), nonBlockingStylesheet()],
   base: './',
   build: {
     outDir: 'dist',

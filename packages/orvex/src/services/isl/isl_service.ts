@@ -2,6 +2,7 @@ import { ISL_CHUNK_BYTES } from '../../constants';
 import { OrvexServices } from '../../enums';
 import { errorText, logError, logInfo } from '../../helpers/console_log';
 import { isPlainObject, type OrvexHiveService } from '../hive/orvex_hive_service';
+import { decryptBlock, readRsaPrivateKey } from './rsa_pkcs1_decrypt';
 
 /**
  * Opens the keys delivered in the configuration ("isl_keys"): Base64, then 128-byte chunks each
@@ -45,12 +46,10 @@ export async function decryptIslKeys(
   if (compact === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) {
     throw new Error('The ISL text is not Base64');
   }
-  // Loaded on first use: the RSA code is large and only needed once per start.
-  const { default: forge } = await import('node-forge');
-  const privateKey = forge.pki.privateKeyFromPem(privateKeyPem);
-  const bytes = forge.util.decode64(compact);
+  const privateKey = await readRsaPrivateKey(privateKeyPem);
+  const bytes = atob(compact);
   const plain = ISLService._chunks(bytes)
-    .map((chunk) => privateKey.decrypt(chunk, 'RSAES-PKCS1-V1_5'))
+    .map((chunk) => decryptBlock(privateKey, chunk))
     .join('');
   const text = new TextDecoder('utf-8', { fatal: true }).decode(
     Uint8Array.from(plain, (c) => c.charCodeAt(0)),
