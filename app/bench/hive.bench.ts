@@ -3,7 +3,6 @@
  * and 5,000 counter writes behind it is opened again and again (median time of `HiveService.init`),
  * then 1,000 counter writes are timed until they have reached IndexedDB.
  */
-// eslint-disable-next-line no-restricted-imports -- benchmarks run on the fake IndexedDB in Node
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { BoxStore, setSharedBoxStore } from 'box-store';
 import { HiveService } from '../src/services/hive/hive_service';

@@ -1,4 +1,8 @@
-import { CapacitorNetwork, type ConnectivityResult, type NetworkPort } from '../../platform/network/network_port';
+import {
+  CapacitorNetwork,
+  type ConnectivityResult,
+  type NetworkPort,
+} from '../../platform/network/network_port';
 
 /** The device's latest connectivity, kept up to date once `init` has run. */
 export class ConnectivityService {

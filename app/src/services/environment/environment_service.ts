@@ -6,7 +6,8 @@ import { settings } from './settings';
 export class EnvironmentService {
   static readonly instance = new EnvironmentService();
 
-  private fields: { isProduction: boolean; envString: string; constants: EnvironmentConstants } | undefined;
+  private fields:
+    { isProduction: boolean; envString: string; constants: EnvironmentConstants } | undefined;
 
   init(): void {
     const isProduction = settings.environment !== 'staging';

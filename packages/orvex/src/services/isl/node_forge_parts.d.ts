@@ -3,5 +3,5 @@ declare module 'node-forge/lib/forge' {
   import forge from 'node-forge';
   export default forge;
 }
-declare module 'node-forge/lib/pem';
-declare module 'node-forge/lib/asn1';
+declare module 'node-forge/lib/pem' {}
+declare module 'node-forge/lib/asn1' {}
