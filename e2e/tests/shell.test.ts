@@ -46,6 +46,24 @@ describe('application shell', () => {
     expect(await page.locator('.splash-title').isVisible()).toBe(true);
   });
 
+  it('records uncaught errors and rejections and goes on', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.locator('.page .splash-title').waitFor();
+    const crashLines: string[] = [];
+    page.on('console', (m) => m.text().startsWith('crash: ') && crashLines.push(m.text()));
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown in a timer');
+      });
+      void Promise.reject(new Error('rejected promise'));
+    });
+    await expect.poll(() => crashLines.length).toBe(2);
+    expect(crashLines.join('\n')).toContain('crash: Error: thrown in a timer');
+    expect(crashLines.join('\n')).toContain('crash: Error: rejected promise');
+    expect(await page.locator('.splash-title').isVisible()).toBe(true);
+  });
+
   it('signs in only once per device', async () => {
     app = await openApp();
     await app.page.locator('.page .splash-title').waitFor();

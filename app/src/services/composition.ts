@@ -3,6 +3,7 @@
  * can wire its own instead.
  */
 import { AppLifecycleState, Orvex } from 'orvex';
+import { SdkSources } from '../models/sdk_sources';
 import { cloudStore } from '../platform/cloud';
 import { legalUrls } from '../ui/base/base_controller';
 import { sdkLifecycle } from '../ui/friend_app';
@@ -30,6 +31,9 @@ export function wireAppServices(): void {
       orvex().onAppLifecycleStateChange(AppLifecycleState[state]),
   };
   CrashlyticsService.instance.userIdSource = () => orvex().userId;
+  SdkSources.now = () => new Date(orvex().now());
+  const buildVersion = SdkSources.appVersion;
+  SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : buildVersion());
   Config.configResponseSource = () => orvex().configResponse;
   legalUrls.source = () => Config.urls ?? {};
   FirestoreService.instance.configure({
