@@ -2,15 +2,23 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-/** Puts the translated app name into the static splash of index.html. */
-function splashAppName(): Plugin {
+const readAppFile = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+
+/** Fills the static splash of index.html with the splash view's styles and the app's name. */
+function staticSplash(): Plugin {
   return {
-    name: 'splash-app-name',
-    transformIndexHtml(html) {
-      const translations = JSON.parse(
-        readFileSync(new URL('./public/assets/translations/en.json', import.meta.url), 'utf8'),
-      ) as Record<string, string>;
-      return html.replace('%SPLASH_APP_NAME%', escapeHtml(translations['appName'] ?? ''));
+    name: 'static-splash',
+    transformIndexHtml: {
+      // Before Vite's own processing, so that the addresses in the styles are resolved.
+      order: 'pre',
+      handler(html) {
+        const translations = JSON.parse(
+          readAppFile('./public/assets/translations/en.json'),
+        ) as Record<string, string>;
+        return html
+          .replace('/* %SPLASH_CSS% */', readAppFile('./src/ui/screens/splash/splash.css'))
+          .replace('%SPLASH_APP_NAME%', escapeHtml(translations['appName'] ?? ''));
+      },
     },
   };
 }
@@ -40,7 +48,7 @@ function nonBlockingStylesheet(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), splashAppName(), nonBlockingStylesheet()],
+  plugins: [react(), staticSplash(), nonBlockingStylesheet()],
   base: './',
   build: {
     outDir: 'dist',

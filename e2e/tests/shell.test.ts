@@ -64,9 +64,14 @@ describe('application shell', () => {
     expect(await page.locator('.splash-title').isVisible()).toBe(true);
   });
 
-  it('signs in only once per device', async () => {
+  it('signs in only once per device, also across launches', async () => {
     app = await openApp();
     await app.page.locator('.page .splash-title').waitFor();
     await expect.poll(() => authAttempts(app!)).toBe(1);
+    const again = await app.relaunch();
+    await again.locator('.page .splash-title').waitFor();
+    await again.waitForFunction(() => document.readyState === 'complete');
+    await again.waitForTimeout(500);
+    expect(await authAttempts(app)).toBe(1);
   });
 });

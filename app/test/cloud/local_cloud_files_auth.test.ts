@@ -47,6 +47,16 @@ describe('LocalCloudAuth', () => {
     expect(auth.currentUser).toEqual(user);
   });
 
+  it('keeps the signed-in user on the device for the next launch', async () => {
+    const stored = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    };
+    const user = await new LocalCloudAuth(cloud.url, storage).signInAnonymously();
+    expect(new LocalCloudAuth(cloud.url, storage).currentUser).toEqual(user);
+  });
+
   it('fails with the code the server gives, leaving the user signed out', async () => {
     cloud.switches.authFailureCode = 'operation-not-allowed';
     try {
