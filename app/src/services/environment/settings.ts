@@ -3,10 +3,11 @@
  * for the local cloud are in app/.env.development; production values are never committed.
  * Nothing here may be logged: several entries are credentials.
  */
-// Under Vite the values come from import.meta.env; plain Node (benchmarks, scripts) reads the process.
-const env: Record<string, string | undefined> =
-  (import.meta as { env?: Record<string, string | undefined> }).env ??
-  (typeof process === 'undefined' ? {} : process.env);
+// The build's values win; plain Node (benchmarks, scripts, unit tests) reads the process.
+const env: Record<string, string | undefined> = {
+  ...(typeof process === 'undefined' ? {} : process.env),
+  ...(import.meta as { env?: Record<string, string | undefined> }).env,
+};
 
 function read(name: string, fallback = ''): string {
   const value = env[name];
