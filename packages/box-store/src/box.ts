@@ -15,6 +15,8 @@ export interface BoxWriter {
 export class Box<V = unknown> {
   private readonly entries: Map<BoxKey, V>;
   private nextAutoKey: number;
+  private largestKey: BoxKey | undefined;
+  private lastKeyKnown = false;
 
   constructor(
     readonly name: string,
@@ -65,9 +67,8 @@ export class Box<V = unknown> {
   }
 
   put(key: BoxKey, value: V): Promise<void> {
-    const isNewKey = !this.entries.has(key);
-    this.entries.set(key, value);
-    if (isNewKey) this.reorder();
+    if (this.entries.has(key)) this.entries.set(key, value);
+    else this.insert(key, value);
     if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
     this.writer.put(this.name, key, value);
     return this.writer.flush();
@@ -76,14 +77,14 @@ export class Box<V = unknown> {
   /** Appends under the next integer key and returns that key. */
   add(value: V): Promise<number> {
     const key = this.nextAutoKey++;
-    this.entries.set(key, value);
-    this.reorder();
+    this.insert(key, value);
     this.writer.put(this.name, key, value);
     return this.writer.flush().then(() => key);
   }
 
   delete(key: BoxKey): Promise<void> {
     this.entries.delete(key);
+    if (key === this.largestKey) this.lastKeyKnown = false;
     this.writer.delete(this.name, key);
     return this.writer.flush();
   }
@@ -91,6 +92,7 @@ export class Box<V = unknown> {
   clear(): Promise<number> {
     const count = this.entries.size;
     this.entries.clear();
+    this.lastKeyKnown = false;
     this.writer.clear(this.name);
     return this.writer.flush().then(() => count);
   }
@@ -100,15 +102,27 @@ export class Box<V = unknown> {
     return this.writer.flush();
   }
 
-  private reorder(): void {
-    // Keys stay in store order; cheap for the common case of appending the largest key.
-    const keys = [...this.entries.keys()];
-    const last = keys[keys.length - 1];
-    const beforeLast = keys[keys.length - 2];
-    if (keys.length < 2 || compareKeys(beforeLast, last) < 0) return;
+  /** Adds a new key, keeping store order; appending the largest key (as `add` does) is cheap. */
+  private insert(key: BoxKey, value: V): void {
+    const last = this.lastKey();
+    this.entries.set(key, value);
+    if (last === undefined || compareKeys(last, key) < 0) {
+      this.largestKey = key;
+      return;
+    }
     const sorted = sortKeys([...this.entries]);
     this.entries.clear();
     for (const [k, v] of sorted) this.entries.set(k, v);
+  }
+
+  /** The largest key, kept so that appends need no scan; found again after it was deleted. */
+  private lastKey(): BoxKey | undefined {
+    if (!this.lastKeyKnown) {
+      this.largestKey = undefined;
+      for (const key of this.entries.keys()) this.largestKey = key;
+      this.lastKeyKnown = true;
+    }
+    return this.largestKey;
   }
 }
 

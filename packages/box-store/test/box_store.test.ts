@@ -67,5 +67,9 @@ describe('BoxStore', () => {
     await box.put('a', 3);
     await box.put(2, 4);
     expect(box.keys).toEqual([2, 10, 'a', 'b']);
+    await box.delete('b');
+    await box.put('ab', 5);
+    await box.put(3, 6);
+    expect(box.keys).toEqual([2, 3, 10, 'a', 'ab']);
   });
 });
