@@ -177,7 +177,15 @@ describe('parameters for the reply service', () => {
     SdkSources.appVersion = () => '2.3.4';
     try {
       const history = VeloChatHistory.initial(veloConfig(Gender.female), user);
-      expect(history.toJson({ friendId: 'Claire' }).appConfig).toEqual({
+      const { appConfig } = history.toJson({ friendId: 'Claire' });
+      expect(Object.keys(appConfig)).toEqual([
+        'appVersion',
+        'photoMessages',
+        'photoSendingIndexes',
+        'friendHasPhotos',
+        'isOnDemandPhotoActive',
+      ]);
+      expect(appConfig).toEqual({
         appVersion: '2.3.4',
         photoMessages: Config.photoMessages,
         photoSendingIndexes: [3, 15, 30, 45, 65, 90],
@@ -211,7 +219,16 @@ describe('parameters for the reply service', () => {
       chatModel: 'openchat_v3.2',
     });
     const history = VeloChatHistory.initial(veloConfig(gender), user);
-    expect(history.toJson({ friendId: 'Claire' }).backendParameters).toEqual({
+    const { backendParameters } = history.toJson({ friendId: 'Claire' });
+    expect(Object.keys(backendParameters)).toEqual([
+      'model',
+      'prompts',
+      'ttsProvider',
+      'ttsProviderConfig',
+    ]);
+    // The chosen voice keeps the configured entry's place.
+    expect(Object.keys(backendParameters.ttsProviderConfig)).toEqual(['model', 'voiceId', 'speed']);
+    expect(backendParameters).toEqual({
       model: 'openchat_v3.2',
       prompts: Config.prompts,
       ttsProvider: 'openai',
