@@ -21,6 +21,10 @@ describe('OrvexEventProperty.toMap', () => {
     [{ floatValue: 0.5 }, { float_value: 0.5 }],
     [{}, {}],
     [{ stringValue: null, intValue: null }, {}],
+    // A value with no JSON form would go out as null and get the whole batch refused.
+    [{ intValue: Number.NaN }, {}],
+    [{ floatValue: Number.POSITIVE_INFINITY, intValue: 3 }, { int_value: 3 }],
+    [{ stringValue: 'x', floatValue: Number.NaN }, { string_value: 'x' }],
   ])('%j gives the inner map %j', (values, inner) => {
     expect(new OrvexEventProperty({ key: 'k', ...values }).toMap()).toEqual({
       key: 'k',
@@ -66,6 +70,12 @@ describe('OrvexEvent', () => {
     expect(copy.propertiesList).toEqual(props);
     expect(template.copyWith({ duration: 99 }).propertiesList).toEqual(template.propertiesList);
     expect(template.copyWith({ duration: 99 }).duration).toBe(99);
+  });
+
+  it.each([Number.NaN, Number.NEGATIVE_INFINITY])('leaves out a duration of %s', (duration) => {
+    const event = new OrvexEvent({ result: 'success', eventName: 'x', duration });
+    const body = buildEventBody(event, context);
+    expect(body).not.toHaveProperty('duration');
   });
 
   it('propertiesList is a fresh list, empty when there are none', () => {

@@ -22,7 +22,10 @@ export class OrvexEvent {
 
   constructor(init: OrvexEventInit) {
     this.result = init.result;
-    if (init.duration != null) this.duration = Math.trunc(init.duration);
+    // A duration without a JSON form (NaN, infinite) is left out rather than sent as null.
+    if (init.duration != null && Number.isFinite(init.duration)) {
+      this.duration = Math.trunc(init.duration);
+    }
     if (init.eventGroup != null) this.eventGroup = init.eventGroup;
     this.eventName = init.eventName;
     if (init.adjustEventId != null) this.adjustEventId = init.adjustEventId;

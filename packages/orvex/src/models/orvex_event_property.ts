@@ -21,8 +21,10 @@ export class OrvexEventProperty {
   constructor(init: OrvexEventPropertyInit) {
     this.key = init.key;
     if (init.stringValue != null) this.stringValue = init.stringValue;
-    if (init.intValue != null) this.intValue = Math.trunc(init.intValue);
-    if (init.floatValue != null) this.floatValue = init.floatValue;
+    // NaN and infinities have no JSON form (they would go out as null and get the whole batch
+    // refused), so such a value counts as not set.
+    if (isFiniteNumber(init.intValue)) this.intValue = Math.trunc(init.intValue);
+    if (isFiniteNumber(init.floatValue)) this.floatValue = init.floatValue;
   }
 
   get hasValue(): boolean {
@@ -39,4 +41,8 @@ export class OrvexEventProperty {
     if (this.floatValue !== undefined) value.float_value = this.floatValue;
     return { key: this.key, value };
   }
+}
+
+function isFiniteNumber(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }
