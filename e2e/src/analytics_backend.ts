@@ -28,8 +28,11 @@ export async function receivedEvents(app: RunningApp): Promise<SentEvent[]> {
   return requests.flatMap((r) => (JSON.parse(r.body) as { event_logs: SentEvent[] }).event_logs);
 }
 
-export async function setBackendFault(app: RunningApp, mode: 'none' | '500' | 'hang' | 'drop') {
-  const response = await fetch(new URL('orvex/test/fault', app.cloud.url), {
+export async function setBackendFault(
+  cloud: { url: string },
+  mode: 'none' | '500' | 'hang' | 'drop',
+) {
+  const response = await fetch(new URL('orvex/test/fault', cloud.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mode }),

@@ -6,7 +6,6 @@ export interface RunningApp {
   cloud: LocalCloud;
   browser: Browser;
   context: BrowserContext;
-  /** The first page; undefined when opened with `navigate: false` until `relaunch`. */
   page: Page;
   /** Uncaught page errors and console errors, as a user's browser would show them. */
   errors: string[];
@@ -25,11 +24,11 @@ const phone = {
 
 /**
  * Starts a local cloud on a free port with a fresh database and the built app, and opens the
- * app in a new Chromium profile.
+ * app in a new Chromium profile; `beforeOpen` prepares the cloud before the app first starts.
  */
 export async function openApp(
   cloudOptions: LocalCloudOptions = {},
-  { navigate = true }: { navigate?: boolean } = {},
+  { beforeOpen }: { beforeOpen?: (cloud: LocalCloud) => Promise<void> } = {},
 ): Promise<RunningApp> {
   const cloud = await startLocalCloud({
     port: 0,
@@ -52,7 +51,8 @@ export async function openApp(
     await page.goto(cloud.url);
     return page;
   };
-  const page = navigate ? await open() : (undefined as unknown as Page);
+  await beforeOpen?.(cloud);
+  const page = await open();
   return {
     cloud,
     browser,

@@ -42,14 +42,13 @@ describe('analytics from a fresh install', () => {
   });
 
   it('keeps events while the backend fails and resends them once it answers again', async () => {
-    app = await openApp({}, { navigate: false });
-    await setBackendFault(app, '500');
-    const page = await app.relaunch();
+    app = await openApp({}, { beforeOpen: (cloud) => setBackendFault(cloud, '500') });
+    const { page } = app;
     await expect
       .poll(async () => names(await waitingEvents(page)), { timeout: 20_000 })
       .toEqual(expect.arrayContaining(['orvex_init_complete']));
 
-    await setBackendFault(app, 'none');
+    await setBackendFault(app.cloud, 'none');
     // The next start's events get through and carry the waiting ones with them.
     const next = await app.relaunch();
     await expect.poll(() => waitingEvents(next), { timeout: 20_000 }).toEqual([]);
