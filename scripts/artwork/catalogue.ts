@@ -1,5 +1,6 @@
 // The ready-made characters that get artwork: ids by category (in catalogue order), the ones
 // that send chat photos, and the ids of those photos.
+import { defaultConfig } from '../../app/src/services/orvex/config/default_config.ts';
 
 export type Category =
   | 'brunette_women'
@@ -19,43 +20,17 @@ export interface CatalogueCharacter {
   gender: Gender;
 }
 
-export const charactersByCategory: Record<Category, readonly string[]> = {
-  brunette_women: ['Lily', 'Madison', 'Grace', 'Olivia', 'Evelyn'],
-  blonde_women: ['Claire', 'Chloe'],
-  brown_women: ['Jasmine', 'Harper', 'Emily', 'Daisy'],
-  redhead_women: ['Scarlett', 'Ruby'],
-  asian_women: ['Aria', 'Maya', 'Emiko', 'Zara'],
-  black_women: ['Serena', 'Janie'],
-  non_binary: [
-    'Quinn_Non_Binary',
-    'Charlie_Non_Binary',
-    'Alex_Non_Binary',
-    'Taylor_Non_Binary',
-    'Jamie_Non_Binary',
-  ],
-  male: ['Robert_Male', 'David_Male', 'Michael_Male', 'William_Male', 'John_Male', 'James_Male'],
-};
+/** The catalogue as the app's built-in configuration has it, so the two cannot drift apart. */
+export const charactersByCategory = defaultConfig.friendsOrder as Record<
+  Category,
+  readonly string[]
+>;
 
-export const charactersWithPhotos: readonly string[] = [
-  'Chloe',
-  'Grace',
-  'Madison',
-  'Lily',
-  'Scarlett',
-  'Harper',
-  'Claire',
-  'Maya',
-  'Aria',
-  'Jasmine',
-  'Ruby',
-  'Emily',
-  'Olivia',
-  'Janie',
-  'Evelyn',
-];
+export const charactersWithPhotos: readonly string[] = defaultConfig.friendsWithPhotos;
 
-export const photoIds = ['beach', 'cafe', 'gym', 'library', 'park', 'street'] as const;
-export type PhotoId = (typeof photoIds)[number];
+/** The chat photos there are scenes for; the configuration's photo messages name them. */
+export type PhotoId = 'beach' | 'cafe' | 'gym' | 'library' | 'park' | 'street';
+export const photoIds = defaultConfig.photoMessages.map((message) => message.id as PhotoId);
 
 function genderOf(category: Category): Gender {
   if (category === 'male') return 'male';
