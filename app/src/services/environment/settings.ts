@@ -20,7 +20,6 @@ export const settings = {
   appStoreId: read('VITE_APP_STORE_ID'),
   appVersion: read('VITE_APP_VERSION', '1.0.0'),
   buildNumber: read('VITE_APP_BUILD_NUMBER', '1'),
-  appName: read('VITE_APP_NAME', 'Friend'),
 
   // Analytics SDK.
   orvexApiKey: read('VITE_ORVEX_API_KEY'),
