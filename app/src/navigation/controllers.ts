@@ -1,6 +1,7 @@
 /**
- * The screen controllers' registry: a view puts its controller here, others find it by class,
- * and a controller bound to a route is closed when that route leaves the navigation stack.
+ * The screen controllers' registry. A controller is registered for one navigation entry (and
+ * closed when that entry leaves the stack) or for the whole run. Entries are keyed by entry and
+ * class, so two screens of one kind on the stack (two chats) each keep their own controller.
  */
 export interface Controller {
   onInit?(): void;
@@ -8,53 +9,81 @@ export interface Controller {
   onClose?(): void;
 }
 
-type ControllerClass<T extends Controller> = abstract new (...args: never[]) => T;
+export type ControllerClass<T extends Controller> = abstract new (...args: never[]) => T;
+
+/** Where a controller lives: a navigation entry's key, or the whole run. */
+type Scope = number | 'permanent';
 
 interface Registration {
-  controller: Controller;
-  routeKey: number | undefined;
+  readonly controller: Controller;
+  readonly scope: Scope;
+  ready: boolean;
 }
 
 export class ControllerRegistry {
-  private readonly registrations = new Map<ControllerClass<Controller>, Registration>();
+  /** In registration order, so the newest registration of a class is found last. */
+  private registrations: Registration[] = [];
 
-  /** Registers a controller and runs its `onInit`; `routeKey` undefined keeps it for the run. */
+  /**
+   * Registers a controller and runs its `onInit`; `routeKey` undefined keeps it for the run.
+   * A controller of the same class already in that scope is closed and replaced.
+   */
   put<T extends Controller>(controller: T, routeKey?: number): T {
-    const type = controller.constructor as ControllerClass<Controller>;
-    const existing = this.registrations.get(type);
+    const scope: Scope = routeKey ?? 'permanent';
+    const existing = this.lookup(classOf(controller), scope);
     if (existing?.controller === controller) return controller;
-    if (existing) this.dispose(type, existing);
-    this.registrations.set(type, { controller, routeKey });
+    if (existing) this.dispose(existing);
+    this.registrations.push({ controller, scope, ready: false });
     controller.onInit?.();
     return controller;
   }
 
-  find<T extends Controller>(type: ControllerClass<T>): T {
-    const found = this.registrations.get(type as ControllerClass<Controller>);
+  /**
+   * The controller of a class registered for `routeKey`; without a key, the one kept for the run,
+   * or else the newest one (the topmost screen of that kind).
+   */
+  find<T extends Controller>(type: ControllerClass<T>, routeKey?: number): T {
+    const found = this.lookup(type, routeKey);
     if (!found) throw new Error(`${type.name} is not registered`);
     return found.controller as T;
   }
 
-  isRegistered(type: ControllerClass<Controller>): boolean {
-    return this.registrations.has(type);
+  isRegistered(type: ControllerClass<Controller>, routeKey?: number): boolean {
+    return this.lookup(type, routeKey) !== undefined;
   }
 
-  delete(type: ControllerClass<Controller>): void {
-    const found = this.registrations.get(type);
-    if (found) this.dispose(type, found);
+  delete(type: ControllerClass<Controller>, routeKey?: number): void {
+    const found = this.lookup(type, routeKey);
+    if (found) this.dispose(found);
   }
 
-  /** Closes every controller bound to a route that has left the stack. */
+  /** Runs a controller's `onReady` once, after its view has first rendered. */
+  ready(controller: Controller): void {
+    const found = this.registrations.find((r) => r.controller === controller);
+    if (!found || found.ready) return;
+    found.ready = true;
+    controller.onReady?.();
+  }
+
+  /** Closes every controller bound to an entry that has left the stack. */
   routeRemoved(routeKey: number): void {
-    for (const [type, registration] of this.registrations) {
-      if (registration.routeKey === routeKey) this.dispose(type, registration);
-    }
+    this.registrations.filter((r) => r.scope === routeKey).forEach((r) => this.dispose(r));
   }
 
-  private dispose(type: ControllerClass<Controller>, registration: Registration): void {
-    this.registrations.delete(type);
+  private lookup(type: ControllerClass<Controller>, routeKey?: number | Scope) {
+    const ofType = this.registrations.filter((r) => r.controller instanceof type);
+    if (routeKey !== undefined) return ofType.find((r) => r.scope === routeKey);
+    return ofType.find((r) => r.scope === 'permanent') ?? ofType[ofType.length - 1];
+  }
+
+  private dispose(registration: Registration): void {
+    this.registrations = this.registrations.filter((r) => r !== registration);
     registration.controller.onClose?.();
   }
+}
+
+function classOf(controller: Controller): ControllerClass<Controller> {
+  return controller.constructor as ControllerClass<Controller>;
 }
 
 export const controllers = new ControllerRegistry();

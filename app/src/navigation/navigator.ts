@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
-import { controllers, type ControllerRegistry } from './controllers';
+import { controllers, type Controller, type ControllerRegistry } from './controllers';
 
 export type Transition = 'slide' | 'fade' | 'none';
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -17,11 +17,25 @@ export interface NavigationEntry {
   readonly complete: (result: unknown) => void;
 }
 
-export type PageTable = ReadonlyMap<string, () => ReactNode>;
+/** What an entry shows, and the controllers created for it when it is pushed. */
+export interface PageDefinition {
+  readonly view: () => ReactNode;
+  readonly controllers?: () => readonly Controller[];
+}
+
+export type PageTable = ReadonlyMap<string, PageDefinition>;
 
 interface PushOptions {
   name?: string;
   transition?: Transition;
+  /** Created and registered for the new entry before it is shown; closed when it leaves. */
+  controllers?: () => readonly Controller[];
+}
+
+interface OverlayOptions {
+  dismissible?: boolean;
+  name?: string;
+  controllers?: () => readonly Controller[];
 }
 
 /**
@@ -73,31 +87,37 @@ export class Navigator {
     return this.add(name, this.pageFor(name), 'page', 'slide', true);
   }
 
+  /** Whether the page table has a page of that name. */
+  hasPage(name: string): boolean {
+    return this.pages.has(name);
+  }
+
   /** Replaces the whole stack with the named page. */
   offAllNamed(name: string): Promise<unknown> {
-    const build = this.pageFor(name);
+    const page = this.pageFor(name);
     const removed = this.stack;
     this.stack = [];
     removed.forEach((entry) => this.closed(entry, undefined));
-    return this.add(name, build, 'page', 'slide', true);
+    return this.add(name, page, 'page', 'slide', true);
   }
 
-  push<T = unknown>(build: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
-    return this.add(options.name ?? 'screen', build, 'page', options.transition ?? 'slide', true);
+  push<T = unknown>(view: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    const page = { view, controllers: options.controllers };
+    return this.add(options.name ?? 'screen', page, 'page', options.transition ?? 'slide', true);
   }
 
   showDialog<T = unknown>(
-    build: () => ReactNode,
-    { dismissible = true, name = 'dialog' }: { dismissible?: boolean; name?: string } = {},
+    view: () => ReactNode,
+    { dismissible = true, name = 'dialog', controllers }: OverlayOptions = {},
   ): Promise<T | undefined> {
-    return this.add(name, build, 'dialog', 'fade', dismissible);
+    return this.add(name, { view, controllers }, 'dialog', 'fade', dismissible);
   }
 
   showBottomSheet<T = unknown>(
-    build: () => ReactNode,
-    { dismissible = true, name = 'sheet' }: { dismissible?: boolean; name?: string } = {},
+    view: () => ReactNode,
+    { dismissible = true, name = 'sheet', controllers }: OverlayOptions = {},
   ): Promise<T | undefined> {
-    return this.add(name, build, 'sheet', 'none', dismissible);
+    return this.add(name, { view, controllers }, 'sheet', 'none', dismissible);
   }
 
   /** Closes the topmost entry with a result; never closes the last page. */
@@ -114,15 +134,15 @@ export class Navigator {
     }
   }
 
-  private pageFor(name: string): () => ReactNode {
-    const build = this.pages.get(name);
-    if (!build) throw new Error(`No page named ${name}`);
-    return build;
+  private pageFor(name: string): PageDefinition {
+    const page = this.pages.get(name);
+    if (!page) throw new Error(`No page named ${name}`);
+    return page;
   }
 
   private add<T>(
     name: string,
-    build: () => ReactNode,
+    page: PageDefinition,
     kind: EntryKind,
     transition: Transition,
     dismissible: boolean,
@@ -134,9 +154,10 @@ export class Navigator {
         kind,
         transition,
         dismissible,
-        build,
+        build: page.view,
         complete: (result) => resolve(result as T | undefined),
       };
+      page.controllers?.().forEach((controller) => this.registry.put(controller, entry.key));
       this.stack = [...this.stack, entry];
     });
   }

@@ -1,21 +1,26 @@
-import { createContext, useContext, useEffect, useState } from 'react';
-import { controllers, type Controller } from './controllers';
+import { createContext, useContext, useEffect } from 'react';
+import { controllers, type Controller, type ControllerClass } from './controllers';
 
 /** The key of the navigation entry a view is rendered in. */
 export const RouteKeyContext = createContext<number | undefined>(undefined);
 
+/** The key of the navigation entry this view is rendered in. */
+export function useRouteKey(): number | undefined {
+  return useContext(RouteKeyContext);
+}
+
 /**
- * Creates a view's controller once, registers it bound to the view's route (or for the whole run
- * when `permanent`), and runs its `onReady` after the first render.
+ * The controller of a class created for the view's navigation entry (or, failing that, the one
+ * kept for the run); its `onReady` runs once, after the view's first render.
  */
-export function useController<T extends Controller>(
-  create: () => T,
-  { permanent = false }: { permanent?: boolean } = {},
-): T {
-  const routeKey = useContext(RouteKeyContext);
-  const [controller] = useState(() => controllers.put(create(), permanent ? undefined : routeKey));
+export function useRouteController<T extends Controller>(type: ControllerClass<T>): T {
+  const routeKey = useRouteKey();
+  const controller =
+    routeKey !== undefined && controllers.isRegistered(type, routeKey)
+      ? controllers.find(type, routeKey)
+      : controllers.find(type);
   useEffect(() => {
-    controller.onReady?.();
+    controllers.ready(controller);
   }, [controller]);
   return controller;
 }

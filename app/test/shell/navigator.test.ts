@@ -16,7 +16,9 @@ class RecordingController {
 function setUp() {
   const registry = new ControllerRegistry();
   const navigator = new Navigator(registry);
-  navigator.setPages(new Map(['/', '/welcome', '/chats'].map((name) => [name, () => name])));
+  navigator.setPages(
+    new Map(['/', '/welcome', '/chats'].map((name) => [name, { view: () => name }])),
+  );
   return { registry, navigator };
 }
 
@@ -39,6 +41,35 @@ describe('Navigator', () => {
     void navigator.offAllNamed('/chats');
     expect(controller.events).toEqual(['init']);
     expect(registry.find(RecordingController)).toBe(controller);
+  });
+
+  // Guards against a registry keyed by class alone: a chat pushed over another character's chat
+  // would close the first chat's controller, and closing the top one would close both.
+  it('keeps one controller per entry for two screens of one kind, and closes only its own', () => {
+    const { registry, navigator } = setUp();
+    navigator.start('/');
+    const first = new RecordingController();
+    const second = new RecordingController();
+    void navigator.push(() => 'chat A', { controllers: () => [first] });
+    const firstKey = navigator.current!.key;
+    void navigator.push(() => 'chat B', { controllers: () => [second] });
+    const secondKey = navigator.current!.key;
+    expect(registry.find(RecordingController, firstKey)).toBe(first);
+    expect(registry.find(RecordingController, secondKey)).toBe(second);
+    expect(registry.find(RecordingController)).toBe(second);
+    navigator.back();
+    expect(second.events).toEqual(['init', 'close']);
+    expect(first.events).toEqual(['init']);
+    expect(registry.find(RecordingController)).toBe(first);
+  });
+
+  it('runs onReady once however often the view asks', () => {
+    const registry = new ControllerRegistry();
+    let readyCalls = 0;
+    const controller = registry.put({ onReady: () => void readyCalls++ }, 1);
+    registry.ready(controller);
+    registry.ready(controller);
+    expect(readyCalls).toBe(1);
   });
 
   it('answers whether a dialog is open and hands its result back', async () => {

@@ -1,11 +1,11 @@
 import { useTranslation } from 'react-i18next';
-import { useController } from '../../../navigation/route_context';
+import { useRouteController } from '../../../navigation/route_context';
 import { SplashController } from './splash_controller';
 import './splash.css';
 
 /** The first screen: the app's name over the background picture while start-up runs. */
 export function Splash() {
-  useController(() => new SplashController());
+  useRouteController(SplashController);
   const { t } = useTranslation();
   return (
     <div className="splash">
