@@ -1,0 +1,108 @@
+/**
+ * Operations that span all of the user's chats: the live stream of every chat document, the
+ * deletion of all of the user's data, and (in chat_firebase_service) the restore of the local
+ * character store from the cloud on the first launch after an installation.
+ */
+import { appNavigator, type Navigator } from '../../navigation/navigator';
+import { routeNames, Routes } from '../../navigation/routes';
+import type { DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/cloud/cloud_store';
+import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
+import { FirestoreService } from '../firebase/firestore/firestore_service';
+import { PhotoHiveService } from '../hive/extensions/photo_hive_service';
+import { VoiceHiveService } from '../hive/extensions/voice_hive_service';
+import { HiveService } from '../hive/hive_service';
+import { configureChatFromFirebaseIfNeeded } from './chat_firebase_service';
+
+/** Snapshots of the user's "friends" collection: every chat document, again on every change. */
+export interface FriendsStream {
+  listen(onData: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+}
+
+/** Where the chats service reaches the services that other parts of the app provide. */
+export interface ChatsServiceHooks {
+  /**
+   * Deletes all local character data and the onboarding answers (the onboarding service's
+   * `deleteData`). Until that service is wired, the boxes are cleared directly.
+   */
+  deleteOnboardingData: () => Promise<void>;
+  /** Resolves the download addresses of the photos a restored chat has already sent. */
+  downloadPreviousPhotosIfNeeded: (document: DocumentData) => Promise<void>;
+  /** Records a non-fatal error with the crash reporter. */
+  recordError: (error: unknown) => Promise<void>;
+}
+
+async function clearLocalCharacterData(): Promise<void> {
+  await HiveService.instance.resetFriend();
+  await HiveService.instance.onboardingBox.clear();
+}
+
+export class ChatsService {
+  private static _instance: ChatsService | undefined;
+
+  /** The one shared service, created on first use. */
+  static get instance(): ChatsService {
+    ChatsService._instance ??= new ChatsService();
+    return ChatsService._instance;
+  }
+
+  /** Replaces the shared service (tests). */
+  static setInstance(service: ChatsService | undefined): void {
+    ChatsService._instance = service;
+  }
+
+  readonly hooks: ChatsServiceHooks;
+
+  constructor(
+    private readonly firestore: () => FirestoreService = () => FirestoreService.instance,
+    private readonly navigator: Navigator = appNavigator,
+    hooks: Partial<ChatsServiceHooks> = {},
+  ) {
+    this.hooks = {
+      deleteOnboardingData: clearLocalCharacterData,
+      downloadPreviousPhotosIfNeeded: async () => {},
+      recordError: (error) => CrashlyticsService.instance.log(error),
+      ...hooks,
+    };
+  }
+
+  get firestoreService(): FirestoreService {
+    return this.firestore();
+  }
+
+  /** Every chat document, delivered again whenever any of them changes; unfiltered, unordered. */
+  friendsStream(): FriendsStream {
+    return {
+      listen: (onData, onError) => this.firestore().friendsCollection.onSnapshot(onData, onError),
+    };
+  }
+
+  /**
+   * Deletes everything of the user, each step after the previous one: the chat documents, the
+   * user document, the local characters and onboarding answers, the download caches; then shows
+   * the welcome screen. A failed cloud deletion ends it before anything local is cleared.
+   */
+  async deleteData(): Promise<void> {
+    const firestore = this.firestore();
+    await firestore.deleteCollection();
+    await firestore.userDocument.delete();
+    await this.hooks.deleteOnboardingData();
+    this.resetHive();
+    await HiveService.instance.clientBox.flush();
+    void this.navigator.offAllNamed(routeNames[Routes.welcome]);
+  }
+
+  /** Empties the photo and voice download caches. */
+  resetHive(): void {
+    PhotoHiveService.resetPhotoDownloadCache();
+    VoiceHiveService.resetVoiceDownloadCache();
+  }
+
+  /** On the first launch after installation, rebuilds the local characters from the cloud. */
+  configureChatFromFirebaseIfNeeded(): Promise<void> {
+    return configureChatFromFirebaseIfNeeded(this);
+  }
+
+  _configureFromFirebaseIfNeeded(): Promise<void> {
+    return configureChatFromFirebaseIfNeeded(this);
+  }
+}
