@@ -2,6 +2,8 @@
  * A named box of key-value pairs. The whole box lives in memory once opened: reads are
  * synchronous and a write changes memory at once, then reaches the disk in the background.
  */
+import { assertKey, assertStorable } from './storable';
+
 export type BoxKey = string | number;
 
 export interface BoxWriter {
@@ -25,9 +27,7 @@ export class Box<V = unknown> {
   ) {
     this.entries = new Map(sortKeys([...entries]));
     this.nextAutoKey = 0;
-    for (const key of this.entries.keys()) {
-      if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
-    }
+    for (const key of this.entries.keys()) this.keepAutoKeyAfter(key);
   }
 
   get length(): number {
@@ -66,17 +66,29 @@ export class Box<V = unknown> {
     return new Map(this.entries);
   }
 
+  /**
+   * Keeps the value under the key. A value the disk cannot hold (a function, a value that
+   * contains itself) or a key that is not a text or a finite number is refused here, with an
+   * UnstorableValueError, and changes nothing.
+   */
   put(key: BoxKey, value: V): Promise<void> {
+    assertKey(this.name, key);
+    assertStorable(this.name, key, value);
     if (this.entries.has(key)) this.entries.set(key, value);
     else this.insert(key, value);
-    if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
+    this.keepAutoKeyAfter(key);
     this.writer.put(this.name, key, value);
     return this.writer.flush();
   }
 
-  /** Appends under the next integer key and returns that key. */
+  /**
+   * Appends under the next integer key and returns that key: one above the largest integer key
+   * the box has held since it was opened, so an entry written with `put` is never overwritten.
+   */
   add(value: V): Promise<number> {
-    const key = this.nextAutoKey++;
+    const key = this.nextAutoKey;
+    assertStorable(this.name, key, value);
+    this.nextAutoKey++;
     this.insert(key, value);
     this.writer.put(this.name, key, value);
     return this.writer.flush().then(() => key);
@@ -100,6 +112,10 @@ export class Box<V = unknown> {
   /** Resolves once every write made so far has reached the disk. */
   flush(): Promise<void> {
     return this.writer.flush();
+  }
+
+  private keepAutoKeyAfter(key: BoxKey): void {
+    if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = Math.floor(key) + 1;
   }
 
   /** Adds a new key, keeping store order; appending the largest key (as `add` does) is cheap. */
