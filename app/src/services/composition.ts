@@ -7,7 +7,7 @@ import { SdkSources } from '../models/sdk_sources';
 import { cloudStore } from '../platform/cloud';
 import { legalUrls } from '../ui/base/base_controller';
 import { sdkLifecycle } from '../ui/friend_app';
-import { splashSdk } from '../ui/screens/splash/splash_controller';
+import { splashSdk, splashSteps } from '../ui/screens/splash/splash_controller';
 import { EnvironmentService } from './environment/environment_service';
 import { CrashlyticsService } from './firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from './firebase/firestore/firestore_service';
@@ -23,6 +23,7 @@ export function wireAppServices(): void {
     sendAppLaunch: () => Logger.log(InPlaceEvents.appLaunch()),
     applyConfig: (config) => Config.set(config),
   };
+  splashSteps.current = { ...splashSteps.current, userId: () => orvex().userId };
   sdkLifecycle.current = {
     get isInitialized() {
       return orvex().isInitialized;

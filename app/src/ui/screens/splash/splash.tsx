@@ -1,15 +1,16 @@
+import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useRouteController } from '../../../navigation/route_context';
 import { SplashController } from './splash_controller';
 import './splash.css';
 
 /** The first screen: the app's name over the background picture while start-up runs. */
-export function Splash() {
-  useRouteController(SplashController);
+export const Splash = observer(function Splash() {
+  const controller = useRouteController(SplashController);
   const { t } = useTranslation();
   return (
-    <div className="splash">
+    <div className="splash" data-status={controller.status}>
       <span className="splash-title">{t('appName')}</span>
     </div>
   );
-}
+});

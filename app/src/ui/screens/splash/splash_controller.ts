@@ -1,8 +1,20 @@
+import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../../helpers/log';
+import { SdkSources } from '../../../models/sdk_sources';
+import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { routeNames, Routes } from '../../../navigation/routes';
+import { createAppIcon, type AppIconPort } from '../../../platform/app_icon';
+import { createFacebookEvents, type FacebookEventsPort } from '../../../platform/facebook_events';
 import { hideKeyboard } from '../../../platform/keyboard/keyboard_port';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
+import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
+import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
+import { HiveService } from '../../../services/hive/hive_service';
+import { LocalNotificationService } from '../../../services/notification/local_notification_service';
+import { Config } from '../../../services/orvex/config/config';
 import { BaseController } from '../../base/base_controller';
+import { compareVersions } from './version_compare';
 
 const configWaitStepMs = 100;
 const maxConfigWaitSteps = 50;
@@ -17,29 +29,97 @@ export interface SplashSdk {
 
 export const splashSdk: { current: SplashSdk | undefined } = { current: undefined };
 
+export type UpdatePopup = 'forceUpdate' | 'softUpdate';
+
+/** The other services the start-up sequence calls; the app's composition fills in the rest. */
+export interface SplashSteps {
+  /** Shows the update popup and resolves when it has closed. */
+  showUpdatePopup(type: UpdatePopup): Promise<void>;
+  /** Rebuilds the local characters from the cloud (first launch only). */
+  restoreFromCloud(): Promise<void>;
+  appIcon(): AppIconPort;
+  facebookEvents(): FacebookEventsPort;
+  /** The analytics SDK's user id. */
+  userId(): string;
+  navigator(): Navigator;
+}
+
+let appIcon: AppIconPort | undefined;
+let facebookEvents: FacebookEventsPort | undefined;
+
+export const splashSteps: { current: SplashSteps } = {
+  current: {
+    showUpdatePopup: async () => undefined,
+    restoreFromCloud: async () => undefined,
+    appIcon: () => (appIcon ??= createAppIcon()),
+    facebookEvents: () => (facebookEvents ??= createFacebookEvents()),
+    userId: () => '',
+    navigator: () => appNavigator,
+  },
+};
+
+/** Where the start-up sequence is; `done` once the first screen has been opened. */
+export type SplashStatus =
+  | 'idle'
+  | 'startingSdk'
+  | 'recordingIdentity'
+  | 'openingStore'
+  | 'readingConfig'
+  | 'checkingUpdates'
+  | 'restoring'
+  | 'startingNotifications'
+  | 'settingAppIcon'
+  | 'settingFacebook'
+  | 'navigating'
+  | 'done';
+
 /** Runs the start-up sequence that needs more than the cloud services. */
 export class SplashController extends BaseController {
   waitCounter = 0;
   configReceived = false;
+  status: SplashStatus = 'idle';
+  /** The route the sequence ended on. */
+  firstRoute: string | undefined;
 
   constructor(
     private readonly sdk: SplashSdk | undefined = splashSdk.current,
     private readonly wait: (ms: number) => Promise<void> = delay,
+    private readonly steps: SplashSteps = splashSteps.current,
   ) {
     super();
+    makeObservable<SplashController, 'setStatus' | 'finish'>(this, {
+      status: observable,
+      firstRoute: observable,
+      setStatus: action,
+      finish: action,
+    });
   }
 
   onInit(): void {
     void this.initializeApplication();
   }
 
+  /**
+   * Each step after the SDK's start-up is guarded on its own: a step that fails is recorded and
+   * the sequence goes on, so the user always reaches a first screen.
+   */
   async initializeApplication(): Promise<void> {
     log('Initializing app services...');
-    await this._closeKeyboard();
-    await ConnectivityService.instance.init();
+    await this.guarded('idle', () => this._closeKeyboard());
+    await this.guarded('idle', () => ConnectivityService.instance.init());
+    this.setStatus('startingSdk');
     await this.initOrvex();
     this.sdk?.sendAppLaunch();
-    await CrashlyticsService.instance.setup();
+    await this.guarded('recordingIdentity', () => CrashlyticsService.instance.setup());
+    await this.guarded('openingStore', () => HiveService.instance.init());
+    await this.guarded('readingConfig', () => Config.init());
+    await this.guarded('checkingUpdates', () => this.checkUpdates());
+    await this.guarded('restoring', () => this._configureFromFirebaseIfNeeded());
+    await this.guarded('startingNotifications', () => LocalNotificationService.instance.init());
+    await this.guarded('settingAppIcon', () => this.changeAppIcon(Config.appIcon));
+    await this.guarded('settingFacebook', () => this.setFacebook());
+    this.setStatus('navigating');
+    this.navigateToApp();
   }
 
   async initOrvex(): Promise<void> {
@@ -58,8 +138,95 @@ export class SplashController extends BaseController {
     }
   }
 
+  /**
+   * The force-update popup when the app is older than `minVersion` (it stays up, so start-up
+   * goes no further), else the soft-update popup when older than `minVersionSoft`. Versions are
+   * compared numerically part by part; an unreadable version shows no popup and is recorded.
+   */
+  async checkUpdates(): Promise<void> {
+    const version = SdkSources.appVersion();
+    let popup: UpdatePopup | undefined;
+    try {
+      if (compareVersions(Config.minVersion, version) > 0) popup = 'forceUpdate';
+      else if (compareVersions(Config.minVersionSoft, version) > 0) popup = 'softUpdate';
+    } catch (error) {
+      void CrashlyticsService.instance.log(error);
+      return;
+    }
+    if (popup) await this.steps.showUpdatePopup(popup);
+  }
+
+  /** On the first launch after installation, restores the user's characters from the cloud. */
+  async _configureFromFirebaseIfNeeded(): Promise<void> {
+    if (ClientHiveService.appOpenCount === 1) await this.steps.restoreFromCloud();
+  }
+
+  /** Switches to the configured icon where the platform can; every failure is only printed. */
+  async changeAppIcon(name: string): Promise<void> {
+    try {
+      const port = this.steps.appIcon();
+      if (await port.isSupported()) await port.change(name);
+    } catch (error) {
+      console.log(`changeAppIcon: ${String(error)}`);
+    }
+  }
+
+  async setFacebook(): Promise<void> {
+    const port = this.steps.facebookEvents();
+    await port.setAdvertiserTracking(true, true);
+    await port.setUserId(this.steps.userId());
+  }
+
+  /** "/welcome" before the welcome action, else "/onboarding" without characters, else "/chats". */
+  firstScreen(): string {
+    let seenWelcome = false;
+    let hasCharacters = false;
+    try {
+      seenWelcome = ClientHiveService.didSeenWelcome;
+      if (seenWelcome) hasCharacters = (VeloConfigHiveService.getVeloConfigList() ?? []).length > 0;
+    } catch (error) {
+      // An unreadable store starts the user from the beginning rather than not at all.
+      void CrashlyticsService.instance.log(error);
+    }
+    if (!seenWelcome) return routeNames[Routes.welcome];
+    return hasCharacters ? routeNames[Routes.chats] : routeNames[Routes.onboarding];
+  }
+
+  /** Replaces the whole navigation stack with the first screen. */
+  navigateToApp(): void {
+    const navigator = this.steps.navigator();
+    const wanted = this.firstScreen();
+    // A screen missing from the page table must not keep the user on the splash.
+    const route = navigator.hasPage(wanted)
+      ? wanted
+      : [routeNames[Routes.onboarding], routeNames[Routes.chats]].find((r) => navigator.hasPage(r));
+    if (route !== wanted) {
+      void CrashlyticsService.instance.log(new Error(`No page for the first screen ${wanted}`));
+    }
+    this.finish(route);
+    if (route) void navigator.offAllNamed(route);
+  }
+
   async _closeKeyboard(): Promise<void> {
     await hideKeyboard();
+  }
+
+  private setStatus(status: SplashStatus): void {
+    this.status = status;
+  }
+
+  private finish(route: string | undefined): void {
+    this.firstRoute = route;
+    this.status = 'done';
+  }
+
+  private async guarded(status: SplashStatus, step: () => Promise<void>): Promise<void> {
+    this.setStatus(status);
+    try {
+      await step();
+    } catch (error) {
+      await CrashlyticsService.instance.log(error);
+    }
   }
 }
 
