@@ -8,6 +8,7 @@ import { cloudStore } from '../platform/cloud';
 import { legalUrls } from '../ui/base/base_controller';
 import { sdkLifecycle } from '../ui/friend_app';
 import { splashSdk, splashSteps } from '../ui/screens/splash/splash_controller';
+import { ChatsService } from './chats_service/chats_service';
 import { EnvironmentService } from './environment/environment_service';
 import { CrashlyticsService } from './firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from './firebase/firestore/firestore_service';
@@ -23,7 +24,11 @@ export function wireAppServices(): void {
     sendAppLaunch: () => Logger.log(InPlaceEvents.appLaunch()),
     applyConfig: (config) => Config.set(config),
   };
-  splashSteps.current = { ...splashSteps.current, userId: () => orvex().userId };
+  splashSteps.current = {
+    ...splashSteps.current,
+    userId: () => orvex().userId,
+    restoreFromCloud: () => ChatsService.instance.configureChatFromFirebaseIfNeeded(),
+  };
   sdkLifecycle.current = {
     get isInitialized() {
       return orvex().isInitialized;
