@@ -1,10 +1,12 @@
 /**
- * Typed reads of single box entries. A missing key gives the documented default; a value of
- * another type is a TypeError that names the box and the key, and the stored value is left as
- * it is.
+ * Typed reads of single box entries. A missing key gives the documented default. A flag or
+ * counter of another type must not stop the app: its default is stored in its place and the
+ * fault is reported. Any other value of another type is a TypeError that names the box and the
+ * key, and the stored value is left as it is.
  */
 import type { Box, BoxKey } from 'box-store';
 import { isPlainMap, type JsonMap } from '../../models/map_reading';
+import { storeFaults } from './store_faults';
 
 export function describeValue(value: unknown): string {
   if (value === null) return 'null';
@@ -40,19 +42,38 @@ function stored(box: Box, key: BoxKey): unknown {
   return value === null ? undefined : value;
 }
 
+/** Stores `fallback` over a value of the wrong type, reports it and reads as `fallback`. */
+export function repairStored<T>(
+  box: Box,
+  key: BoxKey,
+  expected: string,
+  value: unknown,
+  fallback: T,
+): T {
+  const error = wrongStoredType(box, key, expected, value);
+  try {
+    void box.put(key, fallback);
+  } finally {
+    storeFaults.report(new TypeError(`${error.message}; replaced by its default`));
+  }
+  return fallback;
+}
+
+/** A counter: a stored value that is not an integer is replaced by the default. */
 export function readInteger(box: Box, key: BoxKey, fallback: number): number {
   const value = stored(box, key);
   if (value === undefined) return fallback;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw wrongStoredType(box, key, 'an integer', value);
+    return repairStored(box, key, 'an integer', value, fallback);
   }
   return value;
 }
 
+/** A flag: a stored value that is not a boolean is replaced by the default. */
 export function readBoolean(box: Box, key: BoxKey, fallback: boolean): boolean {
   const value = stored(box, key);
   if (value === undefined) return fallback;
-  if (typeof value !== 'boolean') throw wrongStoredType(box, key, 'a boolean', value);
+  if (typeof value !== 'boolean') return repairStored(box, key, 'a boolean', value, fallback);
   return value;
 }
 

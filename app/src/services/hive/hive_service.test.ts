@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { BoxStore, setSharedBoxStore } from 'box-store';
 import { HiveService } from './hive_service';
 import { ClientHiveService } from './extensions/client_hive_service';
 import { NotificationHiveService } from './extensions/notification_hive_service';
@@ -7,12 +9,18 @@ import { HiveOnboardingExtension } from './extensions/hive_onboarding_extension'
 import { PhotoHiveService } from './extensions/photo_hive_service';
 import { VoiceHiveService } from './extensions/voice_hive_service';
 import { TestDevice } from './test/test_device';
+import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
+import type { RecordingCrashlytics } from '../../platform/crashlytics';
+
+const crashRecords = () => (CrashlyticsService.instance.port as RecordingCrashlytics).records;
 
 let device: TestDevice;
 
 beforeEach(() => {
   device = new TestDevice();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  crashRecords().length = 0;
 });
 
 afterEach(async () => {
@@ -44,13 +52,47 @@ describe('HiveService.init', () => {
     expect(() => CookieService.totalMessageCount).toThrow(/before HiveService.init/);
   });
 
-  it('fails on a launch counter of the wrong type and leaves it stored', async () => {
-    const raw = await device.openRaw();
-    await (await raw.openBox('clientBox')).put('app_open_count', '3');
-    await expect(device.launch()).rejects.toThrow(TypeError);
-    const reopened = await device.openRaw();
-    expect((await reopened.openBox('clientBox')).get('app_open_count')).toBe('3');
-  });
+  // A launch counter of the wrong type once stopped every start of the app.
+  it.each(['3', 2.5, true, { n: 3 }, [3]])(
+    'starts the launch count again from a stored %j and reports it',
+    async (value) => {
+      const raw = await device.openRaw();
+      await (await raw.openBox('clientBox')).put('app_open_count', value);
+      await device.launch();
+      expect(ClientHiveService.appOpenCount).toBe(1);
+      expect(crashRecords()).toEqual([
+        expect.objectContaining({ message: expect.stringContaining('"app_open_count"') }),
+      ]);
+      await device.launch();
+      expect(ClientHiveService.appOpenCount).toBe(2);
+      expect(crashRecords()).toHaveLength(1);
+    },
+  );
+});
+
+// A write that never reaches the disk is gone at the next launch: the crash reporter must know.
+it('reports a write the disk refused to the crash reporter', async () => {
+  const factory = new IDBFactory();
+  const store = new BoxStore('boxes', { factory, keyRange: IDBKeyRange });
+  setSharedBoxStore(store);
+  HiveService.resetInstance();
+  await HiveService.instance.init();
+  await HiveService.instance.clientBox.flush();
+  const open = factory.open.bind(factory);
+  // Another tab deletes the database and the storage goes away.
+  await new Promise((resolve) => (factory.deleteDatabase('boxes').onsuccess = resolve));
+  factory.open = () => {
+    throw new DOMException('The storage is gone', 'UnknownError');
+  };
+  ClientHiveService.didSeenWelcome = true;
+  await HiveService.instance.clientBox.flush();
+  expect(crashRecords()).toEqual([
+    expect.objectContaining({
+      message: expect.stringContaining('could not put "did_seen_welcome" in "clientBox"'),
+    }),
+  ]);
+  factory.open = open;
+  await store.close();
 });
 
 describe('defaults on a fresh install', () => {
@@ -138,36 +180,71 @@ describe('the seen map', () => {
 });
 
 describe('malformed stored values', () => {
-  it.each([
-    ['clientBox', 'did_seen_welcome', 'yes', () => ClientHiveService.didSeenWelcome],
-    ['clientBox', 'is_new_messages_seen', ['Claire'], () => ClientHiveService.isNewMessagesSeen],
+  // Flags and counters are read on the way to the first screen: a bad one must not stop it.
+  it.each<[string, string, unknown, () => unknown, unknown]>([
+    ['clientBox', 'did_seen_welcome', 'yes', () => ClientHiveService.didSeenWelcome, false],
+    ['clientBox', 'is_swipe_lottie_played', 1, () => ClientHiveService.isSwipeLottiePlayed, false],
     [
       'clientBox',
       'is_new_messages_seen',
-      { Claire: 'no' },
+      ['Claire'],
       () => ClientHiveService.isNewMessagesSeen,
+      {},
+    ],
+    [
+      'clientBox',
+      'is_new_messages_seen',
+      { Claire: 'no', Lily: false },
+      () => ClientHiveService.isNewMessagesSeen,
+      {},
     ],
     [
       'clientBox',
       'can_show_notification_popup',
       0,
       () => NotificationHiveService.canShowNotificationPopup,
+      true,
     ],
     [
       'onboardingBox',
       'come_from_start_new_chat',
       'true',
       () => HiveOnboardingExtension.comeFromStartNewChat,
+      false,
     ],
+    ['cookiesBox', 'total_message_count', 1.5, () => CookieService.totalMessageCount, 0],
+    ['cookiesBox', 'rating_asked_count', '2', () => CookieService.ratingAskedCount, 0],
+    ['cookiesBox', 'review_asked_count', '1', () => CookieService.reviewAskedCount, 0],
+    ['cookiesBox', 'onboarding_complete_count', [], () => CookieService.onboardingCompleteCount, 0],
+    ['cookiesBox', 'did_accept_review', 1, () => CookieService.didAcceptReview, false],
+  ])(
+    '%s "%s" = %j reads as its default, which replaces it, and is reported',
+    async (boxName, key, value, read, fallback) => {
+      const raw = await device.openRaw();
+      await (await raw.openBox(boxName)).put(key, value);
+      await device.launch();
+      expect(read()).toEqual(fallback);
+      expect(read()).toEqual(fallback);
+      expect(crashRecords()).toEqual([
+        expect.objectContaining({ message: expect.stringContaining(`"${key}" in "${boxName}"`) }),
+      ]);
+      await device.launch();
+      const box = [
+        HiveService.instance.clientBox,
+        HiveService.instance.onboardingBox,
+        HiveService.instance.cookiesBox,
+      ].find((b) => b.name === boxName)!;
+      expect(box.get(key)).toEqual(fallback);
+    },
+  );
+
+  it.each([
     [
       'onboardingBox',
       'latest_onboarding_config',
       'Sam',
       () => HiveOnboardingExtension.getLatestOnboardingConfigMap(),
     ],
-    ['cookiesBox', 'total_message_count', 1.5, () => CookieService.totalMessageCount],
-    ['cookiesBox', 'rating_asked_count', '2', () => CookieService.ratingAskedCount],
-    ['cookiesBox', 'did_accept_review', 1, () => CookieService.didAcceptReview],
     [
       'clientBox',
       'photo_download_cache',

@@ -3,15 +3,22 @@
  * analytics SDK, the launch counter, and the operations that span both character boxes. The
  * typed accessors for single keys live in extensions/.
  */
-import { sharedBoxStore, type Box } from 'box-store';
+import { setBoxWriteFailureHandler, sharedBoxStore, type Box } from 'box-store';
 import { log } from '../../helpers/log';
 import { readInteger } from './box_values';
 import { boxNames, clientKeys, velosKeys, userConfigKeys } from './hive_keys';
 import { readStoredMaps, writeMaps } from './stored_list';
 import { removeDownloadEntries } from './download_cache_map';
+import { lostWriteError, storeFaults } from './store_faults';
 
 export class HiveService {
   private static _instance: HiveService | undefined;
+
+  // A write that never reaches the disk is lost for the next launch: the crash reporter hears
+  // of it. Set when this module loads, before the analytics SDK opens its boxes.
+  static {
+    setBoxWriteFailureHandler((failure) => storeFaults.report(lostWriteError(failure)));
+  }
 
   /** The one shared local store, created on first use. */
   static get instance(): HiveService {
@@ -50,7 +57,10 @@ export class HiveService {
     return opened(this._cookiesBox, boxNames.cookies);
   }
 
-  /** Opens the boxes one after the other, then counts this launch. */
+  /**
+   * Opens the boxes one after the other, then counts this launch. A launch count stored with
+   * the wrong type starts again from 0 (and is reported) rather than stopping the start-up.
+   */
   async init(): Promise<void> {
     const store = sharedBoxStore();
     this._clientBox = await store.openBox(boxNames.client);

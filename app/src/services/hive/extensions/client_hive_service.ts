@@ -1,6 +1,6 @@
 /** App flags, the launch counter and the per-character "seen" map in "clientBox". */
 import { HiveService } from '../hive_service';
-import { readBoolean, readInteger, readMap, wrongStoredType } from '../box_values';
+import { asTextKeyedMap, readBoolean, readInteger, repairStored } from '../box_values';
 import { clientKeys } from '../hive_keys';
 
 export class ClientHiveService {
@@ -21,23 +21,28 @@ export class ClientHiveService {
     void this.box.put(clientKeys.didSeenWelcome, value);
   }
 
-  /** Write-only here: the hint's readers read the key directly. */
+  /** Whether the face picker's swipe hint has played to its end. */
+  static get isSwipeLottiePlayed(): boolean {
+    return readBoolean(this.box, clientKeys.isSwipeLottiePlayed, false);
+  }
+
   static set isSwipeLottiePlayed(value: boolean) {
     void this.box.put(clientKeys.isSwipeLottiePlayed, value);
   }
 
-  /** Character id → seen; an id that is absent counts as seen. */
+  /**
+   * Character id → seen; an id that is absent counts as seen. A stored value that is not a map
+   * of flags is replaced by an empty map (every chat seen) rather than keeping the list away.
+   */
   static get isNewMessagesSeen(): Record<string, boolean> {
-    const map = readMap(this.box, clientKeys.isNewMessagesSeen);
-    if (!map) return {};
-    const seen: Record<string, boolean> = {};
-    for (const [id, value] of Object.entries(map)) {
-      if (typeof value !== 'boolean') {
-        throw wrongStoredType(this.box, clientKeys.isNewMessagesSeen, 'a map of booleans', map);
-      }
-      seen[id] = value;
+    const key = clientKeys.isNewMessagesSeen;
+    const value = this.box.get(key);
+    if (value === undefined || value === null) return {};
+    const map = asTextKeyedMap(value);
+    if (!map || Object.values(map).some((seen) => typeof seen !== 'boolean')) {
+      return repairStored(this.box, key, 'a map of booleans', value, {});
     }
-    return seen;
+    return map as Record<string, boolean>;
   }
 
   static setIsNewMessageSeen(id: string, seen: boolean): void {

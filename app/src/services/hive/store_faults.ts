@@ -1,0 +1,23 @@
+/**
+ * Where the local store reports what it had to repair or could not write: a flag or counter
+ * stored with the wrong type (replaced by its default), and a write that never reached the disk.
+ * Both go to the crash reporter as non-fatal errors; start-up goes on.
+ */
+import type { BoxWriteFailure } from 'box-store';
+import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
+
+export const storeFaults = {
+  report: (error: Error): void => {
+    void CrashlyticsService.instance.log(error);
+  },
+};
+
+/** The box store's report of a lost write, as an error the crash reporter can record. */
+export function lostWriteError(failure: BoxWriteFailure): Error {
+  const what = failure.key === undefined ? '' : ` "${String(failure.key)}"`;
+  const reason = failure.error instanceof Error ? failure.error.message : String(failure.error);
+  return new Error(
+    `The local store could not ${failure.kind}${what} in "${failure.box}": ${reason}`,
+    { cause: failure.error },
+  );
+}
