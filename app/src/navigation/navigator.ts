@@ -13,6 +13,8 @@ export interface NavigationEntry {
   readonly transition: Transition;
   /** Whether a tap outside a dialog or sheet closes it. */
   readonly dismissible: boolean;
+  /** Whether the system back action (and Escape) closes it. */
+  readonly closesOnBack: boolean;
   readonly build: () => ReactNode;
   readonly complete: (result: unknown) => void;
 }
@@ -34,6 +36,8 @@ interface PushOptions {
 
 interface OverlayOptions {
   dismissible?: boolean;
+  /** False for a dialog that the system back action must not close; true by default. */
+  closesOnBack?: boolean;
   name?: string;
   controllers?: () => readonly Controller[];
 }
@@ -108,16 +112,16 @@ export class Navigator {
 
   showDialog<T = unknown>(
     view: () => ReactNode,
-    { dismissible = true, name = 'dialog', controllers }: OverlayOptions = {},
+    { dismissible = true, closesOnBack = true, name = 'dialog', controllers }: OverlayOptions = {},
   ): Promise<T | undefined> {
-    return this.add(name, { view, controllers }, 'dialog', 'fade', dismissible);
+    return this.add(name, { view, controllers }, 'dialog', 'fade', dismissible, closesOnBack);
   }
 
   showBottomSheet<T = unknown>(
     view: () => ReactNode,
-    { dismissible = true, name = 'sheet', controllers }: OverlayOptions = {},
+    { dismissible = true, closesOnBack = true, name = 'sheet', controllers }: OverlayOptions = {},
   ): Promise<T | undefined> {
-    return this.add(name, { view, controllers }, 'sheet', 'none', dismissible);
+    return this.add(name, { view, controllers }, 'sheet', 'none', dismissible, closesOnBack);
   }
 
   /** Closes the topmost entry with a result; never closes the last page. */
@@ -125,6 +129,13 @@ export class Navigator {
     const top = this.stack[this.stack.length - 1];
     if (!top || (top.kind === 'page' && this.stack.length === 1)) return;
     this.remove(top, result);
+  }
+
+  /** The system back action: like `back`, except for a dialog that ignores it. */
+  systemBack(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top && !top.closesOnBack) return;
+    this.back();
   }
 
   /** Closes entries until the named page is on top. */
@@ -146,6 +157,7 @@ export class Navigator {
     kind: EntryKind,
     transition: Transition,
     dismissible: boolean,
+    closesOnBack = true,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: NavigationEntry = {
@@ -154,6 +166,7 @@ export class Navigator {
         kind,
         transition,
         dismissible,
+        closesOnBack,
         build: page.view,
         complete: (result) => resolve(result as T | undefined),
       };

@@ -16,6 +16,8 @@ import { Config } from './orvex/config/config';
 import { InPlaceEvents } from './orvex/event/in_place_events';
 import { Logger } from './orvex/logger';
 import { buildOrvexAppConfig } from './orvex/orvex_app_config';
+import { ReviewRatingManager } from './review/review_rating_manager';
+import { showReviewPopup } from '../ui/widgets/popups/popups';
 
 export function wireAppServices(): void {
   const orvex = () => Orvex.instance;
@@ -42,6 +44,7 @@ export function wireAppServices(): void {
   SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : buildVersion());
   Config.configResponseSource = () => orvex().configResponse;
   legalUrls.source = () => Config.urls ?? {};
+  ReviewRatingManager.instance.showReviewPopup = showReviewPopup;
   FirestoreService.instance.configure({
     store: cloudStore,
     userId: () => orvex().userId,

@@ -21,7 +21,7 @@ export const FriendApp = observer(function FriendApp() {
     () => onAppLifecycleChange((s) => lifecycle.didChangeAppLifecycleState(s)),
     [lifecycle],
   );
-  useEffect(() => onBackButton(() => appNavigator.back()), []);
+  useEffect(() => onBackButton(() => appNavigator.systemBack()), []);
 
   const { stack } = appNavigator;
   const topPageIndex = stack.findLastIndex((entry) => entry.kind === 'page');

@@ -1,0 +1,146 @@
+/** The pieces that the popup card and the bottom sheet build from a `PopupType`. */
+import { observer } from 'mobx-react-lite';
+import type { OrvexEvent } from 'orvex';
+import { useTranslation } from 'react-i18next';
+import { controllers } from '../../../navigation/controllers';
+import { appNavigator } from '../../../navigation/navigator';
+import { Logger } from '../../../services/orvex/logger';
+import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cached_image';
+import { ReviewIllustration } from '../icons';
+import { findChatControllerIfAny } from './chat_controller_slot';
+import { PopupController } from './popup_controller';
+import { PopupTypeExtension, type PopupAction, type PopupType } from './popup_type';
+import '../widgets.css';
+
+/** Runs an action against the popup controller registered at the moment of the tap. */
+function runAction(action: PopupAction): void {
+  const result = action.run(controllers.find(PopupController));
+  // Failures are the action's own to handle; one that escapes is reported as uncaught.
+  if (result instanceof Promise) void result;
+}
+
+export const PopupTopImage = observer(function PopupTopImage({ type }: { type: PopupType }) {
+  const { topImage } = PopupTypeExtension.content(type);
+  switch (topImage) {
+    case 'reviewIllustration':
+      return (
+        <>
+          <div className="popup-gap" style={{ height: 'calc(var(--sh) * 10)' }} />
+          <ReviewIllustration className="popup-review-illustration" />
+        </>
+      );
+    case 'thumbnail': {
+      const chat = findChatControllerIfAny();
+      return (
+        <>
+          <div className="popup-gap" style={{ height: 'calc(var(--sh) * 40)' }} />
+          <div className="popup-thumbnail">
+            {chat && <VeloCachedImage url={chat.velo.thumbnailUrl} alt={chat.veloConfig.name} />}
+          </div>
+          <div className="popup-gap" style={{ height: 'calc(var(--sh) * 20)' }} />
+        </>
+      );
+    }
+    case 'gap':
+      return <div className="popup-gap" style={{ height: 'calc(var(--sh) * 16)' }} />;
+    case 'none':
+      return null;
+  }
+});
+
+export const PopupTitle = observer(function PopupTitle({
+  type,
+  id,
+}: {
+  type: PopupType;
+  id: string;
+}) {
+  const { t } = useTranslation();
+  const content = PopupTypeExtension.content(type);
+  const name = content.titleTakesName ? (findChatControllerIfAny()?.veloConfig.name ?? '') : '';
+  return (
+    <h2 id={id} className="popup-title">
+      {content.titleTakesName ? t(content.titleKey, { name }) : t(content.titleKey)}
+    </h2>
+  );
+});
+
+/** The description; `always` keeps an empty box for a type without one (the card does). */
+export function PopupDescription({ type, always }: { type: PopupType; always: boolean }) {
+  const { t } = useTranslation();
+  const { descriptionKey } = PopupTypeExtension.content(type);
+  if (!descriptionKey && !always) return null;
+  return <p className="popup-description">{descriptionKey ? t(descriptionKey) : ''}</p>;
+}
+
+/** A relationship choice, brighter and outlined while it is the chat's current relationship. */
+const RelationshipChoice = observer(function RelationshipChoice({
+  action,
+}: {
+  action: PopupAction;
+}) {
+  const { t } = useTranslation();
+  const selected = findChatControllerIfAny()?.selectedRelationship === action.relationship;
+  return (
+    <button
+      type="button"
+      className={`popup-choice${selected ? ' popup-choice-selected' : ''}`}
+      aria-pressed={selected}
+      data-relationship={action.relationship}
+      onClick={() => runAction(action)}
+    >
+      {t(action.labelKey)}
+    </button>
+  );
+});
+
+/** The type's action buttons, each followed by a gap. */
+export function PopupActions({ type, gap }: { type: PopupType; gap: number }) {
+  const { t } = useTranslation();
+  const { buttonStyle } = PopupTypeExtension.content(type);
+  return (
+    <>
+      {PopupTypeExtension.actions(type).map((action) => (
+        <div key={action.labelKey} className="popup-action">
+          {buttonStyle === 'relationship' ? (
+            <RelationshipChoice action={action} />
+          ) : (
+            <button
+              type="button"
+              className={`popup-button popup-button-${buttonStyle}`}
+              onClick={() => runAction(action)}
+            >
+              {t(action.labelKey)}
+            </button>
+          )}
+          <div className="popup-gap" style={{ height: `calc(var(--sh) * ${gap})` }} />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The dismiss line: reports the close event, if any, then closes with the result false. */
+export function PopupDismissLine({
+  type,
+  onCloseEvent,
+}: {
+  type: PopupType;
+  onCloseEvent?: OrvexEvent;
+}) {
+  const { t } = useTranslation();
+  const { dismissKey } = PopupTypeExtension.content(type);
+  if (!dismissKey) return null;
+  return (
+    <button
+      type="button"
+      className="popup-dismiss"
+      onClick={() => {
+        if (onCloseEvent) Logger.log(onCloseEvent);
+        appNavigator.back(false);
+      }}
+    >
+      {t(dismissKey)}
+    </button>
+  );
+}
