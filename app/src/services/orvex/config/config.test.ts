@@ -200,6 +200,16 @@ describe('reading rules', () => {
     ['flag: text TRUE', { isTextVoiceActive: 'TRUE' }, 'isTextVoiceActive', false],
     ['flag: text true', { isTextVoiceActive: 'true' }, 'isTextVoiceActive', true],
     ['flag: the number 1', { isOnDemandPhotoActive: 1 }, 'isOnDemandPhotoActive', false],
+    // A fetched null means "no value": the built-in true stands.
+    ['flag: null with a built-in true', { canShowAIAge: null }, 'canShowAIAge', true],
+    ['flag: null', { isTextVoiceActive: null }, 'isTextVoiceActive', true],
+    [
+      'flag: null',
+      { canDelayResponseWhenUserWriting: null },
+      'canDelayResponseWhenUserWriting',
+      true,
+    ],
+    ['flag: null', { isOnDemandPhotoActive: null }, 'isOnDemandPhotoActive', true],
     ['response flag: absent', {}, 'canShowAIPersonality', false],
     ['response flag: null', { canShowAIPersonality: null }, 'canShowAIPersonality', false],
     ['response flag: true', { canShowAIPersonality: true }, 'canShowAIPersonality', true],
@@ -244,11 +254,26 @@ describe('reading rules', () => {
       'relationship config: JSON text',
       {
         relationshipConfig:
-          '{"defaultRelationship":"FRIENDS","relationships":["romanticPartners"]}',
+          '{"defaultRelationship":"FRIENDS","relationships":["romanticPartners","friends"]}',
       },
       'relationshipConfig',
-      { defaultRelationship: 'friends', relationships: ['romanticPartners'] },
+      { defaultRelationship: 'friends', relationships: ['romanticPartners', 'friends'] },
     ],
+    // The ends of the ranges are values like any other.
+    [
+      'time between messages: 0',
+      { timeBetweenConsecutiveUserMessages: 0 },
+      'timeBetweenConsecutiveUserMessages',
+      0,
+    ],
+    [
+      'time between messages: 60000',
+      { timeBetweenConsecutiveUserMessages: '60000' },
+      'timeBetweenConsecutiveUserMessages',
+      60_000,
+    ],
+    ['rating limits: 1', { ratingManagerMessageLimits: [1] }, 'ratingManagerMessageLimits', [1]],
+    ['photo indexes: 0', { photoSendingIndexes: '[0, 2]' }, 'photoSendingIndexes', [0, 2]],
   ])('%s', async (_, response, field, expected) => {
     await Config.set(response);
     expect(snapshot()[field]).toEqual(expected);
@@ -271,15 +296,26 @@ describe('reading rules', () => {
 
 describe('reviewManagerMessageLimit', () => {
   it.each([
-    [{ reviewManagerMessageLimit: 'abc' }, 0],
     [{ reviewManagerMessageLimit: '12' }, 12],
     [{ reviewManagerMessageLimit: 12 }, 12],
-    [{ reviewManagerMessageLimit: 1.5 }, 0],
+    [{ reviewManagerMessageLimit: 1 }, 1],
     [{}, 7],
+    [{ reviewManagerMessageLimit: null }, 7],
   ])('reads %j as %d', (response, limit) => {
     Config.configResponseSource = () => response;
     expect(Config.reviewManagerMessageLimit).toBe(limit);
+    expect(logLines).toEqual([]);
   });
+
+  // A limit of 0 would make the review popup due at every launch.
+  it.each(['abc', 1.5, 0, -3, '0', true, [7]])(
+    'reads %j as the built-in 7 and logs it',
+    (value) => {
+      Config.configResponseSource = () => ({ reviewManagerMessageLimit: value });
+      expect(Config.reviewManagerMessageLimit).toBe(7);
+      expect(logLines).toEqual([expect.stringContaining('"reviewManagerMessageLimit"')]);
+    },
+  );
 
   it('is computed at its first read and then kept', () => {
     Config.configResponseSource = () => ({ reviewManagerMessageLimit: 3 });
@@ -406,6 +442,15 @@ describe('broken configurations still give a working Config', () => {
     ...[42, '[1]', [1], [{ id: 'a' }, 'b'], { a: 1 }, 'nope'].map(
       (bad) => ['photoMessages', bad] as [string, unknown],
     ),
+    ...[-1, 60_001, '-5', '100000'].map(
+      (bad) => ['timeBetweenConsecutiveUserMessages', bad] as [string, unknown],
+    ),
+    ['ratingManagerMessageLimits', [0, 5]],
+    ['ratingManagerMessageLimits', '[6, -50]'],
+    ['photoSendingIndexes', [3, -1]],
+    ['photoSendingIndexes', '["-2"]'],
+    ['relationshipConfig', { defaultRelationship: 'friends', relationships: [] }],
+    ['relationshipConfig', { defaultRelationship: 'romanticPartners', relationships: ['friends'] }],
     ['relationshipConfig', { defaultRelationship: 'spouse', relationships: ['friends'] }],
     ['relationshipConfig', '{"defaultRelationship":"friends","relationships":"friends"}'],
     ['relationshipConfig', { relationships: ['friends'] }],
@@ -440,6 +485,19 @@ describe('broken configurations still give a working Config', () => {
     ['a built-in character with an unknown gender', { ...lily, gender: 'robot' }, ['Lily']],
     ['a built-in character that is a text', 'Lily', ['Lily']],
     ['a built-in character with a text age', { ...lily, age: '20' }, ['Lily']],
+    ['a built-in character with an empty thumbnail', { ...lily, thumbnailUrl: '' }, ['Lily']],
+    [
+      'a built-in character with a "null" portrait',
+      { ...lily, fullScreenPhotoUrl: 'null' },
+      ['Lily'],
+    ],
+    [
+      'a built-in character with a blank profile photo',
+      { ...lily, profilePhotoUrl: ' ' },
+      ['Lily'],
+    ],
+    ['a built-in character aged 17', { ...lily, age: 17 }, ['Lily']],
+    ['a built-in character aged 100', { ...lily, age: 100 }, ['Lily']],
   ])('replaces %s by the built-in entry', async (_, entry, expectedIds) => {
     await Config.set({
       friendCategories: ['brunette_women'],
@@ -458,6 +516,26 @@ describe('broken configurations still give a working Config', () => {
     });
     expect(ids()).toEqual(['Lily']);
     expect(Object.keys(Config.friendInfo)).toEqual(['Lily']);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty thumbnail', { thumbnailUrl: '' }],
+    ['a "null" portrait', { fullScreenPhotoUrl: 'NULL' }],
+    ['age 0', { age: 0 }],
+    ['age 150', { age: 150 }],
+  ])('leaves out an unknown character with %s', async (_, fault) => {
+    const nova = { ...lily, id: 'Nova', name: 'Nova' };
+    await Config.set({
+      friendCategories: ['new'],
+      friendsOrder: { new: ['Nova', 'Adult', 'Lily'] },
+      friendInfo: {
+        Nova: { ...nova, ...fault },
+        Adult: { ...nova, id: 'Adult', age: 18 },
+        Lily: { ...lily, age: 99 },
+      },
+    });
+    expect(ids()).toEqual(['Adult', 'Lily']);
+    expect(logLines.join('\n')).toContain('"Nova"');
   });
 
   it('uses the built-in list of a category whose ids are not a list', async () => {

@@ -63,9 +63,15 @@ export class Config {
     VeloCatalogue.replace(friends);
   }
 
-  /** Read from the SDK's configuration response at its first use, then kept for the run. */
+  /**
+   * Read from the SDK's configuration response at its first use, then kept for the run. A value
+   * that is not a positive integer gives the built-in limit: 0 would make the review popup due
+   * at every launch.
+   */
   static get reviewManagerMessageLimit(): number {
-    Config._reviewManagerMessageLimit ??= Config._intParse('reviewManagerMessageLimit');
+    Config._reviewManagerMessageLimit ??= new ConfigResponseReader(
+      Config.currentResponse(),
+    ).integer('reviewManagerMessageLimit');
     return Config._reviewManagerMessageLimit;
   }
 
@@ -74,7 +80,10 @@ export class Config {
     Config._reviewManagerMessageLimit = undefined;
   }
 
-  /** The integer for `key` of the current response (else the default); 0 when it is none. */
+  /**
+   * The integer for `key` of the current response (else the default); 0 when it is none. The
+   * raw reading, without the range checks of the typed fields.
+   */
   static _intParse(key: string): number {
     return toInteger(lookup(Config.currentResponse(), defaults, key)) ?? 0;
   }

@@ -20,6 +20,50 @@ import { defaultConfig } from './default_config';
 
 export const defaults = defaultConfig as unknown as ConfigResponse;
 
+interface IntegerRange {
+  min: number;
+  max?: number;
+}
+
+/** The integers a key may hold (for a list, each item); outside them the built-in value serves. */
+export const integerRanges: Readonly<Record<string, IntegerRange>> = {
+  timeBetweenConsecutiveUserMessages: { min: 0, max: 60_000 },
+  reviewManagerMessageLimit: { min: 1 },
+  ratingManagerMessageLimits: { min: 1 },
+  photoSendingIndexes: { min: 0 },
+};
+
+function inRange(key: string, value: number): boolean {
+  const range = integerRanges[key] as IntegerRange | undefined;
+  return range === undefined || (value >= range.min && value <= (range.max ?? Infinity));
+}
+
+function rangeText(key: string): string {
+  const { min, max } = integerRanges[key];
+  return max === undefined ? `below ${min}` : `outside ${min} to ${max}`;
+}
+
+/** A catalogue age a character can show; a picture address that names nothing. */
+const ageRange = { min: 18, max: 99 };
+const pictureKeys = ['fullScreenPhotoUrl', 'thumbnailUrl', 'profilePhotoUrl'] as const;
+
+function isMissingAddress(address: string): boolean {
+  const text = address.trim();
+  return text === '' || text.toLowerCase() === 'null';
+}
+
+/** A character whose values the screens can show; a TypeError names what is wrong. */
+function catalogueCharacter(value: unknown): Velo {
+  if (!isPlainMap(value)) throw new TypeError('not a map');
+  const velo = Velo.fromJson(value);
+  const missing = pictureKeys.find((key) => isMissingAddress(velo[key]));
+  if (missing) throw new TypeError(`"${missing}" is not a picture address`);
+  if (velo.age !== undefined && (velo.age < ageRange.min || velo.age > ageRange.max)) {
+    throw new TypeError(`"age" ${velo.age} is outside ${ageRange.min} to ${ageRange.max}`);
+  }
+  return velo;
+}
+
 /** The built-in default as the analytics SDK hands it out when nothing was fetched yet. */
 export function builtInConfigResponse(): ConfigResponse {
   return JSON.parse(JSON.stringify(defaultConfig)) as ConfigResponse;
@@ -71,10 +115,12 @@ export class ConfigResponseReader {
     );
   }
 
+  /** An integer; one outside the key's range (`integerRanges`) gives the built-in value. */
   integer(key: string): number {
     return this.guarded(key, () => {
       const value = toInteger(lookup(this.response, defaults, key));
-      return value ?? fellBack<number>(key, 'not a decimal integer');
+      if (value === undefined) return fellBack<number>(key, 'not a decimal integer');
+      return inRange(key, value) ? value : fellBack<number>(key, `${value} is ${rangeText(key)}`);
     });
   }
 
@@ -93,9 +139,13 @@ export class ConfigResponseReader {
   integerList(key: string): number[] {
     return this.guarded(key, () => {
       const integers = this.stringList(key).map(toInteger);
-      return integers.every((item) => item !== undefined)
-        ? (integers as number[])
-        : fellBack<number[]>(key, 'an item is not a decimal integer');
+      if (!integers.every((item) => item !== undefined)) {
+        return fellBack<number[]>(key, 'an item is not a decimal integer');
+      }
+      const outside = integers.find((item) => !inRange(key, item));
+      return outside === undefined
+        ? integers
+        : fellBack<number[]>(key, `the item ${outside} is ${rangeText(key)}`);
     });
   }
 
@@ -128,8 +178,7 @@ export class ConfigResponseReader {
     const entries: [string, Velo][] = [];
     for (const [id, value] of Object.entries(this.map('friendInfo'))) {
       try {
-        if (!isPlainMap(value)) throw new TypeError('not a map');
-        entries.push([id, Velo.fromJson(value)]);
+        entries.push([id, catalogueCharacter(value)]);
       } catch (error) {
         const replacement = Object.hasOwn(builtIn, id) ? Velo.fromJson(builtIn[id]) : undefined;
         configLog.write(
@@ -142,10 +191,17 @@ export class ConfigResponseReader {
     return Object.fromEntries(entries);
   }
 
+  /** The statuses offered must not be empty and must hold the status new characters get. */
   relationshipConfig(): RelationshipConfig {
     return this.guarded(
       'relationshipConfig',
-      () => RelationshipConfig.fromJson(this.map('relationshipConfig')),
+      () => {
+        const config = RelationshipConfig.fromJson(this.map('relationshipConfig'));
+        if (!config.relationships.includes(config.defaultRelationship)) {
+          throw new TypeError('"relationships" does not offer "defaultRelationship"');
+        }
+        return config;
+      },
       () => RelationshipConfig.fromJson(defaults.relationshipConfig),
     );
   }
