@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../orvex/config/config';
 import { VeloCacheService, veloImageCacheLimits, type VeloCacheLimits } from './velo_cache_service';
 import { nodeCacheEnvironment, PictureServer, testCaches } from './test/picture_server';
 
@@ -47,16 +48,74 @@ describe('preload', () => {
     expect(cache.cachedImageUrls).toEqual([server.url('/a.png')]);
   });
 
-  // A picture kept from an earlier run is recorded once, and fetched again only on a second
-  // preload within the same run.
-  it('does not fetch a picture cached in an earlier run until its second preload', async () => {
-    await newRun().preload(server.url('/a.png'));
+  // The configuration is read twice per launch and each reading preloads the whole catalogue:
+  // a picture cached in an earlier run, or already fetched in this one, is not fetched again.
+  it('fetches a picture once, across preloads and runs', async () => {
+    const first = newRun();
+    await first.preload(server.url('/a.png'));
+    await first.preload(server.url('/a.png'));
+    expect(server.requestCount('/a.png')).toBe(1);
     const nextRun = newRun();
+    await nextRun.preload(server.url('/a.png'));
     await nextRun.preload(server.url('/a.png'));
     expect(server.requestCount('/a.png')).toBe(1);
     expect(nextRun.cachedImageUrls).toEqual([server.url('/a.png')]);
-    await nextRun.preload(server.url('/a.png'));
+  });
+
+  it('fetches again when forced', async () => {
+    const cache = newRun();
+    await cache.preload(server.url('/a.png'));
+    await cache.preload(server.url('/a.png'), { force: true });
     expect(server.requestCount('/a.png')).toBe(2);
+  });
+
+  it('shares concurrent preloads of one address', async () => {
+    const cache = newRun();
+    await Promise.all([cache.preload(server.url('/a.png')), cache.preload(server.url('/a.png'))]);
+    expect(server.requestCount('/a.png')).toBe(1);
+  });
+
+  it('tries a failed preload again at the next preload', async () => {
+    const cache = newRun();
+    await cache.preload(server.url('/missing/a.png'));
+    await cache.preload(server.url('/missing/a.png'));
+    expect(server.requestCount('/missing/a.png')).toBe(2);
+  });
+
+  it('downloads each catalogue picture once when the configuration is read twice', async () => {
+    VeloCacheService.setInstance(newRun());
+    const nova = {
+      id: 'Nova',
+      name: 'Nova',
+      fullScreenPhotoUrl: server.url('/Nova/full_screen.jpg'),
+      thumbnailUrl: server.url('/Nova/thumbnail.png'),
+      profilePhotoUrl: server.url('/Nova/profile.jpg'),
+      personaID: 'shy',
+    };
+    const response = {
+      friendCategories: ['new'],
+      friendsOrder: { new: ['Nova', 'Ivy'] },
+      friendInfo: {
+        Nova: nova,
+        Ivy: { ...nova, id: 'Ivy', fullScreenPhotoUrl: server.url('/Ivy/full_screen.jpg') },
+      },
+    };
+    try {
+      await Config.set(response);
+      await Config.set(response);
+      await vi.waitFor(() => expect(server.requests.size).toBe(3));
+      // Let any second download that would start have its turn.
+      await Config.set(response);
+      await VeloCacheService.instance.preload(server.url('/Ivy/full_screen.jpg'));
+      expect(Object.fromEntries(server.requests)).toEqual({
+        '/Nova/full_screen.jpg': 1,
+        '/Nova/thumbnail.png': 1,
+        '/Ivy/full_screen.jpg': 1,
+      });
+    } finally {
+      VeloCacheService.setInstance(new VeloCacheService({}));
+      await Config.set({});
+    }
   });
 
   it('swallows a failed download and caches nothing', async () => {

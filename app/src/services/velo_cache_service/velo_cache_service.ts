@@ -58,6 +58,9 @@ export class VeloCacheService {
 
   /** Addresses handed to `preload` during this run; never shrinks. */
   private readonly _cachedImageUrls: string[] = [];
+  /** Addresses found in the cache or downloaded during this run: `preload` leaves them be. */
+  private readonly preloaded = new Set<string>();
+  private readonly preloading = new Map<string, Promise<void>>();
   private readonly environment: Required<Pick<VeloCacheEnvironment, 'now'>> & VeloCacheEnvironment;
   private cachePromise: Promise<Cache> | undefined;
   /** Address → moment it was stored; loaded from the cache's own headers on first use. */
@@ -87,17 +90,33 @@ export class VeloCacheService {
   }
 
   /**
-   * Fetches a picture into the cache. A picture already cached by an earlier run is only recorded
-   * the first time; an address preloaded before in this run is downloaded again. Failures are
-   * swallowed: the picture is fetched again when a view asks for it.
+   * Fetches a picture into the cache, once: a picture already cached (by this run or an earlier
+   * one) or already downloaded in this run is not downloaded again, since the configuration is
+   * read more than once per launch and each reading preloads the whole catalogue. `force`
+   * downloads it all the same. Failures are swallowed and not recorded: the next preload, or a
+   * view that asks for the picture, tries again.
    */
-  async preload(url: string, options: PreloadOptions = {}): Promise<void> {
-    if (!this.isAvailable) return;
+  preload(url: string, options: PreloadOptions = {}): Promise<void> {
+    if (!this.isAvailable) return Promise.resolve();
+    const force = options.force ?? false;
+    if (!this._cachedImageUrls.includes(url)) this._cachedImageUrls.push(url);
+    if (!force) {
+      if (this.preloaded.has(url)) return Promise.resolve();
+      // A preload of the address under way (still asking the cache, or downloading) serves.
+      const running = this.preloading.get(url);
+      if (running) return running;
+    }
+    const run = this.fetchOnce(url, force).finally(() => {
+      if (this.preloading.get(url) === run) this.preloading.delete(url);
+    });
+    this.preloading.set(url, run);
+    return run;
+  }
+
+  private async fetchOnce(url: string, force: boolean): Promise<void> {
     try {
-      const seenThisRun = this._cachedImageUrls.includes(url);
-      if (!seenThisRun) this._cachedImageUrls.push(url);
-      if (!seenThisRun && (await this.isCached(url))) return;
-      await this.download(url, options.force ?? false);
+      if (force || !(await this.isCached(url))) await this.download(url, force);
+      this.preloaded.add(url);
     } catch {
       // Not reported on purpose; see above.
     }
