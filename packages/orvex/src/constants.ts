@@ -30,6 +30,15 @@ export const COULD_NOT_GET_DEVICE_ID = 'could_not_get_device_id';
 export const TRACKER_NAME = 'Organic';
 
 export const BATCH_WINDOW_MS = 1000;
+/** Event requests (batches and resends) are abandoned after this long, like a lost network. */
+export const EVENT_REQUEST_TIMEOUT_MS = 30_000;
+/** A resend goes out in requests of at most this many bodies and this many bytes of JSON. */
+export const RESEND_CHUNK_MAX_BODIES = 500;
+export const RESEND_CHUNK_MAX_BYTES = 512 * 1024;
+/** The waiting queue keeps at most this many bodies; the oldest go first. */
+export const WAITING_QUEUE_LIMIT = 10_000;
+/** A body is given up after this many failed attempts to send it (the first post included). */
+export const MAX_SEND_ATTEMPTS = 10;
 export const REQUEST_TIMEOUT_MS = 5000;
 export const NTP_TIMEOUT_MS = 2000;
 export const ADJUST_ID_TIMEOUT_MS = 5000;

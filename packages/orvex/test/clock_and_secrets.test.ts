@@ -56,6 +56,49 @@ describe('network clock', () => {
     expect(ntp.offsetMs).toBe(0);
   });
 
+  it.each([
+    ['a time far beyond any date', '1e308'],
+    ['a negative time', '-1'],
+    ['a time ten years back', String(Date.UTC(2014, 4, 1))],
+    ['a time before 2020', String(Date.UTC(2019, 11, 31, 23, 59, 59))],
+    ['the first instant of 2100', String(Date.UTC(2100, 0, 1))],
+  ])('ignores %s and keeps the offset it had', async (_n, body) => {
+    server.on('/time', answer(200, { now: Date.now() + 60_000 }));
+    const ntp = new NTPService(() => `${server.url}/time`);
+    await ntp.updateOffset();
+    const before = ntp.offsetMs;
+    server.on('/time', answer(200, body));
+    await ntp.updateOffset();
+    expect(ntp.offsetMs).toBe(before);
+  });
+
+  it.each([
+    ['the first instant of 2020', Date.UTC(2020, 0, 1)],
+    ['the last instant before 2100', Date.UTC(2100, 0, 1) - 1],
+  ])('takes %s', async (_n, time) => {
+    server.on('/time', answer(200, String(time)));
+    const ntp = new NTPService(() => `${server.url}/time`, { deviceClock: () => 0 });
+    await ntp.updateOffset();
+    expect(Math.abs(ntp.offsetMs - time)).toBeLessThan(50);
+  });
+
+  // A device clock that jumps while the request is out must not skew the round trip.
+  it('halves a round trip measured on the monotonic clock', async () => {
+    let mono = 0;
+    let wall = 1_714_557_600_000;
+    server.on('/time', (request, response) => {
+      mono += 200;
+      wall += 3_600_000; // the user moves the device clock while the request is out
+      answer(200, String(1_714_557_600_000))(request, response);
+    });
+    const ntp = new NTPService(() => `${server.url}/time`, {
+      deviceClock: () => wall,
+      monotonic: () => mono,
+    });
+    await ntp.updateOffset();
+    expect(ntp.offsetMs).toBe(100 - 3_600_000);
+  });
+
   it('gives up after 2 s with an offset of 0', async () => {
     server.on('/time', never);
     const ntp = new NTPService(() => `${server.url}/time`);

@@ -133,22 +133,37 @@ describe('waiting queue', () => {
     expect(postedEvents([batch]).map((b) => b.event_name)).toEqual(['next']);
     expect(postedEvents([resend]).map((b) => b.event_name)).toEqual(['lost_once']);
     expect(resend.headers.rs).toMatch(/^[0-9a-f]{64}$/);
-    expect(orvex.hiveStore.hasWaitingEvents).toBe(false);
+    // The bodies leave the box only once the gateway has answered the resend.
+    await until(() => !orvex.hiveStore.hasWaitingEvents, 'queue emptied');
   });
 
-  it('drops the resent bodies when the resend is refused too', async () => {
+  // A refusal is about the bodies, so they have had their one more attempt; a failing gateway
+  // is not, and must not cost the whole waiting queue.
+  it.each([
+    [400, 'dropped'],
+    [401, 'dropped'],
+    [413, 'dropped'],
+    [422, 'dropped'],
+    [500, 'kept'],
+    [502, 'kept'],
+    [503, 'kept'],
+    [408, 'kept'],
+    [429, 'kept'],
+  ])('a resend answered %i leaves the bodies %s', async (status, outcome) => {
     const { orvex } = await startedOrvex(server);
     await failOnce(orvex, 'lost_once');
     let calls = 0;
     server.on(LOG, (request, response) => {
       calls++;
-      answer(calls === 1 ? 200 : 500)(request, response);
+      answer(calls === 1 ? 200 : status)(request, response);
     });
     void orvex.logEvent(event('next'));
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => calls === 2);
-    await settle();
-    expect(orvex.hiveStore.hasWaitingEvents).toBe(false);
+    await until(() => !orvex.logger.isResending, 'resend finished');
+    expect(orvex.hiveStore.getWaitingEvents().map((b) => b.event_name)).toEqual(
+      outcome === 'kept' ? ['lost_once'] : [],
+    );
   });
 
   it('puts the bodies back when the resend cannot travel', async () => {

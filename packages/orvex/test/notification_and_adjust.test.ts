@@ -89,7 +89,12 @@ describe('push messages', () => {
       message_id: 'm1',
       ab_type: 'B',
     });
-    expect(click.headers.authorization).toBeUndefined();
+    // Plain JSON headers, and neither credentials nor a signature.
+    expect(click.headers['content-type']).toBe('application/json');
+    expect(click.headers.accept).toBe('application/json');
+    for (const header of ['authorization', 'rs', 'ts']) {
+      expect(click.headers[header]).toBeUndefined();
+    }
     const bodies = await eventsAfterWindow();
     expect(bodies.find((b) => b.event_name === 'notification_clicked')?.properties).toEqual([
       { key: 'event_source', value: { string_value: 'orvex_sdk' } },

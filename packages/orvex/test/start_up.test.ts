@@ -2,8 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailsKeys } from '../src/constants';
 import { AppLifecycleState } from '../src/enums';
 import type { OrvexAppConfig } from '../src/models/orvex_app_config';
-import { Orvex } from '../src/services/orvex';
-import { freshBoxStore, postedEvents, testAppConfig, testPlatform } from './support/fixtures';
+import { Orvex, type OrvexOptions } from '../src/services/orvex';
+import {
+  ManualClock,
+  freshBoxStore,
+  postedEvents,
+  testAppConfig,
+  testPlatform,
+} from './support/fixtures';
 import { FAKE_TIMERS } from './support/started_orvex';
 import {
   answer,
@@ -37,9 +43,9 @@ async function restart(): Promise<void> {
   storage = freshBoxStore(storage.idb);
 }
 
-async function start(overrides: Partial<OrvexAppConfig> = {}) {
+async function start(overrides: Partial<OrvexAppConfig> = {}, options: OrvexOptions = {}) {
   const config = testAppConfig(server.url, overrides);
-  const orvex = new Orvex();
+  const orvex = new Orvex(options);
   await orvex.init(config);
   return { orvex, config };
 }
@@ -162,14 +168,20 @@ describe('first open and retention', () => {
 });
 
 describe('sessions', () => {
+  // The stay in the background is measured on the monotonic clock: moving the device clock
+  // neither starts a session nor swallows one.
   it.each([
-    ['4:59 keeps the session', 299_000, false],
-    ['5:00 starts a new one', 300_000, true],
-  ])('background for %s', async (_n, backgroundMs, renewed) => {
-    const { orvex } = await start();
+    ['4:59 in the background keeps the session', 299_000, 0, false],
+    ['5:00 starts a new one', 300_000, 0, true],
+    ['10 s with the device clock moved 2 h ahead keeps it', 10_000, 7_200_000, false],
+    ['6 min with the device clock moved 2 h back starts a new one', 360_000, -7_200_000, true],
+  ])('%s', async (_n, backgroundMs, clockJump, renewed) => {
+    const monotonic = new ManualClock();
+    const { orvex } = await start({}, { monotonic: monotonic.now });
     const before = orvex.sessionId;
     orvex.onAppLifecycleStateChange(AppLifecycleState.paused);
-    vi.setSystemTime(Date.now() + backgroundMs);
+    monotonic.advance(backgroundMs);
+    vi.setSystemTime(Date.now() + backgroundMs + clockJump);
     orvex.onAppLifecycleStateChange(AppLifecycleState.resumed);
     expect(orvex.sessionId !== before).toBe(renewed);
     expect(await sentNames()).toEqual(expect.arrayContaining(['app_background', 'app_foreground']));
@@ -181,5 +193,65 @@ describe('sessions', () => {
     vi.setSystemTime(Date.now() + 3_600_000);
     orvex.onAppLifecycleStateChange(AppLifecycleState.resumed);
     expect(orvex.sessionId).toBe(before);
+  });
+});
+
+describe('clock changes during start-up', () => {
+  // A new network offset in the middle of start-up must not stretch the measured duration.
+  it('measures orvex_init_complete on the monotonic clock', async () => {
+    const monotonic = new ManualClock();
+    server.on('/time', (request, response) => {
+      monotonic.advance(40);
+      answer(200, { now: Date.now() + 3_600_000 })(request, response);
+    });
+    const { orvex } = await start({}, { monotonic: monotonic.now });
+    expect(Math.abs(orvex.ntp.offsetMs - 3_600_000)).toBeLessThan(100);
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() =>
+      postedEvents(server.requests).some((b) => b.event_name === 'orvex_init_complete'),
+    );
+    const complete = postedEvents(server.requests).find(
+      (b) => b.event_name === 'orvex_init_complete',
+    );
+    expect(complete?.duration).toBe(40);
+  });
+
+  // An implausible network time would otherwise be written into "first_open_time" for good.
+  it.each([
+    ['1e308', '1e308'],
+    ['-1', '-1'],
+    ['ten years back', String(new Date(2014, 4, 1, 12).getTime())],
+    ['the year 2100', String(Date.UTC(2100, 0, 1))],
+  ])(
+    'keeps the device time for the first open when the time endpoint answers %s',
+    async (_n, body) => {
+      server.on('/time', answer(200, body));
+      const { orvex } = await start();
+      expect(orvex.ntp.offsetMs).toBe(0);
+      const firstOpen = orvex.hiveStore.detailsBox.get(DetailsKeys.firstOpenTime) as Date;
+      expect(firstOpen.getTime()).toBe(new Date(2024, 4, 1, 12, 0, 0).getTime());
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+      for (const body of postedEvents(server.requests)) {
+        expect(Math.abs((body.event_time as number) - Date.now())).toBeLessThan(5_000);
+      }
+    },
+  );
+});
+
+describe('retention with the clock moved back', () => {
+  it.each([
+    ['a day back', new Date(2024, 3, 30, 12)],
+    ['a year back', new Date(2023, 4, 1, 12)],
+  ])('reports no retention event when the device clock is %s', async (_n, moved) => {
+    await start();
+    expect(await sentNames()).toContain('first_open');
+    await restart();
+    server.requests.length = 0;
+    vi.setSystemTime(moved);
+    await start();
+    const names = await sentNames();
+    expect(names.filter((n) => n.includes('retention'))).toEqual([]);
+    expect(names).not.toContain('first_open');
   });
 });

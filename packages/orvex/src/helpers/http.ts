@@ -8,10 +8,22 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
-  /** When set, the request is abandoned after this long and answered with `timeoutResponse`. */
+  /**
+   * When set, the request is abandoned after this long and answered with `timeoutResponse`, or
+   * rejected with a `RequestTimeoutError` when `timeoutRejects` is set.
+   */
   timeoutMs?: number;
   timeoutResponse?: HttpResponse;
+  timeoutRejects?: boolean;
   onTimeout?: () => void;
+}
+
+/** A request abandoned because its time-out fired; a transport error for the caller. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`Timed out after ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
 }
 
 /** Answers the status and the body text; throws when the request cannot travel. */
@@ -19,12 +31,14 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
   if (request.timeoutMs === undefined) return send(url, request);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<HttpResponse>((resolve) => {
+  const timeoutMs = request.timeoutMs;
+  const timedOut = new Promise<HttpResponse>((resolve, reject) => {
     timer = setTimeout(() => {
       controller.abort();
       request.onTimeout?.();
-      resolve(request.timeoutResponse ?? { status: 400, body: '' });
-    }, request.timeoutMs);
+      if (request.timeoutRejects) reject(new RequestTimeoutError(timeoutMs));
+      else resolve(request.timeoutResponse ?? { status: 400, body: '' });
+    }, timeoutMs);
   });
   const answered = send(url, request, controller.signal);
   // The aborted request rejects after the time-out has already answered; that is expected.

@@ -18,13 +18,25 @@ import { DeviceService } from './device/device_service';
 import { OrvexHiveService } from './hive/orvex_hive_service';
 import { ISLService } from './isl/isl_service';
 import { logNotificationClick } from './logger/notification_click';
-import { OrvexLoggerService } from './logger/orvex_logger_service';
+import { OrvexLoggerService, type SenderLimits } from './logger/orvex_logger_service';
 import { NotificationService } from './notification/notification_service';
 import { NTPService } from './ntp/ntp_service';
 import type { OrvexContext } from './orvex_context';
 import { checkFirstOpen, checkRetention } from './retention/retention_service';
 import { SessionManager } from './session/session_manager';
 import { UserService } from './user/user_service';
+
+/** What a test (or an unusual host) may hand to a fresh SDK object. */
+export interface OrvexOptions {
+  /**
+   * A monotonic clock in milliseconds (default `performance.now`): durations and the time
+   * spent in the background are measured on it, so that moving the device clock or a new
+   * network offset cannot stretch or shrink them.
+   */
+  monotonic?: () => number;
+  /** Limits of the event sender (time-out, resend chunks, queue size, attempts). */
+  senderLimits?: Partial<SenderLimits>;
+}
 
 /** The SDK's process-wide object. Created on first use; nothing runs at import time. */
 export class Orvex implements OrvexContext {
@@ -50,21 +62,33 @@ export class Orvex implements OrvexContext {
 
   private hiveService: OrvexHiveService | null = null;
   private hiveOpened: Promise<OrvexHiveService> | undefined;
-  readonly ntp = new NTPService(() => this.configuration?.urls.time ?? null);
-  readonly logger = new OrvexLoggerService(this);
-  readonly session = new SessionManager(
-    () => this.configuration?.sessionTimeout ?? 5,
-    () => this.now(),
-  );
-  readonly configService = new OrvexConfigService(this);
-  readonly user = new UserService(this, {
-    pushToken: () => this.notification?.token ?? '',
-    adjustIds: () =>
-      this.adjust
-        ? { adjustId: this.adjust.adjustId, advertisingId: this.adjust.advertisingId }
-        : null,
-    fetchConfig: () => this.configService.fetchConfig(),
-  });
+  readonly monotonic: () => number;
+  readonly ntp: NTPService;
+  readonly logger: OrvexLoggerService;
+  readonly session: SessionManager;
+  readonly configService: OrvexConfigService;
+  readonly user: UserService;
+
+  constructor(options: OrvexOptions = {}) {
+    this.monotonic = options.monotonic ?? (() => performance.now());
+    this.ntp = new NTPService(() => this.configuration?.urls.time ?? null, {
+      monotonic: this.monotonic,
+    });
+    this.logger = new OrvexLoggerService(this, options.senderLimits);
+    this.session = new SessionManager(
+      () => this.configuration?.sessionTimeout ?? 5,
+      this.monotonic,
+    );
+    this.configService = new OrvexConfigService(this);
+    this.user = new UserService(this, {
+      pushToken: () => this.notification?.token ?? '',
+      adjustIds: () =>
+        this.adjust
+          ? { adjustId: this.adjust.adjustId, advertisingId: this.adjust.advertisingId }
+          : null,
+      fetchConfig: () => this.configService.fetchConfig(),
+    });
+  }
 
   get sessionId(): string {
     return this.session.sessionId;
@@ -148,7 +172,7 @@ export class Orvex implements OrvexContext {
     this.device = device;
 
     void this.ntp.init();
-    const startTime = this.now();
+    const startTime = this.monotonic();
 
     const hive = new OrvexHiveService(appConfig.defaultConfig);
     this.hiveOpened = hive.init().then(() => hive);
@@ -180,7 +204,7 @@ export class Orvex implements OrvexContext {
     const configuring = this.configService.fetchConfig().then(() => isl.initISL());
     if (!wasCached) await configuring;
 
-    void this.logEvent(SdkEvents.initComplete(this.now() - startTime));
+    void this.logEvent(SdkEvents.initComplete(this.monotonic() - startTime));
     this.isInitialized = true;
   }
 
@@ -256,7 +280,7 @@ export class Orvex implements OrvexContext {
     if (!this.configuration) return;
     void this.logger.sendEvent(event);
     try {
-      if (event.adjustEventId !== undefined) this.adjust?.trackEvent(event.adjustEventId);
+      if (typeof event.adjustEventId === 'string') this.adjust?.trackEvent(event.adjustEventId);
     } catch {
       // Adjust tracking never reports back.
     }

@@ -204,3 +204,12 @@ export function postedEvents(
         (JSON.parse(request.body) as { event_logs: Record<string, unknown>[] }).event_logs,
     );
 }
+
+/** A monotonic clock that moves only when told to; moving the device clock leaves it alone. */
+export class ManualClock {
+  private t = 1_000;
+  readonly now = (): number => this.t;
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}

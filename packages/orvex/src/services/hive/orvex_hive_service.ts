@@ -1,4 +1,4 @@
-import { sharedBoxStore, type Box, type BoxStore } from 'box-store';
+import { sharedBoxStore, type Box, type BoxKey, type BoxStore } from 'box-store';
 import { DETAILS_BOX, DetailsKeys, WAITING_EVENTS_BOX } from '../../constants';
 import { dayDifference } from '../../helpers/retention_calculator';
 
@@ -149,6 +149,29 @@ export class OrvexHiveService {
 
   get hasWaitingEvents(): boolean {
     return this.waitingEventsBox.isNotEmpty;
+  }
+
+  /** The waiting bodies with their keys, in the order added; the stored values themselves. */
+  waitingEntries(): [BoxKey, unknown][] {
+    return [...this.waitingEventsBox.toMap()];
+  }
+
+  async deleteWaitingEvents(keys: readonly BoxKey[]): Promise<void> {
+    await Promise.all(keys.map((key) => this.waitingEventsBox.delete(key)));
+  }
+
+  /** Rewrites one waiting body in place; a body already gone stays gone. */
+  async updateWaitingEvent(key: BoxKey, body: EventBody): Promise<void> {
+    if (this.waitingEventsBox.containsKey(key)) await this.waitingEventsBox.put(key, body);
+  }
+
+  /** Deletes the oldest bodies beyond `limit`; answers how many went. */
+  async trimWaitingEvents(limit: number): Promise<number> {
+    const box = this.waitingEventsBox;
+    const excess = box.length - limit;
+    if (excess <= 0) return 0;
+    await this.deleteWaitingEvents(box.keys.slice(0, excess));
+    return excess;
   }
 }
 

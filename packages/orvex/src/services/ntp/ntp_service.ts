@@ -4,17 +4,33 @@ import { errorText, logError } from '../../helpers/console_log';
 import { httpRequest } from '../../helpers/http';
 import { isPlainObject } from '../hive/orvex_hive_service';
 
+/** Server times outside [2020-01-01, 2100-01-01) UTC are taken for a broken answer. */
+export const PLAUSIBLE_TIME_FROM = Date.UTC(2020, 0, 1);
+export const PLAUSIBLE_TIME_UNTIL = Date.UTC(2100, 0, 1);
+
+export interface NTPClocks {
+  /** The device's wall clock, milliseconds since the epoch. */
+  deviceClock?: () => number;
+  /** A monotonic clock for the round trip, so that a device clock jump does not skew it. */
+  monotonic?: () => number;
+}
+
 /**
  * The network-corrected clock. A browser cannot speak NTP, so the offset comes from an HTTP
- * time endpoint: offset = server time − (send time + round trip / 2).
+ * time endpoint: offset = server time + round trip / 2 − device time at the answer.
  */
 export class NTPService {
   private offset = 0;
+  private readonly deviceClock: () => number;
+  private readonly monotonic: () => number;
 
   constructor(
     private readonly timeUrl: () => string | null,
-    private readonly deviceClock: () => number = Date.now,
-  ) {}
+    clocks: NTPClocks = {},
+  ) {
+    this.deviceClock = clocks.deviceClock ?? (() => Date.now());
+    this.monotonic = clocks.monotonic ?? (() => performance.now());
+  }
 
   get offsetMs(): number {
     return this.offset;
@@ -28,13 +44,16 @@ export class NTPService {
     return this.deviceClock() + this.offset;
   }
 
-  /** Never rejects; a failure or a time-out after 2 s sets the offset to 0. */
+  /**
+   * Never rejects; a failure or a time-out after 2 s sets the offset to 0. An answer whose time
+   * is not plausible (not finite, before 2020 or from 2100 on) is ignored: the offset stays.
+   */
   async updateOffset(): Promise<void> {
     const url = this.timeUrl();
     if (!url) return;
     let timedOut = false;
     try {
-      const sent = this.deviceClock();
+      const sent = this.monotonic();
       const response = await httpRequest(url, {
         method: 'GET',
         headers: { Accept: 'application/json' },
@@ -43,14 +62,18 @@ export class NTPService {
           timedOut = true;
         },
       });
-      const received = this.deviceClock();
+      const roundTrip = Math.max(0, this.monotonic() - sent);
       const serverTime =
         timedOut || response.status !== 200 ? null : parseServerTime(response.body);
       if (serverTime === null) {
         this.offset = 0;
         return;
       }
-      this.offset = Math.round(serverTime - (sent + (received - sent) / 2));
+      if (!isPlausibleTime(serverTime)) {
+        logError(`Ignored an implausible network time: ${serverTime}`, OrvexServices.ntp);
+        return;
+      }
+      this.offset = Math.round(serverTime + roundTrip / 2 - this.deviceClock());
     } catch (error) {
       this.offset = 0;
       logError('Failed to read network time', OrvexServices.ntp, errorText(error));
@@ -72,4 +95,9 @@ export function parseServerTime(body: string): number | null {
       .find((field) => field !== undefined);
   }
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A finite epoch time in [2020, 2100). */
+export function isPlausibleTime(millis: number): boolean {
+  return Number.isFinite(millis) && millis >= PLAUSIBLE_TIME_FROM && millis < PLAUSIBLE_TIME_UNTIL;
 }
