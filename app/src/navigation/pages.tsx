@@ -1,7 +1,30 @@
+import { SettingsController } from '../ui/screens/settings/settings_controller';
+import { SettingsPage } from '../ui/screens/settings/settings_page';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { ChatsController } from '../ui/screens/chats/chats_controller';
 import { Splash } from '../ui/screens/splash/splash';
 import { SplashController } from '../ui/screens/splash/splash_controller';
 import type { PageDefinition, PageTable } from './navigator';
 import { Routes, routeNames } from './routes';
+import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
+
+/**
+ * A screen loaded with its route: its code stays out of the start-up bundle. While the chunk
+ * loads (from the service worker's cache after the first visit) the app's dark background shows.
+ */
+function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return () => (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+const chatsView = lazyScreen(async () => (await import('../ui/screens/chats/chats')).Chats);
+const welcomeView = lazyScreen(
+  async () => (await import('../ui/screens/welcome/welcome')).WelcomePage,
+);
 
 /**
  * One page per named route, in the order of `Routes`: its view, and the controllers created for
@@ -9,6 +32,19 @@ import { Routes, routeNames } from './routes';
  */
 const pageDefinitions: Partial<Record<Routes, PageDefinition>> = {
   [Routes.splash]: { view: () => <Splash />, controllers: () => [new SplashController()] },
+  [Routes.welcome]: { view: welcomeView, controllers: () => [new WelcomeController()] },
+  // The chats list's controller lives for the whole run, not for its entry.
+  [Routes.chats]: {
+    view: chatsView,
+    controllers: () => {
+      ChatsController.registered();
+      return [];
+    },
+  },
+  [Routes.settings]: {
+    view: () => <SettingsPage />,
+    controllers: () => [new SettingsController()],
+  },
 };
 
 export const pageTable: PageTable = new Map(

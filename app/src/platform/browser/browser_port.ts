@@ -1,6 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { isNativePlatform } from '../runtime';
+import { recordedInsteadOfActing } from '../web_recorder';
 
 const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'market:', 'itms-apps:']);
 
@@ -17,6 +18,9 @@ export function parseOpenableUrl(text: string): URL | undefined {
 /** Opens a web address in an in-app web view (a new tab in a browser). */
 export async function openInAppBrowser(url: URL): Promise<boolean> {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return openExternal(url);
+  if (!isNativePlatform() && recordedInsteadOfActing({ port: 'browser', url: url.toString() })) {
+    return true;
+  }
   await Browser.open({ url: url.toString() });
   return true;
 }
@@ -30,6 +34,7 @@ export async function canOpenExternal(url: URL): Promise<boolean> {
 /** Opens an address in the app that handles it (the store, the mail composer). */
 export async function openExternal(url: URL): Promise<boolean> {
   if (!isNativePlatform()) {
+    if (recordedInsteadOfActing({ port: 'external', url: url.toString() })) return true;
     return window.open(url.toString(), '_blank', 'noopener') !== null;
   }
   const { completed } = await AppLauncher.openUrl({ url: url.toString() });
