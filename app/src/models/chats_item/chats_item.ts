@@ -1,0 +1,152 @@
+/** One row of the chats list, built from one chat document. */
+import i18next from 'i18next';
+import { Config } from '../../services/orvex/config/config';
+import { ClientHiveService } from '../../services/hive/extensions/client_hive_service';
+import { Relationship, RelationshipExtension } from '../friend_history/relationship';
+import { optionalString, requireMap, requireString, type JsonMap } from '../map_reading';
+import { Message } from '../message/message';
+import { Sender } from '../message/sender';
+import { SdkSources } from '../sdk_sources';
+
+export const photoMessageTextKey = 'photo_message_text';
+
+const minuteMs = 60_000;
+const hourMs = 60 * minuteMs;
+const dayMs = 24 * hourMs;
+
+/**
+ * How long ago a message was sent, in whole units: "2d", "3h", "45m", or "Now" under a minute
+ * (and for a send time in the future). Not translated.
+ */
+export function passedTimeText(sentTime: Date, now: Date): string {
+  const difference = now.getTime() - sentTime.getTime();
+  if (!(difference >= minuteMs)) return 'Now';
+  if (difference >= dayMs) return `${Math.floor(difference / dayMs)}d`;
+  if (difference >= hourMs) return `${Math.floor(difference / hourMs)}h`;
+  return `${Math.floor(difference / minuteMs)}m`;
+}
+
+/** Whether a message carries a photo: a non-null "photoId" or "photoUrl" in its properties. */
+export function carriesPhoto(message: Message): boolean {
+  const properties = message.properties ?? {};
+  return (
+    (properties.photoId !== undefined && properties.photoId !== null) ||
+    (properties.photoUrl !== undefined && properties.photoUrl !== null)
+  );
+}
+
+/**
+ * The document's last message, or none when "chatHistory" is not a list, is empty or ends in
+ * null. A last element that is not a readable message is an error for the caller.
+ */
+export function lastMessageOf(document: JsonMap): Message | undefined {
+  const history = document.chatHistory;
+  if (!Array.isArray(history) || history.length === 0) return undefined;
+  const last: unknown = history[history.length - 1];
+  if (last === null || last === undefined) return undefined;
+  return Message.fromJson(last);
+}
+
+/** The text a row shows for a message: the translated photo text for a photo, else its text. */
+export function messageText(message: Message | undefined): string {
+  if (!message) return '';
+  return carriesPhoto(message) ? i18next.t(photoMessageTextKey) : message.message;
+}
+
+function thumbnailFor(id: unknown): string {
+  try {
+    return Config.previewFriends.find((velo) => velo.id === id)?.thumbnailUrl ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export class ChatsItem {
+  constructor(
+    readonly userName: string,
+    readonly friendName: string,
+    readonly lastMessage: string,
+    readonly passedTime: string,
+    readonly thumbnailUrl: string,
+    readonly relationship: Relationship,
+    readonly hasNewMessage: boolean,
+    readonly isMessageSeen: boolean,
+    readonly lastMessageTime: Date,
+  ) {}
+
+  /** Shown as unread: something new arrived, or the newest character message is not seen. */
+  get isUnread(): boolean {
+    return this.hasNewMessage || !this.isMessageSeen;
+  }
+
+  /**
+   * Builds the row of a chat document. `previousText` is the text the row showed so far (or,
+   * for a new row, the text just worked out from the document); `seen` the starting read state.
+   * A new character message (its text differs from `previousText`) marks the chat unseen, also
+   * in the stored seen map.
+   */
+  static fromJson(
+    document: unknown,
+    previousText: string,
+    seen: boolean,
+    now: Date = SdkSources.now(),
+  ): ChatsItem {
+    const map = requireMap(document, 'ChatsItem');
+    const veloConfig = requireMap(map.veloConfig, 'ChatsItem.veloConfig');
+    const userConfig = requireMap(map.userConfig, 'ChatsItem.userConfig');
+    const friendId = requireString(veloConfig, 'id', 'ChatsItem.veloConfig');
+    const relationshipText = optionalString(veloConfig, 'relationship', 'ChatsItem.veloConfig');
+    const relationship =
+      relationshipText === undefined
+        ? Relationship.friends
+        : RelationshipExtension.fromString(relationshipText);
+    const message = lastMessageOf(map);
+    const text = messageText(message);
+    const hasNewMessage = message?.sender === Sender.friend && text !== previousText;
+    if (hasNewMessage) ClientHiveService.setIsNewMessageSeen(friendId, false);
+    return new ChatsItem(
+      requireString(userConfig, 'name', 'ChatsItem.userConfig'),
+      requireString(veloConfig, 'name', 'ChatsItem.veloConfig'),
+      text,
+      message ? passedTimeText(message.sentTime, now) : '',
+      thumbnailFor(map.id),
+      relationship,
+      hasNewMessage,
+      hasNewMessage ? false : seen,
+      message ? message.sentTime : now,
+    );
+  }
+
+  /** The same row with other read marks. */
+  withSeen(isMessageSeen: boolean, hasNewMessage = this.hasNewMessage): ChatsItem {
+    return new ChatsItem(
+      this.userName,
+      this.friendName,
+      this.lastMessage,
+      this.passedTime,
+      this.thumbnailUrl,
+      this.relationship,
+      hasNewMessage,
+      isMessageSeen,
+      this.lastMessageTime,
+    );
+  }
+
+  /** The same row with its time-ago text worked out again for `now`. */
+  withPassedTime(now: Date): ChatsItem {
+    if (this.passedTime === '') return this;
+    const passedTime = passedTimeText(this.lastMessageTime, now);
+    if (passedTime === this.passedTime) return this;
+    return new ChatsItem(
+      this.userName,
+      this.friendName,
+      this.lastMessage,
+      passedTime,
+      this.thumbnailUrl,
+      this.relationship,
+      this.hasNewMessage,
+      this.isMessageSeen,
+      this.lastMessageTime,
+    );
+  }
+}

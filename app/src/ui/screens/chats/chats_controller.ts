@@ -1,0 +1,209 @@
+import { action, makeObservable, observable } from 'mobx';
+import { controllers, type ControllerRegistry } from '../../../navigation/controllers';
+import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { routeNames, Routes } from '../../../navigation/routes';
+import type {
+  DocumentSnapshot,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../../platform/cloud/cloud_store';
+import { ChatsItem, lastMessageOf, messageText } from '../../../models/chats_item/chats_item';
+import { isPlainMap } from '../../../models/map_reading';
+import { SdkSources } from '../../../models/sdk_sources';
+import { ChatsService } from '../../../services/chats_service/chats_service';
+import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
+import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
+import { HiveOnboardingExtension } from '../../../services/hive/extensions/hive_onboarding_extension';
+import { BaseEvents } from '../../../services/orvex/event/base_events';
+import { ChatsEvents } from '../../../services/orvex/event/chats_events';
+import { BaseController } from '../../base/base_controller';
+
+/** What the chats list needs from the screens and services that other parts of the app build. */
+export interface ChatsNavigation {
+  /**
+   * Sets the onboarding's current choices to a fresh record for a new character, seeded with
+   * the user's own earlier answers (read from the onboarding box).
+   */
+  prepareNewCharacter(): void;
+  /** Opens the chat of a stored character on top of the list. */
+  openChat(friendId: string, userName: string): Promise<unknown>;
+  /** Opens the settings screen on top of the list. */
+  openSettings(): Promise<unknown>;
+}
+
+export const chatsNavigation: { current: ChatsNavigation } = {
+  current: {
+    prepareNewCharacter: () => {},
+    openChat: async () => undefined,
+    openSettings: () => appNavigator.toNamed(routeNames[Routes.settings]),
+  },
+};
+
+/** How often the rows' time-ago texts are brought up to date while the list is shown. */
+export const passedTimeRefreshMs = 30_000;
+
+/**
+ * The chats list: one row per chat document, newest conversation first, kept up to date from
+ * the live stream of the user's chat documents. Lives for the whole run.
+ */
+export class ChatsController extends BaseController {
+  /** Chat document id (the character id) → row, in display order. */
+  chats: ReadonlyMap<string, ChatsItem> = new Map();
+
+  private unsubscribe: Unsubscribe | undefined;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  /** Ids of documents whose row could not be built and was already reported. */
+  private readonly reported = new Set<string>();
+
+  constructor(
+    private readonly service: () => ChatsService = () => ChatsService.instance,
+    private readonly navigator: Navigator = appNavigator,
+    private readonly navigation: () => ChatsNavigation = () => chatsNavigation.current,
+    private readonly recordError: (error: unknown) => void = (error) =>
+      void CrashlyticsService.instance.log(error),
+  ) {
+    super();
+    makeObservable<ChatsController, 'handleSnapshot' | 'refreshPassedTimes'>(this, {
+      chats: observable.ref,
+      handleSnapshot: action,
+      refreshPassedTimes: action,
+      markChatSeen: action,
+      onTapItem: action,
+    });
+  }
+
+  /**
+   * The controller of the run: registered for good the first time the list is shown, then
+   * found and reused, so its subscription starts once per run.
+   */
+  static registered(registry: ControllerRegistry = controllers): ChatsController {
+    if (registry.isRegistered(ChatsController)) return registry.find(ChatsController);
+    return registry.put(new ChatsController());
+  }
+
+  onInit(): void {
+    this.fetchChats();
+    BaseEvents.sendPageOpen('homepage');
+  }
+
+  onClose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  /** Follows the chat documents for as long as the controller lives. */
+  fetchChats(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = this.service()
+      .friendsStream()
+      .listen(
+        (snapshot) => this.handleSnapshot(snapshot),
+        (error) => this.recordError(error),
+      );
+    this.refreshTimer ??= setInterval(() => this.refreshPassedTimes(), passedTimeRefreshMs);
+  }
+
+  private handleSnapshot(snapshot: QuerySnapshot): void {
+    if (snapshot.docs.length === 0) return;
+    const storedSeen = this.storedSeenMap();
+    const now = SdkSources.now();
+    const rows: [string, ChatsItem][] = [];
+    for (const document of snapshot.docs) {
+      const row = this.buildRow(document, storedSeen, now);
+      if (row) rows.push([document.id, row]);
+    }
+    rows.sort(([, a], [, b]) => b.lastMessageTime.getTime() - a.lastMessageTime.getTime());
+    this.chats = new Map(rows);
+  }
+
+  /**
+   * The row of one document. A document that cannot be read as a row keeps the row it had (if
+   * any) and is reported once, so one broken document never empties the list.
+   */
+  private buildRow(
+    document: DocumentSnapshot,
+    storedSeen: Record<string, boolean>,
+    now: Date,
+  ): ChatsItem | undefined {
+    const key = document.id;
+    const existing = this.chats.get(key);
+    try {
+      const data = document.data();
+      const previousText = existing?.lastMessage ?? messageText(lastMessageOf(mapOf(data)));
+      const seen = existing?.isMessageSeen ?? storedSeen[key] ?? true;
+      const row = ChatsItem.fromJson(data, previousText, seen, now);
+      this.reported.delete(key);
+      return row;
+    } catch (error) {
+      if (!this.reported.has(key)) {
+        this.reported.add(key);
+        this.recordError(
+          new Error(`The chat "${key}" could not be shown in the chats list`, { cause: error }),
+        );
+      }
+      return existing;
+    }
+  }
+
+  /** The stored seen map; one that cannot be read counts as empty (every chat seen). */
+  private storedSeenMap(): Record<string, boolean> {
+    try {
+      return ClientHiveService.isNewMessagesSeen;
+    } catch (error) {
+      this.recordError(error);
+      return {};
+    }
+  }
+
+  private refreshPassedTimes(): void {
+    const now = SdkSources.now();
+    let changed = false;
+    const next = new Map<string, ChatsItem>();
+    for (const [key, row] of this.chats) {
+      const refreshed = row.withPassedTime(now);
+      changed ||= refreshed !== row;
+      next.set(key, refreshed);
+    }
+    if (changed) this.chats = next;
+  }
+
+  /** Starts the creation of another character, keeping the user's own earlier answers. */
+  onTapNewChat(): void {
+    ChatsEvents.sendClickNewChat();
+    this.navigation().prepareNewCharacter();
+    HiveOnboardingExtension.comeFromStartNewChat = true;
+    void this.navigator.offAllNamed(routeNames[Routes.onboarding]);
+  }
+
+  onTapItem(friendId: string): void {
+    ChatsEvents.sendClickChat(friendId);
+    const row = this.chats.get(friendId);
+    this.markChatSeen(friendId);
+    void this.navigation().openChat(friendId, row?.userName ?? '');
+  }
+
+  onTapSettings(): void {
+    ChatsEvents.sendSettingsClick();
+    void this.navigation().openSettings();
+  }
+
+  /**
+   * Marks a chat as read, its row and the stored seen map: when the user opens it from the
+   * list, and (from the chat screen) when the user leaves a chat whose last message is the
+   * character's. The next snapshot compares against the row's text, so the mark holds.
+   */
+  markChatSeen(friendId: string): void {
+    ClientHiveService.setIsNewMessageSeen(friendId, true);
+    const row = this.chats.get(friendId);
+    if (!row) return;
+    const next = new Map(this.chats);
+    next.set(friendId, row.withSeen(true, false));
+    this.chats = next;
+  }
+}
+
+function mapOf(value: unknown): Record<string, unknown> {
+  return isPlainMap(value) ? value : {};
+}

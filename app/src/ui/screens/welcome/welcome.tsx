@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useRouteController } from '../../../navigation/route_context';
+import { LargeButton } from '../../widgets/large_button';
+import { WelcomeController } from './welcome_controller';
+import './welcome.css';
+
+export const welcomeVideoPath = 'assets/videos/welcomeVideo.mp4';
+const welcomeVideoWebmPath = 'assets/videos/welcomeVideo.webm';
+
+/** The first screen of a new user: a looping video, the app's name and one action. */
+export function WelcomePage() {
+  const controller = useRouteController(WelcomeController);
+  const { t } = useTranslation();
+  return (
+    <div className="welcome">
+      <WelcomeVideoPlayer path={welcomeVideoPath} />
+      <div className="welcome-content">
+        <div className="welcome-top">
+          <h1 className="welcome-title">{t('appName')}</h1>
+        </div>
+        <div className="welcome-bottom">
+          <p className="welcome-subtitle">{t('welcome_subtitle')}</p>
+          <LargeButton
+            className="welcome-action"
+            text={t('welcome_action')}
+            onPress={() => void controller.clickWelcomeAction()}
+          />
+          <p className="welcome-footer">
+            {t('welcome_footer_part1')}
+            <button
+              type="button"
+              className="welcome-link"
+              onClick={() => void controller.showTerms()}
+            >
+              {t('welcome_footer_terms')}
+            </button>
+            {t('welcome_footer_part3')}
+            <button
+              type="button"
+              className="welcome-link"
+              onClick={() => void controller.showPrivacyPolicy()}
+            >
+              {t('welcome_footer_privacy')}
+            </button>
+          </p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The looping background video: nothing until it has loaded, then drawn at the full height with
+ * its own aspect ratio, centred and cut at the sides. Still (first frame) for reduced motion.
+ */
+export function WelcomeVideoPlayer({ path }: { path: string }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    if (!still) void element.play().catch(() => undefined);
+    return () => {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    };
+  }, []);
+
+  return (
+    <video
+      ref={video}
+      className="welcome-video"
+      data-loaded={loaded}
+      style={{ visibility: loaded ? 'visible' : 'hidden' }}
+      loop
+      muted
+      playsInline
+      preload="auto"
+      aria-hidden="true"
+      onLoadedData={() => setLoaded(true)}
+    >
+      <source src={welcomeVideoWebmPath} type="video/webm" />
+      <source src={path} type="video/mp4" />
+    </video>
+  );
+}

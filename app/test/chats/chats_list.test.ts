@@ -1,0 +1,306 @@
+import i18next from 'i18next';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControllerRegistry } from '../../src/navigation/controllers';
+import { Navigator } from '../../src/navigation/navigator';
+import { DocumentRef, type DocumentData } from '../../src/platform/cloud/cloud_store';
+import { ChatsItem, passedTimeText } from '../../src/models/chats_item/chats_item';
+import { Relationship } from '../../src/models/friend_history/relationship';
+import { SdkSources } from '../../src/models/sdk_sources';
+import { VeloCatalogue } from '../../src/models/velo/velo_catalogue';
+import { ChatsService } from '../../src/services/chats_service/chats_service';
+import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
+import { ClientHiveService } from '../../src/services/hive/extensions/client_hive_service';
+import { HiveOnboardingExtension } from '../../src/services/hive/extensions/hive_onboarding_extension';
+import { HiveService } from '../../src/services/hive/hive_service';
+import { TestDevice } from '../../src/services/hive/test/test_device';
+import {
+  ChatsController,
+  passedTimeRefreshMs,
+  type ChatsNavigation,
+} from '../../src/ui/screens/chats/chats_controller';
+import { createInProcessCloudStore } from '../cloud/in_process_cloud_store';
+import { catalogueVelo, chatDocument, messageMap } from './fixtures';
+
+const now = Date.UTC(2026, 5, 1, 12, 0, 0);
+const second = 1000;
+const minute = 60 * second;
+const hour = 60 * minute;
+
+beforeAll(async () => {
+  await i18next.init({
+    lng: 'en',
+    resources: { en: { translation: { photo_message_text: 'Sent a photo' } } },
+  });
+});
+
+describe('time ago', () => {
+  it.each([
+    [59 * second, 'Now'],
+    [60 * second, '1m'],
+    [59 * minute + 59 * second, '59m'],
+    [61 * minute, '1h'],
+    [23 * hour + 59 * minute, '23h'],
+    [25 * hour, '1d'],
+    [49 * hour, '2d'],
+    [-5 * minute, 'Now'],
+    [Number.NaN, 'Now'],
+  ])('%d ms ago reads "%s"', (ago, text) => {
+    expect(passedTimeText(new Date(now - ago), new Date(now))).toBe(text);
+  });
+});
+
+let device: TestDevice;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  device = new TestDevice();
+  await device.launch();
+  VeloCatalogue.replace(['Claire', 'Lily', 'Madison'].map(catalogueVelo));
+});
+
+afterEach(async () => {
+  await device.quit();
+  VeloCatalogue.replace([]);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a row of the chats list', () => {
+  const row = (document: DocumentData, previous = '', seen = true) =>
+    ChatsItem.fromJson(document, previous, seen, new Date(now));
+
+  it('shows the last message, its age and the catalogue picture', () => {
+    const item = row(
+      chatDocument('Claire', {
+        name: 'Cleo',
+        userName: 'Sam',
+        relationship: 'romanticPartners',
+        messages: [
+          messageMap({ text: 'first', sentAt: now - 3 * hour }),
+          messageMap({ text: 'hi Sam', sender: 'user', sentAt: now - 2 * hour }),
+        ],
+      }),
+      'hi Sam',
+    );
+    expect(item).toMatchObject({
+      userName: 'Sam',
+      friendName: 'Cleo',
+      lastMessage: 'hi Sam',
+      passedTime: '2h',
+      thumbnailUrl: 'https://pictures.test/Claire/thumb.jpg',
+      relationship: Relationship.romanticPartners,
+      hasNewMessage: false,
+      isMessageSeen: true,
+      lastMessageTime: new Date(now - 2 * hour),
+    });
+  });
+
+  it.each([
+    ['photoUrl', { photoUrl: 'gs://bucket/characters/Claire/p1.jpg' }],
+    ['photoId', { photoId: 'p1' }],
+  ])('shows the translated photo text for a message with a %s', (_, properties) => {
+    const item = row(
+      chatDocument('Claire', { messages: [messageMap({ text: 'look', properties })] }),
+    );
+    expect(item.lastMessage).toBe('Sent a photo');
+  });
+
+  it.each([
+    ['no history', { chatHistory: undefined }],
+    ['an empty history', { chatHistory: [] }],
+    ['a history that is not a list', { chatHistory: 'x' }],
+    ['a history ending in null', { chatHistory: [messageMap(), null] }],
+  ])('has an empty text and time, sorted as now, with %s', (_, extra) => {
+    const item = row({ ...chatDocument('Claire'), ...extra });
+    expect(item).toMatchObject({ lastMessage: '', passedTime: '', hasNewMessage: false });
+    expect(item.lastMessageTime).toEqual(new Date(now));
+  });
+
+  it('has no picture for a character missing from the catalogue', () => {
+    expect(row(chatDocument('Zed')).thumbnailUrl).toBe('');
+  });
+
+  // The unread mark: a new text from the character marks the chat unseen, also in the store.
+  it.each([
+    ['a new character text', 'friend', 'older', true],
+    ['the same character text', 'friend', 'hello', false],
+    ['a new user text', 'user', 'older', false],
+  ])('with %s the row is new: %s', (_, sender, previous, isNew) => {
+    ClientHiveService.setIsNewMessageSeen('Claire', true);
+    const item = row(
+      chatDocument('Claire', {
+        messages: [messageMap({ text: 'hello', sender: sender as 'user' | 'friend' })],
+      }),
+      previous,
+    );
+    expect(item.hasNewMessage).toBe(isNew);
+    expect(item.isMessageSeen).toBe(!isNew);
+    expect(item.isUnread).toBe(isNew);
+    expect(ClientHiveService.isNewMessagesSeen.Claire).toBe(!isNew);
+  });
+});
+
+describe('the chats list controller', () => {
+  let cloud: ReturnType<typeof createInProcessCloudStore>;
+  let navigator: Navigator;
+  let opened: string[];
+  let errors: unknown[];
+  let controller: ChatsController;
+  let clock: number;
+
+  const chatPath = (id: string) => `users/u1/friends/${id}`;
+  const write = (id: string, data: DocumentData) =>
+    new DocumentRef(cloud.store, chatPath(id)).set(data);
+  const remove = (id: string) => new DocumentRef(cloud.store, chatPath(id)).delete();
+  const rows = () =>
+    [...controller.chats].map(
+      ([id, item]) => `${id}:${item.lastMessage}${item.isUnread ? '*' : ''}`,
+    );
+
+  beforeEach(() => {
+    cloud = createInProcessCloudStore();
+    const firestore = new FirestoreService();
+    firestore.configure({ store: cloud.store, userId: () => 'u1', isStaging: () => false });
+    navigator = new Navigator(new ControllerRegistry());
+    navigator.setPages(
+      new Map(['/chats', '/onboarding'].map((name) => [name, { view: () => null }])),
+    );
+    navigator.start('/chats');
+    opened = [];
+    errors = [];
+    clock = now;
+    vi.spyOn(SdkSources, 'now').mockImplementation(() => new Date(clock));
+    const navigation: ChatsNavigation = {
+      prepareNewCharacter: () => opened.push('prepare'),
+      openChat: async (id, userName) => opened.push(`chat ${id} ${userName}`),
+      openSettings: async () => opened.push('settings'),
+    };
+    controller = new ChatsController(
+      () => new ChatsService(() => firestore, navigator),
+      navigator,
+      () => navigation,
+      (error) => errors.push(error),
+    );
+  });
+
+  afterEach(() => {
+    controller.onClose();
+    cloud.close();
+  });
+
+  const start = async (expected: string[]) => {
+    controller.onInit();
+    await vi.waitFor(() => expect(rows()).toEqual(expected));
+  };
+
+  it('lists the newest conversation first and moves a chat up when its character writes', async () => {
+    await write(
+      'Claire',
+      chatDocument('Claire', { messages: [messageMap({ text: 'a', sentAt: now - hour })] }),
+    );
+    await write(
+      'Lily',
+      chatDocument('Lily', { messages: [messageMap({ text: 'b', sentAt: now - minute })] }),
+    );
+    await write('Madison', chatDocument('Madison'));
+    // No row is marked new on the first snapshot; a chat without messages sorts as now.
+    await start(['Madison:', 'Lily:b', 'Claire:a']);
+
+    await write(
+      'Claire',
+      chatDocument('Claire', {
+        messages: [
+          messageMap({ text: 'a', sentAt: now - hour }),
+          messageMap({ text: 'new!', sentAt: now + second }),
+        ],
+      }),
+    );
+    await vi.waitFor(() => expect(rows()).toEqual(['Claire:new!*', 'Madison:', 'Lily:b']));
+    expect(ClientHiveService.isNewMessagesSeen.Claire).toBe(false);
+
+    // Opening it from the list marks it read, and the next snapshot keeps it read.
+    controller.onTapItem('Claire');
+    expect(rows()[0]).toBe('Claire:new!');
+    expect(opened).toEqual(['chat Claire Sam']);
+    expect(ClientHiveService.isNewMessagesSeen.Claire).toBe(true);
+    await write(
+      'Lily',
+      chatDocument('Lily', {
+        messages: [messageMap({ text: 'b', sentAt: now - minute })],
+        extra: { status: 'idle' },
+      }),
+    );
+    await vi.waitFor(() => expect(controller.chats.get('Lily')).toBeDefined());
+    expect(rows()).toEqual(['Claire:new!', 'Madison:', 'Lily:b']);
+  });
+
+  it('shows a stored unseen chat as unread after a restart', async () => {
+    ClientHiveService.setIsNewMessageSeen('Lily', false);
+    await write('Lily', chatDocument('Lily', { messages: [messageMap({ text: 'b' })] }));
+    await start(['Lily:b*']);
+  });
+
+  // Deleting the last chat in the cloud gives an empty snapshot; the rows stay.
+  it('keeps the rows when a snapshot holds no documents', async () => {
+    await write('Lily', chatDocument('Lily', { messages: [messageMap({ text: 'b' })] }));
+    await start(['Lily:b']);
+    await remove('Lily');
+    await write('Claire', chatDocument('Claire'));
+    await vi.waitFor(() => expect(rows()).toEqual(['Claire:']));
+  });
+
+  // One broken document must not empty the list or hide the others.
+  it('records a document it cannot show once and keeps the other rows', async () => {
+    await write('Claire', chatDocument('Claire', { messages: [messageMap({ text: 'a' })] }));
+    await write('Lily', { ...chatDocument('Lily'), veloConfig: 42 });
+    await write('Madison', { ...chatDocument('Madison'), chatHistory: [{ message: 3 }] });
+    await start(['Claire:a']);
+    expect(errors).toHaveLength(2);
+    await write('Claire', chatDocument('Claire', { messages: [messageMap({ text: 'a2' })] }));
+    await vi.waitFor(() => expect(rows()).toEqual(['Claire:a2*']));
+    expect(errors).toHaveLength(2);
+  });
+
+  it.each([
+    ['not a map', 'broken'],
+    ['a map with a value that is not a mark', { Lily: false, Claire: 'yes' }],
+  ])('shows the list over a seen map that is %s', async (_, stored) => {
+    await HiveService.instance.clientBox.put('is_new_messages_seen', stored);
+    await write(
+      'Lily',
+      chatDocument('Lily', { messages: [messageMap({ text: 'b', sentAt: now })] }),
+    );
+    await write(
+      'Claire',
+      chatDocument('Claire', { messages: [messageMap({ text: 'a', sentAt: now - hour })] }),
+    );
+    await start(['Lily:b', 'Claire:a']);
+    controller.onTapItem('Lily');
+    expect(ClientHiveService.isNewMessagesSeen).toEqual({ Lily: true });
+  });
+
+  it('brings the time-ago texts up to date while the list is open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await write(
+      'Lily',
+      chatDocument('Lily', { messages: [messageMap({ text: 'b', sentAt: now - 30 * second })] }),
+    );
+    await start(['Lily:b']);
+    expect(controller.chats.get('Lily')?.passedTime).toBe('Now');
+    clock = now + 2 * minute;
+    await vi.advanceTimersByTimeAsync(passedTimeRefreshMs);
+    expect(controller.chats.get('Lily')?.passedTime).toBe('2m');
+  });
+
+  it('starts a new character from onboarding with nothing left on the stack', () => {
+    controller.onTapNewChat();
+    expect(opened).toEqual(['prepare']);
+    expect(HiveOnboardingExtension.comeFromStartNewChat).toBe(true);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/onboarding']);
+  });
+
+  it('opens the settings', () => {
+    controller.onTapSettings();
+    expect(opened).toEqual(['settings']);
+  });
+});
