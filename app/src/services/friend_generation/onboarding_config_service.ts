@@ -1,0 +1,133 @@
+/** The onboarding answers of this run, and the character they become. */
+import type { AIPersonality } from '../../models/ai_personality/ai_personality';
+import { UserConfig } from '../../models/friend_history/user_config';
+import { VeloConfig } from '../../models/friend_history/velo_config';
+import type { Interest } from '../../models/friend_history/interest';
+import { PronounExtension, Pronoun } from '../../models/friend_history/pronoun';
+import { SdkSources } from '../../models/sdk_sources';
+import type { Gender } from '../../models/velo/gender';
+import { Velo } from '../../models/velo/velo';
+import { StateError } from '../../models/errors';
+import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
+import { HiveOnboardingExtension } from '../hive/extensions/hive_onboarding_extension';
+import { UserConfigHiveService } from '../hive/extensions/user_config_hive_service';
+import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_service';
+import { HiveService } from '../hive/hive_service';
+import { InterestsExtension } from '../../models/friend_history/interest';
+import { OnboardingConfig } from './onboarding_config';
+
+export class OnboardingConfigService {
+  private static _instance: OnboardingConfigService | undefined;
+
+  /** The one shared service, created on first use. */
+  static get instance(): OnboardingConfigService {
+    OnboardingConfigService._instance ??= new OnboardingConfigService();
+    return OnboardingConfigService._instance;
+  }
+
+  /** Starts over with a new service (tests, a new run). */
+  static resetInstance(): void {
+    OnboardingConfigService._instance = undefined;
+  }
+
+  config: OnboardingConfig = OnboardingConfig.empty();
+
+  updateUserName(text: string): void {
+    this.config.userName = text;
+  }
+
+  updateUserPronouns(pronoun: Pronoun): void {
+    this.config.userPronouns = pronoun;
+  }
+
+  updateBirthDate(date: Date): void {
+    this.config.birthDate = date;
+  }
+
+  updateUserInterests(interests: Set<Interest>): void {
+    this.config.userInterests = interests;
+  }
+
+  updateAIFace(velo: Velo | undefined): void {
+    this.config.velo = velo;
+  }
+
+  updateAIName(text: string): void {
+    this.config.aiName = text;
+  }
+
+  updateAIGender(gender: Gender | undefined): void {
+    this.config.aiGender = gender;
+  }
+
+  updateAIAge(age: number): void {
+    this.config.aiAge = age;
+  }
+
+  updateAIPersonality(personality: AIPersonality): void {
+    this.config.aiPersonality = personality;
+  }
+
+  /**
+   * The previous run's answers, or none. Answers that can no longer be read (an older or damaged
+   * record) are recorded and count as none, so the next run starts clean instead of not at all.
+   */
+  get latestVeloConfig(): OnboardingConfig | undefined {
+    try {
+      return HiveOnboardingExtension.getLatestOnboardingConfig((map) =>
+        OnboardingConfig.fromMap(map),
+      );
+    } catch (error) {
+      void CrashlyticsService.instance.log(error);
+      return undefined;
+    }
+  }
+
+  /** A fresh record for a new character that keeps the user's own previous answers. */
+  startNewChat(): void {
+    this.config = OnboardingConfig.empty(this.latestVeloConfig);
+    HiveOnboardingExtension.comeFromStartNewChat = true;
+  }
+
+  veloFromChoices(): Velo {
+    const { velo, aiName, aiGender, aiAge, aiPersonality } = this.config;
+    if (!velo) throw new StateError('No face is chosen for the new character');
+    return Velo.fromFriend(velo, {
+      name: aiName || undefined,
+      gender: aiGender,
+      age: aiAge,
+      personality: aiPersonality,
+    });
+  }
+
+  veloConfigFromChoices(): VeloConfig {
+    return VeloConfig.fromFriend(this.veloFromChoices());
+  }
+
+  userConfigFromChoices(): UserConfig {
+    const { userName, userPronouns, userInterests, birthDate } = this.config;
+    return new UserConfig(
+      userName || '',
+      PronounExtension.name(userPronouns ?? Pronoun.he),
+      [...userInterests].map(InterestsExtension.name),
+      birthDate ?? SdkSources.now(),
+    );
+  }
+
+  /** Stores the new character, its configuration and the user's answers; returns the character. */
+  saveChoices(): Velo {
+    const velo = this.veloFromChoices();
+    HiveOnboardingExtension.setOnboardingConfig(this.config);
+    VeloConfigHiveService.addVelo(velo);
+    VeloConfigHiveService.addVeloConfig(this.veloConfigFromChoices());
+    UserConfigHiveService.addUserConfig(this.userConfigFromChoices());
+    return velo;
+  }
+
+  /** Deletes every local character, configuration and onboarding answer. */
+  async deleteData(): Promise<void> {
+    await HiveService.instance.resetFriend();
+    await HiveService.instance.onboardingBox.clear();
+    this.config = OnboardingConfig.empty();
+  }
+}

@@ -1,0 +1,77 @@
+/** An onboarding run on a test device: a fresh store, a navigator with stand-in pages, a clock. */
+import { BoxStore, setSharedBoxStore } from 'box-store';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import type { Velo } from '../../src/models/velo/velo';
+import { SdkSources } from '../../src/models/sdk_sources';
+import { ControllerRegistry } from '../../src/navigation/controllers';
+import { Navigator } from '../../src/navigation/navigator';
+import { OnboardingConfigService } from '../../src/services/friend_generation/onboarding_config_service';
+import { HiveService } from '../../src/services/hive/hive_service';
+import { OnboardingController } from '../../src/ui/screens/onboarding/onboarding_controller';
+import { OnboardingPage } from '../../src/ui/screens/onboarding/model/onboarding_page';
+
+export class OnboardingRun {
+  readonly factory = new IDBFactory();
+  private store: BoxStore | undefined;
+  readonly registry = new ControllerRegistry();
+  readonly navigator = new Navigator(this.registry);
+  readonly openedChats: Velo[] = [];
+
+  constructor() {
+    this.navigator.setPages(
+      new Map(['/onboarding', '/chats'].map((name) => [name, { view: () => name }])),
+    );
+  }
+
+  /** Opens the store as a start of the app does and sets the clock. */
+  async launch(now = new Date(2026, 5, 15, 12, 0)): Promise<void> {
+    await this.quit();
+    this.store = new BoxStore('boxes', { factory: this.factory, keyRange: IDBKeyRange });
+    setSharedBoxStore(this.store);
+    HiveService.resetInstance();
+    await HiveService.instance.init();
+    SdkSources.now = () => new Date(now);
+    OnboardingConfigService.resetInstance();
+  }
+
+  async quit(): Promise<void> {
+    await this.store?.close();
+    this.store = undefined;
+  }
+
+  /** The controller as the onboarding route creates it: registered, initialised and ready. */
+  controller(): OnboardingController {
+    const controller = new OnboardingController(OnboardingConfigService.instance, {
+      openChat: (velo) => void this.openedChats.push(velo),
+      navigator: () => this.navigator,
+      wait: async () => undefined,
+    });
+    this.registry.put(controller, 1);
+    this.registry.ready(controller);
+    return controller;
+  }
+
+  /** Continues until `page` is the current page (or the flow ends). */
+  async continueTo(controller: OnboardingController, page: OnboardingPage): Promise<void> {
+    for (let guard = 0; controller.currentPage !== page && guard < 10; guard++) {
+      fillCurrentPage(controller);
+      await controller.onContinueTap();
+    }
+  }
+}
+
+/** Gives the current page an answer that lets Continue go on. */
+export function fillCurrentPage(controller: OnboardingController): void {
+  switch (controller.currentPage) {
+    case OnboardingPage.userName:
+      if (!controller.userName) controller.setUserName('Sam');
+      break;
+    case OnboardingPage.userInterests:
+      if (controller.chosenInterests.length === 0) controller.toggleInterestSelection('music');
+      break;
+    case OnboardingPage.aiGenderName:
+      if (!controller.aiName) controller.setAIName('Nova');
+      break;
+    default:
+  }
+}
