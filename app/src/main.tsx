@@ -51,6 +51,10 @@ async function startUp(): Promise<void> {
       <FriendApp />
     </I18nextProvider>,
   );
+  if (import.meta.env.MODE === 'development') {
+    const { runDevChatEntry } = await import('./ui/screens/chat/dev_chat_entry');
+    await runDevChatEntry(window.location.search);
+  }
 }
 
 guardUncaughtErrors();

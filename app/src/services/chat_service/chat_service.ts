@@ -1,0 +1,154 @@
+/**
+ * Every write, read and deletion on one character's chat document. The chat screen makes one
+ * per open chat; the document's place comes from `FirestoreService`, its content from the
+ * records of the chat document.
+ */
+import { VeloChatHistory } from '../../models/friend_history/velo_chat_history';
+import {
+  chatAppConfig,
+  chatBackendParameters,
+  ttsProviderConfigFor,
+} from '../../models/friend_history/chat_parameters';
+import type { JsonMap } from '../../models/map_reading';
+import type { Message } from '../../models/message/message';
+import { StatusExtension, Status } from '../../models/message/status';
+import type { Gender } from '../../models/velo/gender';
+import { appNavigator, type Navigator } from '../../navigation/navigator';
+import { routeNames, Routes } from '../../navigation/routes';
+import {
+  arrayUnion,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from '../../platform/cloud/cloud_store';
+import { ChatsService } from '../chats_service/chats_service';
+import { FirestoreService } from '../firebase/firestore/firestore_service';
+import { UserConfigHiveService } from '../hive/extensions/user_config_hive_service';
+import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_service';
+import { HiveService } from '../hive/hive_service';
+
+/** The live snapshots of one chat document (each change, also its deletion, gives one). */
+export interface ChatDocumentStream {
+  listen(
+    onData: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+}
+
+export interface ChatServiceDependencies {
+  firestore?: () => FirestoreService;
+  navigator?: Navigator;
+  chats?: () => ChatsService;
+  /** Runs first when the conversation is cleared or the character deleted. */
+  beforeReset?: () => void;
+}
+
+export class ChatService {
+  private readonly firestore: () => FirestoreService;
+  private readonly navigator: Navigator;
+  private readonly chats: () => ChatsService;
+  private readonly beforeReset: () => void;
+
+  constructor(
+    readonly friendId: string,
+    /** The user's name as told to this character: the key of its user configuration. */
+    readonly userName: string,
+    dependencies: ChatServiceDependencies = {},
+  ) {
+    this.firestore = dependencies.firestore ?? (() => FirestoreService.instance);
+    this.navigator = dependencies.navigator ?? appNavigator;
+    this.chats = dependencies.chats ?? (() => ChatsService.instance);
+    this.beforeReset = dependencies.beforeReset ?? (() => {});
+  }
+
+  private get document(): DocumentRef {
+    return this.firestore().chatDocument(this.friendId);
+  }
+
+  /** Creates the user document and then this chat's document, each unless it exists. */
+  async createFriendDocumentIfNeeded(): Promise<void> {
+    await this.firestore().createInitialUserDocumentIfNeeded();
+    await this.writeInitialDocumentIfMissing();
+  }
+
+  /** One update: the messages' maps into "chatHistory" (each once), and a reply asked for. */
+  async sendMessage(messages: readonly Message[]): Promise<void> {
+    await this.document.update({
+      chatHistory: arrayUnion(...messages.map((message) => message.toJson())),
+      status: StatusExtension.name(Status.waiting),
+      shouldGenerateResponse: true,
+    });
+  }
+
+  /** Rewrites "appConfig" and "backendParameters" from the current configuration. */
+  async updateChatDocument(gender: Gender): Promise<void> {
+    // The speech block's voice follows the gender, as `ttsProviderConfigToManIfNeeded` gives it.
+    await this.document.update({
+      appConfig: chatAppConfig(this.friendId),
+      backendParameters: chatBackendParameters(gender),
+    });
+  }
+
+  ttsProviderConfigToManIfNeeded(gender: Gender): JsonMap {
+    return ttsProviderConfigFor(gender);
+  }
+
+  chatDocumentStream(friendId: string = this.friendId): ChatDocumentStream {
+    const document = this.firestore().chatDocument(friendId);
+    return { listen: (onData, onError) => document.onSnapshot(onData, onError) };
+  }
+
+  async isFriendDocumentExists(): Promise<boolean> {
+    const snapshot = await this.document.get();
+    return snapshot.exists;
+  }
+
+  /** Changes "veloConfig"."relationship" alone; nothing while the document does not exist. */
+  async updateRelationship(name: string): Promise<void> {
+    if (!(await this.isFriendDocumentExists())) return;
+    await this.document.update({ 'veloConfig.relationship': name });
+  }
+
+  /** Asks for the spoken version of the message at `index`; nothing without a document. */
+  async updateTextVoiceIndex(index: number): Promise<void> {
+    if (!(await this.isFriendDocumentExists())) return;
+    await this.document.update({ convertMessageToVoiceAtIndex: index });
+  }
+
+  /** Replaces the conversation with a new, empty one and returns to the chats list. */
+  async clearChat(): Promise<void> {
+    this.beforeReset();
+    await this.document.delete();
+    await this.writeInitialDocumentIfMissing();
+    this.navigator.until(routeNames[Routes.chats]);
+  }
+
+  /**
+   * Deletes this character. For the only character that is the deletion of all of the user's
+   * data, which leads to the welcome screen.
+   */
+  async deleteCharacter(): Promise<void> {
+    this.beforeReset();
+    const configs = VeloConfigHiveService.getVeloConfigList() ?? [];
+    if (configs.length === 1) {
+      await this.chats().deleteData();
+      return;
+    }
+    await this.document.delete();
+    await HiveService.instance.deleteFriend(this.friendId, this.userName);
+    await HiveService.instance.deletePhotos(this.friendId);
+    this.navigator.until(routeNames[Routes.chats]);
+  }
+
+  private async writeInitialDocumentIfMissing(): Promise<void> {
+    const veloConfig = VeloConfigHiveService.getVeloConfig(this.friendId);
+    if (!veloConfig) throw new Error(`No stored configuration for the character ${this.friendId}`);
+    const userConfig = UserConfigHiveService.getUserConfig(this.userName);
+    if (!userConfig) throw new Error('No stored user configuration for this character');
+    const history = VeloChatHistory.initial(veloConfig, userConfig);
+    const document = this.firestore().chatDocument(history.id);
+    const snapshot = await document.get();
+    if (snapshot.exists) return;
+    await document.set(history.toJson({ friendId: history.id }) as unknown as JsonMap);
+  }
+}

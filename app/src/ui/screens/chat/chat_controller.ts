@@ -1,0 +1,675 @@
+/**
+ * One open conversation with one character: shows the chat document as it arrives, sends the
+ * user's messages (held back while the user keeps typing, then sent as one batch), and reveals
+ * the character's messages one by one after a typing pause. It also drives the collapsing
+ * header, the list's movement and the chat box's place above the keyboard.
+ */
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { VeloChatHistory } from '../../../models/friend_history/velo_chat_history';
+import { Relationship, RelationshipExtension } from '../../../models/friend_history/relationship';
+import type { VeloConfig } from '../../../models/friend_history/velo_config';
+import { Message } from '../../../models/message/message';
+import { Sender } from '../../../models/message/sender';
+import { Status } from '../../../models/message/status';
+import { Gender } from '../../../models/velo/gender';
+import type { Velo } from '../../../models/velo/velo';
+import type { Controller } from '../../../navigation/controllers';
+import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import type { DocumentSnapshot, Unsubscribe } from '../../../platform/cloud/cloud_store';
+import { copyText } from '../../../platform/clipboard/clipboard_port';
+import { mediumImpact } from '../../../platform/haptics/haptics_port';
+import {
+  onAppLifecycleChange,
+  type AppLifecycleState,
+} from '../../../platform/lifecycle/lifecycle_port';
+import { ChatService } from '../../../services/chat_service/chat_service';
+import { PhotoDownloadService } from '../../../services/download_services/photo_download_service';
+import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
+import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
+import { CookieService } from '../../../services/hive/extensions/cookie_service';
+import { PhotoHiveService } from '../../../services/hive/extensions/photo_hive_service';
+import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
+import { Config } from '../../../services/orvex/config/config';
+import { BaseEvents } from '../../../services/orvex/event/base_events';
+import { ChatEvents } from '../../../services/orvex/event/chat_events';
+import { InPlaceEvents } from '../../../services/orvex/event/in_place_events';
+import { SettingEvents } from '../../../services/orvex/event/setting_events';
+import { ReviewRatingManager } from '../../../services/review/review_rating_manager';
+import { BottomSheets } from '../../widgets/bottom_sheets/bottom_sheets';
+import { chatControllerSlot } from '../../widgets/popups/chat_controller_slot';
+import { PopupController } from '../../widgets/popups/popup_controller';
+import { PopupType } from '../../widgets/popups/popup_type';
+import { Popups } from '../../widgets/popups/popups';
+import { ProfilePage } from '../profile/profile_page';
+import { FocusNode, ScrollController, TextController } from './chat_inputs';
+import { chatLinks } from './chat_links';
+import { ChatSettingsBottomSheets } from './chat_widgets/chat_settings_bottom_sheets';
+
+/** Longest text the chat box sends. */
+export const maxMessageLength = 500;
+/** Within this distance of the end the list follows new messages. */
+const followDistance = 100;
+/** Scrolling this far collapses the header fully. */
+const headerCollapseDistance = 60;
+const expandedImageSize = 75;
+const collapsedImageSize = 50;
+/** Bottom margins of the chat box, in height-scaled design units. */
+const focusedMargin = 11;
+const unfocusedMargin = 40;
+
+export interface ChatControllerOptions {
+  /** A number in [0, 1); decides the typing pauses. */
+  random?: () => number;
+  navigator?: Navigator;
+  chatService?: ChatService;
+  /** Subscribes to the application lifecycle. */
+  lifecycle?: (listener: (state: AppLifecycleState) => void) => () => void;
+  recordError?: (error: unknown) => void;
+}
+
+export type PlayState = '' | 'loading' | 'playing';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class ChatController implements Controller {
+  readonly chatService: ChatService;
+  readonly veloConfig: VeloConfig;
+  readonly velo: Velo;
+  readonly scrollController = new ScrollController();
+  readonly textController = new TextController();
+  readonly chatFocusNode = new FocusNode();
+  readonly popupController = new PopupController();
+
+  friendHistory: VeloChatHistory | undefined = undefined;
+  /** Bumped whenever `friendHistory`'s message list changes in place. */
+  historyRevision = 0;
+  incomingMessages: Message[] = [];
+  isRevealingMessage = false;
+  pendingUserMessages: Message[] = [];
+  scheduledMessageTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  currentText = '';
+  isTextEmpty = true;
+  selectedRelationship: Relationship;
+  savedRelationship: Relationship;
+  gender: Gender = Gender.female;
+  voiceStyleId = '';
+  playState: PlayState = '';
+  selectedIndex = -1;
+  headerExpansion = 1;
+  headerCollapseProgress = 0;
+  lastScrollOffset = 0;
+  /** Side of the header's picture in width-scaled design units. */
+  profileImageSize = expandedImageSize;
+  chatboxBottomMargin = unfocusedMargin;
+  isListReady = false;
+  canScrollToBottom = true;
+  /** The snack bar's text while it shows. */
+  snackBarText: string | undefined = undefined;
+
+  private readonly random: () => number;
+  private readonly navigator: Navigator;
+  private readonly lifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
+  private readonly recordError: (error: unknown) => void;
+  private readonly subscriptions: Unsubscribe[] = [];
+  private revealTimer: ReturnType<typeof setTimeout> | undefined;
+  private snackBarTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  /** How many messages of the chat document have been shown or queued. */
+  private documentMessageCount = 0;
+  private latestSnapshot: DocumentSnapshot | undefined;
+  private handlingSnapshots = false;
+
+  constructor(
+    readonly friendId: string,
+    readonly userName: string,
+    options: ChatControllerOptions = {},
+  ) {
+    this.random = options.random ?? Math.random;
+    this.navigator = options.navigator ?? appNavigator;
+    this.lifecycle = options.lifecycle ?? onAppLifecycleChange;
+    this.recordError =
+      options.recordError ?? ((error) => void CrashlyticsService.instance.log(error));
+    this.chatService =
+      options.chatService ??
+      new ChatService(friendId, userName, {
+        navigator: this.navigator,
+        beforeReset: () => this.discardPendingMessages(),
+      });
+    const veloConfig = VeloConfigHiveService.getVeloConfig(friendId);
+    const velo = VeloConfigHiveService.getVelo(friendId);
+    if (!veloConfig || !velo) throw new Error(`The character ${friendId} is not stored`);
+    this.veloConfig = veloConfig;
+    this.velo = velo;
+    // What the sheets preselect is the stored status from the start.
+    this.selectedRelationship = veloConfig.relationship;
+    this.savedRelationship = veloConfig.relationship;
+
+    makeObservable<ChatController, 'revealFirst' | 'applySnapshot' | 'queueNew'>(this, {
+      friendHistory: observable.ref,
+      historyRevision: observable,
+      incomingMessages: observable.shallow,
+      isRevealingMessage: observable,
+      currentText: observable,
+      isTextEmpty: observable,
+      selectedRelationship: observable,
+      playState: observable,
+      selectedIndex: observable,
+      headerExpansion: observable,
+      headerCollapseProgress: observable,
+      lastScrollOffset: observable,
+      profileImageSize: observable,
+      chatboxBottomMargin: observable,
+      isListReady: observable,
+      snackBarText: observable,
+      isNeedsToAnimateTyping: computed,
+      numberOfMessages: computed,
+      shouldShowLimitError: computed,
+      shouldDisableSendButton: computed,
+      revealFirst: action,
+      applySnapshot: action,
+      queueNew: action,
+      sendMessage: action,
+      _handleHeaderAnimation: action,
+    });
+  }
+
+  // ---- derived values ----
+
+  get messages(): readonly Message[] | undefined {
+    void this.historyRevision;
+    return this.friendHistory?.chatHistory;
+  }
+
+  get isNeedsToAnimateTyping(): boolean {
+    if (this.incomingMessages.length > 0) return true;
+    if (this.friendHistory?.status === Status.writing) return true;
+    return this.friendHistory !== undefined && (this.messages?.length ?? 0) === 0;
+  }
+
+  get numberOfMessages(): number {
+    return (this.messages?.length ?? 0) + (this.isNeedsToAnimateTyping ? 1 : 0);
+  }
+
+  get shouldShowLimitError(): boolean {
+    return this.currentText.length > maxMessageLength;
+  }
+
+  get shouldDisableSendButton(): boolean {
+    return this.isTextEmpty || this.isNeedsToAnimateTyping || this.shouldShowLimitError;
+  }
+
+  // ---- lifecycle ----
+
+  onInit(): void {
+    this.fetchChat().catch((error: unknown) => this.recordError(error));
+    this._initializeListeners();
+    ChatEvents.sendPageOpen('chat', this.friendId);
+    this.subscriptions.push(this.lifecycle((state) => this.didChangeAppLifecycleState(state)));
+  }
+
+  onClose(): void {
+    // Messages still waiting for the batch window go out now rather than being lost.
+    this.sendPendingNow();
+    this.closed = true;
+    this.subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
+    clearTimeout(this.revealTimer);
+    clearTimeout(this.snackBarTimer);
+    this.scrollController.dispose();
+    this.textController.dispose();
+    this.chatFocusNode.dispose();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'paused') return;
+    runInAction(() => (this.playState = ''));
+    this.sendPendingNow();
+  }
+
+  async fetchChat(): Promise<void> {
+    await this._preControls();
+    if (this.closed) return;
+    this.setFriendInfo();
+    this._startListeningChatStream();
+  }
+
+  async _preControls(): Promise<void> {
+    if (!(await this.chatService.isFriendDocumentExists())) {
+      runInAction(() => (this.selectedIndex = -1));
+      await BottomSheets.showBottomSheet(PopupType.setStatus, {
+        controller: this.popupController,
+        onCloseEvent: InPlaceEvents.setRelationshipStatus(this.friendId, this.selectedRelationship),
+      });
+    }
+    if (this.closed) return;
+    await this.chatService.createFriendDocumentIfNeeded();
+  }
+
+  setFriendInfo(): void {
+    const stored = VeloConfigHiveService.getVeloConfig(this.friendId);
+    runInAction(() => {
+      this.savedRelationship = stored?.relationship ?? Relationship.friends;
+      this.selectedRelationship = this.savedRelationship;
+    });
+    this.gender = VeloConfigHiveService.getVelo(this.friendId)?.gender ?? Gender.female;
+    this.voiceStyleId =
+      this.gender === Gender.male
+        ? Config.manVoice
+        : String(Config.ttsProviderConfig.voiceId ?? '');
+  }
+
+  private _initializeListeners(): void {
+    this.subscriptions.push(
+      this.textController.addListener(() => this._onTextChanged()),
+      this.scrollController.addListener(() => this._onScroll()),
+      this.chatFocusNode.addListener(() => void this._onChatFocusNodeChanged()),
+      reaction(
+        () => this.selectedRelationship,
+        (relationship) => {
+          if (relationship === this.savedRelationship) return;
+          this.savedRelationship = relationship;
+          this.saveRelationship();
+        },
+      ),
+    );
+  }
+
+  private _startListeningChatStream(): void {
+    const stream = this.chatService.chatDocumentStream(this.friendId);
+    this.subscriptions.push(
+      stream.listen(
+        (snapshot) => this.onSnapshot(snapshot),
+        (error) => this.recordError(error),
+      ),
+    );
+  }
+
+  // ---- snapshots ----
+
+  /**
+   * Snapshots are handled one at a time, so a message is never queued twice; while one is being
+   * handled only the newest of those that arrive is kept (each carries the whole document).
+   */
+  private onSnapshot(snapshot: DocumentSnapshot): void {
+    this.latestSnapshot = snapshot;
+    if (!this.handlingSnapshots) void this.drainSnapshots();
+  }
+
+  private async drainSnapshots(): Promise<void> {
+    this.handlingSnapshots = true;
+    try {
+      while (this.latestSnapshot && !this.closed) {
+        const snapshot = this.latestSnapshot;
+        this.latestSnapshot = undefined;
+        try {
+          await this.handleSnapshot(snapshot);
+        } catch (error) {
+          // A document that cannot be read changes nothing shown; the next one is handled.
+          this.recordError(error);
+        }
+      }
+    } finally {
+      this.handlingSnapshots = false;
+    }
+  }
+
+  private async handleSnapshot(snapshot: DocumentSnapshot): Promise<void> {
+    if (!snapshot.exists) return;
+    await this.chatService.updateChatDocument(this.gender);
+    const history = VeloChatHistory.fromJson(snapshot.data());
+    if (this.closed) return;
+    const shown = this.documentMessageCount;
+    this.applySnapshot(history);
+    this.listenTextVoice(history);
+    if (shown < history.chatHistory.length) await this.newMessageFlow(history);
+  }
+
+  private applySnapshot(history: VeloChatHistory): void {
+    if (this.friendHistory === undefined) {
+      this.selectedIndex = -1;
+      this.friendHistory = history;
+      this.documentMessageCount = history.chatHistory.length;
+      void this.jumpToBottom();
+    }
+    this.friendHistory.status = history.status;
+    this.historyRevision++;
+  }
+
+  /** The spoken versions follow the document here. */
+  listenTextVoice(_history: VeloChatHistory): void {}
+
+  async newMessageFlow(history: VeloChatHistory): Promise<void> {
+    const all = history.chatHistory;
+    if (all.length === 1) {
+      ChatEvents.sendVeloFirstMessage(this.friendId);
+      runInAction(() => {
+        this.friendHistory = history;
+        this.documentMessageCount = 1;
+        this.historyRevision++;
+      });
+      return;
+    }
+    // New are the document's messages past those already shown or queued, counted in the
+    // document itself: the user's own messages still waiting to be sent do not shift it.
+    const fresh = all.slice(this.documentMessageCount);
+    if (fresh.length === 0) return;
+    await this.newMessagePropertiesActions(fresh);
+    if (this.closed) return;
+    this.queueNew(fresh, all.length);
+  }
+
+  private queueNew(fresh: readonly Message[], documentCount: number): void {
+    this.documentMessageCount = documentCount;
+    const fromCharacter = fresh.filter((message) => message.sender === Sender.friend);
+    if (fromCharacter.length === 0) return;
+    this.incomingMessages.push(...fromCharacter);
+    this.onIncomingMessagesChanged();
+  }
+
+  async newMessagePropertiesActions(messages: readonly Message[]): Promise<void> {
+    const photos = PhotoDownloadService.instance;
+    for (const message of messages) {
+      const photoId = message.properties?.photoId;
+      if (photoId !== undefined && photoId !== null) {
+        await photos.getCachedDownloadURL(this.friendId, String(photoId));
+      }
+      const photoUrl = message.properties?.photoUrl;
+      if (photoUrl !== undefined && photoUrl !== null) {
+        await photos.getCachedDownloadURLFromURL(this.friendId, String(photoUrl));
+      }
+    }
+  }
+
+  // ---- revealing ----
+
+  private onIncomingMessagesChanged(): void {
+    if (this.closed || this.incomingMessages.length === 0 || this.isRevealingMessage) return;
+    this.isRevealingMessage = true;
+    const seconds = Math.min(4, Math.floor(this.random() * 5)) + 2;
+    this.revealTimer = setTimeout(() => this.revealFirst(), seconds * 1000);
+  }
+
+  private revealFirst(): void {
+    this.revealTimer = undefined;
+    const [first] = this.incomingMessages;
+    if (first && this.friendHistory) {
+      this.friendHistory.chatHistory.push(first);
+      this.historyRevision++;
+      void this.scrollToBottom();
+    }
+    this.isRevealingMessage = false;
+    this.incomingMessages.shift();
+    this.onIncomingMessagesChanged();
+  }
+
+  // ---- sending ----
+
+  private _onTextChanged(): void {
+    const text = this.textController.text;
+    runInAction(() => {
+      this.currentText = text;
+      this.isTextEmpty = text === '';
+    });
+    const delayed = Config.canDelayResponseWhenUserWriting;
+    if (text !== '' && this.scheduledMessageTimer !== undefined && delayed) {
+      this._cancelScheduledMessage();
+    }
+    if (text === '' && this.pendingUserMessages.length > 0 && delayed) {
+      this._sendMessageWithTimer();
+    }
+  }
+
+  async sendMessage(text: string): Promise<void> {
+    const history = this.friendHistory;
+    if (!history || text === '') return;
+    const message = Message.userMessage(text);
+    history.addMessage(message);
+    this.historyRevision++;
+    if (Config.canDelayResponseWhenUserWriting) {
+      this.pendingUserMessages.push(message);
+    } else {
+      await this.chatService.sendMessage([message]);
+    }
+    void this.scrollToBottom();
+  }
+
+  async onTapSend(): Promise<void> {
+    if (this.shouldDisableSendButton) return;
+    if (this.messages?.length === 1) ChatEvents.sendUsersFirstMessage(this.friendId);
+    ChatEvents.sendUserMessageSent(this.friendId);
+    await this.sendMessage(this.currentText);
+    this._increaseAndCheckRatingPopup();
+    this.textController.clear();
+    void this.scrollToBottom({ ingoreCanScrollToBottom: true });
+  }
+
+  _sendMessageWithTimer(): void {
+    this._cancelScheduledMessage();
+    const timer = setTimeout(() => {
+      if (this.scheduledMessageTimer === timer) this.scheduledMessageTimer = undefined;
+      void this.sendBatch();
+    }, Config.timeBetweenConsecutiveUserMessages);
+    this.scheduledMessageTimer = timer;
+  }
+
+  _cancelScheduledMessage(): void {
+    if (this.scheduledMessageTimer === undefined) return;
+    clearTimeout(this.scheduledMessageTimer);
+    this.scheduledMessageTimer = undefined;
+  }
+
+  /**
+   * The messages to write: the trailing run of the user's messages, and any shown message of
+   * the user not written yet that a revealed reply has since moved out of that run.
+   */
+  private unsentBatch(): Message[] {
+    const list = this.friendHistory?.chatHistory ?? [];
+    let start = list.length;
+    while (start > 0 && list[start - 1].sender === Sender.user) start--;
+    const pending = new Set(this.pendingUserMessages);
+    const earlier = list.slice(0, start).filter((message) => pending.has(message));
+    return [...earlier, ...list.slice(start)];
+  }
+
+  private async sendBatch(): Promise<void> {
+    const batch = this.unsentBatch();
+    if (batch.length === 0) return;
+    try {
+      await this.chatService.sendMessage(batch);
+    } catch (error) {
+      // Kept as pending: the next batch (or the screen's closing) sends them again.
+      this.recordError(error);
+      return;
+    }
+    const sent = new Set(batch);
+    this.pendingUserMessages = this.pendingUserMessages.filter((message) => !sent.has(message));
+    if (!this.closed) void this.scrollToBottom();
+  }
+
+  /** Sends what waits for the batch window at once (the screen closes, the app goes away). */
+  private sendPendingNow(): void {
+    if (this.closed || this.pendingUserMessages.length === 0) return;
+    this._cancelScheduledMessage();
+    void this.sendBatch();
+  }
+
+  /** Forgets unsent messages: the conversation is being cleared or the character deleted. */
+  discardPendingMessages(): void {
+    this._cancelScheduledMessage();
+    this.pendingUserMessages = [];
+  }
+
+  _increaseAndCheckRatingPopup(): void {
+    CookieService.totalMessageCount = CookieService.totalMessageCount + 1;
+    void ReviewRatingManager.instance.checkAndAskRatingIfNeeded();
+  }
+
+  // ---- list movement ----
+
+  async scrollToBottom({ ingoreCanScrollToBottom = false } = {}): Promise<void> {
+    if (!this.canScrollToBottom && !ingoreCanScrollToBottom) return;
+    for (let pass = 0; pass < 6; pass++) {
+      await delay(100);
+      if (this.closed || !this.scrollController.hasClients) return;
+      this.scrollController.animateTo(this.scrollController.maxScrollExtent, 100);
+    }
+  }
+
+  async jumpToBottom(): Promise<void> {
+    for (let pass = 0; pass < 6; pass++) {
+      await delay(20);
+      if (this.closed || !this.scrollController.hasClients) return;
+      this.scrollController.jumpTo(this.scrollController.maxScrollExtent);
+    }
+    runInAction(() => (this.isListReady = true));
+  }
+
+  private _onScroll(): void {
+    if (!this.scrollController.hasClients) return;
+    const offset = this.scrollController.offset;
+    const max = this.scrollController.maxScrollExtent;
+    this.canScrollToBottom = offset >= max - followDistance;
+    this._handleHeaderAnimation(offset, max);
+  }
+
+  _handleHeaderAnimation(offset: number, maxOffset: number): void {
+    const change = (offset - this.lastScrollOffset) / headerCollapseDistance;
+    let progress = Math.min(1, Math.max(0, this.headerCollapseProgress + change));
+    if (offset > maxOffset - headerCollapseDistance) progress = 1;
+    this.headerCollapseProgress = progress;
+    this.lastScrollOffset = offset;
+    this.headerExpansion = 1 - progress;
+    this.profileImageSize = expandedImageSize - (expandedImageSize - collapsedImageSize) * progress;
+  }
+
+  private async _onChatFocusNodeChanged(): Promise<void> {
+    await delay(300);
+    if (this.closed) return;
+    runInAction(() => {
+      this.chatboxBottomMargin = this.chatFocusNode.hasFocus ? focusedMargin : unfocusedMargin;
+    });
+    await this._syncScrollViewOffsetAndKeyboard();
+  }
+
+  private async _syncScrollViewOffsetAndKeyboard(): Promise<void> {
+    for (let pass = 0; pass < 6; pass++) {
+      await delay(100);
+      if (this.closed) return;
+      if (this.canScrollToBottom) void this.jumpToBottom();
+    }
+  }
+
+  // ---- messages ----
+
+  /** Whether the message before the one at `index` has the same sender. */
+  previousBelongsToSender(index: number): boolean {
+    const list = this.messages;
+    if (!list || index <= 0 || index >= list.length) return false;
+    return list[index - 1].sender === list[index].sender;
+  }
+
+  previosMessageBelongsToSender(message: Message): boolean {
+    return this.previousBelongsToSender(this.messages?.indexOf(message) ?? -1);
+  }
+
+  async onLongPressMessage(text: string): Promise<void> {
+    ChatEvents.sendChatMessageCopy();
+    try {
+      await copyText(text);
+    } catch (error) {
+      this.recordError(error);
+      return;
+    }
+    void mediumImpact().catch(() => undefined);
+    runInAction(() => (this.snackBarText = 'Message copied to clipboard'));
+    clearTimeout(this.snackBarTimer);
+    this.snackBarTimer = setTimeout(() => runInAction(() => (this.snackBarText = undefined)), 2000);
+  }
+
+  // ---- navigation ----
+
+  onTapBack(): void {
+    this.chatFocusNode.unfocus();
+    const leave = () => {
+      BaseEvents.sendPageOpen('homepage');
+      this.navigator.back();
+    };
+    const messages = this.messages;
+    if (!messages || messages.length === 0) return;
+    try {
+      if (messages[messages.length - 1].sender === Sender.friend) {
+        chatLinks.markSeenInChatsList?.(this.friendId);
+        ClientHiveService.setIsNewMessageSeen(this.friendId, true);
+      }
+    } catch (error) {
+      this.recordError(error);
+    }
+    leave();
+  }
+
+  onTapProfileImage(): void {
+    chatLinks.openGallery?.(this.friendId);
+  }
+
+  async onTapSettings(): Promise<void> {
+    ChatEvents.sendChatThreeDotsClick(this.friendId);
+    await this.navigator.showBottomSheet(() => createElement(ChatSettingsBottomSheets), {
+      name: 'chat_settings',
+    });
+  }
+
+  /** Opens a photo full-screen when its address is known. */
+  onTapImage(photoId: string, friendId: string, entryKey: string): void {
+    const address = PhotoHiveService.getPhotoDownloadCache(friendId, entryKey);
+    if (!address) return;
+    ChatEvents.openPhoto(photoId, friendId);
+    void this.navigator.push(
+      () => createElement(ProfilePage, { url: address, photoId, friendId }),
+      { name: 'profile', transition: 'fade' },
+    );
+  }
+
+  /** A photo id from an address: the "12-34" of "...12-34.png", else what follows the last "_". */
+  extractIdFromUrl(address: string): string {
+    const match = /(\d+-\d+)\.png/.exec(address);
+    if (match) return match[1];
+    return address.slice(address.lastIndexOf('_') + 1);
+  }
+
+  // ---- relationship and character actions ----
+
+  async onTapChangeStatus(): Promise<void> {
+    SettingEvents.sendClickChangeRelationship(this.friendId);
+    await BottomSheets.showBottomSheet(PopupType.changeStatus, {
+      controller: this.popupController,
+    });
+  }
+
+  async onClearChatTap(): Promise<void> {
+    SettingEvents.sendClearChatHistory(this.friendId);
+    await Popups.showPopup(PopupType.clearChat, this.popupController, {
+      onCloseEvent: InPlaceEvents.cancelClearChatHistory(this.friendId),
+    });
+  }
+
+  async onDeleteCharacterTap(): Promise<void> {
+    SettingEvents.sendDeleteCharacter(this.friendId);
+    await Popups.showPopup(PopupType.deleteChar, this.popupController, {
+      onCloseEvent: InPlaceEvents.cancelDeleteCharacter(this.friendId),
+    });
+  }
+
+  /** Stores the chosen status locally, then in the chat document (not awaited). */
+  saveRelationship(): void {
+    const relationship = this.selectedRelationship;
+    VeloConfigHiveService.setRelationship(this.friendId, relationship);
+    this.veloConfig.relationship = relationship;
+    this.chatService
+      .updateRelationship(RelationshipExtension.name(relationship))
+      .catch((error: unknown) => this.recordError(error));
+  }
+}
+
+chatControllerSlot.type = ChatController;

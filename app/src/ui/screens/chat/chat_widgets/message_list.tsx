@@ -1,0 +1,120 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Message } from '../../../../models/message/message';
+import { PhotoHiveService } from '../../../../services/hive/extensions/photo_hive_service';
+import { photoEntryKey } from '../../../../services/download_services/photo_download_service';
+import type { ChatController } from '../chat_controller';
+import { MessageDateWidget } from './message_date_widget';
+import { isSameCalendarDate } from './message_time';
+import { MessageTypingWidget } from './message_typing_widget';
+import { MessageWidget } from './message_widget';
+import { PhotoMessageWidget } from './photo_message_widget';
+
+/** A first guess of a row's height; every row is measured once it is laid out. */
+const estimatedRowHeight = 72;
+
+/**
+ * The conversation, built lazily: only the rows near the visible part exist, so a long history
+ * costs no more than a short one. Rows are measured as they lay out and again when they grow
+ * (a photo that finishes loading).
+ */
+export const MessageList = observer(function MessageList({
+  controller,
+}: {
+  controller: ChatController;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = controller.numberOfMessages;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan: 8,
+  });
+
+  useLayoutEffect(() => {
+    controller.scrollController.attach(scrollRef.current ?? undefined);
+    return () => controller.scrollController.attach(undefined);
+  }, [controller]);
+
+  const onTouchMove = useCallback(() => {
+    if (controller.chatFocusNode.hasFocus) controller.chatFocusNode.unfocus();
+  }, [controller]);
+
+  return (
+    <div
+      ref={scrollRef}
+      className="chat-list"
+      role="log"
+      aria-label="Messages"
+      data-ready={controller.isListReady}
+      onScroll={() => controller.scrollController.notifyScrolled()}
+      onDoubleClick={() => controller.chatFocusNode.unfocus()}
+      onTouchMove={onTouchMove}
+    >
+      <div className="chat-list-content" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="chat-row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <MessageRow controller={controller} index={item.index} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const MessageRow = observer(function MessageRow({
+  controller,
+  index,
+}: {
+  controller: ChatController;
+  index: number;
+}) {
+  const messages = controller.messages ?? [];
+  if (index >= messages.length) return <MessageTypingWidget controller={controller} />;
+  const message = messages[index];
+  if (index < 2) return <MessageWidget controller={controller} message={message} index={index} />;
+  const showDate = !isSameCalendarDate(message.sentTime, messages[index - 1].sentTime);
+  return (
+    <>
+      {showDate && <MessageDateWidget message={message} />}
+      {_photoMessage(controller, message, index)}
+    </>
+  );
+});
+
+/** A message with a known photo: the photo bubble above its text bubble; else the text alone. */
+export function _photoMessage(
+  controller: ChatController,
+  message: Message,
+  index: number,
+): ReactNode {
+  const text = <MessageWidget controller={controller} message={message} index={index} />;
+  const photoId = message.properties?.photoId;
+  const photoUrl = message.properties?.photoUrl;
+  const hasId = photoId !== undefined && photoId !== null;
+  const hasUrl = photoUrl !== undefined && photoUrl !== null;
+  if (!hasId && !hasUrl) return text;
+  const entryKey = hasId ? photoEntryKey(controller.friendId, String(photoId)) : String(photoUrl);
+  const address = PhotoHiveService.getPhotoDownloadCache(controller.friendId, entryKey);
+  if (!address) return text;
+  return (
+    <>
+      <PhotoMessageWidget
+        controller={controller}
+        message={message}
+        index={index}
+        address={address}
+        entryKey={entryKey}
+      />
+      {text}
+    </>
+  );
+}

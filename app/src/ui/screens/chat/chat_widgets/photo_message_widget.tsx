@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import type { Message } from '../../../../models/message/message';
+import { SenderExtension } from '../../../../models/message/sender';
+import { VeloCachedImage } from '../../../../services/velo_cache_service/velo_cached_image';
+import type { ChatController } from '../chat_controller';
+import { useLongPress } from './long_press';
+import { timeLabel } from './message_time';
+import { bubbleMarginTop } from './message_widget';
+
+/** A photo the character sent, above the message's text; a tap opens it full-screen. */
+export const PhotoMessageWidget = observer(function PhotoMessageWidget({
+  controller,
+  message,
+  index,
+  address,
+  entryKey,
+}: {
+  controller: ChatController;
+  message: Message;
+  index: number;
+  address: string;
+  entryKey: string;
+}) {
+  const { wasLongPress, ...handlers } = useLongPress(
+    () => void controller.onLongPressMessage(message.message),
+  );
+  const photoId = message.properties?.photoId;
+  const open = () => {
+    if (wasLongPress()) return;
+    const id =
+      photoId !== undefined && photoId !== null
+        ? String(photoId)
+        : controller.extractIdFromUrl(entryKey);
+    controller.onTapImage(id, controller.friendId, entryKey);
+  };
+  return (
+    <div
+      className="chat-message"
+      data-sender={SenderExtension.name(message.sender)}
+      style={{ marginTop: bubbleMarginTop(controller.previousBelongsToSender(index)) }}
+    >
+      <button
+        type="button"
+        className="chat-photo"
+        aria-label="Open photo"
+        onClick={open}
+        {...handlers}
+      >
+        <VeloCachedImage className="chat-photo-image" url={address} alt="" fit="cover" />
+        <span className="chat-time">{timeLabel(message.sentTime)}</span>
+      </button>
+    </div>
+  );
+});

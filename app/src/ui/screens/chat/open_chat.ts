@@ -1,0 +1,26 @@
+/**
+ * Opening a character's chat. The chat screen's code is loaded only when a chat is first opened,
+ * so start-up does not carry it.
+ */
+import { createElement } from 'react';
+import type { Velo } from '../../../models/velo/velo';
+import { appNavigator } from '../../../navigation/navigator';
+import { UserConfigHiveService } from '../../../services/hive/extensions/user_config_hive_service';
+
+/** The name of the chat screen's navigation entries. */
+export const chatEntryName = 'chat';
+
+/**
+ * Pushes the chat of a character (a record or its id) with its controller. `userName` is the
+ * user's name as told to that character; without it, the name of the latest stored answers.
+ * Resolves once the screen is on the stack.
+ */
+export async function openChat(velo: Velo | string, userName?: string): Promise<void> {
+  const friendId = typeof velo === 'string' ? velo : velo.id;
+  const name = userName ?? UserConfigHiveService.getUserConfigList()?.at(-1)?.name ?? '';
+  const { Chat, ChatController } = await import('./chat');
+  void appNavigator.push(() => createElement(Chat), {
+    name: chatEntryName,
+    controllers: () => [new ChatController(friendId, name)],
+  });
+}
