@@ -11,7 +11,14 @@ function pad(value: number, width: number): string {
   return String(Math.abs(value)).padStart(width, '0');
 }
 
+/** True for a date-time that names a moment; an invalid Date holds NaN. */
+export function isValidDate(date: Date): boolean {
+  return !Number.isNaN(date.getTime());
+}
+
+/** The plain text form; an invalid date-time is a RangeError, never a "NaN" text. */
 export function formatLocalDateTime(date: Date): string {
+  if (!isValidDate(date)) throw new RangeError('Cannot write an invalid date-time');
   const year = date.getFullYear();
   const yearText = year < 0 ? `-${pad(year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
   return (
@@ -21,7 +28,10 @@ export function formatLocalDateTime(date: Date): string {
   );
 }
 
-/** The date-time the text names, or undefined when it is not a valid date-time text. */
+/**
+ * The date-time the text names, or undefined when it is not a valid date-time text, or names a
+ * moment outside the range a date-time can hold (about 275,000 years either side of 1970).
+ */
 export function parseDateTime(text: string): Date | undefined {
   const match = pattern.exec(text.trim());
   if (!match) return undefined;
@@ -40,11 +50,12 @@ export function parseDateTime(text: string): Date | undefined {
   if (zone === undefined) {
     const date = new Date(2000, 0, 1, hour, minute, second, millisecond);
     date.setFullYear(year, month - 1, day);
-    return date;
+    return isValidDate(date) ? date : undefined;
   }
   const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millisecond));
   utc.setUTCFullYear(year, month - 1, day);
-  return new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+  const instant = new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+  return isValidDate(instant) ? instant : undefined;
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -83,23 +83,47 @@ export function optionalMapValue(map: JsonMap, key: string, record: string): Jso
 /**
  * A cloud timestamp as a date-time. Besides the port's own class, a plain
  * { seconds, nanoseconds } pair is accepted: that is how a timestamp looks after passing through
- * a structured copy.
+ * a structured copy. A timestamp that names no date-time (9e15 seconds is past the last one) is
+ * refused like a value of the wrong type.
  */
 export function requireTimestamp(map: JsonMap, key: string, record: string): Date {
   const value = map[key];
-  if (value instanceof CloudTimestamp) return value.toDate();
-  if (isPlainMap(value) && isTimestampPair(value)) {
-    return new CloudTimestamp(value.seconds, value.nanoseconds).toDate();
+  if (!(value instanceof CloudTimestamp) && !(isPlainMap(value) && isTimestampPair(value))) {
+    throw wrongType(record, key, 'a cloud timestamp', value);
   }
-  throw wrongType(record, key, 'a cloud timestamp', value);
+  const { seconds, nanoseconds } = value;
+  const date = timestampDate(seconds, nanoseconds);
+  if (date === undefined) {
+    throw new TypeError(
+      `${record}: "${key}" must be a cloud timestamp of a date-time, ` +
+        `got ${seconds} seconds and ${nanoseconds} nanoseconds`,
+    );
+  }
+  return date;
 }
 
 function isTimestampPair(value: JsonMap): value is { seconds: number; nanoseconds: number } {
   return (
     Object.keys(value).length === 2 &&
-    Number.isSafeInteger(value.seconds) &&
-    Number.isSafeInteger(value.nanoseconds)
+    typeof value.seconds === 'number' &&
+    typeof value.nanoseconds === 'number'
   );
+}
+
+/** The date-time of a timestamp, or undefined when the pair names none. */
+function timestampDate(seconds: number, nanoseconds: number): Date | undefined {
+  if (!Number.isSafeInteger(seconds) || !Number.isSafeInteger(nanoseconds)) return undefined;
+  if (nanoseconds < 0 || nanoseconds >= 1e9) return undefined;
+  const date = new CloudTimestamp(seconds, nanoseconds).toDate();
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** A date-time as a cloud timestamp; an invalid date-time is a RangeError, never NaN seconds. */
+export function timestampOf(date: Date, record: string, key: string): CloudTimestamp {
+  if (Number.isNaN(date.getTime())) {
+    throw new RangeError(`${record}: "${key}" is not a valid date-time`);
+  }
+  return CloudTimestamp.fromDate(date);
 }
 
 /** A value as text, as list items are turned to text: texts unchanged, others in JSON form. */

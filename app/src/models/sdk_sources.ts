@@ -11,3 +11,12 @@ export const SdkSources = {
   /** The app's version text as the SDK reports it. */
   appVersion: (): string => settings.appVersion,
 };
+
+/**
+ * The SDK clock's current time, or the device's when the SDK clock gives no valid time (an
+ * offset gone wrong must not stamp a record with an invalid date).
+ */
+export function sdkNow(): Date {
+  const now = SdkSources.now();
+  return Number.isNaN(now.getTime()) ? new Date() : now;
+}

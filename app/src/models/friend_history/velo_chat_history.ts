@@ -1,15 +1,16 @@
-import { arrayUnion, CloudTimestamp, type ArrayUnion } from '../../platform/cloud/cloud_store';
+import { arrayUnion, type ArrayUnion, type CloudTimestamp } from '../../platform/cloud/cloud_store';
 import { Config } from '../../services/orvex/config/config';
 import {
   requireList,
   requireMap,
   requireString,
   requireTimestamp,
+  timestampOf,
   type JsonMap,
 } from '../map_reading';
 import { Message } from '../message/message';
 import { Status, StatusExtension } from '../message/status';
-import { SdkSources } from '../sdk_sources';
+import { sdkNow } from '../sdk_sources';
 import {
   chatAppConfig,
   chatBackendParameters,
@@ -48,14 +49,7 @@ export class VeloChatHistory {
 
   /** A new conversation, created now by the SDK's clock and waiting for its first reply. */
   static initial(veloConfig: VeloConfig, userConfig: UserConfig): VeloChatHistory {
-    return new VeloChatHistory(
-      veloConfig,
-      userConfig,
-      [],
-      SdkSources.now(),
-      veloConfig.id,
-      Status.waiting,
-    );
+    return new VeloChatHistory(veloConfig, userConfig, [], sdkNow(), veloConfig.id, Status.waiting);
   }
 
   static fromJson(value: unknown): VeloChatHistory {
@@ -77,7 +71,7 @@ export class VeloChatHistory {
       appConfig: chatAppConfig(friendId),
       backendParameters: chatBackendParameters(this.veloConfig.gender),
       chatHistory: arrayUnion(...this.chatHistory.map((message) => message.toJson())),
-      createdAt: CloudTimestamp.fromDate(this.createdAt),
+      createdAt: timestampOf(this.createdAt, 'VeloChatHistory', 'createdAt'),
       id: this.id,
       userConfig: this.userConfig.toJson(),
       status: StatusExtension.name(this.status),

@@ -1,13 +1,14 @@
-import { CloudTimestamp } from '../../platform/cloud/cloud_store';
+import type { CloudTimestamp } from '../../platform/cloud/cloud_store';
 import {
   optionalBoolean,
   optionalMapValue,
   requireMap,
   requireString,
   requireTimestamp,
+  timestampOf,
   type JsonMap,
 } from '../map_reading';
-import { SdkSources } from '../sdk_sources';
+import { sdkNow } from '../sdk_sources';
 import { Sender, SenderExtension } from './sender';
 
 export interface MessageJson {
@@ -33,7 +34,7 @@ export class Message {
 
   /** A new message of the user, sent now by the SDK's clock. */
   static userMessage(text: string): Message {
-    return new Message(true, text, undefined, Sender.user, SdkSources.now());
+    return new Message(true, text, undefined, Sender.user, sdkNow());
   }
 
   static fromJson(value: unknown): Message {
@@ -54,7 +55,7 @@ export class Message {
       message: this.message,
       properties: this.properties === undefined ? {} : { ...this.properties },
       sender: SenderExtension.name(this.sender),
-      sentTime: CloudTimestamp.fromDate(this.sentTime),
+      sentTime: timestampOf(this.sentTime, 'Message', 'sentTime'),
     };
   }
 }
