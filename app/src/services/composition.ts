@@ -30,6 +30,17 @@ export function wireAppServices(): void {
     ...splashSteps.current,
     userId: () => orvex().userId,
     restoreFromCloud: () => ChatsService.instance.configureChatFromFirebaseIfNeeded(),
+    // The popups' code is loaded only when an update popup is due.
+    showUpdatePopup: async (type) => {
+      const [{ Popups }, { PopupController }, { PopupType }] = await Promise.all([
+        import('../ui/widgets/popups/popups'),
+        import('../ui/widgets/popups/popup_controller'),
+        import('../ui/widgets/popups/popup_type'),
+      ]);
+      await Popups.showPopup(PopupType[type], new PopupController(), {
+        barrierDismissible: type === 'softUpdate',
+      });
+    },
   };
   sdkLifecycle.current = {
     get isInitialized() {

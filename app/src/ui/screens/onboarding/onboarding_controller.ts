@@ -27,6 +27,7 @@ import { Config } from '../../../services/orvex/config/config';
 import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { OnboardingEvents } from '../../../services/orvex/event/onboarding_events';
 import { BaseController } from '../../base/base_controller';
+import { openChat } from '../chat/open_chat';
 import {
   allOnboardingPages,
   OnboardingPage,
@@ -49,14 +50,14 @@ export const pageAnimationMs = 400;
 /** What the flow needs beyond the shared services; the app's composition fills in the chat. */
 export interface OnboardingSteps {
   /** Opens the chat screen of a new character on top of the chats list. */
-  openChat(velo: Velo): void | Promise<void>;
+  openChat(velo: Velo, userName: string): void | Promise<void>;
   navigator(): Navigator;
   wait(ms: number): Promise<void>;
 }
 
 export const onboardingSteps: { current: OnboardingSteps } = {
   current: {
-    openChat: () => undefined,
+    openChat: (velo, userName) => openChat(velo, userName),
     navigator: () => appNavigator,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   },
@@ -436,7 +437,7 @@ export class OnboardingController extends BaseController {
     }
     this.toChats();
     if (velo.id && this.config.userName) {
-      Promise.resolve(this.steps.openChat(velo)).catch(
+      Promise.resolve(this.steps.openChat(velo, this.config.userName)).catch(
         (error: unknown) => void CrashlyticsService.instance.log(error),
       );
     }
