@@ -61,8 +61,6 @@ describe.each(['/log/android', '/user/android'])('request checks on %s', (path) 
     ['a tampered body', { sentBody: body.replace('user-1', 'user-2') }],
     ['a ts other than the signed one', { ts: String(now), headers: { ts: String(now + 1) } }],
     ['a ts that is not decimal', { ts: '1e12' }],
-    ['a ts 16 minutes old', { ts: String(now - 16 * 60_000) }],
-    ['a ts 16 minutes ahead', { ts: String(now + 16 * 60_000) }],
   ])('refuses %s with 401 and keeps nothing', async (_name, options) => {
     const answer = await signedPost(backend.url, path, body, options);
     expect(answer.status).toBe(401);
@@ -101,25 +99,34 @@ describe.each(['/log/android', '/user/android'])('request checks on %s', (path) 
   });
 });
 
-describe('freshness of ts', () => {
+describe('a device clock that is off', () => {
+  // The signature covers "ts"; holding it against the backend's clock as well would make a
+  // device whose clock is off lose every event it ever sends.
   const clock = () => 1_800_000_000_000;
   it.each([
-    ['at the tolerance', { timestampToleranceMs: 1000 }, clock() - 1000, 200],
-    ['past the tolerance', { timestampToleranceMs: 1000 }, clock() + 1001, 401],
-    [
-      'a day off with the check switched off',
-      { timestampToleranceMs: Infinity },
-      clock() + 86_400_000,
-      200,
-    ],
-  ])('measured on the backend clock: %s', async (_name, options, ts, status) => {
-    const shifted = await startBackend({ ...options, clock });
+    ['16 minutes behind', clock() - 16 * 60_000],
+    ['16 minutes ahead', clock() + 16 * 60_000],
+    ['a day ahead', clock() + 86_400_000],
+    ['three years behind', clock() - 3 * 365 * 86_400_000],
+    ['before 1970', -5000],
+  ])('accepts a signed request with a ts %s', async (_name, ts) => {
+    const shifted = await startBackend({ clock });
     try {
       const answer = await signedPost(shifted.url, '/log/android', batch, { ts: String(ts) });
-      expect(answer.status).toBe(status);
+      expect(answer.status).toBe(200);
+      expect(shifted.router.store.events()).toHaveLength(1);
+      expect(shifted.router.store.events()[0].clockSkewMs).toBe(ts - clock());
     } finally {
       await shifted.close();
     }
+  });
+
+  it('still answers a replay of such a request without keeping it twice', async () => {
+    const ts = String(Date.now() - 86_400_000);
+    expect((await signedPost(backend.url, '/log/android', batch, { ts })).status).toBe(200);
+    const again = await signedPost(backend.url, '/log/android', batch, { ts });
+    expect(await again.json()).toEqual({ status: 'ok', duplicate: true });
+    expect(backend.router.store.events()).toHaveLength(1);
   });
 });
 
@@ -176,6 +183,40 @@ describe('event batches', () => {
     });
     const [request] = backend.router.store.requests();
     expect(new Set(stored.map((e) => e.requestId))).toEqual(new Set([request.id]));
+  });
+
+  // Integers the SDK can write beyond 2^53 are JSON numbers like any other.
+  it.each([
+    ['an int property beyond 2^53', { properties: [{ key: 'n', value: { int_value: 2 ** 60 } }] }],
+    ['an int property of 1e21', { properties: [{ key: 'n', value: { int_value: 1e21 } }] }],
+    ['a duration beyond 2^53', { duration: 2 ** 54 }],
+    ['a negative event time', { event_time: -1000 }],
+  ])('accepts %s', async (_name, overrides) => {
+    const body = JSON.stringify({ event_logs: [eventBody(overrides)] });
+    const answer = await signedPost(backend.url, '/log/android', body);
+    expect(answer.status).toBe(200);
+    const [stored] = backend.router.store.events();
+    expect(stored).toMatchObject({
+      properties: (overrides as { properties?: unknown[] }).properties ?? [],
+    });
+  });
+
+  // The resend of a full waiting queue: 20 requests of 500, each well within the body limit.
+  it('keeps a whole queue of 10,000 events sent in chunks of 500', async () => {
+    const events = Array.from({ length: 10_000 }, (_, i) =>
+      eventBody({
+        event_name: `e${i}`,
+        event_time: 1_700_000_000_000 + i,
+        properties: [{ key: 'avatar_id', value: { string_value: 'Claire' } }],
+      }),
+    );
+    for (let i = 0; i < events.length; i += 500) {
+      const body = JSON.stringify({ event_logs: events.slice(i, i + 500) });
+      expect(Buffer.byteLength(body)).toBeLessThan(512 * 1024);
+      expect((await signedPost(backend.url, '/log/android', body)).status).toBe(200);
+    }
+    expect(backend.router.store.events()).toHaveLength(10_000);
+    expect(backend.router.store.requests('/log/android')).toHaveLength(20);
   });
 
   it('accepts an empty batch', async () => {
@@ -279,6 +320,11 @@ describe('notification clicks', () => {
       'B',
     ],
     ['without ab_type', { app_id: 'com.example.friendapp', user_id: 'u', message_id: 'm2' }, null],
+    [
+      'with an empty campaign id',
+      { app_id: 'com.example.friendapp', user_id: 'u', message_id: '' },
+      null,
+    ],
   ])(
     'keeps a click report %s, sent without credentials as the SDK does',
     async (_n, body, abType) => {

@@ -2,6 +2,7 @@
 // the server renders nor in the rows the page's script fills in after polling.
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { durationText, skewText } from '../src/analytics/inspector_page';
 import { eventBody, getJson, signedPost, startBackend } from './analytics_backend';
 import type { TestBackend } from './analytics_backend';
 
@@ -34,6 +35,7 @@ afterEach(async () => {
 });
 
 interface Row {
+  clock: string;
   name: string;
   group: string;
   properties: string;
@@ -105,5 +107,36 @@ describe('inspector', () => {
     } finally {
       await quiet.close();
     }
+  });
+});
+
+describe('skewed device clocks', () => {
+  // Requests are accepted whatever their "ts"; the inspector is where a wrong clock shows.
+  it('marks the events of a request whose ts is off, and no others', async () => {
+    const ahead = JSON.stringify({ event_logs: [eventBody({ event_name: 'from_the_future' })] });
+    const ts = String(Date.now() + 2 * 3_600_000 + 5 * 60_000 + 30_000);
+    expect((await signedPost(backend.url, '/log/android', ahead, { ts })).status).toBe(200);
+    const { events: rows } = await getJson<{ events: Row[] }>(`${backend.url}/inspector/events`);
+    const clockOf = (name: string) => rows.find((r) => r.name === name)?.clock;
+    expect(clockOf('from_the_future')).toBe('device clock 2 h 5 min ahead');
+    expect(clockOf('older')).toBe('');
+    const page = await (await fetch(`${backend.url}/inspector`)).text();
+    expect(page).toContain('<th>Clock</th>');
+    expect(page).toContain('device clock 2 h 5 min ahead');
+  });
+
+  it.each([
+    [20 * 60_000, 'device clock 20 min ahead'],
+    [-(3 * 86_400_000 + 2 * 3_600_000 + 7 * 60_000), 'device clock 3 d 2 h behind'],
+    [-(2 * 3_600_000 + 30_000), 'device clock 2 h behind'],
+    [14 * 60_000, ''],
+    [null, ''],
+  ])('writes a skew of %s ms as "%s"', (skew, text) => {
+    expect(skewText(skew, 15 * 60_000)).toBe(text);
+  });
+
+  it('writes short durations in seconds or milliseconds', () => {
+    expect(durationText(40_000)).toBe('40 s');
+    expect(durationText(-250)).toBe('250 ms');
   });
 });

@@ -36,6 +36,11 @@ export interface StoredEvent {
   properties: unknown[];
   userId: string;
   sessionId: string;
+  /**
+   * The "ts" of the request that carried the event minus the backend's clock when it arrived:
+   * how far the device's (corrected) clock was off. Null where the request had no usable "ts".
+   */
+  clockSkewMs: number | null;
 }
 
 export interface StoredUserData {
@@ -131,6 +136,8 @@ interface EventRow {
   properties: string;
   user_id: string;
   session_id: string;
+  request_ts: string | null;
+  request_received_at: number;
 }
 
 interface RequestRow {
@@ -266,7 +273,11 @@ export class AnalyticsStore {
   /** Events newest first: by event time, and among equal times the later-stored first. */
   events(options: { limit?: number } = {}): StoredEvent[] {
     const rows = this.db
-      .prepare('SELECT * FROM events ORDER BY event_time DESC, id DESC LIMIT ?')
+      .prepare(
+        `SELECT events.*, requests.ts AS request_ts, requests.received_at AS request_received_at
+         FROM events JOIN requests ON requests.id = events.request_id
+         ORDER BY events.event_time DESC, events.id DESC LIMIT ?`,
+      )
       .all(options.limit ?? -1) as EventRow[];
     return rows.map((row) => ({
       id: row.id,
@@ -284,6 +295,7 @@ export class AnalyticsStore {
       properties: JSON.parse(row.properties) as unknown[],
       userId: row.user_id,
       sessionId: row.session_id,
+      clockSkewMs: skewOf(row.request_ts, row.request_received_at),
     }));
   }
 
@@ -351,4 +363,10 @@ export class AnalyticsStore {
       );
     return Number(result.lastInsertRowid);
   }
+}
+
+function skewOf(ts: string | null, receivedAt: number): number | null {
+  if (ts === null) return null;
+  const sent = Number(ts);
+  return Number.isFinite(sent) ? sent - receivedAt : null;
 }

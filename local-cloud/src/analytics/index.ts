@@ -36,11 +36,15 @@ export interface AnalyticsOptions {
   faults?: FaultSettings;
   /** Largest accepted body; default 5 MB. */
   bodyLimit?: string | number;
-  /** Accepted distance of "ts" from the backend's clock; default ORVEX_TS_TOLERANCE_MS or 15 min. */
-  timestampToleranceMs?: number;
+  /**
+   * How far a request's "ts" may lie from the backend's clock before the inspector marks its
+   * events as coming from a skewed device clock; default ORVEX_SKEW_NOTICE_MS or 15 min. Such
+   * requests are accepted all the same.
+   */
+  skewNoticeMs?: number;
   /**
    * The backend's clock (milliseconds since the epoch). Where the SDK's network time is shifted
-   * for a test, pass the same shifted clock so that fresh requests stay fresh.
+   * for a test, pass the same shifted clock so that the inspector measures skew against it.
    */
   clock?: () => number;
   /** Where failures of the backend itself are written; default the console's error stream. */
@@ -57,11 +61,11 @@ export type AnalyticsRouter = Router & {
 const CONFIG_DIR = new URL('../../config/', import.meta.url);
 const DEFAULT_CONFIG_FILE = fileURLToPath(new URL('remote_config.json', CONFIG_DIR));
 const DEFAULT_PUBLIC_KEY_FILE = fileURLToPath(new URL('dev_rsa_public.pem', CONFIG_DIR));
-const DEFAULT_TOLERANCE_MS = 15 * 60 * 1000;
+const DEFAULT_SKEW_NOTICE_MS = 15 * 60 * 1000;
 
-function toleranceFromEnv(): number | undefined {
-  const text = process.env.ORVEX_TS_TOLERANCE_MS;
-  // "Infinity" switches the freshness check off (a test that moves the SDK's clock far).
+function skewNoticeFromEnv(): number | undefined {
+  const text = process.env.ORVEX_SKEW_NOTICE_MS;
+  // "Infinity" marks nothing.
   const value = text === undefined || text === '' ? NaN : Number(text);
   return value >= 0 ? value : undefined;
 }
@@ -99,18 +103,14 @@ export function createAnalyticsRouter(options: AnalyticsOptions): AnalyticsRoute
     createSdkRoutes({
       store,
       faults,
-      auth: {
-        ...credentials,
-        timestampToleranceMs:
-          options.timestampToleranceMs ?? toleranceFromEnv() ?? DEFAULT_TOLERANCE_MS,
-        clock,
-      },
+      auth: credentials,
       bodyLimit: options.bodyLimit ?? '5mb',
       configFile: options.configFile ?? process.env.ORVEX_CONFIG_FILE ?? DEFAULT_CONFIG_FILE,
       publicKey: loadPublicKey(readFileSync(publicKeyFile, 'utf8')),
     }),
   );
-  if (options.inspector ?? true) router.use(createInspectorRoutes(store));
+  const skewNoticeMs = options.skewNoticeMs ?? skewNoticeFromEnv() ?? DEFAULT_SKEW_NOTICE_MS;
+  if (options.inspector ?? true) router.use(createInspectorRoutes(store, skewNoticeMs));
   if (options.testEndpoints === true) router.use('/test', createTestRoutes(store, faults));
   router.use(answerErrors(options.log ?? ((line) => console.error(line))));
 

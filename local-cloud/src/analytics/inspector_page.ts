@@ -9,6 +9,8 @@ import type { EventProperty } from './wire_schemas';
 export interface InspectorRow {
   id: number;
   time: string;
+  /** Empty, or how far the sending device's clock was off ("device clock 2 h 5 min ahead"). */
+  clock: string;
   name: string;
   group: string;
   properties: string;
@@ -18,6 +20,7 @@ export interface InspectorRow {
 
 const COLUMNS: [keyof InspectorRow, string][] = [
   ['time', 'Time'],
+  ['clock', 'Clock'],
   ['name', 'Event'],
   ['group', 'Group'],
   ['properties', 'Properties'],
@@ -42,10 +45,37 @@ function timeText(millis: number): string {
   return Number.isNaN(date.getTime()) ? String(millis) : date.toISOString();
 }
 
-export function inspectorRows(events: StoredEvent[]): InspectorRow[] {
+/** "3 d 2 h", "2 h 5 min", "16 min", "40 s": the largest two units of a duration. */
+export function durationText(ms: number): string {
+  const units: [number, string][] = [
+    [86_400_000, 'd'],
+    [3_600_000, 'h'],
+    [60_000, 'min'],
+    [1000, 's'],
+  ];
+  let rest = Math.abs(Math.round(ms));
+  const parts: string[] = [];
+  for (const [size, name] of units) {
+    const count = Math.floor(rest / size);
+    rest -= count * size;
+    if (count > 0) parts.push(`${count} ${name}`);
+    else if (parts.length > 0) break;
+    if (parts.length === 2) break;
+  }
+  return parts.length > 0 ? parts.join(' ') : `${Math.abs(Math.round(ms))} ms`;
+}
+
+/** The clock note of an event whose request's time stamp is off by more than `noticeMs`. */
+export function skewText(skewMs: number | null, noticeMs: number): string {
+  if (skewMs === null || Math.abs(skewMs) <= noticeMs) return '';
+  return `device clock ${durationText(skewMs)} ${skewMs > 0 ? 'ahead' : 'behind'}`;
+}
+
+export function inspectorRows(events: StoredEvent[], skewNoticeMs = Infinity): InspectorRow[] {
   return events.map((event) => ({
     id: event.id,
     time: timeText(event.time),
+    clock: skewText(event.clockSkewMs, skewNoticeMs),
     name: event.name,
     group: event.group ?? '',
     properties: propertiesText(event.properties),
@@ -113,6 +143,7 @@ export function inspectorHtml(rows: InspectorRow[], nonce: string): string {
   th { position: sticky; top: 0; background: #f4f4f4; }
   td { word-break: break-word; }
   #status { color: #666; margin-bottom: 8px; }
+  td:nth-child(2) { color: #b00020; white-space: nowrap; }
 </style>
 </head>
 <body>

@@ -7,7 +7,7 @@ import { contentSecurityPolicy, inspectorHtml, inspectorRows } from './inspector
 /** How many of the newest events the inspector shows. */
 export const INSPECTOR_LIMIT = 500;
 
-export function createInspectorRoutes(store: AnalyticsStore): Router {
+export function createInspectorRoutes(store: AnalyticsStore, skewNoticeMs: number): Router {
   const router = Router();
 
   router.get('/inspector', (_req, res) => {
@@ -20,13 +20,15 @@ export function createInspectorRoutes(store: AnalyticsStore): Router {
         'X-Content-Type-Options': 'nosniff',
         'Cache-Control': 'no-store',
       })
-      .send(inspectorHtml(inspectorRows(store.events({ limit: INSPECTOR_LIMIT })), nonce));
+      .send(
+        inspectorHtml(inspectorRows(store.events({ limit: INSPECTOR_LIMIT }), skewNoticeMs), nonce),
+      );
   });
 
   router.get('/inspector/events', (_req, res) => {
     res
       .set('Cache-Control', 'no-store')
-      .json({ events: inspectorRows(store.events({ limit: INSPECTOR_LIMIT })) });
+      .json({ events: inspectorRows(store.events({ limit: INSPECTOR_LIMIT }), skewNoticeMs) });
   });
 
   return router;

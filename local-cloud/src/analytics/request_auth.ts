@@ -1,20 +1,20 @@
 // Checks of the SDK's signed requests: the API key in "authorization" (before the body is read)
-// and, once the body text is known, the "rs" signature over it and a fresh "ts".
+// and, once the body text is known, the "rs" signature over it. "ts" is covered by the signature
+// but not held against the backend's clock: a device whose clock is off would otherwise lose
+// every event. Replays are caught by their signature instead (see the routes).
 import type { Request, RequestHandler } from 'express';
 import { constantTimeEquals, requestSignature } from './signature';
 
 export interface AuthSettings {
   apiKey: string;
   passphrase: string;
-  /** How far "ts" may lie from the backend's clock, either way, in milliseconds. */
-  timestampToleranceMs: number;
-  clock: () => number;
 }
 
 /** One answer for every refusal, so a caller learns nothing about which part was wrong. */
 export const UNAUTHORIZED = { error: 'Unauthorized' } as const;
 
-const DECIMAL_MILLIS = /^\d{1,16}$/;
+// Milliseconds as the SDK writes them; a device clock before 1970 gives a negative number.
+const DECIMAL_MILLIS = /^-?\d{1,16}$/;
 
 function header(req: Request, name: string): string | undefined {
   const value = req.headers[name];
@@ -38,8 +38,9 @@ export interface SignedHeaders {
 }
 
 /**
- * Verifies "ts" and "rs" for the body text and the endpoint's path; gives the two headers when
- * they hold, or undefined.
+ * Verifies "rs" over the body text, "ts" and the endpoint's path; gives the two headers when
+ * the signature holds, or undefined. However far "ts" lies from the backend's clock, a correctly
+ * signed request is accepted.
  */
 export function verifySignedRequest(
   req: Request,
@@ -50,8 +51,6 @@ export function verifySignedRequest(
   const ts = header(req, 'ts');
   const rs = header(req, 'rs');
   if (ts === undefined || rs === undefined || !DECIMAL_MILLIS.test(ts)) return undefined;
-  // A stale or future time stamp is a replay or a forged request, even with a valid signature.
-  if (Math.abs(auth.clock() - Number(ts)) > auth.timestampToleranceMs) return undefined;
   const expected = requestSignature(auth.passphrase, body, auth.apiKey, ts, path);
   return constantTimeEquals(rs, expected) ? { ts, rs } : undefined;
 }

@@ -3,9 +3,12 @@
 // have the right type. Unknown keys are kept, so a newer SDK does not get refused.
 import { z } from 'zod';
 
+// Any integer the SDK can write, also beyond 2^53 (JSON numbers, read as doubles).
+const wireInt = z.number().refine(Number.isInteger, { message: 'Expected an integer' });
+
 const propertyValue = z.looseObject({
   string_value: z.string().optional(),
-  int_value: z.int().optional(),
+  int_value: wireInt.optional(),
   float_value: z.number().optional(),
 });
 
@@ -22,8 +25,9 @@ export const eventBody = z.looseObject({
   adjust_event_id: z.string().optional(),
   event_group: z.string().optional(),
   event_name: z.string().min(1),
-  event_time: z.int().nonnegative(),
-  duration: z.int().optional(),
+  // Taken as the device reported it, however far off its clock is.
+  event_time: wireInt,
+  duration: wireInt.optional(),
   page: z.string().optional(),
   properties: z.array(eventProperty),
   user_id: z.string(),
@@ -44,7 +48,7 @@ export const userData = z.looseObject({
   tracker_name: z.string().optional(),
   operating_system: z.string().optional(),
   operating_system_version: z.string().optional(),
-  time_zone_offset_seconds: z.int().optional(),
+  time_zone_offset_seconds: wireInt.optional(),
   language: z.array(z.string()).optional(),
   mobile_brand_name: z.string().optional(),
   mobile_os_hardware_model: z.string().optional(),
@@ -57,7 +61,8 @@ export const userData = z.looseObject({
 export const clickReport = z.looseObject({
   app_id: z.string().min(1),
   user_id: z.string(),
-  message_id: z.string().min(1),
+  // A campaign message may carry an empty id; the SDK reports it as it came.
+  message_id: z.string(),
   ab_type: z.string().optional(),
 });
 
