@@ -31,7 +31,8 @@ export class InvalidValueError extends Error {
   readonly code = 'invalid-argument';
 }
 
-const MAX_DEPTH = 64;
+/** How deeply maps and lists may nest; the document itself is depth 0, its fields depth 1. */
+export const MAX_VALUE_DEPTH = 64;
 
 /** A map without a prototype, so that keys such as "__proto__" are plain keys. */
 export function newMap(): MapValue {
@@ -52,9 +53,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads a wire value; union markers are accepted only where `allowUnion` says so. */
+/**
+ * Reads a wire value found at `depth` in its document; union markers are accepted only where
+ * `allowUnion` says so.
+ */
 export function decodeValue(json: unknown, allowUnion: boolean, depth = 0): WriteValue {
-  if (depth > MAX_DEPTH) throw new InvalidValueError('Value is nested too deeply.');
+  if (depth > MAX_VALUE_DEPTH) throw new InvalidValueError('Value is nested too deeply.');
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') {
     if (!Number.isFinite(json)) throw new InvalidValueError('Numbers must be finite.');
@@ -164,11 +168,32 @@ export function resolveUnions(value: WriteValue): Value {
   return map;
 }
 
-/** The stored list with each element appended unless an equal one is already there. */
+/**
+ * The stored list with each element appended unless an equal one is already there. Elements are
+ * compared by their canonical encodings kept in a set, so the time grows with the size of the list
+ * and the elements, not with their product.
+ */
 export function unionInto(stored: readonly Value[], elements: readonly Value[]): Value[] {
   const result = [...stored];
+  const present = new Set(stored.map(canonicalEncoding));
   for (const element of elements) {
-    if (!result.some((existing) => valuesEqual(existing, element))) result.push(element);
+    const key = canonicalEncoding(element);
+    if (present.has(key)) continue;
+    present.add(key);
+    result.push(element);
   }
   return result;
+}
+
+/**
+ * A text that two values share exactly when `valuesEqual` holds for them: map entries sorted by
+ * key, each kind of value with a first character of its own (texts and keys as JSON strings,
+ * timestamps as "@seconds,nanoseconds").
+ */
+export function canonicalEncoding(value: Value): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (value instanceof Timestamp) return `@${value.seconds},${value.nanoseconds}`;
+  if (Array.isArray(value)) return `[${value.map(canonicalEncoding).join(',')}]`;
+  const keys = Object.keys(value).sort();
+  return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalEncoding(value[key])}`).join(',')}}`;
 }
