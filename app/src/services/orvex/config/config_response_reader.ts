@@ -45,7 +45,7 @@ function rangeText(key: string): string {
 
 /** A catalogue age a character can show; a picture address that names nothing. */
 const ageRange = { min: 18, max: 99 };
-const pictureKeys = ['fullScreenPhotoUrl', 'thumbnailUrl', 'profilePhotoUrl'] as const;
+const pictureFields = ['fullScreenPhotoUrl', 'thumbnailUrl', 'profilePhotoUrl'] as const;
 
 function isMissingAddress(address: string): boolean {
   const text = address.trim();
@@ -56,7 +56,7 @@ function isMissingAddress(address: string): boolean {
 function catalogueCharacter(value: unknown): Velo {
   if (!isPlainMap(value)) throw new TypeError('not a map');
   const velo = Velo.fromJson(value);
-  const missing = pictureKeys.find((key) => isMissingAddress(velo[key]));
+  const missing = pictureFields.find((key) => isMissingAddress(velo[key]));
   if (missing) throw new TypeError(`"${missing}" is not a picture address`);
   if (velo.age !== undefined && (velo.age < ageRange.min || velo.age > ageRange.max)) {
     throw new TypeError(`"age" ${velo.age} is outside ${ageRange.min} to ${ageRange.max}`);
