@@ -1,6 +1,5 @@
 import { canOpenExternal, openExternal } from '../platform/browser/browser_port';
 import { platformName } from '../platform/runtime';
-import { requestStoreReview } from '../platform/store_review/store_review_port';
 import { settings } from '../services/environment/settings';
 
 /** The app's page in the platform's store. */
@@ -19,7 +18,19 @@ export async function openStoreListing(): Promise<void> {
   if (await canOpenExternal(url)) await openExternal(url);
 }
 
-/** Asks the store's review service to open the app's listing. */
+/** The app's page in the store, at its review form where the store has one (App Store). */
+export function storeReviewUrl(platform = platformName()): URL {
+  const url = storeListingUrl(platform);
+  if (platform === 'ios') url.searchParams.set('action', 'write-review');
+  return url;
+}
+
+/**
+ * The settings screen's "rate us": opens the app's store page. Not the in-app rating sheet: the
+ * store shows that sheet only a few times a year and never says whether it did, so a tap on the
+ * entry would often do nothing at all.
+ */
 export async function rateUsRedirect(): Promise<void> {
-  await requestStoreReview();
+  const url = storeReviewUrl();
+  if (await canOpenExternal(url)) await openExternal(url);
 }
