@@ -60,7 +60,8 @@ export function SheetFrame({
     if (!current.moved) return;
     const dy = Math.max(0, event.clientY - current.startY);
     const height = frameRef.current?.offsetHeight ?? 1;
-    const speed = dy / Math.max(1, event.timeStamp - current.startTime);
+    const elapsed = event.timeStamp - current.startTime;
+    const speed = elapsed > 0 ? dy / elapsed : 0;
     if (event.type === 'pointerup' && (dy > height * closeShare || speed > closeSpeed)) {
       appNavigator.back();
     } else {

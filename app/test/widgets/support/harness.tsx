@@ -1,0 +1,142 @@
+/**
+ * The app's root component on the real navigator, with the English translations, a fresh local
+ * store on a fake IndexedDB and the built-in configuration; events are observed on their way
+ * into Logger.log (which still sends them on).
+ */
+import { act, cleanup, render } from '@testing-library/react';
+import i18next from 'i18next';
+import { makeObservable, observable } from 'mobx';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { OrvexEvent } from 'orvex';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { vi } from 'vitest';
+import { Relationship } from '../../../src/models/friend_history/relationship';
+import { controllers } from '../../../src/navigation/controllers';
+import { appNavigator } from '../../../src/navigation/navigator';
+import { Config, builtInConfigResponse } from '../../../src/services/orvex/config/config';
+import { Logger } from '../../../src/services/orvex/logger';
+import { TestDevice } from '../../../src/services/hive/test/test_device';
+import { FriendApp } from '../../../src/ui/friend_app';
+import {
+  chatControllerSlot,
+  type PopupChatController,
+} from '../../../src/ui/widgets/popups/chat_controller_slot';
+
+const translations = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../../../public/assets/translations/en.json'), 'utf8'),
+) as Record<string, string>;
+
+export async function initTranslations(): Promise<void> {
+  if (i18next.isInitialized) return;
+  await i18next.use(initReactI18next).init({
+    lng: 'en',
+    fallbackLng: 'en',
+    resources: { en: { translation: translations } },
+    interpolation: { escapeValue: false },
+    showSupportNotice: false,
+  });
+}
+
+export const t = (key: string, options?: Record<string, string>) => i18next.t(key, options);
+
+/** The events reported since the last `clear`, as name + page + properties. */
+export class EventLog {
+  private spy = vi.spyOn(Logger, 'log');
+
+  get events(): OrvexEvent[] {
+    return this.spy.mock.calls.map(([event]) => event);
+  }
+
+  get names(): string[] {
+    return this.events.map((event) => event.eventName);
+  }
+
+  /** Name and text properties of each event: "name{key=value,...}". */
+  get described(): string[] {
+    return this.events.map((event) => describe(event));
+  }
+
+  clear(): void {
+    this.spy.mockClear();
+  }
+}
+
+export function describe(event: OrvexEvent): string {
+  const props = (event.properties ?? [])
+    .map((p) => `${p.key}=${p.stringValue ?? p.intValue ?? ''}`)
+    .join(',');
+  const page = event.page ? `@${event.page}` : '';
+  return `${event.eventName}${page}${props ? `{${props}}` : ''}`;
+}
+
+let device = new TestDevice();
+
+/** Starts a fresh app run on the home page "/". */
+export async function startApp(): Promise<void> {
+  await initTranslations();
+  device = new TestDevice();
+  await device.launch();
+  await Config.set(builtInConfigResponse());
+  appNavigator.setPages(new Map([['/', { view: () => <main data-testid="home">home</main> }]]));
+  act(() => {
+    void appNavigator.offAllNamed('/');
+  });
+  render(
+    <I18nextProvider i18n={i18next}>
+      <FriendApp />
+    </I18nextProvider>,
+  );
+}
+
+export async function stopApp(): Promise<void> {
+  cleanup();
+  chatControllerSlot.type = undefined;
+  await device.quit();
+}
+
+/** The open chat screen's controller as the popups see it, with its calls recorded. */
+export class StandInChatController implements PopupChatController {
+  selectedRelationship: Relationship;
+  readonly calls: string[] = [];
+  readonly veloConfig = { name: 'Claire' };
+  readonly velo = { thumbnailUrl: 'https://pictures.example/claire-thumb.png' };
+  readonly chatService = {
+    clearChat: async () => void this.calls.push('clearChat'),
+    deleteCharacter: async () => void this.calls.push('deleteCharacter'),
+  };
+
+  constructor(
+    readonly friendId = 'Claire',
+    relationship: Relationship = Relationship.friends,
+  ) {
+    this.selectedRelationship = relationship;
+    makeObservable(this, { selectedRelationship: observable });
+  }
+
+  onTapChangeStatus() {
+    this.calls.push('onTapChangeStatus');
+  }
+  onClearChatTap() {
+    this.calls.push('onClearChatTap');
+  }
+  onDeleteCharacterTap() {
+    this.calls.push('onDeleteCharacterTap');
+  }
+}
+
+/** Registers a stand-in chat controller for the page on top, as an open chat screen would. */
+export function openStandInChat(
+  relationship: Relationship = Relationship.friends,
+): StandInChatController {
+  chatControllerSlot.type = StandInChatController;
+  return controllers.put(
+    new StandInChatController('Claire', relationship),
+    appNavigator.current!.key,
+  );
+}
+
+/** Names of the navigation entries, bottom to top. */
+export function stackNames(): string[] {
+  return appNavigator.stack.map((entry) => entry.name);
+}
