@@ -114,6 +114,8 @@ export class StandInChatController implements PopupChatController {
     makeObservable(this, { selectedRelationship: observable });
   }
 
+  onClose() {}
+
   onTapChangeStatus() {
     this.calls.push('onTapChangeStatus');
   }
