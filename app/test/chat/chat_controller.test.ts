@@ -1,0 +1,382 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Relationship } from '../../src/models/friend_history/relationship';
+import { Status } from '../../src/models/message/status';
+import { appNavigator } from '../../src/navigation/navigator';
+import { CloudTimestamp } from '../../src/platform/cloud/cloud_store';
+import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
+import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
+import { Config } from '../../src/services/orvex/config/config';
+import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
+import type { ScrollTarget } from '../../src/ui/screens/chat/chat_inputs';
+import {
+  ChatTestKit,
+  chatPath,
+  fakeFiles,
+  messageMap,
+  settle,
+  typeAndSend,
+  until,
+} from './chat_test_kit';
+
+let kit: ChatTestKit;
+
+beforeEach(async () => {
+  kit = new ChatTestKit();
+  await kit.start();
+});
+
+afterEach(async () => {
+  Config.canDelayResponseWhenUserWriting = true;
+  await kit.stop();
+});
+
+const shownTexts = (controller: ChatController) =>
+  (controller.messages ?? []).map((message) => message.message);
+
+/** An open chat whose opening message "hello" is shown. */
+async function openedWithGreeting(): Promise<ChatController> {
+  await kit.createDocument();
+  await kit.reply([{ text: 'hello' }]);
+  const controller = await kit.openLoaded();
+  expect(shownTexts(controller)).toEqual(['hello']);
+  return controller;
+}
+
+describe('opening a new character', () => {
+  // The document must not exist before the user has chosen a status: it is created from it.
+  it('shows the set-status sheet first and creates the document from the choice', async () => {
+    const controller = kit.open();
+    await until(() => kit.topEntry === 'sheet:setStatus', 'the set-status sheet');
+    expect((await kit.doc().get()).exists).toBe(false);
+
+    controller.popupController.onTapSetRelationshipStatus(Relationship.romanticPartners);
+    expect(VeloConfigHiveService.getVeloConfig('Claire')?.relationship).toBe('romanticPartners');
+    // The success toast closes the sheet after 350 ms + 2 s.
+    await vi.advanceTimersByTimeAsync(2400);
+    await until(() => controller.friendHistory !== undefined, 'the first snapshot');
+
+    const data = await kit.data();
+    expect(data?.status).toBe('waiting');
+    expect(data?.chatHistory).toEqual([]);
+    expect((data?.veloConfig as { relationship: string }).relationship).toBe('romanticPartners');
+    // Only the typing indicator until the opening message arrives.
+    expect(controller.isNeedsToAnimateTyping).toBe(true);
+    expect(controller.numberOfMessages).toBe(1);
+    expect(controller.shouldDisableSendButton).toBe(true);
+  });
+
+  it('shows the opening message at once, without a typing pause', async () => {
+    await kit.createDocument();
+    const controller = await kit.openLoaded();
+    await kit.reply([{ text: 'hello there' }]);
+    await until(() => shownTexts(controller).length === 1, 'the opening message');
+    expect(shownTexts(controller)).toEqual(['hello there']);
+    expect(controller.incomingMessages).toEqual([]);
+    expect(controller.isNeedsToAnimateTyping).toBe(false);
+  });
+
+  it('rewrites appConfig and backendParameters from the configuration on a change', async () => {
+    await kit.createDocument();
+    await kit.doc().update({ appConfig: {}, backendParameters: {} });
+    await kit.openLoaded();
+    await until(() => kit.store.writes.filter((w) => w.startsWith('update')).length > 0);
+    await settle();
+    const data = await kit.data();
+    expect((data?.backendParameters as { model: string }).model).toBe(Config.chatModel);
+    expect(data?.appConfig).toHaveProperty('friendHasPhotos');
+  });
+});
+
+describe('revealing the character', () => {
+  // Each message after its own pause, in order; never two pauses at once.
+  it('reveals three messages one by one after pauses of 2 to 6 seconds', async () => {
+    const controller = await openedWithGreeting();
+    kit.randoms = [0, 0.999, 0.5];
+    await kit.reply([{ text: 'one' }, { text: 'two' }, { text: 'three' }]);
+    await until(() => controller.incomingMessages.length === 3, 'the queued replies');
+    expect(controller.isNeedsToAnimateTyping).toBe(true);
+    expect(controller.numberOfMessages).toBe(2);
+
+    const steps: [number, string[]][] = [
+      [1999, ['hello']],
+      [1, ['hello', 'one']],
+      [5999, ['hello', 'one']],
+      [1, ['hello', 'one', 'two']],
+      [3999, ['hello', 'one', 'two']],
+      [1, ['hello', 'one', 'two', 'three']],
+    ];
+    for (const [ms, expected] of steps) {
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(shownTexts(controller)).toEqual(expected);
+      expect(controller.isRevealingMessage).toBe(controller.incomingMessages.length > 0);
+    }
+    expect(controller.isNeedsToAnimateTyping).toBe(false);
+  });
+
+  it('shows the typing indicator and disables sending while the status is writing', async () => {
+    const controller = await openedWithGreeting();
+    controller.textController.text = 'hey';
+    expect(controller.shouldDisableSendButton).toBe(false);
+    await kit.doc().update({ status: 'writing' });
+    await until(() => controller.friendHistory?.status === Status.writing);
+    expect(controller.isNeedsToAnimateTyping).toBe(true);
+    expect(controller.shouldDisableSendButton).toBe(true);
+  });
+
+  // The count of shown messages includes the user's unsent ones; new character messages must
+  // still be found, each once, in document order.
+  it('finds every new character message while user messages wait to be sent', async () => {
+    const controller = await openedWithGreeting();
+    await typeAndSend(controller, 'are you there?');
+    // A late reply arrives inside the batch window.
+    await kit.reply([{ text: 'late reply' }]);
+    await until(() => controller.incomingMessages.length === 1, 'the late reply');
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(await kit.documentTexts()).toEqual(['hello', 'late reply', 'are you there?']);
+    await vi.advanceTimersByTimeAsync(6000);
+    await kit.reply([{ text: 'yes!' }]);
+    await until(() => controller.incomingMessages.length === 1);
+    await vi.advanceTimersByTimeAsync(6000);
+    const fromCharacter = (controller.messages ?? [])
+      .filter((message) => message.sender === 'friend')
+      .map((message) => message.message);
+    expect(fromCharacter).toEqual(['hello', 'late reply', 'yes!']);
+    expect(shownTexts(controller)).toEqual(['hello', 'are you there?', 'late reply', 'yes!']);
+  });
+});
+
+describe('sending', () => {
+  it('writes one batch of both messages 1.5 s after the second, oldest first', async () => {
+    const controller = await openedWithGreeting();
+    await typeAndSend(controller, 'first');
+    await vi.advanceTimersByTimeAsync(1000);
+    await typeAndSend(controller, 'second');
+    expect(shownTexts(controller)).toEqual(['hello', 'first', 'second']);
+    const updates = () => kit.store.writes.filter((w) => w === `update ${chatPath('Claire')}`);
+    const before = updates().length;
+    await vi.advanceTimersByTimeAsync(1499);
+    await settle();
+    expect(await kit.documentTexts()).toEqual(['hello']);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    const data = await kit.data();
+    expect(await kit.documentTexts()).toEqual(['hello', 'first', 'second']);
+    expect(data?.status).toBe('waiting');
+    expect(data?.shouldGenerateResponse).toBe(true);
+    // One write for the batch (the snapshot it raises adds its own rewrite of the parameters).
+    expect(updates().length - before).toBeGreaterThanOrEqual(1);
+    expect(controller.pendingUserMessages).toEqual([]);
+  });
+
+  it('postpones the write while the user types, and sends when the box is empty again', async () => {
+    const controller = await openedWithGreeting();
+    await typeAndSend(controller, 'first');
+    await vi.advanceTimersByTimeAsync(1000);
+    controller.textController.text = 'still typ';
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(await kit.documentTexts()).toEqual(['hello']);
+    controller.textController.clear();
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(await kit.documentTexts()).toEqual(['hello', 'first']);
+  });
+
+  it('writes each message at once with delayed sending off', async () => {
+    Config.canDelayResponseWhenUserWriting = false;
+    const controller = await openedWithGreeting();
+    await typeAndSend(controller, 'now');
+    expect(controller.friendHistory?.status).toBe(Status.waiting);
+    await settle();
+    expect(await kit.documentTexts()).toEqual(['hello', 'now']);
+    expect((await kit.data())?.status).toBe('waiting');
+  });
+
+  it.each([
+    ['the chat closes', () => appNavigator.back()],
+    ['the app goes to the background', () => kit.lifecycleListener?.('paused')],
+  ])('sends the waiting messages at once when %s', async (_, leave) => {
+    const controller = await openedWithGreeting();
+    await typeAndSend(controller, 'do not lose me');
+    leave();
+    await settle();
+    expect(await kit.documentTexts()).toEqual(['hello', 'do not lose me']);
+    expect(controller.scheduledMessageTimer).toBeUndefined();
+  });
+
+  // A message sent twice (a retried batch) is stored once.
+  it('does not duplicate messages already written', async () => {
+    const controller = await openedWithGreeting();
+    await typeAndSend(controller, 'once');
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    await controller.chatService.sendMessage(controller.messages!.slice(1));
+    expect(await kit.documentTexts()).toEqual(['hello', 'once']);
+  });
+
+  it.each([
+    ['an empty box', '', true, false],
+    ['500 characters', 'x'.repeat(500), false, false],
+    ['501 characters', 'x'.repeat(501), true, true],
+  ])('with %s sending is disabled: %s, limit error: %s', async (_, text, disabled, error) => {
+    const controller = await openedWithGreeting();
+    controller.textController.text = text;
+    expect(controller.shouldDisableSendButton).toBe(disabled);
+    expect(controller.shouldShowLimitError).toBe(error);
+    await controller.onTapSend();
+    expect(controller.messages!.length).toBe(disabled ? 1 : 2);
+  });
+
+  it('counts rows: the messages plus the typing indicator', async () => {
+    const controller = kit.open();
+    expect(controller.numberOfMessages).toBe(0);
+    await kit.createDocument();
+    controller.onClose();
+    const loaded = await kit.openLoaded();
+    expect(loaded.numberOfMessages).toBe(1);
+    await kit.reply([{ text: 'hello' }]);
+    await until(() => loaded.numberOfMessages === 1 && loaded.messages?.length === 1);
+    runInAction(() => loaded.incomingMessages.push(loaded.messages![0]));
+    expect(loaded.numberOfMessages).toBe(2);
+  });
+});
+
+describe('a chat document that cannot be read', () => {
+  const bad: [string, Record<string, unknown>][] = [
+    ['a missing key', { status: undefined }],
+    ['a wrong type', { chatHistory: 'not a list' }],
+    ['an unknown sender', { chatHistory: [{ ...messageMap(), sender: 'robot' }] }],
+    ['an unknown status', { status: 'thinking' }],
+  ];
+
+  it.each(bad)(
+    'with %s changes nothing shown, is recorded, and the next one is read',
+    async (_, change) => {
+      const controller = await openedWithGreeting();
+      const good = (await kit.data())!;
+      const broken = { ...good, ...change };
+      for (const key of Object.keys(broken)) if (broken[key] === undefined) delete broken[key];
+      await kit.doc().set(broken);
+      await until(() => kit.errors.length > 0, 'the recorded error');
+      expect(shownTexts(controller)).toEqual(['hello']);
+      expect(controller.incomingMessages).toEqual([]);
+
+      await kit.doc().set({
+        ...good,
+        chatHistory: [...(good.chatHistory as unknown[]), messageMap({ text: 'after' })],
+      });
+      await until(() => controller.incomingMessages.length === 1, 'the next message');
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(shownTexts(controller)).toEqual(['hello', 'after']);
+    },
+  );
+});
+
+describe('the header and the list', () => {
+  function attachList(controller: ChatController, scrollHeight: number, clientHeight = 500) {
+    const target: ScrollTarget = {
+      scrollTop: 0,
+      scrollHeight,
+      clientHeight,
+      scrollTo: () => undefined,
+    };
+    controller.scrollController.attach(target);
+    return (offset: number) => {
+      target.scrollTop = offset;
+      controller.scrollController.notifyScrolled();
+    };
+  }
+
+  it('half-collapses the header after 30 points towards the end', async () => {
+    const controller = await openedWithGreeting();
+    const scrollTo = attachList(controller, 3000);
+    scrollTo(30);
+    expect(controller.profileImageSize).toBe(62.5);
+    expect(controller.headerExpansion).toBe(0.5);
+    scrollTo(120);
+    expect(controller.headerExpansion).toBe(0);
+    scrollTo(90);
+    expect(controller.headerExpansion).toBe(0.5);
+    // Within 60 points of the end the header is always collapsed.
+    scrollTo(2460);
+    expect(controller.headerCollapseProgress).toBe(1);
+  });
+
+  it('follows new messages only within 100 points of the end', async () => {
+    const controller = await openedWithGreeting();
+    const scrollTo = attachList(controller, 3000);
+    scrollTo(2400);
+    expect(controller.canScrollToBottom).toBe(true);
+    scrollTo(2399);
+    expect(controller.canScrollToBottom).toBe(false);
+  });
+
+  it('leaves only once a message exists', async () => {
+    await kit.createDocument();
+    const controller = await kit.openLoaded();
+    controller.onTapBack();
+    expect(kit.topEntry).toBe('chat');
+    await kit.reply([{ text: 'hello' }]);
+    await until(() => controller.messages?.length === 1);
+    controller.onTapBack();
+    expect(kit.topEntry).toBe('/chats');
+    expect(kit.isRegistered()).toBe(false);
+  });
+
+  it('groups runs of one sender', async () => {
+    const controller = await openedWithGreeting();
+    await typeAndSend(controller, 'a');
+    controller.textController.text = 'b';
+    await controller.onTapSend();
+    expect([0, 1, 2].map((i) => controller.previousBelongsToSender(i))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+});
+
+describe('photo messages', () => {
+  it('resolves a photo before its message is shown, and opens it', async () => {
+    kit.files = fakeFiles({
+      'gs://bucket/characters/Claire/chatPhotos/p1.jpg': '/files/p1.jpg',
+    });
+    const controller = await openedWithGreeting();
+    await kit.reply([{ text: '', properties: { photoId: 'p1', photoUrl: 'gs://x/y_3-4.png' } }]);
+    await until(() => controller.incomingMessages.length === 1, 'the photo message');
+    expect(PhotoHiveService.getPhotoDownloadCache('Claire', 'Claire_p1')).toBe('/files/p1.jpg');
+    expect(PhotoHiveService.photoDownloadCache('Claire').Claire).toHaveProperty(
+      'gs://x/y_3-4.png',
+      null,
+    );
+    controller.onTapImage('p1', 'Claire', 'Claire_p1');
+    expect(kit.topEntry).toBe('profile');
+    appNavigator.back();
+    // No address: nothing opens.
+    controller.onTapImage('3-4', 'Claire', 'gs://x/y_3-4.png');
+    expect(kit.topEntry).toBe('chat');
+  });
+
+  it.each([
+    ['gs://bucket/stock/12-34.png', '12-34'],
+    ['a_b_c', 'c'],
+    ['plain', 'plain'],
+  ])('works out the photo id of %s as %s', async (address, id) => {
+    const controller = await openedWithGreeting();
+    expect(controller.extractIdFromUrl(address)).toBe(id);
+  });
+});
+
+describe('timestamps from the document', () => {
+  it('reads a message sent at a given time as that local time', async () => {
+    const controller = await openedWithGreeting();
+    const sent = new Date(2026, 0, 1, 0, 7);
+    await kit.reply([{ text: 'late night', sentAt: sent.getTime() }]);
+    await until(() => controller.incomingMessages.length === 1);
+    expect(controller.incomingMessages[0].sentTime.getTime()).toBe(
+      CloudTimestamp.fromDate(sent).toDate().getTime(),
+    );
+  });
+});

@@ -1,0 +1,215 @@
+/**
+ * One chat on the local cloud's document engine in this process: the stores on a fake
+ * IndexedDB, the shared services pointed at them, and helpers that act as the reply service by
+ * writing into the chat document. Timers are faked after the store has opened; `until` waits on
+ * real macrotasks, so it never moves the fake clock.
+ */
+import { vi } from 'vitest';
+import { UserConfig } from '../../src/models/friend_history/user_config';
+import { VeloConfig } from '../../src/models/friend_history/velo_config';
+import { Relationship } from '../../src/models/friend_history/relationship';
+import { Gender } from '../../src/models/velo/gender';
+import { Velo } from '../../src/models/velo/velo';
+import { VeloCatalogue } from '../../src/models/velo/velo_catalogue';
+import { controllers } from '../../src/navigation/controllers';
+import { appNavigator } from '../../src/navigation/navigator';
+import {
+  arrayUnion,
+  CloudTimestamp,
+  DocumentRef,
+  type DocumentData,
+} from '../../src/platform/cloud/cloud_store';
+import type { AppLifecycleState } from '../../src/platform/lifecycle/lifecycle_port';
+import { ChatService } from '../../src/services/chat_service/chat_service';
+import { PhotoDownloadService } from '../../src/services/download_services/photo_download_service';
+import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
+import { WatchedCloudStore } from '../../src/services/firebase/firestore/test/watched_cloud_store';
+import { UserConfigHiveService } from '../../src/services/hive/extensions/user_config_hive_service';
+import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
+import { TestDevice } from '../../src/services/hive/test/test_device';
+import { ChatController } from '../../src/ui/screens/chat/chat_controller';
+import { createInProcessCloudStore } from '../cloud/in_process_cloud_store';
+
+export const userId = 'u1';
+export const chatPath = (id: string) => `users/${userId}/friends/${id}`;
+
+export const testVelo = (id: string, gender: Gender = Gender.female) =>
+  new Velo(
+    id,
+    id,
+    `https://pictures.test/${id}/full.jpg`,
+    `https://pictures.test/${id}/thumb.jpg`,
+    `https://pictures.test/${id}/profile.jpg`,
+    gender,
+    'flirty_relaxed',
+    25,
+  );
+
+export function storeCharacter(id: string, userName = 'Sam'): void {
+  const velo = testVelo(id);
+  VeloConfigHiveService.addVelo(velo);
+  VeloConfigHiveService.addVeloConfig(VeloConfig.fromFriend(velo, Relationship.friends));
+  UserConfigHiveService.addUserConfig(
+    new UserConfig(userName, 'she', ['literature'], new Date(2001, 4, 20)),
+  );
+}
+
+export interface ReplyFields {
+  text?: string;
+  sender?: 'user' | 'friend';
+  sentAt?: number;
+  properties?: DocumentData;
+}
+
+export const messageMap = ({
+  text = 'hi',
+  sender = 'friend',
+  sentAt = Date.UTC(2026, 0, 1, 12),
+  properties = {},
+}: ReplyFields = {}) => ({
+  isVisible: true,
+  message: text,
+  properties,
+  sender,
+  sentTime: CloudTimestamp.fromMillis(sentAt),
+});
+
+/** Files that exist are the given addresses; every other address is refused. */
+export function fakeFiles(existing: Record<string, string>) {
+  return {
+    requested: [] as string[],
+    async getDownloadUrl(address: string): Promise<string> {
+      this.requested.push(address);
+      const url = existing[address];
+      if (url === undefined)
+        throw Object.assign(new Error('missing'), { code: 'object-not-found' });
+      return url;
+    },
+  };
+}
+
+export class ChatTestKit {
+  readonly cloud = createInProcessCloudStore();
+  readonly store = new WatchedCloudStore(this.cloud.store);
+  readonly device = new TestDevice();
+  readonly errors: unknown[] = [];
+  files = fakeFiles({});
+  lifecycleListener: ((state: AppLifecycleState) => void) | undefined;
+  /** The pauses' random numbers, taken in order (0.5 when they run out). */
+  randoms: number[] = [];
+
+  async start(): Promise<void> {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    FirestoreService.instance.configure({
+      store: this.store,
+      userId: () => userId,
+      isStaging: () => false,
+    });
+    PhotoDownloadService.setInstance(
+      new PhotoDownloadService({
+        files: () => this.files,
+        bucket: () => 'bucket',
+        productionBucket: () => 'production',
+      }),
+    );
+    VeloCatalogue.replace([testVelo('Claire'), testVelo('Lily')]);
+    await this.device.launch();
+    appNavigator.setPages(
+      new Map([
+        ['/welcome', { view: () => null }],
+        ['/chats', { view: () => null }],
+      ]),
+    );
+    void appNavigator.offAllNamed('/chats');
+    storeCharacter('Claire');
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      now: new Date(2026, 0, 1, 12, 0, 0),
+    });
+  }
+
+  async stop(): Promise<void> {
+    void appNavigator.offAllNamed('/chats');
+    vi.useRealTimers();
+    await this.device.quit();
+    this.cloud.close();
+    PhotoDownloadService.setInstance(undefined);
+    VeloCatalogue.replace([]);
+    vi.restoreAllMocks();
+  }
+
+  doc(id = 'Claire'): DocumentRef {
+    return new DocumentRef(this.cloud.store, chatPath(id));
+  }
+
+  async data(id = 'Claire'): Promise<DocumentData | undefined> {
+    return (await this.doc(id).get()).data();
+  }
+
+  async documentTexts(id = 'Claire'): Promise<string[]> {
+    const data = await this.data(id);
+    return ((data?.chatHistory as { message: string }[]) ?? []).map((m) => m.message);
+  }
+
+  /** Creates the chat document as the first opening of the chat does. */
+  async createDocument(id = 'Claire'): Promise<void> {
+    await new ChatService(id, 'Sam').createFriendDocumentIfNeeded();
+  }
+
+  /** What the reply service does: appends messages and sets the status. */
+  async reply(messages: ReplyFields[], status = 'completed', id = 'Claire'): Promise<void> {
+    await this.doc(id).update({
+      chatHistory: arrayUnion(...messages.map((m) => messageMap(m))),
+      status,
+    });
+  }
+
+  /** Opens the chat screen's controller as pushing the chat does. */
+  open(id = 'Claire'): ChatController {
+    const controller = new ChatController(id, 'Sam', {
+      random: () => this.randoms.shift() ?? 0.5,
+      lifecycle: (listener) => {
+        this.lifecycleListener = listener;
+        return () => (this.lifecycleListener = undefined);
+      },
+      recordError: (error) => this.errors.push(error),
+    });
+    void appNavigator.push(() => null, { name: 'chat', controllers: () => [controller] });
+    return controller;
+  }
+
+  /** Opens the chat of an existing document and waits for its first snapshot. */
+  async openLoaded(id = 'Claire'): Promise<ChatController> {
+    const controller = this.open(id);
+    await until(() => controller.friendHistory !== undefined);
+    return controller;
+  }
+
+  get topEntry(): string | undefined {
+    return appNavigator.stack[appNavigator.stack.length - 1]?.name;
+  }
+
+  isRegistered(): boolean {
+    return controllers.isRegistered(ChatController);
+  }
+}
+
+/** Waits (on real macrotasks, the fake clock standing still) until `condition` holds. */
+export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  for (let attempt = 0; attempt < 500; attempt++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Lets pending cloud round trips finish without moving the fake clock. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Types into the chat box and sends, as the user does. */
+export async function typeAndSend(controller: ChatController, text: string): Promise<void> {
+  controller.textController.text = text;
+  await controller.onTapSend();
+}
