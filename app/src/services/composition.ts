@@ -9,6 +9,7 @@ import { legalUrls } from '../ui/base/base_controller';
 import { sdkLifecycle } from '../ui/friend_app';
 import { splashSdk, splashSteps } from '../ui/screens/splash/splash_controller';
 import { ChatsService } from './chats_service/chats_service';
+import { PhotoDownloadService } from './download_services/photo_download_service';
 import { EnvironmentService } from './environment/environment_service';
 import { CrashlyticsService } from './firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from './firebase/firestore/firestore_service';
@@ -56,6 +57,8 @@ export function wireAppServices(): void {
   Config.configResponseSource = () => orvex().configResponse;
   legalUrls.source = () => Config.urls ?? {};
   ReviewRatingManager.instance.showReviewPopup = showReviewPopup;
+  ChatsService.instance.hooks.downloadPreviousPhotosIfNeeded = (document) =>
+    PhotoDownloadService.instance.downloadPreviousPhotosIfNeeded(document);
   FirestoreService.instance.configure({
     store: cloudStore,
     userId: () => orvex().userId,
