@@ -1,4 +1,5 @@
 /** `npm start`: runs the local cloud with the settings from the environment. */
+import { replyOptionsFromEnvironment } from './reply/settings';
 import { DEFAULTS, startLocalCloud } from './server';
 
 function portFromEnvironment(): number {
@@ -20,6 +21,7 @@ const cloud = await startLocalCloud({
     .map((origin) => origin.trim())
     .filter((origin) => origin !== ''),
   testEndpoints: process.env.LOCAL_CLOUD_TEST_ENDPOINTS === '1',
+  replies: replyOptionsFromEnvironment(process.env),
 });
 console.log(`Local cloud: ${cloud.url}`);
 

@@ -19,6 +19,7 @@ import { DocumentSocketServer } from './documents/socket_server';
 import { FileStorage } from './files/file_storage';
 import { createFilesRouter } from './files/files_router';
 import { createInspectorRouter } from './inspector_router';
+import { LocalReplyService, type ReplyServiceOptions } from './reply/reply_service';
 import { DEFAULT_ALLOWED_ORIGINS, isAllowedOrigin, originGuard } from './origins';
 import { createTestRouter } from './test_router';
 import { TestSwitches } from './test_switches';
@@ -52,6 +53,8 @@ export interface LocalCloudOptions {
   authFailureCode?: string | null;
   /** Page origins besides the server's own that may use the services. */
   allowedOrigins?: string[];
+  /** Settings of the reply service (pauses, seed, endpoints); false runs none. */
+  replies?: ReplyServiceOptions | false;
   /** Further routers (e.g. a reply service's), mounted before the app. */
   routers?: Router[];
 }
@@ -64,6 +67,8 @@ export interface LocalCloud {
   readonly engine: DocumentEngine;
   readonly storage: FileStorage;
   readonly switches: TestSwitches;
+  /** The reply service answering the chat documents, unless turned off. */
+  readonly replies: LocalReplyService | null;
   /** Cuts every document-store connection, as a network failure would. */
   dropConnections(): void;
   close(): Promise<void>;
@@ -83,6 +88,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   switches.authFailureCode = options.authFailureCode ?? null;
   const engine = new DocumentEngine({ filename: join(dataDir, 'documents.sqlite') });
   const storage = new FileStorage(join(dataDir, 'storage'), seedDir === null ? [] : [seedDir]);
+  const replies =
+    options.replies === false ? null : new LocalReplyService(engine, storage, options.replies);
 
   const app = express();
   app.disable('x-powered-by');
@@ -144,6 +151,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  replies?.start();
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
   let closing: Promise<void> | undefined;
@@ -155,9 +163,11 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     engine,
     storage,
     switches,
+    replies,
     dropConnections: () => sockets.dropConnections(),
     close: () =>
       (closing ??= (async () => {
+        await replies?.close();
         await sockets.close();
         await new Promise<void>((resolvePromise) => {
           server.close(() => resolvePromise());

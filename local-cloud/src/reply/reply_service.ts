@@ -1,0 +1,168 @@
+/**
+ * The local reply service: the reply engine driven by this process's document engine. It learns
+ * of changed chat documents ("users/<user>/friends/<character>", also under "usersStaging")
+ * from the engine's change feed, without polling, and on start takes up every chat that was
+ * left waiting for a reply (or half-answered) when the process last stopped.
+ */
+import {
+  PersonaEngine,
+  ReplyEngine,
+  seededRandom,
+  withFallback,
+  type ReplyLogger,
+  type ReplyWriter,
+  type SpeechSynthesizer,
+} from 'reply-engine';
+import type { DocumentEngine } from '../documents/document_engine';
+import type { FileStorage } from '../files/file_storage';
+import { LocalChatDocuments, LocalReplyFiles, type BucketNames } from './local_ports';
+import { OpenAiReplyWriter } from 'reply-engine/openai';
+import { createSpeech } from './speech/speech';
+
+export interface ReplyServiceOptions {
+  /** Pause after "writing" before the first reply (ms). */
+  pauseBeforeReplyMs?: number;
+  /** Pause between the replies of one run (ms). */
+  pauseBetweenRepliesMs?: number;
+  /** Seed of the persona's and the photo choice's randomness; random when absent. */
+  seed?: number | string;
+  /** An OpenAI-compatible chat endpoint ("http://127.0.0.1:8081/v1"), used before the persona. */
+  llmUrl?: string;
+  llmKey?: string;
+  /** Overrides the document's "backendParameters"."model" for that endpoint. */
+  llmModel?: string;
+  llmTimeoutMs?: number;
+  /** An OpenAI-compatible speech endpoint, used before the offline synthesiser. */
+  ttsUrl?: string;
+  ttsKey?: string;
+  ttsTimeoutMs?: number;
+  /** Replaces the speech synthesis (tests); null for none, so voice requests end in "error". */
+  speech?: SpeechSynthesizer | null;
+  /** Replaces the writer of the lines (tests). */
+  writer?: ReplyWriter;
+  buckets?: Partial<BucketNames>;
+  now?: () => number;
+  log?: ReplyLogger;
+}
+
+export const DEFAULT_BUCKETS: BucketNames = {
+  production: 'friend-app-production',
+  staging: 'friend-app-staging',
+};
+
+const consoleLogger: ReplyLogger = {
+  info: (message) => console.log(`[reply] ${message}`),
+  warn: (message) => console.warn(`[reply] ${message}`),
+};
+
+/** Whether `path` names a chat document. */
+export function isChatDocumentPath(path: string): boolean {
+  const segments = path.split('/');
+  return (
+    segments.length === 4 &&
+    (segments[0] === 'users' || segments[0] === 'usersStaging') &&
+    segments[2] === 'friends'
+  );
+}
+
+export class LocalReplyService {
+  private readonly replies: ReplyEngine;
+  private readonly stopping = new AbortController();
+  private readonly scheduled = new Set<string>();
+  private readonly running = new Set<Promise<void>>();
+  private readonly log: ReplyLogger;
+  private unsubscribe: (() => void) | undefined;
+  private closed: Promise<void> | undefined;
+
+  constructor(
+    private readonly engine: DocumentEngine,
+    storage: FileStorage,
+    options: ReplyServiceOptions = {},
+  ) {
+    this.log = options.log ?? consoleLogger;
+    const random = seededRandom(options.seed ?? Math.floor(Math.random() * 2 ** 32));
+    const persona = new PersonaEngine(random);
+    let writer: ReplyWriter = options.writer ?? persona;
+    if (options.writer === undefined && options.llmUrl) {
+      const llm = new OpenAiReplyWriter({
+        baseURL: options.llmUrl,
+        apiKey: options.llmKey,
+        model: options.llmModel,
+        timeoutMs: options.llmTimeoutMs,
+      });
+      writer = withFallback(llm, persona, this.log, 'language model');
+    }
+    const speech =
+      options.speech === undefined
+        ? createSpeech({
+            url: options.ttsUrl,
+            key: options.ttsKey,
+            timeoutMs: options.ttsTimeoutMs,
+            log: this.log,
+          })
+        : (options.speech ?? undefined);
+    this.replies = new ReplyEngine({
+      documents: new LocalChatDocuments(engine),
+      files: new LocalReplyFiles(storage, { ...DEFAULT_BUCKETS, ...options.buckets }),
+      writer,
+      speech,
+      random,
+      now: options.now,
+      pauseBeforeReplyMs: options.pauseBeforeReplyMs,
+      pauseBetweenRepliesMs: options.pauseBetweenRepliesMs,
+      log: this.log,
+      signal: this.stopping.signal,
+    });
+  }
+
+  /** Follows the change feed and answers every chat left waiting. */
+  start(): void {
+    if (this.unsubscribe || this.closed) return;
+    this.unsubscribe = this.engine.watchChanges((change) => this.schedule(change.path));
+    for (const document of this.engine.allDocuments()) {
+      if (isChatDocumentPath(document.path)) this.run(document.path, true);
+    }
+  }
+
+  /** Resolves once nothing is being worked on (for tests and shutdown). */
+  async idle(): Promise<void> {
+    while (this.running.size > 0 || this.scheduled.size > 0) {
+      await Promise.allSettled([...this.running]);
+      // Work scheduled by the writes just made starts in a microtask.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** Stops: pauses end at once, no new work starts, and running work winds down. */
+  close(): Promise<void> {
+    return (this.closed ??= (async () => {
+      this.unsubscribe?.();
+      this.stopping.abort(new Error('The reply service is stopping.'));
+      this.scheduled.clear();
+      await Promise.allSettled([...this.running]);
+    })());
+  }
+
+  private schedule(path: string): void {
+    if (this.closed || this.scheduled.has(path) || !isChatDocumentPath(path)) return;
+    // Changes within one turn of the event loop are looked at once.
+    this.scheduled.add(path);
+    queueMicrotask(() => {
+      this.scheduled.delete(path);
+      if (!this.closed) this.run(path, false);
+    });
+  }
+
+  private run(path: string, recovering: boolean): void {
+    const task = this.replies
+      .process(path, { recovering })
+      .catch((error: unknown) => {
+        // One unreadable document never stops the others from being answered.
+        this.log.warn(
+          `Could not handle ${path}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      })
+      .finally(() => this.running.delete(task));
+    this.running.add(task);
+  }
+}

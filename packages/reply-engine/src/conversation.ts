@@ -1,0 +1,188 @@
+/**
+ * The chat document read into what the engine works with. Reading is lenient about the blocks
+ * that only shape the reply (a missing user name just goes unused) and strict only where a reply
+ * cannot be written at all (a conversation that is not a list).
+ */
+import { ChatTimestamp, isRecord, type DocumentData } from './values';
+
+export type Sender = 'user' | 'friend';
+
+export interface ChatMessage {
+  sender: Sender;
+  message: string;
+  properties: Record<string, unknown>;
+  /** Milliseconds since the epoch; undefined when the stored time is unreadable. */
+  sentTime: number | undefined;
+}
+
+export interface CharacterProfile {
+  id: string;
+  name: string;
+  /** Undefined when the user did not tell an age. */
+  age: number | undefined;
+  gender: 'female' | 'male' | 'nonBinary';
+  /** The personality id ("flirty_relaxed", "shy", ...). */
+  personaID: string;
+  relationship: 'friends' | 'romanticPartners';
+}
+
+export interface UserProfile {
+  name: string;
+  pronoun: 'she' | 'he' | 'they' | undefined;
+  /** Interest member names ("music", "moviesAndTvShows", ...). */
+  interests: string[];
+}
+
+export interface PhotoMessage {
+  id: string;
+  gptPrompt: string;
+  messages: string[];
+}
+
+export interface PhotoSettings {
+  friendHasPhotos: boolean;
+  isOnDemandPhotoActive: boolean;
+  photoSendingIndexes: number[];
+  photoMessages: PhotoMessage[];
+}
+
+export interface BackendParameters {
+  model: string | undefined;
+  /** Model name -> prompt id. */
+  prompts: Record<string, string>;
+  ttsProvider: string | undefined;
+  ttsProviderConfig: Record<string, unknown>;
+}
+
+export interface Conversation {
+  character: CharacterProfile;
+  user: UserProfile;
+  /** The readable messages, oldest first. */
+  history: ChatMessage[];
+  /** The stored list entry by entry (undefined where an entry is not a message), for positions. */
+  storedHistory: (ChatMessage | undefined)[];
+  photos: PhotoSettings;
+  backend: BackendParameters;
+  sentPhotos: string[];
+}
+
+export class MalformedConversationError extends Error {
+  override name = 'MalformedConversationError';
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+/** The id of the document named by `path` (its last segment). */
+export function documentId(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function readMessage(value: unknown): ChatMessage | undefined {
+  if (!isRecord(value)) return undefined;
+  const sender = value.sender === 'user' || value.sender === 'friend' ? value.sender : undefined;
+  if (sender === undefined) return undefined;
+  return {
+    sender,
+    message: text(value.message) ?? '',
+    properties: record(value.properties),
+    sentTime: value.sentTime instanceof ChatTimestamp ? value.sentTime.toMillis() : undefined,
+  };
+}
+
+/** The stored conversation list, or undefined when "chatHistory" is not a list. */
+export function storedHistory(data: DocumentData): unknown[] | undefined {
+  return Array.isArray(data.chatHistory) ? data.chatHistory : undefined;
+}
+
+function readCharacter(value: unknown, fallbackId: string): CharacterProfile {
+  const map = record(value);
+  const id = text(map.id) ?? fallbackId;
+  const age =
+    typeof map.age === 'number' && Number.isInteger(map.age) && map.age > 0 ? map.age : undefined;
+  const gender = text(map.gender)?.toLowerCase();
+  return {
+    id,
+    name: text(map.name)?.trim() || id.split('_')[0] || 'me',
+    age,
+    gender: gender === 'male' ? 'male' : gender === 'nonbinary' ? 'nonBinary' : 'female',
+    personaID: text(map.personaID) ?? '',
+    relationship: map.relationship === 'romanticPartners' ? 'romanticPartners' : 'friends',
+  };
+}
+
+function readUser(value: unknown): UserProfile {
+  const map = record(value);
+  const pronoun = text(map.pronoun)?.toLowerCase();
+  return {
+    name: text(map.name)?.trim() ?? '',
+    pronoun: pronoun === 'she' || pronoun === 'he' || pronoun === 'they' ? pronoun : undefined,
+    interests: textList(map.interests),
+  };
+}
+
+function readPhotoMessages(value: unknown): PhotoMessage[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item) => {
+    if (!isRecord(item)) return [];
+    const id = text(item.id);
+    if (!id) return [];
+    const messages = typeof item.message === 'string' ? [item.message] : textList(item.message);
+    return [{ id, gptPrompt: text(item.gptPrompt) ?? '', messages }];
+  });
+}
+
+function readIndexes(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .map((item) => (typeof item === 'string' && item.trim() !== '' ? Number(item) : item))
+    .filter(
+      (item): item is number => typeof item === 'number' && Number.isInteger(item) && item >= 0,
+    )
+    .sort((a, b) => a - b);
+}
+
+export function readConversation(path: string, data: DocumentData): Conversation {
+  const history = storedHistory(data);
+  if (history === undefined) {
+    throw new MalformedConversationError(`"chatHistory" of ${path} is not a list.`);
+  }
+  const readable = history.map(readMessage);
+  const appConfig = record(data.appConfig);
+  const backend = record(data.backendParameters);
+  const prompts: Record<string, string> = {};
+  for (const [model, id] of Object.entries(record(backend.prompts))) {
+    if (typeof id === 'string') prompts[model] = id;
+  }
+  return {
+    character: readCharacter(data.veloConfig, text(data.id) ?? documentId(path)),
+    user: readUser(data.userConfig),
+    // Entries that are not messages are skipped rather than failing the whole conversation.
+    history: readable.filter((message) => message !== undefined),
+    storedHistory: readable,
+    photos: {
+      friendHasPhotos: appConfig.friendHasPhotos === true,
+      isOnDemandPhotoActive: appConfig.isOnDemandPhotoActive === true,
+      photoSendingIndexes: readIndexes(appConfig.photoSendingIndexes),
+      photoMessages: readPhotoMessages(appConfig.photoMessages),
+    },
+    backend: {
+      model: text(backend.model),
+      prompts,
+      ttsProvider: text(backend.ttsProvider),
+      ttsProviderConfig: record(backend.ttsProviderConfig),
+    },
+    sentPhotos: textList(data.sentPhotos),
+  };
+}

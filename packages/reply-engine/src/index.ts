@@ -1,0 +1,21 @@
+export { ReplyEngine, replyDue, defaultSleep, MAX_REPLIES } from './reply_engine';
+export type { ReplyEngineOptions, ProcessOptions } from './reply_engine';
+export type {
+  ChatDocumentPort,
+  ReplyFilesPort,
+  ReplyLogger,
+  SpeechRequest,
+  SpeechSynthesizer,
+} from './ports';
+export { silentLogger } from './ports';
+export { ArrayUnion, arrayUnion, ChatTimestamp, isRecord, sameValue } from './values';
+export type { DocumentData, DocumentUpdate } from './values';
+export { seededRandom, type RandomSource } from './random';
+export { PersonaEngine, NO_REPEAT_WINDOW, lineKey } from './persona/persona_engine';
+export { analyze } from './persona/analysis';
+export type { Analysis, QuestionKind } from './persona/analysis';
+export { readConversation, MalformedConversationError } from './conversation';
+export type { Conversation, ChatMessage, CharacterProfile, UserProfile } from './conversation';
+export { withFallback, type ReplyContext, type ReplyWriter } from './reply_writer';
+export { speechRequest, spokenText } from './voice';
+export { photoObjectName } from './photos';

@@ -1,0 +1,381 @@
+/**
+ * The reply service's logic, over the two ports. For each changed chat document it decides what
+ * is asked of it and does it:
+ * - a new or cleared chat ("status" "waiting", empty "chatHistory") gets the opening message;
+ * - a sent batch ("status" "waiting", "shouldGenerateResponse" true) gets "status" "writing",
+ *   one to three replies appended by list union, then "completed" (or "error" on a failure);
+ * - "convertMessageToVoiceAtIndex" n gets message n spoken: its "voiceStatus" goes "loading",
+ *   the clip is stored as "voices/<textVoiceId>.mp3", then "success" with "textVoiceId".
+ * Work is claimed by compare-and-set, so a repeated trigger finds nothing left to do.
+ */
+import { analyze } from './persona/analysis';
+import {
+  readConversation,
+  readMessage,
+  storedHistory,
+  type ChatMessage,
+  type Conversation,
+} from './conversation';
+import {
+  choosePhoto,
+  photoCaption,
+  photoObjectName,
+  scheduledPhotoDue,
+  type PhotoReason,
+} from './photos';
+import type { ChatDocumentPort, ReplyFilesPort, ReplyLogger, SpeechSynthesizer } from './ports';
+import { silentLogger } from './ports';
+import { randomHex, type RandomSource } from './random';
+import { describeError, type ReplyWriter } from './reply_writer';
+import {
+  arrayUnion,
+  ChatTimestamp,
+  isRecord,
+  sameValue,
+  type DocumentData,
+  type DocumentUpdate,
+} from './values';
+import { speechRequest } from './voice';
+
+export const MAX_REPLIES = 3;
+/** A stored message time further ahead of our clock than this is not followed. */
+const MAX_CLOCK_LEAD_MS = 60 * 60 * 1000;
+
+export interface ReplyEngineOptions {
+  documents: ChatDocumentPort;
+  files: ReplyFilesPort;
+  /** Writes the character's lines (the persona, or a language model with the persona behind). */
+  writer: ReplyWriter;
+  /** Speaks messages; without one every voice request ends in "error". */
+  speech?: SpeechSynthesizer;
+  random: RandomSource;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  /** Waits `ms` (rejecting when `signal` aborts); tests may pass an instant one. */
+  sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
+  /** Pause after "writing" before the first reply. */
+  pauseBeforeReplyMs?: number;
+  /** Pause between two replies of one run. */
+  pauseBetweenRepliesMs?: number;
+  log?: ReplyLogger;
+  /** Aborted when the service stops: pauses end and no further writes are made. */
+  signal?: AbortSignal;
+}
+
+export interface ProcessOptions {
+  /**
+   * After a restart nothing is working on a chat any more: "writing" and "loading" left by the
+   * previous run are taken up again.
+   */
+  recovering?: boolean;
+}
+
+type VoiceRequest = { kind: 'speak'; index: number } | { kind: 'clear' };
+
+export function defaultSleep(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(signal.reason);
+    if (ms <= 0) return resolve();
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/** Whether the document asks for a reply (the opening message or an answer to a batch). */
+export function replyDue(data: DocumentData, recovering = false): boolean {
+  if (data.status === 'waiting') {
+    const history = storedHistory(data);
+    return history === undefined || history.length === 0 || data.shouldGenerateResponse === true;
+  }
+  return recovering && data.status === 'writing';
+}
+
+function voiceRequest(data: DocumentData, recovering: boolean): VoiceRequest | undefined {
+  const index = data.convertMessageToVoiceAtIndex;
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return undefined;
+  const history = storedHistory(data);
+  const message = history === undefined ? undefined : readMessage(history[index]);
+  if (message === undefined || message.sender !== 'friend' || message.message.trim() === '') {
+    return { kind: 'clear' };
+  }
+  const status = message.properties.voiceStatus;
+  if (status === 'success') return { kind: 'clear' };
+  if (status === 'loading' && !recovering) return undefined;
+  return { kind: 'speak', index };
+}
+
+/** The list with the properties of entry `index` extended by `properties`. */
+function withProperties(
+  history: readonly unknown[],
+  index: number,
+  properties: Record<string, unknown>,
+): unknown[] {
+  return history.map((entry, position) => {
+    if (position !== index || !isRecord(entry)) return entry;
+    const current = isRecord(entry.properties) ? entry.properties : {};
+    return { ...entry, properties: { ...current, ...properties } };
+  });
+}
+
+/** Whether two stored entries are the same message, whatever their properties. */
+function sameMessage(a: unknown, b: unknown): boolean {
+  if (!isRecord(a) || !isRecord(b)) return false;
+  return a.sender === b.sender && a.message === b.message && sameValue(a.sentTime, b.sentTime);
+}
+
+/** The user's messages since the character last spoke. */
+function trailingUserRun(history: readonly ChatMessage[]): ChatMessage[] {
+  let start = history.length;
+  while (start > 0 && history[start - 1].sender === 'user') start -= 1;
+  return history.slice(start);
+}
+
+export class ReplyEngine {
+  private readonly documents: ChatDocumentPort;
+  private readonly files: ReplyFilesPort;
+  private readonly writer: ReplyWriter;
+  private readonly speech: SpeechSynthesizer | undefined;
+  private readonly random: RandomSource;
+  private readonly now: () => number;
+  private readonly sleep: (ms: number, signal?: AbortSignal) => Promise<void>;
+  private readonly pauseBeforeReplyMs: number;
+  private readonly pauseBetweenRepliesMs: number;
+  private readonly log: ReplyLogger;
+  private readonly signal: AbortSignal | undefined;
+  /** Chats whose reply is being written here, and whether they changed meanwhile. */
+  private readonly replying = new Map<string, { again: boolean; recovering: boolean }>();
+
+  constructor(options: ReplyEngineOptions) {
+    this.documents = options.documents;
+    this.files = options.files;
+    this.writer = options.writer;
+    this.speech = options.speech;
+    this.random = options.random;
+    this.now = options.now ?? (() => Date.now());
+    this.sleep = options.sleep ?? defaultSleep;
+    this.pauseBeforeReplyMs = Math.max(0, options.pauseBeforeReplyMs ?? 1000);
+    this.pauseBetweenRepliesMs = Math.max(0, options.pauseBetweenRepliesMs ?? 1500);
+    this.log = options.log ?? silentLogger;
+    this.signal = options.signal;
+  }
+
+  /** Does whatever the chat document at `path` asks for; resolves when it is done. */
+  async process(path: string, options: ProcessOptions = {}): Promise<void> {
+    if (this.signal?.aborted) return;
+    const data = await this.documents.read(path);
+    if (data === undefined) return;
+    const recovering = options.recovering ?? false;
+    const work: Promise<void>[] = [];
+    if (replyDue(data, recovering) || this.replying.has(path)) {
+      work.push(this.replyInTurn(path, recovering));
+    }
+    if (voiceRequest(data, recovering) !== undefined) work.push(this.speak(path, recovering));
+    await Promise.all(work);
+  }
+
+  /** One reply run at a time per chat; a change during a run is looked at after it. */
+  private async replyInTurn(path: string, recovering: boolean): Promise<void> {
+    const running = this.replying.get(path);
+    if (running) {
+      running.again = true;
+      return;
+    }
+    const state = { again: false, recovering };
+    this.replying.set(path, state);
+    try {
+      do {
+        state.again = false;
+        await this.reply(path, state.recovering);
+        state.recovering = false;
+      } while (state.again && !this.signal?.aborted);
+    } finally {
+      this.replying.delete(path);
+    }
+  }
+
+  private async reply(path: string, recovering: boolean): Promise<void> {
+    let createdAt: unknown;
+    const claimed = await this.documents.updateWhen(path, (current) => {
+      if (current === undefined || !replyDue(current, recovering)) return undefined;
+      createdAt = current.createdAt;
+      return { status: 'writing', shouldGenerateResponse: false };
+    });
+    if (!claimed) return;
+    // Every later write is for this conversation only: a cleared chat is a new one.
+    const sameConversation = (current: DocumentData | undefined): current is DocumentData =>
+      current !== undefined && sameValue(current.createdAt, createdAt);
+    try {
+      const data = await this.documents.read(path);
+      if (!sameConversation(data)) return;
+      const conversation = readConversation(path, data);
+      const opening = conversation.history.length === 0;
+      const batch = trailingUserRun(conversation.history);
+      if (!opening && batch.length === 0 && recovering) {
+        // The previous run wrote its replies and stopped before saying so.
+        await this.finish(path, sameConversation, 'completed');
+        return;
+      }
+      await this.sleep(this.pauseBeforeReplyMs, this.signal);
+      const messages = await this.composeRun(path, conversation, batch, opening);
+      let lastTime = this.latestTime(conversation);
+      for (const [position, message] of messages.entries()) {
+        if (position > 0) await this.sleep(this.pauseBetweenRepliesMs, this.signal);
+        if (this.signal?.aborted) return;
+        lastTime = Math.max(this.now(), lastTime + 1);
+        const entry = {
+          isVisible: true,
+          message: message.text,
+          properties:
+            message.photoId === undefined
+              ? { flagged: false }
+              : { flagged: false, photoId: message.photoId },
+          sender: 'friend',
+          sentTime: ChatTimestamp.fromMillis(lastTime),
+        };
+        const fields: DocumentUpdate = { chatHistory: arrayUnion(entry) };
+        if (message.photoId !== undefined) fields.sentPhotos = arrayUnion(message.photoId);
+        const written = await this.documents.updateWhen(path, (current) =>
+          sameConversation(current) ? fields : undefined,
+        );
+        if (!written) return;
+      }
+      await this.finish(path, sameConversation, 'completed');
+    } catch (error) {
+      if (this.signal?.aborted) return;
+      this.log.warn(`Reply to ${path} failed: ${describeError(error)}`);
+      await this.finish(path, sameConversation, 'error').catch((failure: unknown) => {
+        this.log.warn(`Could not mark ${path} as failed: ${describeError(failure)}`);
+      });
+    }
+  }
+
+  private async finish(
+    path: string,
+    sameConversation: (current: DocumentData | undefined) => current is DocumentData,
+    status: 'completed' | 'error',
+  ): Promise<void> {
+    // A batch sent meanwhile has put the chat back to "waiting": it is answered next.
+    await this.documents.updateWhen(path, (current) =>
+      sameConversation(current) && current.status === 'writing'
+        ? { status, shouldGenerateResponse: false }
+        : undefined,
+    );
+  }
+
+  /** The texts of the run, and the photo it carries when one is due. */
+  private async composeRun(
+    path: string,
+    conversation: Conversation,
+    batch: ChatMessage[],
+    opening: boolean,
+  ): Promise<{ text: string; photoId?: string }[]> {
+    const lines = (await this.writer.write({ conversation, batch, opening }, this.signal))
+      .map((line) => line.trim())
+      .filter((line) => line !== '')
+      .slice(0, MAX_REPLIES);
+    if (lines.length === 0) throw new Error('The reply writer gave no lines.');
+    const photoReason = this.photoReason(conversation, batch, opening, lines.length);
+    if (photoReason === undefined) return lines.map((text) => ({ text }));
+    const photo = await choosePhoto(conversation, this.random, (photoId) =>
+      this.files.exists(path, photoObjectName(conversation.character.id, photoId)),
+    );
+    if (photo === undefined) {
+      this.log.info(`No photo of ${conversation.character.id} to send in ${path}.`);
+      return lines.map((text) => ({ text }));
+    }
+    const texts = lines.slice(0, MAX_REPLIES - 1).map((text) => ({ text }));
+    return [...texts, { text: photoCaption(photo, this.random), photoId: photo.id }];
+  }
+
+  private photoReason(
+    conversation: Conversation,
+    batch: ChatMessage[],
+    opening: boolean,
+    lineCount: number,
+  ): PhotoReason | undefined {
+    if (!conversation.photos.friendHasPhotos || opening) return undefined;
+    const textCount = Math.min(lineCount, MAX_REPLIES - 1);
+    // The photo would take the position right after the run's texts.
+    if (scheduledPhotoDue(conversation, conversation.storedHistory.length + textCount)) {
+      return 'scheduled';
+    }
+    if (
+      conversation.photos.isOnDemandPhotoActive &&
+      analyze(batch.map((message) => message.message)).asksForPhoto
+    ) {
+      return 'requested';
+    }
+    return undefined;
+  }
+
+  /** The latest message time of the conversation that is not far ahead of our clock. */
+  private latestTime(conversation: Conversation): number {
+    const limit = this.now() + MAX_CLOCK_LEAD_MS;
+    let latest = 0;
+    for (const message of conversation.history) {
+      if (message.sentTime !== undefined && message.sentTime <= limit) {
+        latest = Math.max(latest, message.sentTime);
+      }
+    }
+    return latest;
+  }
+
+  private async speak(path: string, recovering: boolean): Promise<void> {
+    let request: VoiceRequest | undefined;
+    let claimedEntry: unknown;
+    let createdAt: unknown;
+    const claimed = await this.documents.updateWhen(path, (current) => {
+      if (current === undefined) return undefined;
+      request = voiceRequest(current, recovering);
+      if (request === undefined) return undefined;
+      createdAt = current.createdAt;
+      if (request.kind === 'clear') return { convertMessageToVoiceAtIndex: null };
+      const history = storedHistory(current) ?? [];
+      claimedEntry = history[request.index];
+      return { chatHistory: withProperties(history, request.index, { voiceStatus: 'loading' }) };
+    });
+    if (!claimed || request === undefined || request.kind === 'clear') return;
+    const index = request.index;
+    const settle = (properties: Record<string, unknown>) =>
+      this.documents.updateWhen(path, (current) => {
+        if (current === undefined || !sameValue(current.createdAt, createdAt)) return undefined;
+        const history = storedHistory(current);
+        if (history === undefined || !sameMessage(history[index], claimedEntry)) return undefined;
+        const fields: DocumentUpdate = {
+          chatHistory: withProperties(history, index, properties),
+        };
+        if (current.convertMessageToVoiceAtIndex === index) {
+          // Cleared so that asking for the same message again is a change the service sees.
+          fields.convertMessageToVoiceAtIndex = null;
+        }
+        return fields;
+      });
+    try {
+      if (this.speech === undefined) throw new Error('No speech synthesiser is configured.');
+      const data = await this.documents.read(path);
+      if (data === undefined) return;
+      const conversation = readConversation(path, data);
+      const message = readMessage(claimedEntry);
+      const spoken = speechRequest(conversation, message?.message ?? '');
+      if (spoken.text === '') throw new Error('The message has nothing to speak.');
+      const clip = await this.speech.synthesize(spoken, this.signal);
+      if (clip.length === 0) throw new Error('The speech synthesiser gave no audio.');
+      const textVoiceId = randomHex(this.random, 32);
+      await this.files.write(path, `voices/${textVoiceId}.mp3`, clip, 'audio/mpeg');
+      await settle({ voiceStatus: 'success', textVoiceId });
+    } catch (error) {
+      if (this.signal?.aborted) return;
+      this.log.warn(`Voice for message ${index} of ${path} failed: ${describeError(error)}`);
+      await settle({ voiceStatus: 'error' }).catch((failure: unknown) => {
+        this.log.warn(`Could not mark the voice of ${path} as failed: ${describeError(failure)}`);
+      });
+    }
+  }
+}
