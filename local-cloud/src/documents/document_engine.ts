@@ -59,8 +59,8 @@ export interface DocumentEngineOptions {
 
 export class DocumentEngine {
   private readonly db: Database.Database;
-  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
-  private readonly collectionListeners = new Map<string, Set<CollectionListener>>();
+  private readonly documentListeners = new Map<string, Set<{ listener: DocumentListener }>>();
+  private readonly collectionListeners = new Map<string, Set<{ listener: CollectionListener }>>();
   private readonly changeListeners = new Set<{ listener: ChangeListener }>();
   private readonly statements;
 
@@ -124,17 +124,19 @@ export class DocumentEngine {
   updateDocument(path: string, fields: unknown): void {
     const place = documentPath(path);
     if (!isPlainJsonObject(fields)) throw new InvalidValueError('Update fields must be a map.');
-    const changes = Object.entries(fields).map(([key, value]) => ({
-      segments: fieldPath(key),
-      value: decodeValue(value, true),
-    }));
+    const changes = Object.entries(fields).map(([key, value]) => {
+      const segments = fieldPath(key);
+      // The value sits as deep in the document as its path is long.
+      return { segments, value: decodeValue(value, true, segments.length) };
+    });
     rejectOverlappingPaths(changes.map((change) => change.segments));
     const current = this.read(place.path);
     if (current === undefined) {
       throw new DocumentStoreError('not-found', `No document to update: ${place.path}`);
     }
     const next = cloneMap(current);
-    for (const change of changes) applyChange(next, change.segments, change.value);
+    const copies = new Set<MapValue>([next]);
+    for (const change of changes) applyChange(next, change.segments, change.value, copies);
     this.store(place, next, current);
   }
 
@@ -152,6 +154,21 @@ export class DocumentEngine {
   /** Calls `listener` after every change of a document of the collection. */
   watchCollection(path: string, listener: CollectionListener): () => void {
     return addListener(this.collectionListeners, collectionPath(path), listener);
+  }
+
+  /** How many listeners are registered, on one document or collection path or in all. */
+  listenerCount(path?: string): number {
+    if (path === undefined) {
+      let count = 0;
+      for (const registry of [this.documentListeners, this.collectionListeners]) {
+        for (const listeners of registry.values()) count += listeners.size;
+      }
+      return count;
+    }
+    return (
+      (this.documentListeners.get(path)?.size ?? 0) +
+      (this.collectionListeners.get(path)?.size ?? 0)
+    );
   }
 
   /**
@@ -190,12 +207,17 @@ export class DocumentEngine {
     const documentListeners = this.documentListeners.get(path);
     if (documentListeners?.size) {
       const document = this.getDocument(path);
-      for (const listener of [...documentListeners]) listener(document);
+      // A listener stopped by an earlier one during this round is not called any more.
+      for (const entry of [...documentListeners]) {
+        if (documentListeners.has(entry)) entry.listener(document);
+      }
     }
     const collectionListeners = this.collectionListeners.get(parent);
     if (collectionListeners?.size) {
       const documents = this.getCollection(parent);
-      for (const listener of [...collectionListeners]) listener(documents);
+      for (const entry of [...collectionListeners]) {
+        if (collectionListeners.has(entry)) entry.listener(documents);
+      }
     }
     for (const entry of [...this.changeListeners]) {
       if (this.changeListeners.has(entry)) entry.listener({ path, parent });
@@ -211,26 +233,48 @@ function isPlainJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function addListener<T>(registry: Map<string, Set<T>>, key: string, listener: T): () => void {
+/**
+ * Each registration is an entry of its own, so that one function registered twice is called twice
+ * and stopping one registration leaves the other.
+ */
+function addListener<T>(
+  registry: Map<string, Set<{ listener: T }>>,
+  key: string,
+  listener: T,
+): () => void {
   let listeners = registry.get(key);
   if (!listeners) registry.set(key, (listeners = new Set()));
-  listeners.add(listener);
+  const entry = { listener };
+  listeners.add(entry);
   return () => {
-    listeners.delete(listener);
+    listeners.delete(entry);
     if (listeners.size === 0 && registry.get(key) === listeners) registry.delete(key);
   };
 }
 
+interface PathNode {
+  end: boolean;
+  children: Map<string, PathNode>;
+}
+
 /** "a" and "a.b" in one update would contradict each other. */
 function rejectOverlappingPaths(paths: string[][]): void {
-  const keys = paths.map((segments) => segments.join('\u0000'));
-  for (const [index, key] of keys.entries()) {
-    for (const other of keys.slice(index + 1)) {
-      if (key === other || other.startsWith(`${key}\u0000`) || key.startsWith(`${other}\u0000`)) {
-        throw new InvalidPathError('An update must not name a field and one inside it.');
-      }
+  const root: PathNode = { end: false, children: new Map() };
+  for (const segments of paths) {
+    let node = root;
+    for (const segment of segments) {
+      let child = node.children.get(segment);
+      if (!child) node.children.set(segment, (child = { end: false, children: new Map() }));
+      node = child;
+      if (node.end) throw overlapping();
     }
+    if (node.children.size > 0) throw overlapping();
+    node.end = true;
   }
+}
+
+function overlapping(): InvalidPathError {
+  return new InvalidPathError('An update must not name a field and one inside it.');
 }
 
 function cloneMap(map: MapValue): MapValue {
@@ -241,13 +285,24 @@ function cloneMap(map: MapValue): MapValue {
 
 /**
  * Sets the field at `segments`, creating (or replacing non-map values by) intermediate maps.
- * Maps on the way are copied so that the stored document is never changed in place.
+ * Maps on the way are copied so that the stored document is never changed in place; `copies`
+ * holds the maps this update has made already, which later changes may change directly.
  */
-function applyChange(root: MapValue, segments: string[], value: WriteValue): void {
+function applyChange(
+  root: MapValue,
+  segments: string[],
+  value: WriteValue,
+  copies: Set<MapValue>,
+): void {
   let map = root;
   for (const segment of segments.slice(0, -1)) {
     const inner = map[segment];
+    if (isMap(inner) && copies.has(inner)) {
+      map = inner;
+      continue;
+    }
     const copy = isMap(inner) ? cloneMap(inner) : newMap();
+    copies.add(copy);
     map[segment] = copy;
     map = copy;
   }
