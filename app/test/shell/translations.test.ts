@@ -13,9 +13,6 @@ const translations = JSON.parse(
   readFileSync(new URL('../../public/assets/translations/en.json', import.meta.url), 'utf8'),
 ) as Record<string, string>;
 
-/** Tables of storage keys, not of text keys: their names end in "Keys" all the same. */
-const storageKeyFiles = new Set(['services/hive/hive_keys.ts']);
-
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -29,8 +26,9 @@ const literal = /['"]([^'"\n]+)['"]/g;
 /**
  * Every text key the code names: passed to the translation function as a literal
  * (t('key'), i18next.t('key')), held by a property named `key` or `…Key` (menu rows, popup
- * contents, interest details), by a constant named `…TextKey`, or by a lookup table named
- * `…Keys` (a list or a map of keys, handed to t() through a variable). Each with its file.
+ * contents, interest details), by a constant named `…TextKey`, or by a lookup table (a list or
+ * a map) whose entries go to the translation function, as in t(localizationKeys[gender]) or
+ * translate(monthKeys[month]). Each with its file.
  */
 function usedKeys(): Map<string, string> {
   const keys = new Map<string, string>();
@@ -45,11 +43,12 @@ function usedKeys(): Map<string, string> {
     for (const pattern of patterns) {
       for (const match of text.matchAll(pattern)) keys.set(match[1], name);
     }
-    if (storageKeyFiles.has(name)) continue;
-    for (const table of text.matchAll(/\bconst\s+\w*Keys\b[^=]*=\s*(\[[^\]]*\]|\{[^}]*\})/g)) {
-      const values = table[1].startsWith('{')
-        ? [...table[1].matchAll(/:\s*['"]([^'"]+)['"]/g)]
-        : [...table[1].matchAll(literal)];
+    for (const table of text.matchAll(/\bconst\s+(\w+)\b[^=]*=\s*(\[[^\]]*\]|\{[^}]*\})/g)) {
+      const [, tableName, body] = table;
+      if (!new RegExp(`\\b(?:t|translate)\\(\\s*${tableName}\\[`).test(text)) continue;
+      const values = body.startsWith('{')
+        ? [...body.matchAll(/:\s*['"]([^'"]+)['"]/g)]
+        : [...body.matchAll(literal)];
       for (const value of values) keys.set(value[1], name);
     }
   }
@@ -82,7 +81,13 @@ describe('translations', () => {
   it('has an English text for every key the code names', () => {
     const keys = usedKeys();
     // The scan itself works, for literal calls and for each kind of table.
-    for (const key of ['appName', 'settings_terms', 'interests_travel', 'month_may']) {
+    for (const key of [
+      'appName',
+      'settings_terms',
+      'interests_travel',
+      'month_may',
+      'onboarding_pronouns_she',
+    ]) {
       expect(keys.has(key), key).toBe(true);
     }
     const missing = [...keys].filter(([key]) => !(key in translations));
