@@ -41,7 +41,7 @@ const facts = {
 
 let events: EventLog;
 let share: RecordingShare;
-let windowOpen: ReturnType<typeof vi.spyOn>;
+let windowOpen: { mock: { calls: unknown[][] } };
 
 beforeEach(async () => {
   await startApp();
