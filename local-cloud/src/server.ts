@@ -16,11 +16,19 @@ import { createAppRouter } from './app_hosting';
 import { createAuthRouter } from './auth/auth_router';
 import { DocumentEngine } from './documents/document_engine';
 import { DocumentSocketServer } from './documents/socket_server';
+import type { DocumentSocketLimits } from './documents/socket_server';
 import { FileStorage } from './files/file_storage';
 import { createFilesRouter } from './files/files_router';
 import { createInspectorRouter } from './inspector_router';
 import { LocalReplyService, type ReplyServiceOptions } from './reply/reply_service';
-import { DEFAULT_ALLOWED_ORIGINS, isAllowedOrigin, originGuard } from './origins';
+import {
+  allowedHosts,
+  DEFAULT_ALLOWED_ORIGINS,
+  hostGuard,
+  isAllowedHost,
+  isAllowedOrigin,
+  originGuard,
+} from './origins';
 import { createTestRouter } from './test_router';
 import { TestSwitches } from './test_switches';
 import { createTimeRouter } from './time_router';
@@ -51,8 +59,13 @@ export interface LocalCloudOptions {
   testEndpoints?: boolean;
   /** Makes every anonymous sign-in fail with this code from the start. */
   authFailureCode?: string | null;
-  /** Page origins besides the server's own that may use the services. */
+  /**
+   * Page origins besides the server's own that may use the services; their hosts may also be
+   * named in requests, besides 127.0.0.1, localhost and `host` with the port.
+   */
   allowedOrigins?: string[];
+  /** Ping interval and send queue limit of the document store's connections. */
+  documentSockets?: DocumentSocketLimits;
   /** Settings of the reply service (pauses, seed, endpoints); false runs none. */
   replies?: ReplyServiceOptions | false;
   /** Further routers (e.g. a reply service's), mounted before the app. */
@@ -91,8 +104,12 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const replies =
     options.replies === false ? null : new LocalReplyService(engine, storage, options.replies);
 
+  // Known once the server listens (the port may be picked then).
+  let hosts: ReadonlySet<string> = new Set();
+
   const app = express();
   app.disable('x-powered-by');
+  app.use(hostGuard(() => hosts));
   app.use(originGuard(allowedOrigins));
   const analytics = createAnalyticsRouter({
     dataDir: join(dataDir, 'analytics'),
@@ -107,8 +124,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   app.use(createInspectorRouter(engine));
   const server = createServer(app);
   const sockets = new DocumentSocketServer(engine, server, {
+    ...options.documentSockets,
     path: '/ws',
-    accept: (req) => isAllowedOrigin(req, allowedOrigins),
+    accept: (req) => isAllowedHost(req, hosts) && isAllowedOrigin(req, allowedOrigins),
   });
   if (options.testEndpoints)
     app.use(
@@ -153,6 +171,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const port = (server.address() as AddressInfo).port;
   replies?.start();
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  hosts = allowedHosts(host, port, allowedOrigins);
 
   let closing: Promise<void> | undefined;
   return {

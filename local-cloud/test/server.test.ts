@@ -1,7 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { allowedHosts } from '../src/origins';
+import { DocumentEngine } from '../src/documents/document_engine';
+import { DocumentSession } from '../src/documents/protocol';
 import { startLocalCloud } from '../src/server';
 import type { LocalCloud } from '../src/server';
 import { RawClient, rawRequest } from './support';
@@ -10,6 +14,8 @@ let scratch: string;
 let cloud: LocalCloud;
 let wsUrl: string;
 const clients: RawClient[] = [];
+const bundle = `export const words = [${Array.from({ length: 400 }, (_, n) => `"w${n}"`).join(',')}];`;
+const OTHER_HOST = 'dev-machine.test:8100';
 
 async function client(headers?: Record<string, string>): Promise<RawClient> {
   const connected = await RawClient.connect(wsUrl, headers);
@@ -24,6 +30,13 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<html>app</html>');
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'assets', 'index-Bx3_k9-Q.js'), bundle);
+  writeFileSync(join(appDir, 'assets', 'index-Bx3_k9-Q.js.map'), '{"version":3}');
+  mkdirSync(join(appDir, 'assets', 'translations'));
+  writeFileSync(join(appDir, 'assets', 'translations', 'en.json'), '{"appName":"App"}');
+  for (const name of ['sw.js', 'registerSW.js', 'manifest.webmanifest']) {
+    writeFileSync(join(appDir, name), `/* ${name} */`);
+  }
   mkdirSync(join(seedDir, 'bucket', 'characters'), { recursive: true });
   writeFileSync(join(seedDir, 'bucket', 'characters', 'seed.jpg'), 'seed-picture');
   writeFileSync(join(scratch, 'secret.txt'), 'secret');
@@ -33,6 +46,7 @@ beforeAll(async () => {
     appDir,
     seedDir,
     testEndpoints: true,
+    allowedOrigins: [`http://${OTHER_HOST}`],
   });
   wsUrl = `ws://127.0.0.1:${cloud.port}/ws`;
   await cloud.storage.write('bucket', 'voices/Claire/v1.mp3', 'voice');
@@ -95,6 +109,12 @@ describe('document store over WebSocket', () => {
       'invalid-argument',
     ],
     [
+      'a document id with half of a surrogate pair',
+      { id: 13, op: 'set', path: 'users/a\ud800', data: {} },
+      13,
+      'invalid-argument',
+    ],
+    [
       'a listener without watch id',
       { id: 11, op: 'watchDocument', path: 'a/b' },
       11,
@@ -136,12 +156,211 @@ describe('document store over WebSocket', () => {
     });
   });
 
+  it('stops the pushes of a watch on "unwatch" and of the old path when a watch id is reused', async () => {
+    const listener = await client();
+    const writer = await client();
+    await listener.call({ id: 1, op: 'watchDocument', path: 'watch/one', watch: 'w' });
+    await listener.call({ id: 2, op: 'watchCollection', path: 'watchc', watch: 'c' });
+    expect(cloud.engine.listenerCount('watch/one')).toBe(1);
+    // The same watch id for another path replaces the first watch.
+    await listener.call({ id: 3, op: 'watchDocument', path: 'watch/two', watch: 'w' });
+    expect(cloud.engine.listenerCount('watch/one')).toBe(0);
+    await listener.call({ id: 4, op: 'unwatch', watch: 'c' });
+    expect(cloud.engine.listenerCount('watchc')).toBe(0);
+    await writer.call({ id: 1, op: 'set', path: 'watch/one', data: { n: 1 } });
+    await writer.call({ id: 2, op: 'set', path: 'watchc/d', data: { n: 1 } });
+    await writer.call({ id: 3, op: 'set', path: 'watch/two', data: { n: 2 } });
+    await listener.waitFor((m) => m.watch === 'w' && (m.document as { exists: boolean }).exists);
+    // A request answered after the writes shows that nothing else is on its way.
+    await listener.call({ id: 5, op: 'get', path: 'watch/one' });
+    const pushes = listener.messages.filter((m) => 'watch' in m && !('ok' in m));
+    expect(pushes.map((m) => [m.watch, (m.document as { path?: string })?.path ?? 'list'])).toEqual(
+      [
+        ['w', 'watch/one'],
+        ['c', 'list'],
+        ['w', 'watch/two'],
+        ['w', 'watch/two'],
+      ],
+    );
+  });
+
+  it('leaves no listener behind when a socket closes', async () => {
+    const listener = await client();
+    await listener.call({ id: 1, op: 'watchDocument', path: 'gone/doc', watch: 1 });
+    await listener.call({ id: 2, op: 'watchCollection', path: 'gone', watch: 2 });
+    expect(cloud.engine.listenerCount('gone/doc') + cloud.engine.listenerCount('gone')).toBe(2);
+    listener.close();
+    await expect
+      .poll(() => cloud.engine.listenerCount('gone/doc') + cloud.engine.listenerCount('gone'))
+      .toBe(0);
+  });
+
+  it('applies a write sent again under the same client and write id only once', async () => {
+    const first = await client();
+    const write = { op: 'update', path: 'resend/chat', client: 'c-1', write: 7 };
+    await first.call({ id: 1, op: 'set', path: 'resend/chat', data: { status: 'idle' } });
+    expect(await first.call({ id: 2, ...write, fields: { status: 'waiting' } })).toEqual({
+      id: 2,
+      ok: true,
+    });
+    // Someone else moves on; then the first write comes again on a new connection.
+    cloud.engine.updateDocument('resend/chat', { status: 'completed' });
+    first.close();
+    const again = await client();
+    expect(await again.call({ id: 1, ...write, fields: { status: 'waiting' } })).toEqual({
+      id: 1,
+      ok: true,
+    });
+    expect(cloud.engine.getDocument('resend/chat').data).toEqual({ status: 'completed' });
+    // Another write id, or the same id of another client, is a write of its own.
+    await again.call({ id: 2, ...write, write: 8, fields: { status: 'waiting' } });
+    expect(cloud.engine.getDocument('resend/chat').data).toEqual({ status: 'waiting' });
+    cloud.engine.updateDocument('resend/chat', { status: 'completed' });
+    await again.call({ id: 3, ...write, client: 'c-2', fields: { status: 'waiting' } });
+    expect(cloud.engine.getDocument('resend/chat').data).toEqual({ status: 'waiting' });
+  });
+
+  it.each([
+    ['set', { op: 'set', data: { v: 'first' } }],
+    ['delete', { op: 'delete' }],
+  ])('applies a repeated "%s" only once', async (_op, request) => {
+    const writer = await client();
+    const path = `resend/${_op}`;
+    cloud.engine.setDocument(path, { v: 'before' });
+    const write = { ...request, path, client: 'c-3', write: `w-${_op}` };
+    await writer.call({ id: 1, ...write });
+    cloud.engine.setDocument(path, { v: 'later' });
+    expect(await writer.call({ id: 2, ...write })).toMatchObject({ ok: true });
+    expect(cloud.engine.getDocument(path).data).toEqual({ v: 'later' });
+  });
+
+  it('applies writes without ids every time, and sends again a failed write as new', async () => {
+    const writer = await client();
+    await writer.call({ id: 1, op: 'set', path: 'resend/plain', data: { n: 1 } });
+    cloud.engine.setDocument('resend/plain', { n: 2 });
+    await writer.call({ id: 2, op: 'set', path: 'resend/plain', data: { n: 1 } });
+    expect(cloud.engine.getDocument('resend/plain').data).toEqual({ n: 1 });
+
+    const update = { op: 'update', path: 'resend/late', fields: { n: 1 }, client: 'c-4', write: 1 };
+    expect(await writer.call({ id: 3, ...update })).toMatchObject({ error: { code: 'not-found' } });
+    cloud.engine.setDocument('resend/late', { n: 0 });
+    expect(await writer.call({ id: 4, ...update })).toMatchObject({ ok: true });
+    expect(cloud.engine.getDocument('resend/late').data).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['a write id without client', { write: 1 }],
+    ['a client without write id', { client: 'c' }],
+    ['an empty client', { client: '', write: 1 }],
+    ['a client of 129 characters', { client: 'c'.repeat(129), write: 1 }],
+    ['a write id that is a map', { client: 'c', write: { n: 1 } }],
+    ['a write id of 200 characters', { client: 'c', write: 'x'.repeat(200) }],
+  ])('refuses a write with %s and applies nothing', async (_name, ids) => {
+    const writer = await client();
+    const reply = await writer.call({
+      id: 1,
+      op: 'set',
+      path: 'resend/bad',
+      data: { n: 1 },
+      ...ids,
+    });
+    expect(reply).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
+    expect(cloud.engine.getDocument('resend/bad').exists).toBe(false);
+  });
+
   it('refuses connections from pages of other origins', async () => {
     await expect(RawClient.connect(wsUrl, { Origin: 'https://evil.example' })).rejects.toThrow(
       /403/,
     );
     const own = await client({ Origin: `http://127.0.0.1:${cloud.port}` });
     expect(await own.call({ id: 1, op: 'get', path: 'users/x' })).toMatchObject({ ok: true });
+  });
+});
+
+describe('document session', () => {
+  it('leaves no listener in the engine once closed, and ignores what comes after', async () => {
+    const engine = new DocumentEngine();
+    try {
+      const sent: string[] = [];
+      const session = new DocumentSession(engine, (message) => sent.push(message));
+      session.receive(JSON.stringify({ id: 1, op: 'watchDocument', path: 'c/d', watch: 1 }));
+      session.receive(JSON.stringify({ id: 2, op: 'watchCollection', path: 'c', watch: 2 }));
+      expect(engine.listenerCount()).toBe(2);
+      session.close();
+      expect(engine.listenerCount()).toBe(0);
+      session.receive(JSON.stringify({ id: 3, op: 'watchDocument', path: 'c/e', watch: 3 }));
+      engine.setDocument('c/d', { n: 1 });
+      await Promise.resolve();
+      expect(engine.listenerCount()).toBe(0);
+      expect(sent.map((text) => JSON.parse(text) as unknown)).toEqual([
+        { id: 1, ok: true },
+        { id: 2, ok: true },
+      ]);
+    } finally {
+      engine.close();
+    }
+  });
+});
+
+describe('host check', () => {
+  it.each([
+    ['127.0.0.1 with the port', () => `127.0.0.1:${cloud.port}`],
+    ['localhost with the port', () => `localhost:${cloud.port}`],
+    ['localhost in capitals', () => `LocalHost:${cloud.port}`],
+    ['the host of an allowed origin', () => OTHER_HOST],
+  ])('serves a request naming %s', async (_name, host) => {
+    expect((await rawRequest(cloud.port, '/time', { headers: { Host: host() } })).status).toBe(200);
+    const socket = await client({ Host: host() });
+    expect(await socket.call({ id: 1, op: 'get', path: 'users/x' })).toMatchObject({ ok: true });
+  });
+
+  // A page of a name that resolves to 127.0.0.1 sends its own name as the host, and as its origin.
+  it.each([
+    ['another name with the port', () => `rebind.example:${cloud.port}`],
+    ['a name that starts like localhost', () => `localhost.rebind.example:${cloud.port}`],
+    ['127.0.0.1 without the port', () => '127.0.0.1'],
+    ['127.0.0.1 with another port', () => `127.0.0.1:${cloud.port + 1}`],
+    ['an allowed host with another port', () => 'dev-machine.test:8101'],
+  ])('refuses every request naming %s', async (_name, host) => {
+    const headers = { Host: host(), Origin: `http://${host()}` };
+    for (const [method, path] of [
+      ['GET', '/'],
+      ['GET', '/inspector/documents'],
+      ['GET', '/files/bucket/characters/seed.jpg'],
+      ['POST', '/auth/anonymous'],
+      ['OPTIONS', '/auth/anonymous'],
+    ]) {
+      const response = await rawRequest(cloud.port, path, { method, headers });
+      expect([path, response.status]).toEqual([path, 403]);
+      expect(response.body).not.toContain('seed-picture');
+    }
+    await expect(RawClient.connect(wsUrl, headers)).rejects.toThrow(/403/);
+  });
+
+  it.each<[string, string, number, string[], string[], string[]]>([
+    [
+      'the default address',
+      '127.0.0.1',
+      8080,
+      [],
+      ['127.0.0.1:8080', 'localhost:8080'],
+      ['127.0.0.1', 'localhost', '127.0.0.1:80'],
+    ],
+    ['a configured name', 'Box.Local', 9000, [], ['box.local:9000'], ['box.local']],
+    ['an IPv6 address', '::1', 8080, [], ['[::1]:8080'], ['::1:8080']],
+    ['port 80, with or without it', '127.0.0.1', 80, [], ['127.0.0.1', 'localhost:80'], []],
+    [
+      'the hosts of allowed web origins',
+      '127.0.0.1',
+      8080,
+      ['http://10.0.2.2:8080', 'capacitor://localhost', 'not an address'],
+      ['10.0.2.2:8080'],
+      ['localhost', 'not an address'],
+    ],
+  ])('allows as hosts %s', (_name, host, port, origins, allowed, refused) => {
+    const hosts = allowedHosts(host, port, origins);
+    for (const name of allowed) expect(hosts).toContain(name);
+    for (const name of refused) expect(hosts).not.toContain(name);
   });
 });
 
@@ -269,6 +488,41 @@ describe('app hosting', () => {
     const response = await rawRequest(cloud.port, path);
     expect(response.status).toBe(status);
     if (body !== undefined) expect(response.body).toBe(body);
+  });
+
+  it.each<[string, string | undefined, string | undefined, (bytes: Buffer) => Buffer]>([
+    ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+    ['nothing', undefined, undefined, (bytes) => bytes],
+  ])(
+    'serves the app compressed with %s as the browser accepts',
+    async (_name, accept, encoding, decode) => {
+      const response = await rawRequest(cloud.port, '/assets/index-Bx3_k9-Q.js', {
+        headers: accept === undefined ? {} : { 'Accept-Encoding': accept },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/Accept-Encoding/);
+      if (encoding !== undefined) expect(response.bytes.length).toBeLessThan(bundle.length / 2);
+      expect(decode(response.bytes).toString()).toBe(bundle);
+    },
+  );
+
+  it.each([
+    ['a hashed bundle', '/assets/index-Bx3_k9-Q.js', 'public, max-age=31536000, immutable'],
+    ['its source map', '/assets/index-Bx3_k9-Q.js.map', 'public, max-age=31536000, immutable'],
+    ['index.html', '/index.html', 'no-cache'],
+    ['the start page', '/', 'no-cache'],
+    ['an app route', '/chats', 'no-cache'],
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['its registration', '/registerSW.js', 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', 'no-cache'],
+    ['an unhashed asset', '/assets/translations/en.json', 'public, max-age=0'],
+    ['an unhashed bundle', '/assets/main.js', 'public, max-age=0'],
+  ])('caches %s as "%s"', async (_name, path, cacheControl) => {
+    const response = await rawRequest(cloud.port, path, { headers: { 'Accept-Encoding': 'br' } });
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
   });
 });
 

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { WebSocket } from 'ws';
+import type { ClientOptions } from 'ws';
 
 /** A raw protocol client that records every message it receives. */
 export class RawClient {
@@ -13,8 +14,12 @@ export class RawClient {
     });
   }
 
-  static async connect(url: string, headers: Record<string, string> = {}): Promise<RawClient> {
-    const socket = new WebSocket(url, { headers });
+  static async connect(
+    url: string,
+    headers: Record<string, string> = {},
+    options: ClientOptions = {},
+  ): Promise<RawClient> {
+    const socket = new WebSocket(url, { ...options, headers });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
@@ -64,6 +69,8 @@ export class RawClient {
 export interface RawResponse {
   status: number;
   body: string;
+  /** The body as received (still compressed when the server compressed it). */
+  bytes: Buffer;
   headers: Record<string, string | string[] | undefined>;
 }
 
@@ -79,13 +86,15 @@ export function rawRequest(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
           resolve({
             status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString(),
+            body: bytes.toString(),
+            bytes,
             headers: res.headers,
-          }),
-        );
+          });
+        });
       },
     );
     req.on('error', reject);

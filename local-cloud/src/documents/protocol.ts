@@ -11,6 +11,11 @@
  * A failed request is answered {"id": n, "ok": false, "error": {"code", "message"}}; a message that
  * cannot be read at all is answered with "id": null. Listeners receive
  * {"watch": 7, "document": doc} or {"watch": 7, "documents": [...]} at once and after each change.
+ *
+ * A write ("set", "update", "delete") may name its sender and itself, {"client": "c1", "write": 9}:
+ * a client sends a write again when the connection broke before the reply came, and one the
+ * server has applied already is then answered without being applied a second time (which could
+ * undo what others wrote meanwhile). Writes without these fields are applied every time.
  */
 import { DocumentStoreError } from './document_engine';
 import type { DocumentEngine, StoredDocument } from './document_engine';
@@ -18,6 +23,7 @@ import { InvalidValueError } from './values';
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 const MAX_WATCHES_PER_SESSION = 1000;
+const MAX_WRITE_ID_LENGTH = 128;
 
 type RequestId = number | string | null;
 
@@ -35,6 +41,36 @@ class ProtocolError extends Error {
   }
 }
 
+/**
+ * The writes applied lately, by client: the last `perClient` write ids of each of the
+ * `maxClients` clients heard from most recently. Shared by the sessions of one server, since a
+ * client sends its writes again on a new connection.
+ */
+export class RecentWrites {
+  private readonly clients = new Map<string, Set<number | string>>();
+
+  constructor(
+    private readonly perClient = 1000,
+    private readonly maxClients = 1000,
+  ) {}
+
+  has(client: string, write: number | string): boolean {
+    return this.clients.get(client)?.has(write) ?? false;
+  }
+
+  add(client: string, write: number | string): void {
+    let writes = this.clients.get(client);
+    // Map order is the order of last use.
+    this.clients.delete(client);
+    this.clients.set(client, (writes ??= new Set()));
+    writes.add(write);
+    if (writes.size > this.perClient) writes.delete(writes.values().next().value!);
+    if (this.clients.size > this.maxClients) {
+      this.clients.delete(this.clients.keys().next().value!);
+    }
+  }
+}
+
 export class DocumentSession {
   private readonly watches = new Map<number | string, () => void>();
   private closed = false;
@@ -42,6 +78,7 @@ export class DocumentSession {
   constructor(
     private readonly engine: DocumentEngine,
     private readonly send: (message: string) => void,
+    private readonly recentWrites = new RecentWrites(),
   ) {}
 
   /** Handles one incoming message; never throws. */
@@ -79,13 +116,13 @@ export class DocumentSession {
       case 'list':
         return this.engine.getCollection(path as string);
       case 'set':
-        this.engine.setDocument(path as string, message.data);
+        this.write(message, () => this.engine.setDocument(path as string, message.data));
         return undefined;
       case 'update':
-        this.engine.updateDocument(path as string, message.fields);
+        this.write(message, () => this.engine.updateDocument(path as string, message.fields));
         return undefined;
       case 'delete':
-        this.engine.deleteDocument(path as string);
+        this.write(message, () => this.engine.deleteDocument(path as string));
         return undefined;
       case 'watchDocument':
       case 'watchCollection':
@@ -97,6 +134,20 @@ export class DocumentSession {
       default:
         throw new ProtocolError('invalid-argument', `Unknown operation "${String(op)}".`);
     }
+  }
+
+  /** Applies a write unless the same write of the same client has been applied before. */
+  private write(message: Request, apply: () => void): void {
+    if (message.client === undefined && message.write === undefined) {
+      apply();
+      return;
+    }
+    const client = writeId(message.client, 'client');
+    const write = writeId(message.write, 'write');
+    if (this.recentWrites.has(client, write)) return;
+    apply();
+    // Only a write that was applied is remembered: a failed one changed nothing.
+    this.recentWrites.add(client, write);
   }
 
   private watch(op: 'watchDocument' | 'watchCollection', path: unknown, watch: unknown): void {
@@ -157,6 +208,8 @@ interface Request {
   data?: unknown;
   fields?: unknown;
   watch?: unknown;
+  client?: unknown;
+  write?: unknown;
 }
 
 function parse(text: string): Request {
@@ -174,6 +227,23 @@ function parse(text: string): Request {
     throw new ProtocolError('invalid-argument', 'The message needs an "id".');
   }
   return request;
+}
+
+function writeId(value: unknown, name: 'client'): string;
+function writeId(value: unknown, name: 'write'): number | string;
+function writeId(value: unknown, name: 'client' | 'write'): number | string {
+  if (
+    (name === 'write' && typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value !== '' && value.length <= MAX_WRITE_ID_LENGTH)
+  ) {
+    return value;
+  }
+  throw new ProtocolError(
+    'invalid-argument',
+    name === 'client'
+      ? `A write with a "write" id needs a "client" text of at most ${MAX_WRITE_ID_LENGTH} characters.`
+      : `A write with a "client" needs a "write" id: a number or a text of at most ${MAX_WRITE_ID_LENGTH} characters.`,
+  );
 }
 
 function watchKey(watch: unknown): number | string {

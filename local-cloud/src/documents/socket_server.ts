@@ -1,20 +1,31 @@
 /**
  * The document store over WebSocket connections: one protocol session per connection. A dead
- * peer is noticed by pings and dropped; a failing connection never affects the others.
+ * peer is noticed by pings and dropped; a failing connection never affects the others. A client
+ * that falls behind with reading is closed with a close frame that says why, and reconnects.
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import type { DocumentEngine } from './document_engine';
-import { DocumentSession, MAX_MESSAGE_BYTES } from './protocol';
+import { DocumentSession, MAX_MESSAGE_BYTES, RecentWrites } from './protocol';
 
-const PING_INTERVAL_MS = 30_000;
-const MAX_BUFFERED_BYTES = 32 * MAX_MESSAGE_BYTES;
+export const PING_INTERVAL_MS = 30_000;
+export const MAX_BUFFERED_BYTES = 32 * MAX_MESSAGE_BYTES;
+/** "Try Again Later": the server ends the connection for a passing reason. */
+export const CLOSE_FELL_BEHIND = 1013;
+export const FELL_BEHIND_REASON = 'The client fell behind reading its messages.';
 
-export interface DocumentSocketOptions {
+export interface DocumentSocketLimits {
+  /** How often every client is pinged; one that has not answered the last ping is dropped. */
+  pingIntervalMs?: number;
+  /** How much may wait to be sent to one client before it is closed as too slow. */
+  maxBufferedBytes?: number;
+}
+
+export interface DocumentSocketOptions extends DocumentSocketLimits {
   path: string;
-  /** Whether a connection from this request may be accepted (origin check). */
+  /** Whether a connection from this request may be accepted (host and origin check). */
   accept: (req: IncomingMessage) => boolean;
 }
 
@@ -22,6 +33,8 @@ export class DocumentSocketServer {
   private readonly wss: WebSocketServer;
   private readonly alive = new WeakMap<WebSocket, boolean>();
   private readonly pingTimer: NodeJS.Timeout;
+  private readonly recentWrites = new RecentWrites();
+  private readonly maxBufferedBytes: number;
 
   constructor(
     private readonly engine: DocumentEngine,
@@ -33,7 +46,8 @@ export class DocumentSocketServer {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: 8 * MAX_MESSAGE_BYTES });
     server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
     this.wss.on('connection', (socket) => this.connect(socket));
-    this.pingTimer = setInterval(() => this.ping(), PING_INTERVAL_MS);
+    this.maxBufferedBytes = options.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
+    this.pingTimer = setInterval(() => this.ping(), options.pingIntervalMs ?? PING_INTERVAL_MS);
     this.pingTimer.unref();
   }
 
@@ -66,15 +80,21 @@ export class DocumentSocketServer {
   }
 
   private connect(socket: WebSocket): void {
-    const session = new DocumentSession(this.engine, (message) => {
-      if (socket.readyState !== socket.OPEN) return;
-      // A client that stops reading would make the server hold its messages without end.
-      if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-        socket.terminate();
-        return;
-      }
-      socket.send(message);
-    });
+    const session = new DocumentSession(
+      this.engine,
+      (message) => {
+        if (socket.readyState !== socket.OPEN) return;
+        // A client that stops reading would make the server hold its messages without end. The
+        // close frame follows what is queued; one that is never read is cut after a while.
+        if (socket.bufferedAmount > this.maxBufferedBytes) {
+          socket.close(CLOSE_FELL_BEHIND, FELL_BEHIND_REASON);
+          session.close();
+          return;
+        }
+        socket.send(message);
+      },
+      this.recentWrites,
+    );
     this.alive.set(socket, true);
     socket.on('pong', () => this.alive.set(socket, true));
     socket.on('message', (data, isBinary) => {
