@@ -1,5 +1,7 @@
 // A burst of 1,000 events against a local gateway: they must travel as one request, and one
-// report must cost the caller only microseconds. Run with `npx tsx packages/orvex/bench/logger.bench.ts`.
+// report must cost the caller only microseconds. Then a full waiting queue of 10,000 bodies is
+// resent: in chunks of at most 500 bodies and 512 KB, in well under a second on a laptop.
+// Run with `npx tsx packages/orvex/bench/logger.bench.ts`.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BoxStore, setSharedBoxStore } from 'box-store';
@@ -49,6 +51,26 @@ async function main(): Promise<void> {
   costs.sort((a, b) => a - b);
   console.log(`logger_burst_requests: ${logRequests}`);
   console.log(`logger_call_median_us: ${costs[Math.floor(costs.length / 2)].toFixed(2)}`);
+
+  const waiting = Array.from({ length: 10_000 }, (_, i) => ({
+    type: 'event',
+    app_id: 'com.example.friendapp',
+    version: '1.0.0',
+    result: 'success',
+    event_name: 'user_message_sent',
+    event_time: Date.now() + i,
+    properties: [{ key: 'avatar_id', value: { string_value: 'Claire' } }],
+    user_id: orvex.userId,
+    session_id: orvex.sessionId,
+  }));
+  await orvex.hiveStore.addWaitingEvents(waiting);
+  logRequests = 0;
+  const resendStarted = performance.now();
+  await orvex.logger.sendWaitingEvents();
+  const resendMs = performance.now() - resendStarted;
+  console.log(`logger_resend_10000_requests: ${logRequests}`);
+  console.log(`logger_resend_10000_ms: ${resendMs.toFixed(0)}`);
+  console.log(`logger_resend_10000_left: ${orvex.hiveStore.getWaitingEvents().length}`);
   server.closeAllConnections();
   server.close();
 }
