@@ -1,0 +1,194 @@
+/**
+ * The chat screen as a person uses it, and the chat document as the reply service sees it. The
+ * app is opened through the development entry ("?devChat=<id>"), which stores the catalogue
+ * character and opens its chat; the test then writes the character's replies itself, so that
+ * every reply is known in advance.
+ */
+// @ts-nocheck
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from 'local-cloud';
+import { launchChromium } from '../chromium';
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export interface ReplyMessage {
+  text: string;
+  properties?: Record<string, unknown>;
+  sentAt?: number;
+}
+
+/** A message map in the document engine's wire form. */
+export function wireMessage(
+  { text, properties = {}, sentAt = Date.now() }: ReplyMessage,
+  sender: 'friend' | 'user' = 'friend',
+) {
+  const seconds = Math.floor(sentAt / 1000);
+  return {
+    isVisible: true,
+    message: text,
+    properties,
+    sender,
+    sentTime: { $ts: [seconds, (sentAt - seconds * 1000) * 1e6] },
+  };
+}
+
+interface StoredMessage {
+  message: string;
+  sender: string;
+}
+
+export class ChatSession {
+  readonly errors: string[] = [];
+
+  private constructor(
+    readonly cloud: LocalCloud,
+    readonly browser: Browser,
+    readonly context: BrowserContext,
+    public page: Page,
+    readonly friendId: string,
+  ) {}
+
+  /**
+   * A local cloud without its own reply service, and the app opened on the chat of `friendId`.
+   * Playwright's clock is installed first, so that pauses can be skipped.
+   */
+  static async open(
+    friendId = 'Claire',
+    cloudOptions: LocalCloudOptions = {},
+  ): Promise<ChatSession> {
+    const cloud = await startLocalCloud({
+      port: 0,
+      freshDataDir: true,
+      testEndpoints: true,
+      replies: false,
+      ...cloudOptions,
+    });
+    const browser = await launchChromium();
+    const context = await browser.newContext(phone);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: cloud.url.replace(/\/$/, ''),
+    });
+    const session = new ChatSession(cloud, browser, context, await context.newPage(), friendId);
+    await session.load(session.page);
+    return session;
+  }
+
+  private async load(page: Page): Promise<void> {
+    page.on('pageerror', (error) => this.errors.push(`pageerror: ${error.message}`));
+    page.on('dialog', (dialog) => {
+      this.errors.push(`dialog: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    await page.clock.install();
+    await page.goto(`${this.cloud.url}?devChat=${encodeURIComponent(this.friendId)}`);
+  }
+
+  /** Opens the app again in the same profile, on the same chat. */
+  async reopen(): Promise<void> {
+    await this.page.close();
+    this.page = await this.context.newPage();
+    await this.load(this.page);
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await this.cloud.close();
+  }
+
+  // ---- the screen ----
+
+  get screen(): Locator {
+    return this.page.locator('.page[data-route="chat"] .chat-screen');
+  }
+
+  get statusSheet(): Locator {
+    return this.page.locator('.overlay[data-route="sheet:setStatus"]');
+  }
+
+  get typing(): Locator {
+    return this.screen.getByTestId('typing-indicator');
+  }
+
+  get input(): Locator {
+    return this.screen.locator('textarea.chat-input');
+  }
+
+  get sendButton(): Locator {
+    return this.screen.getByRole('button', { name: 'Send' });
+  }
+
+  get bubbles(): Locator {
+    return this.screen.locator('.chat-bubble-text');
+  }
+
+  bubble(text: string): Locator {
+    return this.bubbles.filter({ hasText: text });
+  }
+
+  async shownTexts(): Promise<string[]> {
+    return this.bubbles.allInnerTexts();
+  }
+
+  /** Chooses a status in the first chat's sheet and lets the success toast close it. */
+  async chooseRelationship(label: string): Promise<void> {
+    await this.statusSheet.getByRole('button', { name: label }).click();
+    await this.page.clock.fastForward(2500);
+    await this.statusSheet.waitFor({ state: 'detached' });
+  }
+
+  async send(text: string): Promise<void> {
+    await this.input.fill(text);
+    await this.input.press('Enter');
+  }
+
+  /** Skips `ms` of the page's time (typing pauses, the batch window). */
+  async skip(ms: number): Promise<void> {
+    await this.page.clock.fastForward(ms);
+  }
+
+  // ---- the chat document ----
+
+  documentPath(): string | undefined {
+    const suffix = `/friends/${this.friendId}`;
+    return this.cloud.engine
+      .allDocuments()
+      .find((document) => document.path.endsWith(suffix) && document.exists)?.path;
+  }
+
+  document(): Record<string, unknown> | undefined {
+    const path = this.documentPath();
+    return path ? (this.cloud.engine.getDocument(path).data as Record<string, unknown>) : undefined;
+  }
+
+  storedMessages(): StoredMessage[] {
+    return ((this.document()?.chatHistory as StoredMessage[] | undefined) ?? []).map(
+      ({ message, sender }) => ({ message, sender }),
+    );
+  }
+
+  storedTexts(sender?: 'user' | 'friend'): string[] {
+    return this.storedMessages()
+      .filter((message) => sender === undefined || message.sender === sender)
+      .map((message) => message.message);
+  }
+
+  /** What the reply service does: appends the character's messages and sets the status. */
+  reply(messages: ReplyMessage[], status = 'completed'): void {
+    const path = this.documentPath();
+    if (!path) throw new Error('The chat document does not exist yet');
+    this.cloud.engine.updateDocument(path, {
+      chatHistory: { $union: messages.map((message) => wireMessage(message)) },
+      status,
+    });
+  }
+
+  setStatus(status: string): void {
+    this.cloud.engine.updateDocument(this.documentPath()!, { status });
+  }
+}

@@ -1,0 +1,154 @@
+// @ts-nocheck
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChatSession } from '../src/pages/chat';
+
+let chat: ChatSession | undefined;
+afterEach(async () => {
+  await chat?.close();
+  chat = undefined;
+});
+
+/** A chat whose document exists and whose opening message "Hi, I'm Claire!" is shown. */
+async function openGreeted(): Promise<ChatSession> {
+  const session = await ChatSession.open('Claire');
+  await session.chooseRelationship('Friends');
+  await expect.poll(() => session.documentPath()).toBeDefined();
+  session.reply([{ text: "Hi, I'm Claire!" }]);
+  await session.bubble("Hi, I'm Claire!").waitFor();
+  return session;
+}
+
+describe('chat', () => {
+  it('asks for the relationship first, then types and shows the opening message', async () => {
+    chat = await ChatSession.open('Claire');
+    await chat.statusSheet.waitFor();
+    // The document is created only from the chosen status.
+    expect(chat.documentPath()).toBeUndefined();
+    await chat.chooseRelationship('Romantic partners');
+    await expect.poll(() => chat!.documentPath()).toBeDefined();
+    expect(chat.document()?.veloConfig).toMatchObject({ relationship: 'romanticPartners' });
+    await chat.typing.waitFor();
+    chat.reply([{ text: "Hi, I'm Claire!" }]);
+    await chat.bubble("Hi, I'm Claire!").waitFor();
+    await chat.typing.waitFor({ state: 'detached' });
+    expect(chat.errors).toEqual([]);
+  });
+
+  it('batches quick messages, reveals replies one by one, opens a photo and copies a message', async () => {
+    chat = await openGreeted();
+    const session = chat;
+
+    await session.send('first');
+    await session.send('second');
+    await session.bubble('second').waitFor();
+    expect(session.storedTexts('user')).toEqual([]);
+    await session.skip(1500);
+    await expect.poll(() => session.storedTexts('user')).toEqual(['first', 'second']);
+    expect(session.document()).toMatchObject({ status: 'waiting', shouldGenerateResponse: true });
+
+    session.reply([
+      { text: 'Nice to hear from you' },
+      { text: '', properties: { photoId: 'beach' } },
+    ]);
+    await session.typing.waitFor();
+    await session.skip(6000);
+    await session.bubble('Nice to hear from you').waitFor();
+    expect(await session.screen.locator('.chat-photo').count()).toBe(0);
+    await session.skip(6000);
+    const photo = session.screen.getByRole('button', { name: 'Open photo' });
+    await photo.locator('img').waitFor();
+    await session.typing.waitFor({ state: 'detached' });
+    expect(await session.shownTexts()).toEqual([
+      "Hi, I'm Claire!",
+      'first',
+      'second',
+      'Nice to hear from you',
+    ]);
+
+    await photo.click();
+    const photoPage = session.page.locator('.page[data-route="profile"] .profile-page');
+    await photoPage.locator('img').waitFor();
+    expect(await photoPage.getAttribute('data-photo-id')).toBe('beach');
+    await photoPage.getByRole('button', { name: 'Close' }).click();
+    await photoPage.waitFor({ state: 'detached' });
+
+    await session.bubble('Nice to hear from you').click({ button: 'right' });
+    await session.screen.getByRole('status').filter({ hasText: 'Message copied' }).waitFor();
+    expect(await session.page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Nice to hear from you',
+    );
+    expect(session.errors).toEqual([]);
+  });
+
+  it('shows markup as text and keeps its layout with very long input', async () => {
+    chat = await openGreeted();
+    const session = chat;
+    const markup = '<img src=x onerror=alert(1)>';
+    const word = 'x'.repeat(400);
+    session.reply([{ text: markup }, { text: word }]);
+    await session.skip(12_000);
+    await session.bubble(word.slice(0, 50)).waitFor();
+    expect(await session.bubble(markup).innerText()).toBe(markup);
+    expect(await session.screen.locator('.chat-list img[src="x"]').count()).toBe(0);
+
+    const width = 390;
+    const wordBox = await session.bubble(word.slice(0, 50)).boundingBox();
+    expect(wordBox!.x + wordBox!.width).toBeLessThanOrEqual(width);
+    await session.input.fill('y'.repeat(10_000));
+    expect(await session.sendButton.getAttribute('aria-disabled')).toBe('true');
+    expect(await session.screen.locator('.chat-field').getAttribute('data-limit-error')).toBe(
+      'true',
+    );
+    const sendBox = await session.sendButton.boundingBox();
+    expect(sendBox!.x + sendBox!.width).toBeLessThanOrEqual(width);
+    expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(844);
+    const overflow = await session.page.evaluate(
+      () => document.scrollingElement!.scrollWidth - window.innerWidth,
+    );
+    expect(overflow).toBeLessThanOrEqual(0);
+    await session.input.press('Enter');
+    expect(await session.shownTexts()).not.toContain('y'.repeat(10_000));
+    expect(session.errors).toEqual([]);
+  });
+
+  it('sends a message written offline once the connection is back, exactly once', async () => {
+    chat = await openGreeted();
+    const session = chat;
+    await session.context.setOffline(true);
+    session.cloud.dropConnections();
+    await session.send('written offline');
+    await session.skip(1500);
+    await session.bubble('written offline').waitFor();
+    expect(session.storedTexts('user')).toEqual([]);
+    await session.context.setOffline(false);
+    await session.skip(6000);
+    await expect
+      .poll(() => session.storedTexts('user'), { timeout: 15_000 })
+      .toEqual(['written offline']);
+  });
+
+  it('clears the chat into a new conversation, then deletes the character', async () => {
+    chat = await openGreeted();
+    const session = chat;
+    await session.screen.getByRole('button', { name: 'Chat settings' }).click();
+    await session.page.getByRole('button', { name: 'Clear chat history' }).click();
+    const popup = session.page.locator('.overlay[data-route="popup:clearChat"]');
+    await popup.getByRole('button', { name: 'Clear chat history' }).click();
+    await session.screen.waitFor({ state: 'detached' });
+    await expect.poll(() => session.document()?.chatHistory).toEqual([]);
+    expect(session.document()?.status).toBe('waiting');
+
+    await session.reopen();
+    await session.typing.waitFor();
+    session.reply([{ text: 'A fresh start!' }]);
+    await session.bubble('A fresh start!').waitFor();
+    expect(await session.shownTexts()).toEqual(['A fresh start!']);
+
+    await session.screen.getByRole('button', { name: 'Chat settings' }).click();
+    await session.page.getByRole('button', { name: 'Delete character' }).click();
+    const confirm = session.page.locator('.overlay[data-route="popup:deleteChar"]');
+    await confirm.getByRole('button', { name: 'Delete character' }).click();
+    await session.page.locator('.page[data-route="/welcome"]:not([hidden])').waitFor();
+    await expect.poll(() => session.cloud.engine.allDocuments().length).toBe(0);
+  });
+});
