@@ -1,4 +1,3 @@
-// @ts-nocheck
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatSession } from '../src/pages/chat';
 
@@ -122,9 +121,9 @@ describe('chat', () => {
     expect(session.storedTexts('user')).toEqual([]);
     await session.context.setOffline(false);
     await session.skip(6000);
-    await expect
-      .poll(() => session.storedTexts('user'), { timeout: 15_000 })
-      .toEqual(['written offline']);
+    await expect.poll(() => session.storedTexts('user'), { timeout: 15_000 }).toEqual([
+      'written offline',
+    ]);
   });
 
   it('clears the chat into a new conversation, then deletes the character', async () => {

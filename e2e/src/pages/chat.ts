@@ -4,8 +4,6 @@
  * character and opens its chat; the test then writes the character's replies itself, so that
  * every reply is known in advance.
  */
-// @ts-nocheck
-
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from 'local-cloud';
 import { launchChromium } from '../chromium';
