@@ -121,9 +121,9 @@ describe('chat', () => {
     expect(session.storedTexts('user')).toEqual([]);
     await session.context.setOffline(false);
     await session.skip(6000);
-    await expect.poll(() => session.storedTexts('user'), { timeout: 15_000 }).toEqual([
-      'written offline',
-    ]);
+    await expect
+      .poll(() => session.storedTexts('user'), { timeout: 15_000 })
+      .toEqual(['written offline']);
   });
 
   it('clears the chat into a new conversation, then deletes the character', async () => {
