@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const readAppFile = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
@@ -47,12 +49,90 @@ function nonBlockingStylesheet(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), staticSplash(), nonBlockingStylesheet()],
+/**
+ * Paths served by the local cloud's services on the app's own origin (the document store's
+ * WebSocket, files, sign-in, time, analytics and the test and inspector pages). The service
+ * worker never answers them with the app, nor caches them.
+ */
+const servicePaths = /^\/(ws|files|storage|auth|time|orvex|test|inspector)(\/|$)/;
+
+/** The dark navy of the app's screens; the installed app's splash uses it too. */
+const navy = '#0e081c';
+
+/**
+ * The installable web app: a manifest with the app's icons, and a service worker that keeps the
+ * app shell (scripts, styles, the start-up page, translations and pictures) so that a later
+ * start loads without the network. Only the app's own files are cached: cloud documents, files,
+ * sign-in, time and analytics traffic always go to the network. Updates of the shell take
+ * effect on the next start after every window of the app has closed, so a running app never
+ * mixes files of two builds. The worker is registered by index.html after the page has loaded.
+ */
+function installableApp(mode: string): Plugin[] {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+  const usesFirebase = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
+  const appName = env.VITE_APP_NAME || 'Friend';
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: appName,
+      short_name: appName,
+      description: 'Chat with the AI friend you create.',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: navy,
+      theme_color: '#2a1a3a',
+      icons: [
+        { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: 'assets/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,json,png,svg}', 'assets/open-sans-latin-*.woff2'],
+      globIgnores: [
+        '**/*.map',
+        // The icons are for installing; the system fetches them itself.
+        'assets/icons/**',
+        // Without Firebase settings the app talks to the local cloud and never loads Firebase.
+        ...(usesFirebase ? [] : ['assets/firebase_cloud-*.js']),
+      ],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [servicePaths],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // The font's other scripts, fetched only for text that needs them.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /\/assets\/open-sans-.*\.woff2$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'fonts',
+            expiration: { maxEntries: 40 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), staticSplash(), nonBlockingStylesheet(), ...installableApp(mode)],
   base: './',
   build: {
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
   },
-});
+}));

@@ -12,6 +12,9 @@ import { FirestoreService } from '../../src/services/firebase/firestore/firestor
 import { ClientHiveService } from '../../src/services/hive/extensions/client_hive_service';
 import { HiveOnboardingExtension } from '../../src/services/hive/extensions/hive_onboarding_extension';
 import { HiveService } from '../../src/services/hive/hive_service';
+import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
+import { VeloConfig } from '../../src/models/friend_history/velo_config';
+import { Gender } from '../../src/models/velo/gender';
 import { TestDevice } from '../../src/services/hive/test/test_device';
 import {
   ChatsController,
@@ -172,7 +175,7 @@ describe('the chats list controller', () => {
     vi.spyOn(SdkSources, 'now').mockImplementation(() => new Date(clock));
     const navigation: ChatsNavigation = {
       prepareNewCharacter: () => opened.push('prepare'),
-      openChat: async (id, userName) => opened.push(`chat ${id} ${userName}`),
+      openChat: async (id, userName) => opened.push(`chat ${id} ${userName ?? '-'}`),
       openSettings: async () => opened.push('settings'),
     };
     controller = new ChatsController(
@@ -290,6 +293,24 @@ describe('the chats list controller', () => {
     clock = now + 2 * minute;
     await vi.advanceTimersByTimeAsync(passedTimeRefreshMs);
     expect(controller.chats.get('Lily')?.passedTime).toBe('2m');
+  });
+
+  // Offline (or before the cloud answers) the stored characters are listed; the first snapshot
+  // takes over without marking any of them new.
+  it('lists the stored characters until the first snapshot replaces them', async () => {
+    VeloConfigHiveService.addVeloConfig(
+      new VeloConfig(Gender.female, 'Lily', 'Lil', 25, Relationship.friends, 'flirty_relaxed'),
+    );
+    VeloConfigHiveService.addVeloConfig(
+      new VeloConfig(Gender.female, 'Claire', 'Cleo', 25, Relationship.friends, 'flirty_relaxed'),
+    );
+    controller.onInit();
+    expect([...controller.chats.values()].map((item) => item.friendName)).toEqual(['Lil', 'Cleo']);
+    await write(
+      'Claire',
+      chatDocument('Claire', { messages: [messageMap({ text: 'a', sender: 'friend' })] }),
+    );
+    await vi.waitFor(() => expect(rows()).toEqual(['Claire:a']));
   });
 
   it('starts a new character from onboarding with nothing left on the stack', () => {

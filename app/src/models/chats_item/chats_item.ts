@@ -3,6 +3,7 @@ import i18next from 'i18next';
 import { Config } from '../../services/orvex/config/config';
 import { ClientHiveService } from '../../services/hive/extensions/client_hive_service';
 import { Relationship, RelationshipExtension } from '../friend_history/relationship';
+import type { VeloConfig } from '../friend_history/velo_config';
 import { optionalString, requireMap, requireString, type JsonMap } from '../map_reading';
 import { Message } from '../message/message';
 import { Sender } from '../message/sender';
@@ -114,6 +115,21 @@ export class ChatsItem {
       hasNewMessage,
       hasNewMessage ? false : seen,
       message ? message.sentTime : now,
+    );
+  }
+
+  /** The row of a character kept on the device, before its chat document has been read. */
+  static fromStored(config: VeloConfig, seen: boolean, now: Date): ChatsItem {
+    return new ChatsItem(
+      '',
+      config.name,
+      '',
+      '',
+      thumbnailFor(config.id),
+      config.relationship,
+      false,
+      seen,
+      now,
     );
   }
 

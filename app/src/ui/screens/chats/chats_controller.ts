@@ -8,15 +8,20 @@ import type {
   Unsubscribe,
 } from '../../../platform/cloud/cloud_store';
 import { ChatsItem, lastMessageOf, messageText } from '../../../models/chats_item/chats_item';
+import type { VeloConfig } from '../../../models/friend_history/velo_config';
 import { isPlainMap } from '../../../models/map_reading';
 import { SdkSources } from '../../../models/sdk_sources';
 import { ChatsService } from '../../../services/chats_service/chats_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
 import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
 import { HiveOnboardingExtension } from '../../../services/hive/extensions/hive_onboarding_extension';
+import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
 import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { ChatsEvents } from '../../../services/orvex/event/chats_events';
+import { OnboardingConfigService } from '../../../services/friend_generation/onboarding_config_service';
 import { BaseController } from '../../base/base_controller';
+import { chatLinks } from '../chat/chat_links';
+import { openChat } from '../chat/open_chat';
 
 /** What the chats list needs from the screens and services that other parts of the app build. */
 export interface ChatsNavigation {
@@ -26,17 +31,24 @@ export interface ChatsNavigation {
    */
   prepareNewCharacter(): void;
   /** Opens the chat of a stored character on top of the list. */
-  openChat(friendId: string, userName: string): Promise<unknown>;
+  openChat(friendId: string, userName: string | undefined): Promise<unknown>;
   /** Opens the settings screen on top of the list. */
   openSettings(): Promise<unknown>;
 }
 
 export const chatsNavigation: { current: ChatsNavigation } = {
   current: {
-    prepareNewCharacter: () => {},
-    openChat: async () => undefined,
+    prepareNewCharacter: () => OnboardingConfigService.instance.startNewChat(),
+    openChat: (friendId, userName) => openChat(friendId, userName),
     openSettings: () => appNavigator.toNamed(routeNames[Routes.settings]),
   },
+};
+
+// The chat screen marks its character's row as read when the user leaves it.
+chatLinks.markSeenInChatsList = (friendId) => {
+  if (controllers.isRegistered(ChatsController)) {
+    controllers.find(ChatsController).markChatSeen(friendId);
+  }
 };
 
 /** How often the rows' time-ago texts are brought up to date while the list is shown. */
@@ -50,6 +62,11 @@ export class ChatsController extends BaseController {
   /** Chat document id (the character id) → row, in display order. */
   chats: ReadonlyMap<string, ChatsItem> = new Map();
 
+  /**
+   * Whether the rows are still the stored characters shown before the first snapshot (offline,
+   * or while the cloud connects); those rows carry no messages and take no part in the marks.
+   */
+  private showingStored = false;
   private unsubscribe: Unsubscribe | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   /** Ids of documents whose row could not be built and was already reported. */
@@ -82,8 +99,33 @@ export class ChatsController extends BaseController {
   }
 
   onInit(): void {
+    this.showStoredCharacters();
     this.fetchChats();
     BaseEvents.sendPageOpen('homepage');
+  }
+
+  /**
+   * Until the cloud answers, the list shows the characters kept on the device, so that a start
+   * without the network still lists them. The first snapshot replaces these rows.
+   */
+  private showStoredCharacters(): void {
+    let configs: VeloConfig[];
+    try {
+      configs = VeloConfigHiveService.getVeloConfigList() ?? [];
+    } catch (error) {
+      this.recordError(error);
+      return;
+    }
+    if (configs.length === 0 || this.chats.size > 0) return;
+    const seen = this.storedSeenMap();
+    const now = SdkSources.now();
+    this.chats = new Map(
+      configs.map((config) => [
+        config.id,
+        ChatsItem.fromStored(config, seen[config.id] ?? true, now),
+      ]),
+    );
+    this.showingStored = true;
   }
 
   onClose(): void {
@@ -107,6 +149,10 @@ export class ChatsController extends BaseController {
 
   private handleSnapshot(snapshot: QuerySnapshot): void {
     if (snapshot.docs.length === 0) return;
+    if (this.showingStored) {
+      this.showingStored = false;
+      this.chats = new Map();
+    }
     const storedSeen = this.storedSeenMap();
     const now = SdkSources.now();
     const rows: [string, ChatsItem][] = [];
@@ -181,7 +227,7 @@ export class ChatsController extends BaseController {
     ChatsEvents.sendClickChat(friendId);
     const row = this.chats.get(friendId);
     this.markChatSeen(friendId);
-    void this.navigation().openChat(friendId, row?.userName ?? '');
+    void this.navigation().openChat(friendId, row?.userName || undefined);
   }
 
   onTapSettings(): void {
