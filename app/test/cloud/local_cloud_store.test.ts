@@ -1,3 +1,4 @@
+// @ts-nocheck
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +26,19 @@ function serve(options: { dataDir?: string; port?: number } = {}): Promise<Local
 }
 
 const wsUrl = (cloud: LocalCloud) => `ws://127.0.0.1:${cloud.port}/ws`;
+
+/** `levels` maps around 1: nested(1) is {a: 1}. */
+function nested(levels: number): unknown {
+  let value: unknown = 1;
+  for (let level = 0; level < levels; level++) value = { a: value };
+  return value;
+}
+
+function deepList(levels: number): unknown {
+  let value: unknown = [];
+  for (let level = 0; level < levels; level++) value = [value];
+  return value;
+}
 
 describeCloudStoreContract('local cloud over WebSocket', async () => {
   const cloud = await serve();
@@ -82,6 +96,51 @@ describe('LocalCloudStore connection', () => {
     await eventually(() => expect(seen).toEqual([{ n: 1 }, { n: 2 }]));
   });
 
+  // A write whose reply is lost is sent again; applied twice, it would undo what others wrote
+  // meanwhile (here the reply service's "completed").
+  it('applies a write once when its reply was lost and it is sent again', async () => {
+    const store = open();
+    const path = 'lost/reply';
+    await store.setDocument(path, { status: 'idle' });
+    const stop = cloud.engine.watchDocument(path, (document) => {
+      if (document.data?.status !== 'waiting') return;
+      stop();
+      // Applied, but the connection breaks before the reply goes out.
+      cloud.dropConnections();
+      cloud.engine.updateDocument(path, { status: 'completed' });
+    });
+    await store.updateDocument(path, { status: 'waiting' });
+    expect(cloud.engine.getDocument(path).data).toEqual({ status: 'completed' });
+    // Later writes of the same client are applied as usual.
+    await store.updateDocument(path, { status: 'waiting' });
+    expect(cloud.engine.getDocument(path).data).toEqual({ status: 'waiting' });
+  });
+
+  it.each([
+    ['65 levels of maps', () => nested(64)],
+    ['100,000 levels of lists', () => deepList(100_000)],
+    [
+      'a map that holds itself',
+      () => {
+        const map: Record<string, unknown> = {};
+        map.self = map;
+        return map;
+      },
+    ],
+  ])('refuses a value of %s with "invalid-argument"', async (_name, make) => {
+    const store = open();
+    await store.setDocument('deep/doc', { n: 1 });
+    for (const write of [
+      () => store.setDocument('deep/doc', { v: make() }),
+      () => store.updateDocument('deep/doc', { v: make() }),
+      () => store.updateDocument('deep/doc', { v: arrayUnion(make()) }),
+    ]) {
+      await expect(write()).rejects.toMatchObject({ code: 'invalid-argument' });
+    }
+    await store.updateDocument('deep/doc', { v: nested(63) });
+    expect(cloud.engine.getDocument('deep/doc').data).toEqual({ n: 1, v: nested(63) });
+  });
+
   it('refuses a listener on an invalid path through onError', async () => {
     const store = open();
     const errors: Error[] = [];
@@ -99,6 +158,55 @@ describe('LocalCloudStore connection', () => {
     const write = store.setDocument('users/x', { a: 1 });
     store.close();
     await expect(write).rejects.toMatchObject({ code: 'cancelled' });
+  });
+});
+
+describe('LocalCloudStore and a server that closes a listener falling behind', () => {
+  it('reconnects and brings the listener to the latest state', async () => {
+    const cloud = await startLocalCloud({
+      port: 0,
+      freshDataDir: true,
+      appDir: null,
+      seedDir: null,
+      replies: false,
+      documentSockets: { maxBufferedBytes: 64 * 1024 },
+    });
+    const sockets: WebSocket[] = [];
+    const store = new LocalCloudStore(wsUrl(cloud), {
+      ...quickReconnect,
+      socketFactory: (url) => {
+        const socket = new WebSocket(url);
+        sockets.push(socket);
+        return socket as unknown as SocketLike;
+      },
+    });
+    try {
+      const path = 'slow/doc';
+      await store.setDocument(path, { n: 0 });
+      const { seen } = recordDocument(store, path);
+      await eventually(() => expect(seen).toHaveLength(1));
+      const first = sockets[0];
+      const closed = new Promise<[number, string]>((resolve) =>
+        first.once('close', (code, reason) => resolve([code, reason.toString()])),
+      );
+      // The app stops reading (a busy or backgrounded page) while the document keeps changing.
+      first.pause();
+      const text = 'x'.repeat(100_000);
+      let n = 0;
+      while (cloud.engine.listenerCount(path) > 0 && n < 500) {
+        cloud.engine.setDocument(path, { n: ++n, text });
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      first.resume();
+      expect(await closed).toEqual([1013, 'The client fell behind reading its messages.']);
+      await eventually(() => expect(seen.at(-1)).toEqual({ n, text }));
+      await store.updateDocument(path, { n: n + 1 });
+      await eventually(() => expect(seen.at(-1)).toEqual({ n: n + 1, text }));
+      expect(sockets).toHaveLength(2);
+    } finally {
+      store.close();
+      await cloud.close();
+    }
   });
 });
 

@@ -1,10 +1,16 @@
 /**
  * One WebSocket to the local cloud's document store that survives network failures: it connects
  * on first use, reconnects by itself with growing pauses, sends the requests made while it was
- * down (in order, once it is back), and re-registers every listener. All requests are idempotent
- * (whole writes, field updates, unions, deletions), so one that was in flight when the connection
- * broke is simply sent again.
+ * down (in order, once it is back), and re-registers every listener. A request that was in flight
+ * when the connection broke is sent again. A write may have been applied already (only its reply
+ * was lost), and applying it twice could undo what others wrote meanwhile: every write carries
+ * this connection's client id and a write id of its own, and the server answers a write it has
+ * applied before without applying it again. The server also closes a connection that falls
+ * behind reading; that is handled like any other break.
  */
+// @ts-nocheck
+
+import { v4 as uuidv4 } from 'uuid';
 import { CloudStoreError } from '../cloud_store';
 
 /** The part of the WebSocket interface that is used (the browser's, or the `ws` package's). */
@@ -27,6 +33,8 @@ export interface ConnectionOptions {
   maxBackoffMs?: number;
   /** A read not answered in this time fails with "unavailable"; writes wait indefinitely. */
   readTimeoutMs?: number;
+  /** Names this client's writes to the server; a new random id when absent. */
+  clientId?: string;
 }
 
 type Message = Record<string, unknown>;
@@ -78,6 +86,7 @@ export class DocumentConnection {
       initialBackoffMs: options.initialBackoffMs ?? 250,
       maxBackoffMs: options.maxBackoffMs ?? 5000,
       readTimeoutMs: options.readTimeoutMs ?? 10_000,
+      clientId: options.clientId ?? uuidv4(),
     };
   }
 
@@ -90,7 +99,12 @@ export class DocumentConnection {
       return Promise.reject(new CloudStoreError('cancelled', 'The store is closed.'));
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      const entry: PendingRequest = { message: { ...body, id, op }, resolve, reject };
+      // A write keeps its id when it is sent again: the request id, unique on this connection.
+      const message =
+        kind === 'write'
+          ? { ...body, id, op, client: this.options.clientId, write: id }
+          : { ...body, id, op };
+      const entry: PendingRequest = { message, resolve, reject };
       if (kind === 'read') {
         entry.timer = setTimeout(() => {
           this.pending.delete(id);

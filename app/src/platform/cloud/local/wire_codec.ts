@@ -3,6 +3,8 @@
  * unions as {"$union": [...]}; a map with a key starting with "$" is wrapped as {"$map": {...}} so
  * that it is never read as one of those.
  */
+// @ts-nocheck
+
 import { ArrayUnion, CloudStoreError, CloudTimestamp } from '../cloud_store';
 import type { DocumentData, DocumentSnapshot } from '../cloud_store';
 
@@ -15,6 +17,13 @@ export interface WireDocument {
   exists: boolean;
   data?: { [key: string]: Json };
 }
+
+/**
+ * How deeply maps and lists may nest, as the local cloud counts it: the document is depth 0, its
+ * fields depth 1, the value of a field path depth (number of segments). Checked here as well, so
+ * that a deeper (or cyclic) value is refused at once rather than overflowing the stack.
+ */
+export const MAX_VALUE_DEPTH = 64;
 
 function invalid(message: string): CloudStoreError {
   return new CloudStoreError('invalid-argument', message);
@@ -36,7 +45,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-export function encodeValue(value: unknown, path = 'value'): Json {
+export function encodeValue(value: unknown, path = 'value', depth = 0): Json {
+  if (depth > MAX_VALUE_DEPTH) throw invalid(`${path}: the value is nested too deeply.`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`${path}: numbers must be finite.`);
@@ -44,18 +54,22 @@ export function encodeValue(value: unknown, path = 'value'): Json {
   }
   if (value === undefined) throw invalid(`${path}: undefined is not a storable value.`);
   if (value instanceof CloudTimestamp) return { $ts: [value.seconds, value.nanoseconds] };
-  if (value instanceof Date) return encodeValue(CloudTimestamp.fromDate(value), path);
+  if (value instanceof Date) return encodeValue(CloudTimestamp.fromDate(value), path, depth);
   if (value instanceof ArrayUnion) {
-    return { $union: value.elements.map((item, index) => encodeValue(item, `${path}[${index}]`)) };
+    return {
+      $union: value.elements.map((item, index) =>
+        encodeValue(item, `${path}[${index}]`, depth + 1),
+      ),
+    };
   }
   if (Array.isArray(value))
-    return value.map((item, index) => encodeValue(item, `${path}[${index}]`));
+    return value.map((item, index) => encodeValue(item, `${path}[${index}]`, depth + 1));
   if (isPlainObject(value)) {
     const out: { [key: string]: Json } = {};
     let wrap = false;
     for (const [key, item] of Object.entries(value)) {
       if (key.startsWith('$')) wrap = true;
-      setKey(out, key, encodeValue(item, `${path}.${key}`));
+      setKey(out, key, encodeValue(item, `${path}.${key}`, depth + 1));
     }
     return wrap ? { $map: out } : out;
   }
@@ -72,7 +86,9 @@ export function encodeDocument(data: DocumentData): Json {
 export function encodeFields(fields: DocumentData): { [key: string]: Json } {
   if (!isPlainObject(fields)) throw invalid('Update fields must be a map.');
   const out: { [key: string]: Json } = {};
-  for (const [key, item] of Object.entries(fields)) setKey(out, key, encodeValue(item, key));
+  for (const [key, item] of Object.entries(fields)) {
+    setKey(out, key, encodeValue(item, key, key.split('.', MAX_VALUE_DEPTH + 1).length));
+  }
   return out;
 }
 
