@@ -36,7 +36,8 @@ afterEach(async () => {
 describe('network clock', () => {
   it('takes the offset from the time endpoint, halving the round trip', async () => {
     server.on('/time', answer(200, { now: Date.now() + 60_000 }));
-    const ntp = new NTPService(() => `${server.url}/time`);
+    // Both clocks from the (frozen) fake Date, so that a slow machine does not skew the trip.
+    const ntp = new NTPService(() => `${server.url}/time`, { monotonic: () => Date.now() });
     await ntp.updateOffset();
     expect(Math.abs(ntp.offsetMs - 60_000)).toBeLessThan(50);
     expect(Math.abs(ntp.now() - (Date.now() + 60_000))).toBeLessThan(50);

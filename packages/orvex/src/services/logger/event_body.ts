@@ -80,9 +80,10 @@ export type EncodedBody = { text: string; bytes: number } | { problem: string };
 
 /**
  * The JSON text of one body as the gateway accepts it, or why it cannot go: a value of the
- * wrong type, a null, a circular or otherwise unencodable value. Queue-only fields are left out.
+ * wrong type, a null, a circular or otherwise unencodable value, more than `maxBytes` of text.
+ * Queue-only fields are left out.
  */
-export function encodeBody(body: unknown): EncodedBody {
+export function encodeBody(body: unknown, maxBytes = Infinity): EncodedBody {
   if (!isMap(body)) return { problem: 'not an event body' };
   let wire: Record<string, unknown> = body;
   if (ATTEMPTS_FIELD in body) {
@@ -97,7 +98,9 @@ export function encodeBody(body: unknown): EncodedBody {
   } catch (error) {
     return { problem: error instanceof Error ? error.message : String(error) };
   }
-  return { text, bytes: utf8Length(text) };
+  const bytes = utf8Length(text);
+  if (bytes > maxBytes) return { problem: `${bytes} bytes, over ${maxBytes}` };
+  return { text, bytes };
 }
 
 const REQUIRED_TEXTS = ['app_id', 'version', 'result', 'user_id', 'session_id'] as const;

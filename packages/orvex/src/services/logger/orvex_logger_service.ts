@@ -121,10 +121,8 @@ export class OrvexLoggerService {
         userId: this.context.userId,
         sessionId: this.context.sessionId,
       });
-      const encoded = encodeBody(body);
+      const encoded = encodeBody(body, maxBodyBytes(this.limits.chunkMaxBytes));
       if ('problem' in encoded) throw new Error(encoded.problem);
-      const limit = maxBodyBytes(this.limits.chunkMaxBytes);
-      if (encoded.bytes > limit) throw new Error(`${encoded.bytes} bytes, over ${limit}`);
     } catch (error) {
       logError(`Dropped event ${eventNameOf(event)}`, OrvexServices.logger, errorText(error));
       return;
@@ -232,15 +230,13 @@ export class OrvexLoggerService {
     const unsendable: BoxKey[] = [];
     const limit = maxBodyBytes(this.limits.chunkMaxBytes);
     for (const [key, body] of hive.waitingEntries()) {
-      const encoded = encodeBody(body);
-      const problem =
-        'problem' in encoded
-          ? encoded.problem
-          : encoded.bytes > limit
-            ? `${encoded.bytes} bytes, over ${limit}`
-            : null;
-      if ('problem' in encoded || problem !== null) {
-        logError(`Dropped waiting event ${eventNameOf(body)}`, OrvexServices.logger, problem ?? '');
+      const encoded = encodeBody(body, limit);
+      if ('problem' in encoded) {
+        logError(
+          `Dropped waiting event ${eventNameOf(body)}`,
+          OrvexServices.logger,
+          encoded.problem,
+        );
         unsendable.push(key);
         continue;
       }
