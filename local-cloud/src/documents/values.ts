@@ -126,13 +126,18 @@ export function encodeValue(value: Value): JsonValue {
   let needsWrap = false;
   for (const [key, item] of Object.entries(value)) {
     if (key.startsWith('$')) needsWrap = true;
+    const encoded = encodeValue(item);
     // defineProperty keeps "__proto__" an ordinary key of the JSON object.
-    Object.defineProperty(out, key, {
-      value: encodeValue(item),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    if (key === '__proto__') {
+      Object.defineProperty(out, key, {
+        value: encoded,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      out[key] = encoded;
+    }
   }
   return needsWrap ? { $map: out } : out;
 }
