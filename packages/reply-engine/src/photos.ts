@@ -8,8 +8,6 @@
 import type { Conversation, PhotoMessage } from './conversation';
 import { pick, type RandomSource } from './random';
 
-export type PhotoReason = 'scheduled' | 'requested';
-
 /** Whether a run of replies that will end at position `lastReplyIndex` carries a photo. */
 export function scheduledPhotoDue(conversation: Conversation, lastReplyIndex: number): boolean {
   if (!conversation.photos.friendHasPhotos) return false;

@@ -15,14 +15,9 @@ import {
   storedHistory,
   type ChatMessage,
   type Conversation,
+  type PhotoMessage,
 } from './conversation';
-import {
-  choosePhoto,
-  photoCaption,
-  photoObjectName,
-  scheduledPhotoDue,
-  type PhotoReason,
-} from './photos';
+import { choosePhoto, photoCaption, photoObjectName, scheduledPhotoDue } from './photos';
 import type { ChatDocumentPort, ReplyFilesPort, ReplyLogger, SpeechSynthesizer } from './ports';
 import { silentLogger } from './ports';
 import { randomHex, type RandomSource } from './random';
@@ -276,43 +271,54 @@ export class ReplyEngine {
     batch: ChatMessage[],
     opening: boolean,
   ): Promise<{ text: string; photoId?: string }[]> {
-    const lines = (await this.writer.write({ conversation, batch, opening }, this.signal))
+    const { photos } = conversation;
+    const requested =
+      !opening &&
+      photos.friendHasPhotos &&
+      photos.isOnDemandPhotoActive &&
+      batch.length > 0 &&
+      analyze(batch.map((message) => message.message)).asksForPhoto;
+    let photo = requested ? await this.availablePhoto(path, conversation) : undefined;
+    const lines = (
+      await this.writer.write(
+        {
+          conversation,
+          batch,
+          opening,
+          photo: requested ? (photo === undefined ? 'unavailable' : 'sending') : undefined,
+        },
+        this.signal,
+      )
+    )
       .map((line) => line.trim())
       .filter((line) => line !== '')
       .slice(0, MAX_REPLIES);
     if (lines.length === 0) throw new Error('The reply writer gave no lines.');
-    const photoReason = this.photoReason(conversation, batch, opening, lines.length);
-    if (photoReason === undefined) return lines.map((text) => ({ text }));
+    const textCount = Math.min(lines.length, MAX_REPLIES - 1);
+    // A scheduled photo takes the position right after the run's texts.
+    if (
+      !requested &&
+      !opening &&
+      scheduledPhotoDue(conversation, conversation.storedHistory.length + textCount)
+    ) {
+      photo = await this.availablePhoto(path, conversation);
+    }
+    if (photo === undefined) return lines.map((text) => ({ text }));
+    const texts = lines.slice(0, textCount).map((text) => ({ text }));
+    return [...texts, { text: photoCaption(photo, this.random), photoId: photo.id }];
+  }
+
+  private async availablePhoto(
+    path: string,
+    conversation: Conversation,
+  ): Promise<PhotoMessage | undefined> {
     const photo = await choosePhoto(conversation, this.random, (photoId) =>
       this.files.exists(path, photoObjectName(conversation.character.id, photoId)),
     );
     if (photo === undefined) {
       this.log.info(`No photo of ${conversation.character.id} to send in ${path}.`);
-      return lines.map((text) => ({ text }));
     }
-    const texts = lines.slice(0, MAX_REPLIES - 1).map((text) => ({ text }));
-    return [...texts, { text: photoCaption(photo, this.random), photoId: photo.id }];
-  }
-
-  private photoReason(
-    conversation: Conversation,
-    batch: ChatMessage[],
-    opening: boolean,
-    lineCount: number,
-  ): PhotoReason | undefined {
-    if (!conversation.photos.friendHasPhotos || opening) return undefined;
-    const textCount = Math.min(lineCount, MAX_REPLIES - 1);
-    // The photo would take the position right after the run's texts.
-    if (scheduledPhotoDue(conversation, conversation.storedHistory.length + textCount)) {
-      return 'scheduled';
-    }
-    if (
-      conversation.photos.isOnDemandPhotoActive &&
-      analyze(batch.map((message) => message.message)).asksForPhoto
-    ) {
-      return 'requested';
-    }
-    return undefined;
+    return photo;
   }
 
   /** The latest message time of the conversation that is not far ahead of our clock. */

@@ -7,6 +7,11 @@ export interface ReplyContext {
   batch: ChatMessage[];
   /** True for the first message of a new or cleared conversation. */
   opening: boolean;
+  /**
+   * The user asked for a photo: "sending" when one goes with the reply, "unavailable" when
+   * there is none to send.
+   */
+  photo?: 'sending' | 'unavailable';
 }
 
 /** Writes the character's next messages (one to three texts). */

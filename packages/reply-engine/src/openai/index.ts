@@ -117,6 +117,15 @@ export class OpenAiReplyWriter implements ReplyWriter {
         .filter((message) => message.message.trim() !== '')
         .map((message) => turn(message, conversation)),
     ];
+    if (context.photo !== undefined) {
+      messages.push({
+        role: 'system',
+        content:
+          context.photo === 'sending'
+            ? 'You are sending them a photo of yourself with this reply; say so briefly.'
+            : 'You cannot send a photo right now; say so playfully.',
+      });
+    }
     if (context.opening) {
       messages.push({
         role: 'user',

@@ -137,9 +137,10 @@ function questionOf(sentence: Doc): { kind: QuestionKind; subject?: string } | u
 }
 
 function mainNoun(doc: Doc): string | undefined {
-  const nouns = textsOf(doc.nouns().not('#Pronoun').not(photoWords), 'normal').filter(
-    (noun: string) => noun !== '' && noun.length <= 40,
-  );
+  const nouns = textsOf(
+    doc.nouns().not('#Pronoun').not('#Determiner').not(photoWords),
+    'normal',
+  ).filter((noun: string) => noun !== '' && noun.length <= 40);
   return nouns[nouns.length - 1];
 }
 
@@ -173,7 +174,8 @@ export function analyze(texts: readonly string[]): Analysis {
   const score = text === '' ? 0 : sentiment.analyze(text).comparative;
   return {
     question: question?.kind,
-    subject: question?.subject ?? mainNoun(doc),
+    // A named thing says more than the last noun phrase ("Paris" rather than "paris last week").
+    subject: question?.subject ?? topics[0] ?? mainNoun(doc),
     topics,
     greeting: doc.has(
       '^(hi|hello|hey|heya|hiya|howdy|yo|sup|hii|heyy|good (morning|evening|afternoon))',
@@ -186,7 +188,7 @@ export function analyze(texts: readonly string[]): Analysis {
         '(you|u) (are|r|re) (so|really|very)? (cute|beautiful|pretty|gorgeous|handsome|hot|sweet|funny|smart|amazing|adorable)',
       ),
     asksForPhoto,
-    mood: Math.max(-1, Math.min(1, score / 2)),
+    mood: Math.max(-1, Math.min(1, score)),
     interests,
   };
 }

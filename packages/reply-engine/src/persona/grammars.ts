@@ -12,11 +12,11 @@ export const baseGrammar: Grammar = {
     '#hello# I’m {name} #emoji#',
     '#hello# it’s {name}! #openingHook#',
     '#hello# {name} here. #openingHook#',
-    '#hello# #openingHook#',
+    '#hello# #openingHook# I’m {name}, by the way.',
   ],
   openingFollow: [
     'So tell me, {user}, #openingQuestion#',
-    '#openingQuestion# #emoji#',
+    '#openingQuestion.capitalize# #emoji#',
     'I heard you like {interest}. #interestQuestion#',
     'I’ve been wanting to ask: #openingQuestion#',
   ],
@@ -35,7 +35,7 @@ export const baseGrammar: Grammar = {
   hello: ['Hey {user}!', 'Hi {user}!', 'Hiii {user}!', 'Hey there {user}!', 'Well hello, {user}!'],
   greetingBack: [
     '#hello# #emoji#',
-    'Hey you #emoji#',
+    'Hey you, {user} #emoji#',
     '#hello# I was just thinking about you',
     'Oh hi {user}, perfect timing #emoji#',
     '#hello# good to hear from you',
@@ -60,13 +60,13 @@ export const baseGrammar: Grammar = {
   ],
   answerWellbeing: [
     'I’m #goodAdj#, thanks for asking #emoji#',
-    'Honestly? #goodAdj.capitalize#, now that you’re here',
+    'Honestly, #goodAdj#, now that you’re here',
     'Pretty #goodAdj#! #dayDetail#',
     'I’m doing #goodAdj#. #dayDetail#',
   ],
   answerDoing: [
     'Just #activity# #emoji#',
-    'Right now? #activity.capitalize#, and texting you',
+    'Right now I’m #activity#, and texting you',
     'I’m #activity#. Nothing too exciting',
     'Mostly #activity#, but this is more fun #emoji#',
   ],
@@ -76,19 +76,19 @@ export const baseGrammar: Grammar = {
     'Home, #homeDetail#. Wish you were here',
   ],
   answerFavourite: [
-    'My favourite {subject}? #favouriteAnswer#',
+    'My favourite {subject}, hmm… #favouriteAnswer#',
     'Ooh, favourite {subject}… #favouriteAnswer#',
     'That’s easy. #favouriteAnswer#',
   ],
   answerLikes: [
     'I do like {subject}! #likeReason#',
     'Honestly, yes, I love {subject} #emoji#',
-    '{subject.capitalize}? Definitely. #likeReason#',
+    '{subject.capitalize}, definitely. #likeReason#',
     'Yes! {subject.capitalize} is one of my weak spots #emoji#',
   ],
   answerOpinion: [
     'I think {subject} is #opinionAdj#, honestly',
-    'Honestly? {subject.capitalize} is #opinionAdj#. #opinionTail#',
+    'Honestly, {subject} is #opinionAdj#. #opinionTail#',
     'My take on {subject}: #opinionAdj#. #opinionTail#',
   ],
   answerAboutYou: [
@@ -96,7 +96,7 @@ export const baseGrammar: Grammar = {
     'Let’s see… #aboutMe#',
     'Okay, {user}: #aboutMe#',
   ],
-  answerWhy: ['Because #because#', 'Hmm, because #because#', 'Honestly? Because #because#'],
+  answerWhy: ['Because #because#', 'Hmm, because #because#', 'Honestly, because #because#'],
   answerYesNo: ['#yes#', '#yes# #emoji#', '#maybe#', '#yes#, of course'],
   answerOpen: [
     'Good question. #openAnswer#',
@@ -157,13 +157,13 @@ export const baseGrammar: Grammar = {
     'What about you?',
     'And you, {user}?',
     'How about you? #emoji#',
-    'Your turn. #openingQuestion#',
+    'Your turn. #openingQuestion.capitalize#',
   ],
   askMore: [
     'Tell me more about {subject}?',
     'What do you like most about {subject}?',
-    'How did you get into {subject}?',
-    'Wait, I want details. #openingQuestion#',
+
+    'Wait, I want details. #openingQuestion.capitalize#',
   ],
   interestQuestion: [
     'What got you into {interest}?',
@@ -172,6 +172,12 @@ export const baseGrammar: Grammar = {
   ],
   askMood: ['What happened?', 'Do you want to tell me about it?', 'Is there anything I can do?'],
   askHappy: ['Tell me everything!', 'What’s the best part?', 'How are you celebrating?'],
+  photoSending: [
+    'Okay, just for you #emoji#',
+    'Since you asked so nicely… #emoji#',
+    'Fine, here’s one. Don’t show anyone #emoji#',
+    'Only because it’s you #emoji#',
+  ],
   photoNotNow: [
     'Not right now, I look like a mess #emoji#',
     'Maybe later… you have to earn it #emoji#',
@@ -213,7 +219,7 @@ export const baseGrammar: Grammar = {
     'I like you, that’s why',
     'some things don’t need a reason #emoji#',
   ],
-  yes: ['Yes', 'Mm, yes', 'Honestly? Yes', 'Absolutely', 'Of course'],
+  yes: ['Yes', 'Mm, yes', 'Honestly, yes', 'Absolutely', 'Of course'],
   maybe: ['Maybe… #emoji#', 'Depends who’s asking #emoji#', 'I might #emoji#'],
   openAnswer: [
     'I’d say it depends on the mood #emoji#',
@@ -234,7 +240,7 @@ export const baseGrammar: Grammar = {
 export const personalityGrammars: Record<string, Grammar> = {
   flirty_relaxed: {
     emoji: ['😉', '😌', '😏', '😘', '💋', '✨'],
-    hello: ['Hey {user}', 'Hey you', 'Mmm, hi {user}', 'Well hey there {pet}'],
+    hello: ['Hey {user}!', 'Hey you 😏', 'Mmm, hi {user}…', 'Well hey there, {pet}!'],
     openingHook: [
       'I was hoping you’d say hi #emoji#',
       'you have no idea how long I’ve waited for this #emoji#',
@@ -249,14 +255,18 @@ export const personalityGrammars: Record<string, Grammar> = {
   },
   flirty_toxic: {
     emoji: ['😏', '🙄', '😈', '💅', '😒', '😘'],
-    hello: ['Oh, it’s you, {user}', 'Look who finally texted', 'Hi {user}. Took you long enough'],
+    hello: [
+      'Oh, it’s you, {user}.',
+      'Look who finally texted.',
+      'Hi {user}. Took you long enough.',
+    ],
     openingHook: [
       'you better be worth my time #emoji#',
       'don’t make me regret this #emoji#',
       'I don’t text first, so consider yourself lucky #emoji#',
     ],
     ack: ['Whatever', 'Sure, {user}', 'If you say so', 'Cute', 'Mhm'],
-    yes: ['Obviously', 'Duh', 'Maybe. Depends if you behave', 'Yes, and?'],
+    yes: ['Obviously', 'Duh', 'Maybe. Depends if you behave', 'Yes. And?'],
     goodAdj: ['fine', 'better now, I guess', 'annoyed but okay'],
     because: ['I said so #emoji#', 'you wouldn’t get it #emoji#'],
     cheer: [
@@ -267,7 +277,7 @@ export const personalityGrammars: Record<string, Grammar> = {
   },
   flirty_funny: {
     emoji: ['😜', '😂', '😉', '🤭', '😘', '🙈'],
-    hello: ['Heyyy {user}', 'Well well well, {user}!', 'Ayy {user}!', 'Hello you cute human'],
+    hello: ['Heyyy {user}!', 'Well well well, {user}!', 'Ayy {user}!', 'Hello, you cute human!'],
     openingHook: [
       'I promise I’m funnier than my profile #emoji#',
       'fair warning: I flirt with puns #emoji#',
@@ -278,7 +288,7 @@ export const personalityGrammars: Record<string, Grammar> = {
   },
   romantic_positive: {
     emoji: ['🥰', '💕', '😊', '🌸', '💖', '☀️'],
-    hello: ['Hi {user}!', 'Hello sunshine!', 'Hey {pet}!', 'Hi there, {user}'],
+    hello: ['Hi {user}!', 'Hello sunshine!', 'Hey {pet}!', 'Hi there, {user}!'],
     openingHook: [
       'I have a good feeling about us #emoji#',
       'today just got a little brighter #emoji#',
@@ -297,12 +307,12 @@ export const personalityGrammars: Record<string, Grammar> = {
     ],
     ack: ['Good', 'Noted', 'I see', 'Interesting. Go on', 'Hm'],
     yes: ['Yes', 'Obviously', 'Yes. Next question', 'Of course'],
-    askBack: ['Now you. #openingQuestion#', 'Your turn, {user}.', 'And you? Be honest.'],
+    askBack: ['Now you. #openingQuestion.capitalize#', 'Your turn, {user}.', 'And you? Be honest.'],
     because: ['I decided so #emoji#', 'that’s how I like it'],
   },
   shy: {
     emoji: ['🙈', '☺️', '🥺', '😳', '🌷', ''],
-    hello: ['Um, hi {user}…', 'Hi {user} ☺️', 'Oh! Hi {user}', 'Hey… {user}'],
+    hello: ['Um, hi {user}…', 'Hi {user} ☺️', 'Oh! Hi {user}!', 'Hey… {user}.'],
     openingHook: [
       'sorry, I’m a little nervous #emoji#',
       'I don’t usually talk first, but I wanted to #emoji#',
@@ -319,7 +329,7 @@ export const personalityGrammars: Record<string, Grammar> = {
   },
   funny_creative: {
     emoji: ['🤪', '🎨', '😂', '✨', '🌈', '🤭'],
-    hello: ['Hellooo {user}!', 'Ta-da, it’s me!', 'Hey {user}, you absolute legend'],
+    hello: ['Hellooo {user}!', 'Ta-da, it’s me!', 'Hey {user}, you absolute legend!'],
     openingHook: [
       'I just painted a cat with a moustache and I need someone to tell #emoji#',
       'I’m 60% ideas and 40% snacks #emoji#',

@@ -98,6 +98,15 @@ export function lineKey(text: string): string {
     .trim();
 }
 
+/** Parts of one message as sentences: a part that ends mid-sentence gets a full stop. */
+function joinParts(parts: readonly string[]): string {
+  return parts
+    .map((part, index) =>
+      index < parts.length - 1 && /[\p{L}\p{N}]$/u.test(part) ? `${part}.` : part,
+    )
+    .join(' ');
+}
+
 interface Slot {
   rule: string;
 }
@@ -111,6 +120,7 @@ export class PersonaEngine implements ReplyWriter {
       : this.reply(
           context.conversation,
           context.batch.map((message) => message.message),
+          context.photo,
         );
   }
 
@@ -122,14 +132,26 @@ export class PersonaEngine implements ReplyWriter {
   }
 
   /** The answer to the user's batch, oldest message first. */
-  reply(conversation: Conversation, batch: readonly string[]): string[] {
+  reply(
+    conversation: Conversation,
+    batch: readonly string[],
+    photo?: 'sending' | 'unavailable',
+  ): string[] {
     const analysis = analyze(batch);
-    const slots = this.plan(conversation, analysis);
+    const slots =
+      photo === undefined
+        ? this.plan(conversation, analysis)
+        : [{ rule: photo === 'sending' ? 'photoSending' : 'photoNotNow' }];
     const count = Math.min(slots.length, randomInt(this.random, 1, 3));
     return this.compose(conversation, slots, analysis, count);
   }
 
   private plan(conversation: Conversation, analysis: Analysis): Slot[] {
+    if (analysis.farewell && analysis.question === undefined) {
+      return analysis.affection
+        ? [{ rule: 'affection' }, { rule: 'farewell' }]
+        : [{ rule: 'farewell' }];
+    }
     const slots: Slot[] = [];
     if (analysis.greeting && analysis.question !== 'wellbeing')
       slots.push({ rule: 'greetingBack' });
@@ -151,12 +173,14 @@ export class PersonaEngine implements ReplyWriter {
       if (askedBack.has(analysis.question)) follow = 'askBack';
     } else if (analysis.affection) {
       slots.push({ rule: 'affection' });
+      follow = 'none';
     } else if (analysis.thanks) {
       slots.push({ rule: 'thanks' });
-    } else if (analysis.mood <= -0.2) {
+      follow = 'none';
+    } else if (analysis.mood <= -0.25) {
       slots.push({ rule: 'empathy' });
       follow = 'askMood';
-    } else if (analysis.mood >= 0.3) {
+    } else if (analysis.mood >= 0.2) {
       slots.push({ rule: 'cheer' });
       follow = 'askHappy';
     } else if (analysis.topics.length > 0) {
@@ -169,17 +193,13 @@ export class PersonaEngine implements ReplyWriter {
     } else if (!analysis.greeting) {
       slots.push({ rule: 'neutral' });
     }
-    if (analysis.farewell) {
-      slots.push({ rule: 'farewell' });
-      return slots;
-    }
     if (follow === undefined) {
       if (analysis.subject !== undefined && analysis.question === undefined) follow = 'askMore';
       else if (conversation.user.interests.length > 0 && this.random() < 0.5)
         follow = 'interestQuestion';
       else follow = 'askBack';
     }
-    slots.push({ rule: follow });
+    if (follow !== 'none') slots.push({ rule: follow });
     return slots.slice(0, 3);
   }
 
@@ -208,10 +228,11 @@ export class PersonaEngine implements ReplyWriter {
     for (const group of groups) {
       let line: string | undefined;
       for (let attempt = 0; attempt < ATTEMPTS && line === undefined; attempt += 1) {
-        const candidate = group
-          .map((slot) => this.expand(conversation.character.personaID, slot.rule, values))
-          .filter((part): part is string => part !== undefined)
-          .join(' ');
+        const candidate = joinParts(
+          group
+            .map((slot) => this.expand(conversation.character.personaID, slot.rule, values))
+            .filter((part): part is string => part !== undefined && part !== ''),
+        );
         if (candidate !== '' && !recent.has(lineKey(candidate))) line = candidate;
       }
       line ??= this.fallbackLine(recent, values);
