@@ -8,8 +8,6 @@
  * applied before without applying it again. The server also closes a connection that falls
  * behind reading; that is handled like any other break.
  */
-// @ts-nocheck
-
 import { v4 as uuidv4 } from 'uuid';
 import { CloudStoreError } from '../cloud_store';
 

@@ -3,8 +3,6 @@
  * unions as {"$union": [...]}; a map with a key starting with "$" is wrapped as {"$map": {...}} so
  * that it is never read as one of those.
  */
-// @ts-nocheck
-
 import { ArrayUnion, CloudStoreError, CloudTimestamp } from '../cloud_store';
 import type { DocumentData, DocumentSnapshot } from '../cloud_store';
 
