@@ -1,0 +1,98 @@
+/** Pictures of the chat screen: a conversation with a photo, the typing indicator, the first sheet. */
+import type { Page } from 'playwright-core';
+import type { LocalCloud } from 'local-cloud';
+import { wireMessage } from '../src/pages/chat';
+import type { Shot } from './shot';
+
+const friendId = 'Claire';
+const hour = 60 * 60 * 1000;
+
+function chatPath(cloud: LocalCloud): string | undefined {
+  return cloud.engine
+    .allDocuments()
+    .find((d) => d.exists && d.path.endsWith(`/friends/${friendId}`))?.path;
+}
+
+async function openFirstChat(page: Page, cloud: LocalCloud): Promise<string> {
+  await page.clock.install();
+  await page.goto(`${cloud.url}?devChat=${friendId}&devUser=Sam`);
+  const sheet = page.locator('.overlay[data-route="sheet:setStatus"]');
+  await sheet.getByRole('button', { name: 'Friends' }).click();
+  await page.clock.fastForward(2500);
+  await sheet.waitFor({ state: 'detached' });
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const path = chatPath(cloud);
+    if (path) return path;
+    await page.waitForFunction(() => true);
+  }
+  throw new Error('The chat document was not created');
+}
+
+/** A conversation that began yesterday evening and goes on today. */
+async function seedConversation(page: Page, cloud: LocalCloud, path: string): Promise<void> {
+  const now = Date.now();
+  const yesterday = now - 26 * hour;
+  const lines: [string, 'friend' | 'user', number][] = [
+    ["Hi Sam! I'm Claire. I was hoping you'd say hello", 'friend', yesterday],
+    ['Hey Claire! Long day, but I made it to the dance class', 'user', yesterday + 60_000],
+    ['Look at you! How did it go? Did you manage the new routine?', 'friend', yesterday + 120_000],
+    ['Mostly. I tripped once but nobody noticed', 'user', yesterday + 180_000],
+    ['Ha, the best dancers trip and keep going', 'friend', yesterday + 240_000],
+    ['Good morning! Any plans for today?', 'friend', now - 2 * hour],
+    ['Reading by the sea, I think', 'user', now - 2 * hour + 60_000],
+  ];
+  cloud.engine.updateDocument(path, {
+    chatHistory: lines.map(([text, sender, sentAt]) => wireMessage({ text, sentAt }, sender)),
+    status: 'completed',
+  });
+  await page.reload();
+  await page.locator('.chat-screen[data-list-ready="true"]').waitFor();
+}
+
+export const shots: Shot[] = [
+  {
+    name: 'set-status-sheet',
+    cloud: { replies: false },
+    async run(page, cloud) {
+      await page.goto(`${cloud.url}?devChat=${friendId}`);
+      await page.locator('.overlay[data-route="sheet:setStatus"] button').last().waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'conversation',
+    cloud: { replies: false },
+    async run(page, cloud) {
+      const path = await openFirstChat(page, cloud);
+      await seedConversation(page, cloud, path);
+      await page.clock.install();
+      cloud.engine.updateDocument(path, {
+        chatHistory: {
+          $union: [
+            wireMessage({ text: 'That sounds perfect. This is my view right now:' }),
+            wireMessage({ text: '', properties: { photoId: 'beach' } }),
+          ],
+        },
+        status: 'completed',
+      });
+      await page.locator('.chat-screen[data-incoming="2"]').waitFor();
+      await page.clock.fastForward(6500);
+      await page.clock.fastForward(6500);
+      await page.locator('.chat-photo img').waitFor();
+      await page.waitForTimeout(900);
+    },
+  },
+  {
+    name: 'typing',
+    cloud: { replies: false },
+    async run(page, cloud) {
+      const path = await openFirstChat(page, cloud);
+      await seedConversation(page, cloud, path);
+      await page.locator('textarea.chat-input').fill('Will you send me a photo?');
+      await page.locator('textarea.chat-input').press('Enter');
+      cloud.engine.updateDocument(path, { status: 'writing' });
+      await page.getByTestId('typing-indicator').waitFor();
+      await page.waitForTimeout(900);
+    },
+  },
+];

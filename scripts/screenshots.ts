@@ -1,0 +1,63 @@
+// Takes the screen pictures of e2e/screenshots/*.shots.ts: each shot on its own local cloud,
+// in a new phone-sized Chromium profile, written to screenshots/<screen>-<shot>.png.
+// `npm run screenshots -- chat` takes only the modules whose name contains "chat".
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startLocalCloud } from 'local-cloud';
+import { launchChromium } from '../e2e/src/chromium';
+import type { Shot } from '../e2e/screenshots/shot';
+
+const root = resolve(import.meta.dirname, '..');
+const shotsDir = join(root, 'e2e', 'screenshots');
+const outDir = join(root, 'screenshots');
+const filters = process.argv.slice(2);
+
+const modules = readdirSync(shotsDir)
+  .filter((file) => file.endsWith('.shots.ts'))
+  .filter((file) => filters.length === 0 || filters.some((f) => file.includes(f)))
+  .sort();
+
+mkdirSync(outDir, { recursive: true });
+const browser = await launchChromium();
+let failed = 0;
+try {
+  for (const file of modules) {
+    const screen = file.replace(/\.shots\.ts$/, '');
+    const { shots } = (await import(pathToFileURL(join(shotsDir, file)).href)) as {
+      shots: Shot[];
+    };
+    for (const shot of shots) {
+      const cloud = await startLocalCloud({
+        port: 0,
+        freshDataDir: true,
+        testEndpoints: true,
+        ...shot.cloud,
+      });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        reducedMotion: 'reduce',
+      });
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      const target = join(outDir, `${screen}-${shot.name}.png`);
+      try {
+        await shot.run(page, cloud);
+        await page.screenshot({ path: target });
+        console.log(`screenshot: ${target}`);
+      } catch (error) {
+        failed++;
+        console.error(`screenshot failed: ${screen}-${shot.name}: ${String(error)}`);
+      } finally {
+        await context.close();
+        await cloud.close();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+}
+process.exit(failed > 0 ? 1 : 0);
