@@ -143,6 +143,11 @@ export class LocalReplyService {
     })());
   }
 
+  /** Looks at a chat document now, as a change of it would make the service do. */
+  handle(path: string): void {
+    if (!this.closed && isChatDocumentPath(path)) this.run(path, false);
+  }
+
   private schedule(path: string): void {
     if (this.closed || this.scheduled.has(path) || !isChatDocumentPath(path)) return;
     // Changes within one turn of the event loop are looked at once.
