@@ -227,6 +227,45 @@ export function describeCloudStoreContract(
       expect(seen).toHaveLength(4);
     });
 
+    it('calls two listeners of one document or collection once per change, and the one left after the other stops', async () => {
+      begin();
+      const first = recordDocument(store, doc('two'));
+      const second = recordDocument(store, doc('two'));
+      const firstList = recordCollection(store, root);
+      const secondList = recordCollection(store, root);
+      await eventually(() => {
+        for (const seen of [first.seen, second.seen, firstList.seen, secondList.seen]) {
+          expect(seen).toHaveLength(1);
+        }
+      });
+      await store.setDocument(doc('two'), { n: 1 });
+      await eventually(() => {
+        expect([first.seen, second.seen]).toEqual([
+          [null, { n: 1 }],
+          [null, { n: 1 }],
+        ]);
+        expect([firstList.seen, secondList.seen]).toEqual([
+          [[], ['two']],
+          [[], ['two']],
+        ]);
+      });
+      first.stop();
+      firstList.stop();
+      await store.updateDocument(doc('two'), { n: 2 });
+      await eventually(() => {
+        expect(second.seen).toEqual([null, { n: 1 }, { n: 2 }]);
+        expect(secondList.seen).toEqual([[], ['two'], ['two']]);
+      });
+      // A sentinel change the remaining listener sees shows that the stopped ones had their
+      // chance to receive anything.
+      await store.setDocument(doc('two'), { n: 3 });
+      await eventually(() => expect(second.seen).toHaveLength(4));
+      expect(first.seen).toHaveLength(2);
+      expect(firstList.seen).toHaveLength(2);
+      second.stop();
+      secondList.stop();
+    });
+
     it('sends no snapshot for writes that leave the document as it was', async () => {
       begin();
       const at = new CloudTimestamp(5, 6);
