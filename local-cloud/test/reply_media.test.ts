@@ -97,7 +97,7 @@ describe('photos', () => {
     expect(history(engine).length - 2).toBeLessThanOrEqual(3);
   });
 
-  it.each([
+  it.each<[string, ChatOptions, string]>([
     ['the position is not reached yet', { photoSendingIndexes: [40] }, 'what are you up to?'],
     ['the character has no photos', { photoSendingIndexes: [2], friendHasPhotos: false }, 'hi'],
     [
