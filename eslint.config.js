@@ -31,6 +31,8 @@ export default tseslint.config(
       'app/android/**',
       'app/ios/**',
       '**/test-results/**',
+      '**/.stryker-tmp/**',
+      '**/reports/mutation/**',
     ],
   },
   js.configs.recommended,
