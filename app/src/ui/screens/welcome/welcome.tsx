@@ -61,12 +61,15 @@ export function WelcomeVideoPlayer({ path }: { path: string }) {
   useEffect(() => {
     const element = video.current;
     if (!element) return;
+    const shown = () => setLoaded(true);
+    // The first frame may be there before this effect runs.
+    if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) shown();
+    element.addEventListener('loadeddata', shown);
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     if (!still) void element.play().catch(() => undefined);
     return () => {
+      element.removeEventListener('loadeddata', shown);
       element.pause();
-      element.removeAttribute('src');
-      element.load();
     };
   }, []);
 
@@ -81,7 +84,6 @@ export function WelcomeVideoPlayer({ path }: { path: string }) {
       playsInline
       preload="auto"
       aria-hidden="true"
-      onLoadedData={() => setLoaded(true)}
     >
       <source src={welcomeVideoWebmPath} type="video/webm" />
       <source src={path} type="video/mp4" />

@@ -1,0 +1,189 @@
+/**
+ * The chats list as a person sees it, and the cloud and device set up as a returning user left
+ * them: chat documents under a known SDK user id, and a browser profile whose device id (and
+ * so the SDK's user id) is that user's.
+ */
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from 'local-cloud';
+import type { RunningApp } from '../app_fixture';
+import { launchChromium } from '../chromium';
+import { phone, wireMessage, type ReplyMessage } from './chat';
+
+export interface SeededChat {
+  id: string;
+  name?: string;
+  userName?: string;
+  relationship?: 'friends' | 'romanticPartners';
+  /** Oldest first; each from the character unless `sender` says otherwise. */
+  messages?: (ReplyMessage & { sender?: 'friend' | 'user' })[];
+}
+
+/** A timestamp in the document engine's wire form. */
+function wireTime(millis: number) {
+  const seconds = Math.floor(millis / 1000);
+  return { $ts: [seconds, (millis - seconds * 1000) * 1e6] };
+}
+
+export function chatDocumentPath(userId: string, friendId: string): string {
+  return `users/${userId}/friends/${friendId}`;
+}
+
+/** A chat document as the app creates it and the reply service fills it. */
+export function wireChatDocument({
+  id,
+  name = id,
+  userName = 'Sam',
+  relationship = 'friends',
+  messages = [],
+}: SeededChat) {
+  return {
+    veloConfig: { gender: 'female', id, name, age: 25, relationship, personaID: 'flirty_relaxed' },
+    userConfig: {
+      name: userName,
+      pronoun: 'she',
+      interests: ['music'],
+      birthDate: '2001-05-20T00:00:00.000',
+    },
+    appConfig: {},
+    backendParameters: {},
+    chatHistory: messages.map((message) => wireMessage(message, message.sender ?? 'friend')),
+    createdAt: wireTime(Date.now() - 86_400_000),
+    id,
+    status: 'completed',
+  };
+}
+
+/** The user's document and one chat document per character, straight into the local cloud. */
+export function seedChats(cloud: LocalCloud, userId: string, chats: SeededChat[]): void {
+  cloud.engine.setDocument(`users/${userId}`, { friends: [] });
+  for (const chat of chats) {
+    cloud.engine.setDocument(chatDocumentPath(userId, chat.id), wireChatDocument(chat));
+  }
+}
+
+/**
+ * Gives a fresh browser profile a known device id before the app first starts, as a phone
+ * keeps its device id across a reinstall; the SDK takes its user id from it.
+ */
+export async function plantDeviceId(
+  context: BrowserContext,
+  cloud: LocalCloud,
+  deviceId: string,
+): Promise<void> {
+  const page = await context.newPage();
+  // A file of the app's origin that does not start the app.
+  await page.goto(new URL('favicon.svg', cloud.url).href);
+  await page.evaluate(async (id) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('boxes', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('entries');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('entries', 'readwrite');
+      transaction.objectStore('entries').put(id, ['details', 'orvex_web_device_id']);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, deviceId);
+  await page.close();
+}
+
+export class ChatsScreen {
+  readonly root: Locator;
+  readonly list: Locator;
+  readonly rows: Locator;
+  readonly newChat: Locator;
+  readonly settings: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('.page[data-route="/chats"] .chats');
+    this.list = this.root.locator('.chats-list');
+    this.rows = this.root.locator('.chats-item');
+    this.newChat = this.root.locator('.chats-new-chat button');
+    this.settings = this.root.getByRole('button', { name: 'Settings' });
+  }
+
+  row(friendId: string): Locator {
+    return this.root.locator(`.chats-item[data-friend-id="${friendId}"]`);
+  }
+
+  async waitForShown(): Promise<void> {
+    await this.newChat.waitFor();
+  }
+
+  /** Waits until the list holds `count` rows. */
+  async waitForRows(count: number): Promise<void> {
+    await this.root.locator(`.chats-list[data-count="${count}"]`).waitFor();
+  }
+
+  /** The rows in display order: id, name, last message line and unread mark. */
+  async rowTexts(): Promise<string[]> {
+    return this.rows.evaluateAll((rows) =>
+      rows
+        .map((row) => ({
+          top: row.getBoundingClientRect().top,
+          text: [
+            row.getAttribute('data-friend-id'),
+            row.querySelector('.chats-item-name')?.textContent,
+            row.querySelector('.chats-item-line')?.textContent,
+            row.getAttribute('data-unread') === 'true' ? 'unread' : 'read',
+          ].join(' | '),
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((row) => row.text),
+    );
+  }
+}
+
+/**
+ * The app opened in a fresh profile whose device id is `deviceId`, on a local cloud that
+ * `prepare` fills before the first start.
+ */
+export async function openAppOnDevice(
+  deviceId: string,
+  prepare: (cloud: LocalCloud) => void | Promise<void>,
+  cloudOptions: LocalCloudOptions = {},
+): Promise<RunningApp> {
+  const cloud = await startLocalCloud({
+    port: 0,
+    freshDataDir: true,
+    testEndpoints: true,
+    ...cloudOptions,
+  });
+  const browser = await launchChromium();
+  const context = await browser.newContext(phone);
+  const errors: string[] = [];
+  const open = async () => {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    });
+    await page.goto(cloud.url);
+    return page;
+  };
+  await prepare(cloud);
+  await plantDeviceId(context, cloud, deviceId);
+  const page = await open();
+  let cloudClosed: Promise<void> | undefined;
+  return {
+    cloud: Object.assign(Object.create(cloud) as LocalCloud, {
+      close: () => (cloudClosed ??= cloud.close()),
+    }),
+    browser,
+    context,
+    page,
+    errors,
+    async relaunch() {
+      await Promise.all(context.pages().map((p) => p.close()));
+      return open();
+    },
+    async close() {
+      await browser.close();
+      await (cloudClosed ??= cloud.close());
+    },
+  };
+}

@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type RunningApp } from '../src/app_fixture';
+import { wireMessage } from '../src/pages/chat';
+import {
+  ChatsScreen,
+  chatDocumentPath,
+  openAppOnDevice,
+  seedChats,
+  wireChatDocument,
+  type SeededChat,
+} from '../src/pages/chats';
+import { WelcomeScreen } from '../src/pages/welcome';
+
+let app: RunningApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const minute = 60_000;
+const deviceId = 'c0ffee00-0000-4000-8000-00000000d001';
+
+/** Three characters a returning user left in the cloud, newest conversation last. */
+const returningUsersChats = (now: number): SeededChat[] => [
+  {
+    id: 'Claire',
+    name: 'Cleo',
+    messages: [{ text: 'See you tomorrow!', sentAt: now - 3 * 60 * minute }],
+  },
+  {
+    id: 'Lily',
+    relationship: 'romanticPartners',
+    messages: [
+      { text: 'hi', sentAt: now - 30 * minute, sender: 'user' },
+      { text: 'look', sentAt: now - 20 * minute, properties: { photoId: 'beach' } },
+    ],
+  },
+  { id: 'Madison', messages: [{ text: 'hey you', sentAt: now - 2 * minute, sender: 'user' }] },
+];
+
+/**
+ * A phone that had the app before: its device id has characters in the cloud. The app starts
+ * for the first time after the reinstall, restores them and the user takes the welcome action.
+ */
+async function openReinstalledApp(): Promise<{ app: RunningApp; chats: ChatsScreen }> {
+  const running = await openAppOnDevice(
+    deviceId,
+    (cloud) => seedChats(cloud, deviceId, returningUsersChats(Date.now())),
+    { replies: false },
+  );
+  const welcome = new WelcomeScreen(running.page);
+  await welcome.waitForShown();
+  await welcome.takeAction();
+  const chats = new ChatsScreen(running.page);
+  await chats.waitForRows(3);
+  return { app: running, chats };
+}
+
+describe('welcome screen', () => {
+  it('greets a first launch with its video, legal links and an action that leads to onboarding', async () => {
+    app = await openApp({ replies: false });
+    const welcome = new WelcomeScreen(app.page);
+    await welcome.waitForShown();
+    expect(await welcome.title.innerText()).toBe('Friend');
+    await welcome.waitForVideo();
+    expect(await welcome.video.evaluate((v: HTMLVideoElement) => [v.loop, v.muted])).toEqual([
+      true,
+      true,
+    ]);
+    expect(await welcome.termsLink.isVisible()).toBe(true);
+    expect(await welcome.privacyLink.isVisible()).toBe(true);
+    await welcome.takeAction();
+    await app.page.locator('.page[data-route="/onboarding"]').waitFor();
+    expect(await app.page.locator('.page[data-route="/welcome"]').count()).toBe(0);
+  });
+});
+
+describe('chats list', () => {
+  it('restores a reinstalled device, lists its chats newest first and keeps them across a reload', async () => {
+    const opened = await openReinstalledApp();
+    app = opened.app;
+    expect(await opened.chats.rowTexts()).toEqual([
+      'Madison | Madison | hey you • 2m | read',
+      'Lily | Lily | 📷 Photo • 20m | read',
+      'Claire | Cleo | See you tomorrow! • 3h | read',
+    ]);
+    expect(await opened.chats.row('Lily').locator('.chats-item-badge').count()).toBe(1);
+
+    // The welcome screen is not shown again; the stored characters lead straight to the list.
+    const again = await app.relaunch();
+    const chats = new ChatsScreen(again);
+    await chats.waitForRows(3);
+    expect(await again.locator('.page[data-route="/welcome"]').count()).toBe(0);
+    expect((await chats.rowTexts()).map((row) => row.split(' | ')[0])).toEqual([
+      'Madison',
+      'Lily',
+      'Claire',
+    ]);
+
+    // A new message from Claire moves her chat to the top and marks it unread.
+    const claire = wireChatDocument({ id: 'Claire', name: 'Cleo' });
+    claire.chatHistory.push(wireMessage({ text: 'Good morning!', sentAt: Date.now() }));
+    app.cloud.engine.setDocument(chatDocumentPath(deviceId, 'Claire'), claire);
+    await chats.row('Claire').and(again.locator('[data-unread="true"]')).waitFor();
+    expect((await chats.rowTexts())[0]).toBe('Claire | Cleo | Good morning! • Now | unread');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('starts from the stored app and characters when the cloud is gone', async () => {
+    const opened = await openReinstalledApp();
+    app = opened.app;
+    const { page } = app;
+    // The service worker has taken the app shell in.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await app.cloud.close();
+    await page.reload();
+    const chats = new ChatsScreen(page);
+    await chats.waitForRows(3);
+    const names = await chats.rows.locator('.chats-item-name').allInnerTexts();
+    expect(names.sort()).toEqual(['Cleo', 'Lily', 'Madison']);
+  });
+});
