@@ -32,6 +32,8 @@ interface PushOptions {
   transition?: Transition;
   /** Created and registered for the new entry before it is shown; closed when it leaves. */
   controllers?: () => readonly Controller[];
+  /** False for a screen that the system back action must not close; true by default. */
+  closesOnBack?: boolean;
 }
 
 interface OverlayOptions {
@@ -107,7 +109,8 @@ export class Navigator {
 
   push<T = unknown>(view: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     const page = { view, controllers: options.controllers };
-    return this.add(options.name ?? 'screen', page, 'page', options.transition ?? 'slide', true);
+    const { name = 'screen', transition = 'slide', closesOnBack = true } = options;
+    return this.add(name, page, 'page', transition, true, closesOnBack);
   }
 
   showDialog<T = unknown>(

@@ -325,6 +325,15 @@ describe('the header and the list', () => {
     expect(kit.isRegistered()).toBe(false);
   });
 
+  // The chat is left through its own back button only, never by the system back action.
+  it('sits on an entry that ignores the system back action', () => {
+    void appNavigator.push(() => null, { name: 'chat', closesOnBack: false });
+    appNavigator.systemBack();
+    expect(kit.topEntry).toBe('chat');
+    appNavigator.back();
+    expect(kit.topEntry).toBe('/chats');
+  });
+
   it('groups runs of one sender', async () => {
     const controller = await openedWithGreeting();
     await typeAndSend(controller, 'a');

@@ -21,6 +21,8 @@ export async function openChat(velo: Velo | string, userName?: string): Promise<
   const { Chat, ChatController } = await import('./chat');
   void appNavigator.push(() => createElement(Chat), {
     name: chatEntryName,
+    // The chat is left through its own back button only.
+    closesOnBack: false,
     controllers: () => [new ChatController(friendId, name)],
   });
 }
