@@ -2,6 +2,7 @@ import { SettingsController } from '../ui/screens/settings/settings_controller';
 import { SettingsPage } from '../ui/screens/settings/settings_page';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ChatsController } from '../ui/screens/chats/chats_controller';
+import { OnboardingController } from '../ui/screens/onboarding/onboarding_controller';
 import { Splash } from '../ui/screens/splash/splash';
 import { SplashController } from '../ui/screens/splash/splash_controller';
 import type { PageDefinition, PageTable } from './navigator';
@@ -22,6 +23,9 @@ function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
 }
 
 const chatsView = lazyScreen(async () => (await import('../ui/screens/chats/chats')).Chats);
+const onboardingView = lazyScreen(
+  async () => (await import('../ui/screens/onboarding/onboarding')).Onboarding,
+);
 const welcomeView = lazyScreen(
   async () => (await import('../ui/screens/welcome/welcome')).WelcomePage,
 );
@@ -33,6 +37,10 @@ const welcomeView = lazyScreen(
 const pageDefinitions: Partial<Record<Routes, PageDefinition>> = {
   [Routes.splash]: { view: () => <Splash />, controllers: () => [new SplashController()] },
   [Routes.welcome]: { view: welcomeView, controllers: () => [new WelcomeController()] },
+  [Routes.onboarding]: {
+    view: onboardingView,
+    controllers: () => [new OnboardingController()],
+  },
   // The chats list's controller lives for the whole run, not for its entry.
   [Routes.chats]: {
     view: chatsView,

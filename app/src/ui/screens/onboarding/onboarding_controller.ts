@@ -145,7 +145,6 @@ export class OnboardingController extends BaseController {
       aiAgeIndex: observable,
       selectedPersonality: observable,
       currentPage: computed,
-      onboardingConfig: computed,
       chosenInterests: computed,
       chosenFace: computed,
       selectedVeloIndex: computed,
@@ -173,7 +172,10 @@ export class OnboardingController extends BaseController {
     return this.service.config;
   }
 
-  /** The shared record, re-read by views whenever it changes. */
+  /**
+   * The shared record, re-read by views whenever it changes. A plain getter, not a computed
+   * value: the record stays the same object, so a computed value would never signal a change.
+   */
   get onboardingConfig(): OnboardingConfig {
     void this.configRevision;
     return this.service.config;
@@ -181,6 +183,10 @@ export class OnboardingController extends BaseController {
 
   get currentPage(): OnboardingPage {
     return this.pages[this.currentIndex] ?? this.pages[0];
+  }
+
+  isCurrentPage(page: OnboardingPage): boolean {
+    return this.currentPage === page;
   }
 
   get isLastPage(): boolean {

@@ -1,0 +1,50 @@
+import { useEffect, useRef } from 'react';
+
+export interface FloatingTextFieldProps {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Whether the field is on screen: it takes the focus (and the keyboard opens) when it is. */
+  active: boolean;
+  label: string;
+  maxLength?: number;
+  className?: string;
+}
+
+/** One centred line of large text with a faint hint and no border. */
+export function FloatingTextField({
+  hint,
+  value,
+  onChange,
+  active,
+  label,
+  maxLength = 20,
+  className,
+}: FloatingTextFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // Focus once the page has slid in, so the pager's animation is not cut short.
+    if (!active) return;
+    const timer = setTimeout(() => input.current?.focus({ preventScroll: true }), 50);
+    return () => clearTimeout(timer);
+  }, [active]);
+  return (
+    <input
+      ref={input}
+      className={`floating-text-field${className ? ` ${className}` : ''}`}
+      type="text"
+      dir="auto"
+      value={value}
+      placeholder={hint}
+      aria-label={label}
+      autoCapitalize="words"
+      autoComplete="off"
+      autoCorrect="off"
+      spellCheck={false}
+      enterKeyHint="next"
+      // A limit in UTF-16 units would cut an emoji in half; the controller cuts by characters.
+      maxLength={maxLength * 8}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
+}

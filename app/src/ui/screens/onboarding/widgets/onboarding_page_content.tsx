@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useRouteController } from '../../../../navigation/route_context';
+import { OnboardingController } from '../onboarding_controller';
+import { OnboardingPageExtension, type OnboardingPage } from '../model/onboarding_page';
+import { AgeAlertWidget } from './age_alert_widget';
+
+/** The frame of one page: its input area at the page's offset, and the title and subtitle. */
+export const OnboardingPageContent = observer(function OnboardingPageContent({
+  page,
+  children,
+}: {
+  page: OnboardingPage;
+  children: ReactNode;
+}) {
+  const controller = useRouteController(OnboardingController);
+  const { t } = useTranslation();
+  const layout = OnboardingPageExtension.layout(page);
+  const name = controller.onboardingConfig.aiName ?? '';
+  const title =
+    layout.titleSize === 28
+      ? t(OnboardingPageExtension.titleKey(page), { name })
+      : t(OnboardingPageExtension.titleKey(page));
+  return (
+    <div className="onboarding-page-content">
+      <div
+        className="onboarding-page-input"
+        style={{ top: `calc(var(--sh) * ${layout.contentOffset})` }}
+      >
+        {children}
+      </div>
+      <div className="onboarding-page-heading">
+        <div style={{ height: `calc(var(--sh) * ${layout.spaceAboveTitle})` }} />
+        <h1 className={`onboarding-title onboarding-title-${layout.titleSize}`} dir="auto">
+          {title}
+        </h1>
+        {layout.hasSubtitle &&
+          (controller.isAgeAllowed ? (
+            <p className="onboarding-subtitle">{t(OnboardingPageExtension.subtitleKey(page))}</p>
+          ) : (
+            <AgeAlertWidget />
+          ))}
+      </div>
+    </div>
+  );
+});

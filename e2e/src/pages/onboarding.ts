@@ -1,0 +1,125 @@
+/** The onboarding screen as a user works it: touch gestures, taps and typing. */
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+export type OnboardingPageName =
+  | 'userName'
+  | 'userPronouns'
+  | 'userBirthDate'
+  | 'userInterests'
+  | 'aiFace'
+  | 'aiGenderName'
+  | 'aiAge'
+  | 'aiPersonality';
+
+export class OnboardingScreen {
+  private cdp: CDPSession | undefined;
+
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('.page[data-route="/onboarding"] .onboarding');
+  }
+
+  /** The page on screen, once the pager has come to rest on it. */
+  section(name: OnboardingPageName): Locator {
+    return this.root.locator(`section[data-page="${name}"]`);
+  }
+
+  async waitFor(name: OnboardingPageName): Promise<void> {
+    await this.page
+      .locator(
+        `.page[data-route="/onboarding"] .onboarding[data-page="${name}"][data-ready="true"]`,
+      )
+      .waitFor();
+  }
+
+  get continueButton(): Locator {
+    return this.root.locator('.onboarding-continue button');
+  }
+
+  get backButton(): Locator {
+    return this.root.locator('.onboarding-back');
+  }
+
+  get ageAlert(): Locator {
+    return this.section('userBirthDate').locator('.age-alert');
+  }
+
+  async continue(): Promise<void> {
+    await this.continueButton.tap();
+  }
+
+  async typeName(name: string): Promise<void> {
+    const field = this.section('userName').locator('input');
+    await field.fill('');
+    await field.pressSequentially(name);
+  }
+
+  /** The row index a wheel rests on. */
+  async wheelIndex(wheel: Locator): Promise<number> {
+    return Number(await wheel.locator('[role="listbox"]').getAttribute('data-index'));
+  }
+
+  /** Flicks a wheel with a finger by `rows` rows (positive: to later options). */
+  async flickWheel(wheel: Locator, rows: number): Promise<void> {
+    const list = wheel.locator('[role="listbox"]');
+    const box = (await list.boundingBox())!;
+    const rowHeight = await list.evaluate(
+      (el) => (el.firstElementChild as HTMLElement).offsetHeight,
+    );
+    // A finger's first few pixels only start the scroll: add them to the distance.
+    const slop = 16 * Math.sign(rows);
+    await this.swipe(box.x + box.width / 2, box.y + box.height / 2, 0, -(rows * rowHeight + slop));
+  }
+
+  /** A touch drag by (dx, dy) starting at (x, y), in small moves as a finger makes it. */
+  async swipe(x: number, y: number, dx: number, dy: number): Promise<void> {
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    const steps = Math.max(6, Math.ceil(Math.hypot(dx, dy) / 8));
+    const point = (i: number) => ({
+      x: Math.round(x + (dx * i) / steps),
+      y: Math.round(y + (dy * i) / steps),
+    });
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [point(0)],
+    });
+    for (let i = 1; i <= steps; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [point(i)],
+      });
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  chip(interest: string): Locator {
+    return this.section('userInterests').locator(`[data-interest="${interest}"]`);
+  }
+
+  get facePicker(): Locator {
+    return this.section('aiFace').locator('.face-picker');
+  }
+
+  async selectedFace(): Promise<string | null> {
+    return this.facePicker.getAttribute('data-selected');
+  }
+
+  /** Swipes the full-screen portraits one page to the left (the next face). */
+  async swipeFaces(): Promise<void> {
+    const box = (await this.section('aiFace').boundingBox())!;
+    await this.swipe(box.x + box.width * 0.8, box.y + box.height * 0.45, -box.width * 0.6, 0);
+  }
+
+  thumbnail(id: string): Locator {
+    return this.facePicker.locator(`.face-thumb[data-face="${id}"]`);
+  }
+
+  get namePanel(): Locator {
+    return this.section('aiGenderName').locator('.name-panel');
+  }
+
+  personality(name: string): Locator {
+    return this.section('aiPersonality').locator(`[data-personality="${name}"]`);
+  }
+}
