@@ -244,6 +244,7 @@ export class ChatController implements Controller {
       });
     }
     if (this.closed) return;
+    await chatLinks.handleNotificationPopup?.();
     await this.chatService.createFriendDocumentIfNeeded();
   }
 
@@ -385,6 +386,11 @@ export class ChatController implements Controller {
   // ---- revealing ----
 
   private onIncomingMessagesChanged(): void {
+    try {
+      chatLinks.setUnshownMessages?.(this.friendId, [...this.incomingMessages]);
+    } catch (error) {
+      this.recordError(error);
+    }
     if (this.closed || this.incomingMessages.length === 0 || this.isRevealingMessage) return;
     this.isRevealingMessage = true;
     const seconds = Math.min(4, Math.floor(this.random() * 5)) + 2;

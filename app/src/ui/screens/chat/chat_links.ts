@@ -1,10 +1,17 @@
+import type { Message } from '../../../models/message/message';
+
 /**
- * What the chat screen reaches on other screens without depending on them: the chats list's
- * "seen" mark for a character and the character's photo gallery. Those screens fill these in.
+ * What the chat screen reaches elsewhere without depending on it: the chats list's "seen" mark
+ * for a character, the character's photo gallery, and the local notifications' permission prompt
+ * and list of received but not yet shown messages. Those parts fill these in.
  */
 export const chatLinks: {
   /** Marks the character's row in the chats list as read. */
   markSeenInChatsList?: (friendId: string) => void;
   /** Opens the character's photo gallery. */
   openGallery?: (friendId: string) => void;
+  /** Offers the notification permission prompt; run before a chat's first document is made. */
+  handleNotificationPopup?: () => Promise<void>;
+  /** The character messages this chat has received but not yet revealed, after every change. */
+  setUnshownMessages?: (friendId: string, messages: readonly Message[]) => void;
 } = {};
