@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type RunningApp } from '../src/app_fixture';
+import { OnboardingScreen } from '../src/pages/onboarding';
+
+let app: RunningApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** A first launch through the welcome screen's action to the first onboarding page. */
+async function startOnboarding(): Promise<OnboardingScreen> {
+  app = await openApp();
+  const { page } = app;
+  const action = page.locator('.page[data-route="/welcome"] .welcome-action');
+  await action.tap({ timeout: 20_000 });
+  const onboarding = new OnboardingScreen(page);
+  await onboarding.waitFor('userName');
+  return onboarding;
+}
+
+async function toBirthDate(onboarding: OnboardingScreen): Promise<void> {
+  await onboarding.typeName('Sam');
+  await onboarding.continue();
+  await onboarding.waitFor('userPronouns');
+  await onboarding.continue();
+  await onboarding.waitFor('userBirthDate');
+}
+
+describe('onboarding', () => {
+  it('creates a character from a first launch and opens its chat', async () => {
+    const onboarding = await startOnboarding();
+    const { page } = onboarding;
+    expect(await onboarding.continueButton.isDisabled()).toBe(true);
+    await onboarding.typeName('  Sam  ');
+    await onboarding.continue();
+
+    await onboarding.waitFor('userPronouns');
+    const pronouns = onboarding.section('userPronouns').locator('.wheel');
+    expect(await onboarding.wheelIndex(pronouns)).toBe(1);
+    await onboarding.flickWheel(pronouns, 1);
+    await expect.poll(() => onboarding.wheelIndex(pronouns)).toBe(2);
+    await onboarding.continue();
+
+    await onboarding.waitFor('userBirthDate');
+    const year = onboarding.section('userBirthDate').getByTestId('wheel-year');
+    const startYear = await onboarding.wheelIndex(year);
+    await onboarding.flickWheel(year, -2);
+    await expect.poll(() => onboarding.wheelIndex(year)).toBeLessThan(startYear);
+    await onboarding.continue();
+
+    await onboarding.waitFor('userInterests');
+    expect(await onboarding.continueButton.isDisabled()).toBe(true);
+    for (const interest of ['music', 'travel', 'coffee', 'gaming', 'cooking', 'fitness']) {
+      await onboarding.chip(interest).tap();
+    }
+    await expect.poll(() => onboarding.chip('fitness').getAttribute('aria-pressed')).toBe('false');
+    console.log(
+      'DBG',
+      await page.evaluate(
+        () =>
+          document.querySelector('.onboarding')?.getAttribute('data-page') +
+          ' ' +
+          document.querySelector('.interests-chips')?.getAttribute('data-chosen'),
+      ),
+    );
+    await expect
+      .poll(() => onboarding.chip('fitness').evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('0.3');
+    await onboarding.continue();
+
+    await onboarding.waitFor('aiFace');
+    expect(await onboarding.selectedFace()).toBe('Lily');
+    await onboarding.swipeFaces();
+    await expect.poll(() => onboarding.selectedFace()).toBe('Madison');
+    await onboarding.thumbnail('Grace').tap();
+    await expect.poll(() => onboarding.selectedFace()).toBe('Grace');
+    await onboarding.continue();
+
+    await onboarding.waitFor('aiGenderName');
+    const panel = onboarding.namePanel;
+    await expect
+      .poll(() => panel.locator('.name-panel-continue').getAttribute('data-enabled'))
+      .toBe('false');
+    await panel.locator('input').pressSequentially('Nova');
+    await panel.getByRole('radio', { name: 'Male', exact: true }).tap();
+    await panel.locator('.name-panel-continue').tap();
+
+    await onboarding.waitFor('aiAge');
+    await expect(onboarding.section('aiAge').locator('h1').innerText()).resolves.toContain('Nova');
+    const age = onboarding.section('aiAge').getByTestId('wheel-age');
+    await onboarding.flickWheel(age, -3);
+    await expect.poll(() => onboarding.wheelIndex(age)).toBeGreaterThan(80);
+    await onboarding.continue();
+
+    await onboarding.waitFor('aiPersonality');
+    await onboarding.personality('funnyNerd').tap();
+    await onboarding.continue();
+
+    // The chat of the new character, over the chats list.
+    await page.locator('.page[data-route="chat"]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.locator('.page').evaluateAll((pages) => pages.map((p) => p.dataset.route)))
+      .toEqual(['/chats', 'chat']);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('turns an under-age user away with the age alert until Back', async () => {
+    const onboarding = await startOnboarding();
+    await toBirthDate(onboarding);
+    const year = onboarding.section('userBirthDate').getByTestId('wheel-year');
+    await year.locator('[role="listbox"]').press('End');
+    await onboarding.continue();
+    await onboarding.ageAlert.waitFor();
+    await onboarding.ageAlert
+      .locator('xpath=..')
+      .and(onboarding.page.locator('[data-shaken]'))
+      .waitFor();
+    await onboarding.continue();
+    expect(await onboarding.root.getAttribute('data-page')).toBe('userBirthDate');
+    await expect.poll(() => onboarding.ageAlert.count()).toBe(1);
+    await onboarding.backButton.tap();
+    await onboarding.waitFor('userPronouns');
+    expect(await onboarding.ageAlert.count()).toBe(0);
+  });
+});
