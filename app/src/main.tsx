@@ -30,6 +30,15 @@ function guardUncaughtErrors(): void {
   });
 }
 
+/**
+ * Development builds only: the browser tests reach screens whose way in is not built yet, or is
+ * long, through the app's own navigator.
+ */
+function exposeForDevelopment(): void {
+  if (import.meta.env.MODE !== 'development') return;
+  (window as { __appNavigator?: typeof appNavigator }).__appNavigator = appNavigator;
+}
+
 async function startUp(): Promise<void> {
   MainService.instance.initiateEnvironment();
   wireAppServices();
@@ -37,6 +46,7 @@ async function startUp(): Promise<void> {
   await initLocalization();
   await MainService.instance.initializeFirebase();
   appNavigator.setPages(pageTable);
+  exposeForDevelopment();
   appNavigator.start(routeNames[Routes.splash]);
   const frameworkError = (error: unknown, info: { componentStack?: string }) => {
     console.error(error);

@@ -1,0 +1,139 @@
+/**
+ * The settings screen in the built app against a local cloud: every row reaches what it should
+ * (share sheet, in-app browser, store page, mail and the maker's page), and deleting all data
+ * empties the cloud tree and the local store and ends on the welcome screen.
+ */
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type RunningApp } from '../src/app_fixture';
+import { receivedEvents } from '../src/analytics_backend';
+import { devSettings } from '../src/dev_settings';
+import { SettingsScreen, type PlatformCall } from '../src/pages/settings';
+
+let app: RunningApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** The number of entries of one of the app's boxes on disk (its IndexedDB "entries" store). */
+function boxSize(page: Page, box: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('boxes');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(0);
+          const range = IDBKeyRange.bound([name], [name, []]);
+          const count = db.transaction('entries').objectStore('entries').count(range);
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+    box,
+  );
+}
+
+describe('settings screen', () => {
+  it('reaches the share sheet, the web pages, the store page and the support mail', async () => {
+    app = await openApp();
+    const settings = new SettingsScreen(app.page);
+    await settings.open();
+    await settings.recordPlatformCalls();
+    const env = devSettings();
+
+    // Each row in turn, waiting for the port it reaches.
+    const reached: PlatformCall[] = [];
+    for (const row of [
+      'Share the app',
+      'About us',
+      'Rate the app',
+      'Contact support',
+      'Privacy policy',
+      'Terms of use',
+    ]) {
+      await settings.row(row).click();
+      await expect
+        .poll(async () => (await settings.platformCalls()).length)
+        .toBe(reached.length + 1);
+      reached.push((await settings.platformCalls()).at(-1)!);
+    }
+    const [shared, about, rate, mail, privacy, terms] = reached;
+    expect(shared).toEqual({
+      port: 'share',
+      text: `Hey! I found this cool app!\nYou should try this.\n\n${env.VITE_SHARE_LINK}`,
+    });
+    expect(about).toEqual({ port: 'external', url: new URL(env.VITE_MAKER_URL).toString() });
+    expect(rate).toEqual({
+      port: 'external',
+      url: `https://play.google.com/store/apps/details?id=${env.VITE_APP_ID}`,
+    });
+    expect(mail.port).toBe('external');
+    const mailUrl = new URL(mail.url!);
+    expect(`${mailUrl.protocol}${mailUrl.pathname}`).toBe(`mailto:${env.VITE_SUPPORT_EMAIL}`);
+    expect(mailUrl.searchParams.get('subject')).toMatch(/^Support - LUMORA AI 1\.0\.0 - .+ - /);
+    expect([privacy, terms]).toEqual([
+      { port: 'browser', url: env.VITE_PRIVACY_POLICY_URL },
+      { port: 'browser', url: env.VITE_TERMS_URL },
+    ]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('goes back and reports the homepage page open', async () => {
+    app = await openApp();
+    const settings = new SettingsScreen(app.page);
+    await settings.open();
+    const below = (await settings.stack()).slice(0, -1);
+    await settings.back.click();
+    await expect.poll(() => settings.stack()).toEqual(below);
+    await expect
+      .poll(async () =>
+        (await receivedEvents(app!))
+          .filter((event) => event.event_name === 'page_open')
+          .map((event) => event.page),
+      )
+      .toEqual(expect.arrayContaining(['settings', 'homepage']));
+  });
+
+  it('deletes all data: the cloud tree and the local store empty, on the welcome screen', async () => {
+    app = await openApp({ replies: false });
+    const { cloud, page } = app;
+    // A character and its chat, made as a first chat makes them.
+    await page.goto(`${cloud.url}?devChat=Claire`);
+    const sheet = page.locator('.overlay[data-route="sheet:setStatus"]');
+    await sheet.getByRole('button', { name: 'Friends' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const userTree = () =>
+      cloud.engine
+        .allDocuments()
+        .filter((d) => d.exists && !d.path.startsWith('users/someone-else'))
+        .map((d) => d.path);
+    await expect.poll(() => userTree().some((path) => path.endsWith('/friends/Claire'))).toBe(true);
+    cloud.engine.setDocument('users/someone-else/friends/Aria', { chatHistory: [] });
+    expect(await boxSize(page, 'velosBox')).toBeGreaterThan(0);
+
+    const settings = new SettingsScreen(page);
+    await settings.open();
+    await settings.row('Delete all data').click();
+    await settings.popup.getByRole('button', { name: 'Cancel' }).click();
+    await settings.popup.waitFor({ state: 'detached' });
+    expect(userTree().some((path) => path.endsWith('/friends/Claire'))).toBe(true);
+
+    await settings.row('Delete all data').click();
+    await settings.popup.getByRole('button', { name: 'Delete all data' }).click();
+    await expect.poll(() => settings.stack()).toEqual(['/welcome']);
+    const inspected = (await (await fetch(new URL('inspector/documents', cloud.url))).json()) as {
+      users: { path: string }[];
+      chats: { path: string }[];
+    };
+    expect([...inspected.users, ...inspected.chats].map((d) => d.path)).toEqual([
+      'users/someone-else/friends/Aria',
+    ]);
+    for (const box of ['velosBox', 'userConfigBox', 'onboardingBox']) {
+      expect(await boxSize(page, box)).toBe(0);
+    }
+    expect(app.errors).toEqual([]);
+  });
+});
