@@ -85,7 +85,10 @@ describe('chat', () => {
     const markup = '<img src=x onerror=alert(1)>';
     const word = 'x'.repeat(400);
     session.reply([{ text: markup }, { text: word }]);
-    await session.skip(12_000);
+    await session.typing.waitFor();
+    await session.skip(6000);
+    await session.bubble(markup).waitFor();
+    await session.skip(6000);
     await session.bubble(word.slice(0, 50)).waitFor();
     expect(await session.bubble(markup).innerText()).toBe(markup);
     expect(await session.screen.locator('.chat-list img[src="x"]').count()).toBe(0);
