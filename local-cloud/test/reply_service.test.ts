@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyWriter } from 'reply-engine';
 import { DocumentEngine } from '../src/documents/document_engine';
 import { FileStorage } from '../src/files/file_storage';
 import { LocalReplyService, type ReplyServiceOptions } from '../src/reply/reply_service';
-import { DEFAULTS } from '../src/server';
+import { DEFAULTS, startLocalCloud } from '../src/server';
 import { CHAT_PATH, chatData, history, newChat, sendBatch, userMessage } from './reply_fixtures';
 
 const silent = { info: () => {}, warn: () => {} };
@@ -47,6 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   for (const service of services) await service.close();
   engine.close();
   rmSync(dir, { recursive: true, force: true });
@@ -193,5 +195,106 @@ describe('local reply service', () => {
     await service.idle();
     expect(chatData(engine, 'other/u1/friends/Claire').chatHistory).toEqual([]);
     expect(chatData(engine, 'users/u1')).toEqual({ friends: [] });
+  });
+
+  it('waits the configured pause before the first reply and between replies', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const writer: ReplyWriter = { write: async () => ['one', 'two', 'three'] };
+    startService({ pauseBeforeReplyMs: 1000, pauseBetweenRepliesMs: 1500, writer });
+    // No photo, whose file look-up would wait for the disk.
+    const chat = newChat({ friendHasPhotos: false });
+    chat.chatHistory = [userMessage('hi', Date.now())];
+    chat.shouldGenerateResponse = true;
+    engine.setDocument(CHAT_PATH, chat);
+    const replies = () => history(engine).filter((message) => message.sender === 'friend').length;
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chatData(engine).status).toBe('writing');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(replies()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(replies()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(replies()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(replies()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(replies()).toBe(3);
+    expect(chatData(engine).status).toBe('completed');
+  });
+
+  it('stops at once when closed in a pause, leaving the chat to be taken up after a restart', async () => {
+    const service = startService({ pauseBeforeReplyMs: 60_000 });
+    engine.setDocument(CHAT_PATH, newChat());
+    await vi.waitFor(() => expect(chatData(engine).status).toBe('writing'));
+    await service.close();
+    expect(history(engine)).toHaveLength(0);
+
+    const next = startService();
+    await next.idle();
+    expect(history(engine).length).toBeGreaterThan(0);
+    expect(chatData(engine).status).toBe('completed');
+  });
+
+  it.each([
+    ['a little ahead of the service', 5_000, 'after'],
+    ['years ahead of the service', 50 * 365 * 86_400_000, 'now'],
+  ])('dates replies sensibly when the user’s clock is %s', async (_case, lead, expected) => {
+    const service = startService();
+    const chat = newChat();
+    const userTime = Date.now() + lead;
+    chat.chatHistory = [userMessage('hi', userTime)];
+    chat.shouldGenerateResponse = true;
+    engine.setDocument(CHAT_PATH, chat);
+    await service.idle();
+    const [, first] = history(engine);
+    const millis = first.sentTime.$ts[0] * 1000 + first.sentTime.$ts[1] / 1e6;
+    if (expected === 'after') expect(millis).toBeGreaterThan(userTime);
+    else expect(Math.abs(millis - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('answers a batch while the previous one is still being written, once each', async () => {
+    const service = startService({ pauseBeforeReplyMs: 20, pauseBetweenRepliesMs: 20 });
+    engine.setDocument(CHAT_PATH, newChat());
+    await service.idle();
+    sendBatch(engine, CHAT_PATH, ['first question?']);
+    await vi.waitFor(() => expect(chatData(engine).status).toBe('writing'));
+    sendBatch(engine, CHAT_PATH, ['and another thing']);
+    await service.idle();
+
+    const senders = history(engine).map((message) => message.sender);
+    const lastUser = senders.lastIndexOf('user');
+    expect(senders.slice(lastUser + 1).length).toBeGreaterThanOrEqual(1);
+    expect(chatData(engine)).toMatchObject({ status: 'completed', shouldGenerateResponse: false });
+  });
+});
+
+describe('reply service in the local cloud', () => {
+  it('runs with the server, answers after a restart what was left waiting, and can be turned off', async () => {
+    const dataDir = join(dir, 'cloud');
+    const quiet = await startLocalCloud({ port: 0, dataDir, appDir: null, replies: false });
+    expect(quiet.replies).toBeNull();
+    quiet.engine.setDocument(CHAT_PATH, newChat());
+    await quiet.close();
+
+    const cloud = await startLocalCloud({
+      port: 0,
+      dataDir,
+      appDir: null,
+      replies: {
+        pauseBeforeReplyMs: 0,
+        pauseBetweenRepliesMs: 0,
+        seed: 3,
+        speech: null,
+        log: silent,
+      },
+    });
+    try {
+      await cloud.replies?.idle();
+      expect(history(cloud.engine).length).toBeGreaterThan(0);
+      expect(chatData(cloud.engine).status).toBe('completed');
+    } finally {
+      await cloud.close();
+    }
   });
 });
