@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 /**
  * The settings screen: its rows in their groups, what each row reaches, the support mail, and
- * deleting all data through its popup (against the local cloud's engine in this process).
+ * the delete-data popup (approving it: delete_data.test.ts).
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../src/navigation/navigator';
-import { DocumentRef } from '../../src/platform/cloud/cloud_store';
 import type { SharePort } from '../../src/platform/share';
 import { ChatsService } from '../../src/services/chats_service/chats_service';
-import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
 import { HiveService } from '../../src/services/hive/hive_service';
 import {
   SettingsController,
@@ -17,7 +15,6 @@ import {
   supportMailUrl,
 } from '../../src/ui/screens/settings/settings_controller';
 import { SettingsPage } from '../../src/ui/screens/settings/settings_page';
-import { createInProcessCloudStore } from '../cloud/in_process_cloud_store';
 import { EventLog, stackNames, startApp, stopApp, t } from './support/harness';
 
 class RecordingShare implements SharePort {
@@ -161,50 +158,21 @@ describe('supportMailUrl', () => {
   });
 });
 
-describe('deleting all data', () => {
-  let cloud: ReturnType<typeof createInProcessCloudStore>;
-
-  beforeEach(async () => {
-    cloud = createInProcessCloudStore();
-    const firestore = new FirestoreService();
-    firestore.configure({ store: cloud.store, userId: () => 'u1', isStaging: () => false });
-    ChatsService.setInstance(new ChatsService(() => firestore, appNavigator));
-    appNavigator.setPages(
-      new Map([
-        ['/', { view: () => <main>home</main> }],
-        ['/welcome', { view: () => <main>welcome</main> }],
-      ]),
-    );
-    await new DocumentRef(cloud.store, 'users/u1').set({ friends: [] });
-    await new DocumentRef(cloud.store, 'users/u1/friends/Claire').set({ chatHistory: [] });
-    await HiveService.instance.velosBox.put('Claire', { name: 'Claire' });
-  });
-
-  afterEach(() => cloud.close());
-
-  const documents = () => cloud.engine.allDocuments().map((d) => d.path);
-
+describe('the delete-data popup', () => {
   it('leaves everything in place when cancelled, reporting cancel_reset_data', async () => {
+    await HiveService.instance.velosBox.put('Claire', { name: 'Claire' });
+    const deleteData = vi.spyOn(ChatsService.instance, 'deleteData');
     openSettings();
     press(row('settings_delete'));
     const popup = screen.getByRole('dialog');
+    expect(within(popup).getByRole('heading').textContent).toBe(
+      t('bottom_sheets_delete_data_title'),
+    );
     events.clear();
     press(within(popup).getByRole('button', { name: t('cancel') }));
     expect(events.names).toEqual(['cancel_reset_data']);
     expect(stackNames()).toEqual(['/', '/settings']);
-    expect(documents()).toHaveLength(2);
+    expect(deleteData).not.toHaveBeenCalled();
     expect(HiveService.instance.velosBox.get('Claire')).toBeDefined();
-  });
-
-  it('deletes the cloud documents and the local store and ends on the welcome screen', async () => {
-    openSettings();
-    press(row('settings_delete'));
-    const popup = screen.getByRole('dialog');
-    events.clear();
-    press(within(popup).getByRole('button', { name: t('settings_delete') }));
-    await vi.waitFor(() => expect(stackNames()).toEqual(['/welcome']));
-    expect(events.names).toEqual(['approve_reset_data']);
-    expect(documents()).toEqual([]);
-    expect(HiveService.instance.velosBox.get('Claire')).toBeUndefined();
   });
 });
