@@ -33,6 +33,17 @@ describe('PhotoDownloadService', () => {
     expect(service.getPhotoUrl('Claire', '')).toBe('');
   });
 
+  // A photo id from the reply service must not reach outside the character's photo folder.
+  it.each(['../../other/secret', 'a/b', '..', 'x?alt=media', 'a\\b'])(
+    'resolves no address for the photo id %s',
+    async (photoId) => {
+      expect(service.getPhotoUrl('Claire', photoId)).toBe('');
+      await service.getCachedDownloadURL('Claire', photoId);
+      expect(files.requested).toEqual([]);
+      expect(cache()).toEqual({ [`Claire_${photoId}`]: null });
+    },
+  );
+
   it('caches an address once, and a failed resolution as none', async () => {
     await service.getCachedDownloadURL('Claire', 'p1');
     await service.getCachedDownloadURL('Claire', 'p1');

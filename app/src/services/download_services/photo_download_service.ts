@@ -46,7 +46,8 @@ export class PhotoDownloadService {
 
   /** "gs://<bucket>/characters/<id>/chatPhotos/<photo id>.jpg"; empty for an empty photo id. */
   getPhotoUrl(friendId: string, photoId: string): string {
-    if (photoId === '') return '';
+    // The id comes from the reply service: it must name one file of the folder, nothing else.
+    if (!isSingleSegment(photoId) || !isSingleSegment(friendId)) return '';
     return `gs://${this.sources.bucket()}/characters/${friendId}/chatPhotos/${photoId}.jpg`;
   }
 
@@ -105,6 +106,10 @@ export class PhotoDownloadService {
     const addresses = PhotoHiveService.photoDownloadCache(friendId)[friendId];
     return addresses !== undefined && Object.prototype.hasOwnProperty.call(addresses, entryKey);
   }
+}
+
+function isSingleSegment(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\?#]/.test(name);
 }
 
 function textList(value: unknown): string[] {
