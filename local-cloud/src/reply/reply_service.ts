@@ -73,6 +73,7 @@ export class LocalReplyService {
   private readonly log: ReplyLogger;
   private unsubscribe: (() => void) | undefined;
   private closed: Promise<void> | undefined;
+  private closeSpeech: () => Promise<void> = async () => {};
 
   constructor(
     private readonly engine: DocumentEngine,
@@ -92,15 +93,17 @@ export class LocalReplyService {
       });
       writer = withFallback(llm, persona, this.log, 'language model');
     }
-    const speech =
-      options.speech === undefined
-        ? createSpeech({
-            url: options.ttsUrl,
-            key: options.ttsKey,
-            timeoutMs: options.ttsTimeoutMs,
-            log: this.log,
-          })
-        : (options.speech ?? undefined);
+    let speech = options.speech ?? undefined;
+    if (options.speech === undefined) {
+      const local = createSpeech({
+        url: options.ttsUrl,
+        key: options.ttsKey,
+        timeoutMs: options.ttsTimeoutMs,
+        log: this.log,
+      });
+      speech = local.synthesizer;
+      this.closeSpeech = local.close;
+    }
     this.replies = new ReplyEngine({
       documents: new LocalChatDocuments(engine),
       files: new LocalReplyFiles(storage, { ...DEFAULT_BUCKETS, ...options.buckets }),
@@ -140,6 +143,7 @@ export class LocalReplyService {
       this.stopping.abort(new Error('The reply service is stopping.'));
       this.scheduled.clear();
       await Promise.allSettled([...this.running]);
+      await this.closeSpeech();
     })());
   }
 

@@ -1,22 +1,10 @@
 /**
- * Offline speech: eSpeak NG compiled to WebAssembly, loaded on the first request (its voice
- * data is large), then encoded as MP3. Everything it needs ships in the npm package; it makes
- * no network request.
+ * Offline speech: eSpeak NG compiled to WebAssembly, encoded as MP3, in a thread of its own
+ * (`espeak_worker.mjs`) started on the first request. Everything it needs ships in the npm
+ * packages; it makes no network request.
  */
+import { Worker } from 'node:worker_threads';
 import type { SpeechRequest, SpeechSynthesizer } from 'reply-engine';
-import { encodeMp3 } from './mp3';
-
-interface EspeakWorker {
-  set_voice(name: string): number;
-  set_rate(rate: number): void;
-  set_pitch(pitch: number): void;
-  readonly samplerate: number;
-  synthesize(text: string, callback: (samples: Int16Array | undefined) => number | boolean): void;
-}
-
-interface EspeakModule {
-  eSpeakNGWorker: new () => EspeakWorker;
-}
 
 /** Our voices: an eSpeak variant and pitch for each configured voice name. */
 const voices: Record<string, { variant: string; pitch: number }> = {
@@ -31,7 +19,9 @@ const voices: Record<string, { variant: string; pitch: number }> = {
   ash: { variant: 'm2', pitch: 40 },
 };
 
-/** The eSpeak voice for a request: the named one, else by the character's gender. */
+const RATE = 165;
+
+/** The eSpeak voice for a request: the named one, else one that fits the character's gender. */
 export function espeakVoice(request: SpeechRequest): { name: string; pitch: number } {
   const known = voices[request.voiceId.toLowerCase()];
   const fits = known !== undefined && known.variant.startsWith(request.male ? 'm' : 'f');
@@ -39,40 +29,79 @@ export function espeakVoice(request: SpeechRequest): { name: string; pitch: numb
   return { name: `en-us+${voice.variant}`, pitch: voice.pitch };
 }
 
-let loading: Promise<EspeakWorker> | undefined;
-
-function worker(): Promise<EspeakWorker> {
-  loading ??= (async () => {
-    const { default: createModule } = await import('@echogarden/espeak-ng-emscripten');
-    const module = (await createModule()) as EspeakModule;
-    return new module.eSpeakNGWorker();
-  })();
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
+interface Pending {
+  resolve: (clip: Uint8Array) => void;
+  reject: (error: Error) => void;
 }
 
 export class EspeakSpeech implements SpeechSynthesizer {
+  private worker: Worker | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
   async synthesize(request: SpeechRequest, signal?: AbortSignal): Promise<Uint8Array> {
-    const espeak = await worker();
     signal?.throwIfAborted();
     const voice = espeakVoice(request);
-    if (espeak.set_voice(voice.name) !== 0) throw new Error(`No eSpeak voice ${voice.name}.`);
-    espeak.set_pitch(voice.pitch);
-    espeak.set_rate(165);
-    const chunks: Int16Array[] = [];
-    espeak.synthesize(request.text, (samples) => {
-      if (samples && samples.length > 0) chunks.push(samples);
-      return 0;
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const onAbort = () => {
+        this.pending.delete(id);
+        reject(signal?.reason instanceof Error ? signal.reason : new Error('Aborted.'));
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.pending.set(id, {
+        resolve: (clip) => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(clip);
+        },
+        reject: (error) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(error);
+        },
+      });
+      worker.postMessage({
+        id,
+        text: request.text,
+        voice: voice.name,
+        pitch: voice.pitch,
+        rate: RATE,
+      });
     });
-    const pcm = new Int16Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
-    let offset = 0;
-    for (const chunk of chunks) {
-      pcm.set(chunk, offset);
-      offset += chunk.length;
-    }
-    if (pcm.length === 0) throw new Error('eSpeak produced no audio.');
-    return encodeMp3(pcm, espeak.samplerate);
+  }
+
+  /** Ends the thread; requests still open fail. */
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = undefined;
+    this.failAll(new Error('The synthesiser was closed.'));
+    await worker?.terminate();
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./espeak_worker.mjs', import.meta.url));
+    // An idle synthesiser does not keep the process alive.
+    worker.unref();
+    worker.on('message', (message: { id: number; mp3?: Uint8Array; error?: string }) => {
+      const waiting = this.pending.get(message.id);
+      if (!waiting) return;
+      this.pending.delete(message.id);
+      if (message.mp3) waiting.resolve(new Uint8Array(message.mp3));
+      else waiting.reject(new Error(message.error ?? 'eSpeak failed.'));
+    });
+    const fail = (error: Error) => {
+      if (this.worker === worker) this.worker = undefined;
+      this.failAll(error);
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`The synthesiser thread ended (${code}).`)));
+    this.worker = worker;
+    return worker;
+  }
+
+  private failAll(error: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
   }
 }

@@ -10,13 +10,19 @@ export interface SpeechSettings {
   log: ReplyLogger;
 }
 
-export function createSpeech(settings: SpeechSettings): SpeechSynthesizer {
+export interface LocalSpeech {
+  synthesizer: SpeechSynthesizer;
+  close(): Promise<void>;
+}
+
+export function createSpeech(settings: SpeechSettings): LocalSpeech {
   const offline = new EspeakSpeech();
-  if (!settings.url) return offline;
+  const close = () => offline.close();
+  if (!settings.url) return { synthesizer: offline, close };
   const endpoint = new OpenAiSpeech({
     baseURL: settings.url,
     apiKey: settings.key,
     timeoutMs: settings.timeoutMs,
   });
-  return withSpeechFallback(endpoint, offline, settings.log);
+  return { synthesizer: withSpeechFallback(endpoint, offline, settings.log), close };
 }

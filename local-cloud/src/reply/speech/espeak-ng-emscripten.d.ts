@@ -1,4 +1,0 @@
-declare module '@echogarden/espeak-ng-emscripten' {
-  const createModule: () => Promise<unknown>;
-  export default createModule;
-}
