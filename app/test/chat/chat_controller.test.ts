@@ -304,6 +304,14 @@ describe('the header and the list', () => {
     expect(controller.headerCollapseProgress).toBe(1);
   });
 
+  // A list that was not laid out at the first snapshot must not stay invisible for good.
+  it('shows the list after the first snapshot even when it was not attached yet', async () => {
+    const controller = await openedWithGreeting();
+    expect(controller.isListReady).toBe(false);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(controller.isListReady).toBe(true);
+  });
+
   it('follows new messages only within 100 points of the end', async () => {
     const controller = await openedWithGreeting();
     const scrollTo = attachList(controller, 3000);

@@ -526,8 +526,11 @@ export class ChatController implements Controller {
   async jumpToBottom(): Promise<void> {
     for (let pass = 0; pass < 6; pass++) {
       await delay(20);
-      if (this.closed || !this.scrollController.hasClients) return;
-      this.scrollController.jumpTo(this.scrollController.maxScrollExtent);
+      if (this.closed) return;
+      // A list not laid out yet is skipped, but still shown at the end rather than never.
+      if (this.scrollController.hasClients) {
+        this.scrollController.jumpTo(this.scrollController.maxScrollExtent);
+      }
     }
     runInAction(() => (this.isListReady = true));
   }
