@@ -36,7 +36,10 @@ function guardUncaughtErrors(): void {
  */
 function exposeForDevelopment(): void {
   if (import.meta.env.MODE !== 'development') return;
-  (window as { __appNavigator?: typeof appNavigator }).__appNavigator = appNavigator;
+  const host = window as { __appNavigator?: typeof appNavigator; __showPopup?: unknown };
+  host.__appNavigator = appNavigator;
+  host.__showPopup = (type: string) =>
+    import('./ui/widgets/popups/dev_popups').then((m) => m.showDevPopup(type));
 }
 
 async function startUp(): Promise<void> {

@@ -1,0 +1,79 @@
+/**
+ * Pictures of the popups and sheets: each popup kind over the screen it belongs to, the first
+ * chat's set-status sheet, the chat settings sheet and its change-status sheet.
+ */
+import type { Page } from 'playwright-core';
+import type { LocalCloud } from 'local-cloud';
+import type { Shot } from './shot';
+
+const friendId = 'Claire';
+
+/** The popup or sheet on top, once its entrance has settled. */
+async function settled(page: Page): Promise<void> {
+  const top = page.getByRole('dialog').last();
+  await top.waitFor();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** A popup of the given kind over the screen start-up leads to. */
+function popupShot(type: string): Shot {
+  return {
+    name: `popup-${type.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`,
+    cloud: { replies: false },
+    async run(page, cloud) {
+      await page.goto(cloud.url);
+      await page.waitForFunction(() => {
+        const nav = (window as { __appNavigator?: { currentRoute?: string } }).__appNavigator;
+        return nav !== undefined && nav.currentRoute !== '/';
+      });
+      await page.evaluate(
+        (kind) => (window as { __showPopup?: (t: string) => unknown }).__showPopup!(kind),
+        type,
+      );
+      await settled(page);
+    },
+  };
+}
+
+/** The first chat with Claire, its set-status sheet answered, and the chat settings sheet open. */
+async function openChatSettings(page: Page, cloud: LocalCloud): Promise<void> {
+  await page.clock.install();
+  await page.goto(`${cloud.url}?devChat=${friendId}`);
+  const sheet = page.locator('.overlay[data-route="sheet:setStatus"]');
+  await sheet.getByRole('button', { name: 'Friends' }).click();
+  await page.clock.fastForward(2500);
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Chat settings' }).click();
+  await page.locator('.chat-settings-sheet').waitFor();
+}
+
+function chatShot(name: string, row: string | undefined): Shot {
+  return {
+    name,
+    cloud: { replies: false },
+    async run(page, cloud) {
+      await openChatSettings(page, cloud);
+      if (row) await page.locator('.chat-settings-sheet').getByRole('button', { name: row }).click();
+      await settled(page);
+    },
+  };
+}
+
+export const shots: Shot[] = [
+  ...['review', 'deleteData', 'forceUpdate', 'softUpdate'].map(popupShot),
+  {
+    name: 'set-status-sheet',
+    cloud: { replies: false },
+    async run(page, cloud) {
+      await page.goto(`${cloud.url}?devChat=${friendId}`);
+      await page.locator('.overlay[data-route="sheet:setStatus"] button').last().waitFor();
+      await settled(page);
+    },
+  },
+  chatShot('chat-settings-sheet', undefined),
+  chatShot('change-status-sheet', 'Status: Friends Change'),
+  chatShot('popup-clear-chat', 'Clear chat history'),
+  chatShot('popup-delete-char', 'Delete character'),
+];
