@@ -280,4 +280,28 @@ describe('voice', () => {
       storage.locate('friend-app-production', `voices/${id}.mp3`),
     ).resolves.toBeUndefined();
   });
+
+  it('after a restart speaks the message left loading, and lets go of older ones', async () => {
+    const speech: SpeechSynthesizer = {
+      synthesize: async () => new Uint8Array([0xff, 0xfb, 0x90, 0x00]),
+    };
+    const chat = newChat();
+    const loading = (text: string) => ({
+      ...friendMessage(text),
+      properties: { flagged: false, voiceStatus: 'loading' },
+    });
+    chat.chatHistory = [loading('older one'), userMessage('hi'), loading('asked for')];
+    chat.status = 'completed';
+    chat.convertMessageToVoiceAtIndex = 2;
+    engine.setDocument(CHAT_PATH, chat);
+
+    const service = startService({ speech });
+    await service.idle();
+    const [older, , asked] = history(engine);
+    expect(asked.properties).toMatchObject({
+      voiceStatus: 'success',
+      textVoiceId: expect.any(String),
+    });
+    expect(older.properties.voiceStatus).toBe('error');
+  });
 });

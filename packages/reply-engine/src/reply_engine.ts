@@ -172,6 +172,7 @@ export class ReplyEngine {
       work.push(this.replyInTurn(path, recovering));
     }
     if (voiceRequest(data, recovering) !== undefined) work.push(this.speak(path, recovering));
+    if (recovering) work.push(this.dropStaleVoices(path));
     await Promise.all(work);
   }
 
@@ -331,6 +332,30 @@ export class ReplyEngine {
       }
     }
     return latest;
+  }
+
+  /**
+   * After a restart no clip is being made: a "loading" left on a message that is no longer the
+   * one asked for would never change, so it becomes "error" (the app shows its play button again).
+   */
+  private async dropStaleVoices(path: string): Promise<void> {
+    await this.documents.updateWhen(path, (current) => {
+      const history = current === undefined ? undefined : storedHistory(current);
+      if (current === undefined || history === undefined) return undefined;
+      const requested = current.convertMessageToVoiceAtIndex;
+      const stale = history.flatMap((entry, index) =>
+        index !== requested && readMessage(entry)?.properties.voiceStatus === 'loading'
+          ? [index]
+          : [],
+      );
+      if (stale.length === 0) return undefined;
+      return {
+        chatHistory: stale.reduce<unknown[]>(
+          (list, index) => withProperties(list, index, { voiceStatus: 'error' }),
+          history,
+        ),
+      };
+    });
   }
 
   private async speak(path: string, recovering: boolean): Promise<void> {
