@@ -3,6 +3,7 @@
  * weak collections cannot be copied at all, and a value that contains itself is not plain data;
  * both are refused when they are handed to a box, before they reach memory or the disk.
  */
+
 /** A value or key that a box refuses to keep. */
 export class UnstorableValueError extends TypeError {
   constructor(message: string) {
@@ -11,25 +12,60 @@ export class UnstorableValueError extends TypeError {
   }
 }
 
-type Children = Iterator<[label: string, child: unknown]>;
+/**
+ * One container being walked: its children by index. Labels and paths are built only for a
+ * value that is refused, so a large plain value costs little more than its walk.
+ */
+class Frame {
+  index = 0;
+  readonly length: number;
+  /** The object's own keys; none for a list, a Map or a Set. */
+  readonly keys: readonly string[] | undefined;
+  /** The children of a Map (key, entry, key, entry, ...) or a Set. */
+  readonly items: readonly unknown[] | undefined;
 
-function* entriesOf(value: object): Children {
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) yield [`[${i}]`, value[i]];
-    return;
-  }
-  if (value instanceof Map) {
-    for (const [key, entry] of value) {
-      yield ['(a map key)', key];
-      yield [`(map entry ${String(key)})`, entry];
+  constructor(
+    readonly node: object,
+    readonly parent: Frame | undefined,
+  ) {
+    if (Array.isArray(node)) {
+      this.keys = undefined;
+      this.items = undefined;
+      this.length = node.length;
+    } else if (node instanceof Map || node instanceof Set) {
+      this.keys = undefined;
+      this.items = node instanceof Map ? [...node].flat() : [...node];
+      this.length = this.items.length;
+    } else {
+      this.keys = Object.keys(node);
+      this.items = undefined;
+      this.length = this.keys.length;
     }
-    return;
   }
-  if (value instanceof Set) {
-    for (const item of value) yield ['(a set item)', item];
-    return;
+}
+
+function childOf(frame: Frame, i: number): unknown {
+  if (frame.items) return frame.items[i];
+  if (frame.keys) return (frame.node as Record<string, unknown>)[frame.keys[i]];
+  return (frame.node as unknown[])[i];
+}
+
+function labelOf(frame: Frame, i: number): string {
+  if (frame.keys) return `.${frame.keys[i]}`;
+  if (frame.node instanceof Map) {
+    return i % 2 === 0 ? '(a map key)' : `(map entry ${String(frame.items![i - 1])})`;
   }
-  for (const key of Object.keys(value)) yield [`.${key}`, (value as Record<string, unknown>)[key]];
+  if (frame.node instanceof Set) return '(a set item)';
+  return `[${i}]`;
+}
+
+/** "the value.a[2]" for the child `i` of `frame` (the last child taken, index - 1). */
+function pathOf(frame: Frame | undefined, i: number): string {
+  const labels: string[] = [];
+  for (let at = frame, index = i; at; index = at.parent ? at.parent.index - 1 : 0, at = at.parent) {
+    labels.unshift(labelOf(at, index));
+  }
+  return `the value${labels.join('')}`;
 }
 
 function isLeafObject(value: object): boolean {
@@ -61,32 +97,32 @@ function uncopyableKind(value: object): string | undefined {
  */
 export function unstorableReason(root: unknown): string | undefined {
   const ancestors = new Set<object>();
-  const stack: { node: object; path: string; children: Children }[] = [];
+  const stack: Frame[] = [];
 
-  const visit = (value: unknown, path: string): string | undefined => {
-    if (typeof value === 'function') return `${path} is a function`;
-    if (typeof value === 'symbol') return `${path} is a symbol`;
+  /** Why `value`, the child `i` of `parent` (the root when there is none), is refused. */
+  const visit = (value: unknown, parent: Frame | undefined, i: number): string | undefined => {
+    if (typeof value === 'function') return `${pathOf(parent, i)} is a function`;
+    if (typeof value === 'symbol') return `${pathOf(parent, i)} is a symbol`;
     if (typeof value !== 'object' || value === null) return undefined;
-    if (ancestors.has(value)) return `${path} contains itself`;
+    if (ancestors.has(value)) return `${pathOf(parent, i)} contains itself`;
     const kind = uncopyableKind(value);
-    if (kind) return `${path} is ${kind}`;
+    if (kind) return `${pathOf(parent, i)} is ${kind}`;
     if (isLeafObject(value)) return undefined;
     ancestors.add(value);
-    stack.push({ node: value, path, children: entriesOf(value) });
+    stack.push(new Frame(value, parent));
     return undefined;
   };
 
-  let reason = visit(root, 'the value');
+  let reason = visit(root, undefined, 0);
   while (reason === undefined && stack.length > 0) {
     const top = stack[stack.length - 1];
-    const next = top.children.next();
-    if (next.done) {
+    if (top.index === top.length) {
       ancestors.delete(top.node);
       stack.pop();
       continue;
     }
-    const [label, child] = next.value;
-    reason = visit(child, `${top.path}${label}`);
+    const i = top.index++;
+    reason = visit(childOf(top, i), top, i);
   }
   return reason;
 }

@@ -67,6 +67,19 @@ describe('values a box cannot keep', () => {
     );
   });
 
+  it.each<[unknown, string]>([
+    [{ config: { onChange: () => undefined } }, 'the value.config.onChange is a function'],
+    [[1, [2, Symbol('s')]], 'the value[1][1] is a symbol'],
+    [
+      new Map([['k', new Set([Promise.resolve()])]]),
+      'the value(map entry k)(a set item) is a promise',
+    ],
+    [circular(), 'the value.self.back contains itself'],
+  ])('names where in the value the refused part is (%#)', async (value, where) => {
+    const box = await new BoxStore('db', fresh()).openBox('b');
+    expect(() => box.put('k', value)).toThrow(`Box "b" cannot keep "k": ${where}`);
+  });
+
   it.each([NaN, Infinity, -Infinity])('refuses the key %s', async (key) => {
     const box = await new BoxStore('db', fresh()).openBox('b');
     expect(() => box.put(key, 1)).toThrow(UnstorableValueError);
