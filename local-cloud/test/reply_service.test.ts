@@ -188,6 +188,56 @@ describe('local reply service', () => {
     expect(history(engine).length).toBeGreaterThan(0);
   });
 
+  // Every stored value of the wrong type: only the blocks that shape the reply are wrong, so the
+  // chat is still answered, never left at "writing", and so are the others.
+  it('never hangs on a value of the wrong type anywhere in a chat', async () => {
+    const wrongValues: unknown[] = [null, true, 12, -1.5, 'text', [], [1, 'a'], { a: 1 }];
+    const keys = [
+      'veloConfig',
+      'appConfig',
+      'backendParameters',
+      'createdAt',
+      'id',
+      'userConfig',
+      'sentPhotos',
+      'convertMessageToVoiceAtIndex',
+      'veloConfig.name',
+      'veloConfig.age',
+      'veloConfig.personaID',
+      'userConfig.name',
+      'userConfig.interests',
+      'appConfig.photoMessages',
+      'appConfig.photoSendingIndexes',
+      'appConfig.friendHasPhotos',
+      'backendParameters.ttsProviderConfig',
+    ];
+    const paths: string[] = [];
+    const service = startService();
+    keys.forEach((key, keyIndex) => {
+      wrongValues.forEach((value, valueIndex) => {
+        const path = `users/fuzz${keyIndex}_${valueIndex}/friends/Claire`;
+        const chat = newChat({ photoSendingIndexes: [0, 1, 2, 3] });
+        chat.chatHistory = [
+          { ...userMessage('hey'), sender: 'friend', properties: { flagged: false } },
+          userMessage('send me a pic?'),
+          { isVisible: 'yes', message: 7, properties: [], sender: 'user', sentTime: 'noon' },
+        ];
+        chat.shouldGenerateResponse = true;
+        engine.setDocument(path, chat);
+        engine.updateDocument(path, { [key]: value });
+        paths.push(path);
+      });
+    });
+    engine.setDocument(CHAT_PATH, newChat());
+    await service.idle();
+
+    for (const path of paths) {
+      expect(chatData(engine, path).status, path).toBe('completed');
+      expect(history(engine, path).at(-1)?.sender, path).toBe('friend');
+    }
+    expect(chatData(engine).status).toBe('completed');
+  });
+
   it('leaves documents outside the chat collections alone', async () => {
     const service = startService();
     engine.setDocument('users/u1', { friends: [] });
