@@ -204,9 +204,9 @@ describe('leaving a popup', () => {
     opener.focus();
     const { dialog } = show(PopupType.clearChat);
     const [action, cancel] = within(dialog).getAllByRole('button');
-    expect(document.activeElement).toBe(action);
+    expect(document.activeElement).toBe(dialog);
     key('Tab');
-    expect(document.activeElement).toBe(action); // jsdom moves nothing by itself
+    expect(document.activeElement).toBe(action);
     cancel.focus();
     key('Tab');
     expect(document.activeElement).toBe(action);

@@ -1,5 +1,5 @@
 /**
- * Keeps the keyboard inside an open dialog or sheet: focus moves into it when it opens, Tab and
+ * Keeps the keyboard inside an open dialog or sheet: focus moves to it when it opens, Tab and
  * Shift+Tab cycle through its controls, Escape acts as the system back action, and focus returns
  * to where it was when it closes.
  */
@@ -34,7 +34,9 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
     const container = ref.current;
     if (!container) return;
     const previous = document.activeElement as HTMLElement | null;
-    (focusables(container)[0] ?? container).focus({ preventScroll: true });
+    // The frame itself takes focus, so that no control shows a focus ring before it is chosen;
+    // Tab then moves to the first control.
+    container.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isTopEntry(routeKey)) return;
@@ -53,10 +55,11 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
       const first = items[0];
       const last = items[items.length - 1];
       const active = document.activeElement;
-      if (event.shiftKey && (active === first || !container.contains(active))) {
+      const outside = active === container || !container.contains(active);
+      if (event.shiftKey && (active === first || outside)) {
         event.preventDefault();
         last.focus();
-      } else if (!event.shiftKey && (active === last || !container.contains(active))) {
+      } else if (!event.shiftKey && (active === last || outside)) {
         event.preventDefault();
         first.focus();
       }
