@@ -17,6 +17,7 @@ import { appNavigator } from '../../../src/navigation/navigator';
 import { Config, builtInConfigResponse } from '../../../src/services/orvex/config/config';
 import { Logger } from '../../../src/services/orvex/logger';
 import { TestDevice } from '../../../src/services/hive/test/test_device';
+import { describe } from './events';
 import { FriendApp } from '../../../src/ui/friend_app';
 import {
   chatControllerSlot,
@@ -60,14 +61,6 @@ export class EventLog {
   clear(): void {
     this.spy.mockClear();
   }
-}
-
-export function describe(event: OrvexEvent): string {
-  const props = (event.properties ?? [])
-    .map((p) => `${p.key}=${p.stringValue ?? p.intValue ?? ''}`)
-    .join(',');
-  const page = event.page ? `@${event.page}` : '';
-  return `${event.eventName}${page}${props ? `{${props}}` : ''}`;
 }
 
 let device = new TestDevice();
