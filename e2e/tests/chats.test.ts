@@ -81,7 +81,7 @@ describe('chats list', () => {
     app = opened.app;
     expect(await opened.chats.rowTexts()).toEqual([
       'Madison | Madison | hey you • 2m | read',
-      'Lily | Lily | 📷 Photo • 20m | read',
+      'Lily | Lily | Sent a photo • 20m | read',
       'Claire | Cleo | See you tomorrow! • 3h | read',
     ]);
     expect(await opened.chats.row('Lily').locator('.chats-item-badge').count()).toBe(1);
