@@ -11,26 +11,33 @@ import {
   type ReplyFilesPort,
 } from 'reply-engine';
 import type { DocumentEngine } from '../documents/document_engine';
-import { decodeDocument, isMap, Timestamp, type Value } from '../documents/values';
 import type { FileStorage } from '../files/file_storage';
 
-/** The document engine's values as the reply engine reads them. */
-function toReplyValue(value: Value): unknown {
-  if (value instanceof Timestamp) return new ChatTimestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(toReplyValue);
-  if (isMap(value)) {
-    const map: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      Object.defineProperty(map, key, {
-        value: toReplyValue(item),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return map;
+/**
+ * A stored document's wire form as the reply engine reads it, in one pass: timestamps
+ * ({"$ts": [s, ns]}) become `ChatTimestamp`s and wrapped maps ({"$map": {...}}) plain ones. The
+ * engine checked the form when it stored the document.
+ */
+export function fromWire(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(fromWire);
+  if (typeof value !== 'object' || value === null) return value;
+  const entries = Object.entries(value);
+  if (entries.length === 1) {
+    const [key, inner] = entries[0];
+    if (key === '$ts' && Array.isArray(inner)) return new ChatTimestamp(inner[0], inner[1]);
+    if (key === '$map' && typeof inner === 'object' && inner !== null) return fromWire(inner);
   }
-  return value;
+  const map: Record<string, unknown> = {};
+  for (const [key, item] of entries) {
+    // defineProperty keeps "__proto__" an ordinary key.
+    Object.defineProperty(map, key, {
+      value: fromWire(item),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return map;
 }
 
 /** A reply engine value in the document store's wire form. */
@@ -75,7 +82,7 @@ export class LocalChatDocuments implements ChatDocumentPort {
   private readNow(path: string): DocumentData | undefined {
     const stored = this.engine.getDocument(path);
     if (!stored.exists || stored.data === undefined) return undefined;
-    return toReplyValue(decodeDocument(stored.data)) as DocumentData;
+    return fromWire(stored.data) as DocumentData;
   }
 }
 
