@@ -7,6 +7,14 @@ afterEach(async () => {
   chat = undefined;
 });
 
+/** Skips the typing pauses until each of the character's `texts` is shown. */
+async function showAll(session: ChatSession, texts: string[]): Promise<void> {
+  for (const text of texts.filter((t) => t !== '')) {
+    const bubble = session.bubble(text.slice(0, 30)).first();
+    while (!(await bubble.isVisible())) await session.skip(2000);
+  }
+}
+
 /** A chat whose document exists and whose opening message "Hi, I'm Claire!" is shown. */
 async function openGreeted(): Promise<ChatSession> {
   const session = await ChatSession.open('Claire');
@@ -152,5 +160,29 @@ describe('chat', () => {
     await confirm.getByRole('button', { name: 'Delete character' }).click();
     await session.page.locator('.page[data-route="/welcome"]:not([hidden])').waitFor();
     await expect.poll(() => session.cloud.engine.allDocuments().length).toBe(0);
+  });
+
+  // The contract with the local cloud's own reply service, end to end: its opening message, its
+  // "writing" status and its reply to a batch all reach the screen.
+  it('holds a conversation with the local reply service', async () => {
+    chat = await ChatSession.open('Claire', {
+      replies: { seed: 7, pauseBeforeReplyMs: 50, pauseBetweenRepliesMs: 50, speech: null },
+    });
+    const session = chat;
+    await session.chooseRelationship('Friends');
+    await expect.poll(() => session.document()?.status, { timeout: 15_000 }).toBe('completed');
+    await showAll(session, session.storedTexts('friend'));
+    const opening = session.storedTexts('friend').length;
+
+    await session.send('I love dancing, do you?');
+    await session.skip(1500);
+    await expect
+      .poll(() => session.storedTexts('friend').length, { timeout: 15_000 })
+      .toBeGreaterThan(opening);
+    await expect.poll(() => session.document()?.status, { timeout: 15_000 }).toBe('completed');
+    await showAll(session, session.storedTexts('friend'));
+    await session.typing.waitFor({ state: 'detached' });
+    expect(session.storedTexts('user')).toEqual(['I love dancing, do you?']);
+    expect(session.errors).toEqual([]);
   });
 });
