@@ -1,5 +1,4 @@
 import { SettingsController } from '../ui/screens/settings/settings_controller';
-import { SettingsPage } from '../ui/screens/settings/settings_page';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ChatsController } from '../ui/screens/chats/chats_controller';
 import { OnboardingController } from '../ui/screens/onboarding/onboarding_controller';
@@ -26,6 +25,9 @@ const chatsView = lazyScreen(async () => (await import('../ui/screens/chats/chat
 const onboardingView = lazyScreen(
   async () => (await import('../ui/screens/onboarding/onboarding')).Onboarding,
 );
+const settingsView = lazyScreen(
+  async () => (await import('../ui/screens/settings/settings_page')).SettingsPage,
+);
 const welcomeView = lazyScreen(
   async () => (await import('../ui/screens/welcome/welcome')).WelcomePage,
 );
@@ -50,7 +52,7 @@ const pageDefinitions: Partial<Record<Routes, PageDefinition>> = {
     },
   },
   [Routes.settings]: {
-    view: () => <SettingsPage />,
+    view: settingsView,
     controllers: () => [new SettingsController()],
   },
 };
