@@ -213,6 +213,7 @@ export class ChatController implements Controller {
   onClose(): void {
     // Messages still waiting for the batch window go out now rather than being lost.
     this.sendPendingNow();
+    this.stopVoice();
     this.closed = true;
     this.subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
     clearTimeout(this.revealTimer);
@@ -224,6 +225,7 @@ export class ChatController implements Controller {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'paused') return;
+    this.stopVoice();
     runInAction(() => (this.playState = ''));
     this.sendPendingNow();
   }
@@ -339,7 +341,9 @@ export class ChatController implements Controller {
   }
 
   /** The spoken versions follow the document here. */
-  listenTextVoice(_history: VeloChatHistory): void {}
+  listenTextVoice(history: VeloChatHistory): void {
+    chatLinks.listenTextVoice?.(this, history);
+  }
 
   async newMessageFlow(history: VeloChatHistory): Promise<void> {
     const all = history.chatHistory;
@@ -499,6 +503,14 @@ export class ChatController implements Controller {
     if (this.closed || this.pendingUserMessages.length === 0) return;
     this._cancelScheduledMessage();
     void this.sendBatch();
+  }
+
+  private stopVoice(): void {
+    try {
+      chatLinks.stopVoice?.(this);
+    } catch (error) {
+      this.recordError(error);
+    }
   }
 
   /** Forgets unsent messages: the conversation is being cleared or the character deleted. */

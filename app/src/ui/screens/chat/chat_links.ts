@@ -1,4 +1,6 @@
+import type { VeloChatHistory } from '../../../models/friend_history/velo_chat_history';
 import type { Message } from '../../../models/message/message';
+import type { ChatController } from './chat_controller';
 
 /**
  * What the chat screen reaches elsewhere without depending on it: the chats list's "seen" mark
@@ -14,4 +16,8 @@ export const chatLinks: {
   handleNotificationPopup?: () => Promise<void>;
   /** The character messages this chat has received but not yet revealed, after every change. */
   setUnshownMessages?: (friendId: string, messages: readonly Message[]) => void;
+  /** Voice playback: sees every snapshot before its new messages are handled. */
+  listenTextVoice?: (controller: ChatController, history: VeloChatHistory) => void;
+  /** Voice playback: the app went to the background, or the chat closed. */
+  stopVoice?: (controller: ChatController) => void;
 } = {};
