@@ -132,6 +132,22 @@ describe('Popups.showPopup', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
+  // A double tap on "delete" must not delete twice; once the action is over, the button works.
+  it('runs an action once while it is under way', async () => {
+    const { controller, dialog } = show(PopupType.deleteData);
+    let finish!: () => void;
+    const run = vi
+      .spyOn(controller, 'onTapDeleteDataApproved')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const button = within(dialog).getByText(t('settings_delete'));
+    press(button);
+    press(button);
+    expect(run).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    press(button);
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+
   it.each([PopupType.forceUpdate, PopupType.softUpdate])(
     'reports popup_continue for %s and opens the store page',
     async (type) => {

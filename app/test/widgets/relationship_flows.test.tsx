@@ -67,6 +67,20 @@ describe('showBlurredPopup', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  // The sheet was closed by hand while the toast showed: the screen below must stay.
+  it('closes nothing when the route that led to it has gone', async () => {
+    act(() => {
+      void appNavigator.showBottomSheet(() => <p>below</p>, { name: 'below' });
+      void appNavigator.showBottomSheet(() => <p>sheet</p>, { name: 'sheet' });
+    });
+    void showBlurredPopup('Saved');
+    await act(() => vi.advanceTimersByTimeAsync(toastTimings.delayMs));
+    act(() => appNavigator.back());
+    await act(() => vi.advanceTimersByTimeAsync(toastTimings.shownMs));
+    expect(toast()).toBeNull();
+    expect(stackNames()).toEqual(['/', 'below']);
+  });
+
   it('is not closed by the back action while it shows', async () => {
     act(() => {
       void appNavigator.showBottomSheet(() => <p>sheet</p>, { name: 'sheet' });
@@ -138,6 +152,22 @@ describe('relationship choices', () => {
     expect(chat.selectedRelationship).toBe(expected);
     expect(events.described).toEqual(expectedEvents);
     expect(stackNames()).toEqual(['/']); // the toast closed the sheet
+  });
+
+  // Two quick taps must not start two toasts, which would close the screen below the sheet too.
+  it('takes one choice per sheet', async () => {
+    const chat = openStandInChat(Relationship.friends);
+    act(() => {
+      void appNavigator.showBottomSheet(() => <p>chat settings</p>, { name: 'chatSettings' });
+    });
+    const sheet = openSheet(PopupType.changeStatus);
+    events.clear();
+    press(within(sheet).getByText(t('settings_change_status_romantic_partners')));
+    press(within(sheet).getByText(t('settings_change_status_friends')));
+    await act(() => vi.advanceTimersByTimeAsync(toastTimings.delayMs + toastTimings.shownMs));
+    expect(chat.selectedRelationship).toBe(Relationship.romanticPartners);
+    expect(events.names).toEqual(['change_relationship_status']);
+    expect(stackNames()).toEqual(['/', 'chatSettings']);
   });
 
   it('redraws the highlighted choice as soon as the status changes', async () => {

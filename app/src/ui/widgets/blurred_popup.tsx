@@ -84,12 +84,16 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * Waits 350 ms, shows the toast for 2 s, removes it, then closes the top-most route (the sheet
- * or popup that led to it).
+ * or popup that led to it). When that route has been closed meanwhile (a tap outside), or
+ * another one has come over it, nothing is closed: the toast must not close a screen that the
+ * user did not leave.
  */
 export async function showBlurredPopup(text: string): Promise<void> {
+  const leading = appNavigator.stack[appNavigator.stack.length - 1];
   await wait(toastTimings.delayMs);
   const hide = toastLayer.show(text);
   await wait(toastTimings.shownMs);
   hide();
-  appNavigator.back();
+  const top = appNavigator.stack[appNavigator.stack.length - 1];
+  if (top !== undefined && top === leading) appNavigator.back();
 }

@@ -1,6 +1,7 @@
 /** The pieces that the popup card and the bottom sheet build from a `PopupType`. */
 import { observer } from 'mobx-react-lite';
 import type { OrvexEvent } from 'orvex';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { controllers } from '../../../navigation/controllers';
 import { appNavigator } from '../../../navigation/navigator';
@@ -12,11 +13,30 @@ import { PopupController } from './popup_controller';
 import { PopupTypeExtension, type PopupAction, type PopupType } from './popup_type';
 import '../widgets.css';
 
-/** Runs an action against the popup controller registered at the moment of the tap. */
-function runAction(action: PopupAction): void {
-  const result = action.run(controllers.find(PopupController));
-  // Failures are the action's own to handle; one that escapes is reported as uncaught.
-  if (result instanceof Promise) void result;
+/**
+ * Runs the actions of one card against the popup controller registered at the moment of the
+ * tap, one at a time: a second tap while an action is under way (a double tap on "delete") is
+ * ignored. An action that finishes at once (a relationship choice, whose toast then closes the
+ * card) keeps the card's buttons inert.
+ */
+class ActionRunner {
+  private running = false;
+
+  run(action: PopupAction): void {
+    if (this.running) return;
+    this.running = true;
+    let result: unknown;
+    try {
+      result = action.run(controllers.find(PopupController));
+    } catch (error) {
+      this.running = false;
+      throw error;
+    }
+    if (result instanceof Promise) {
+      // Failures are the action's own to handle; one that escapes is reported as uncaught.
+      void result.finally(() => (this.running = false));
+    }
+  }
 }
 
 export const PopupTopImage = observer(function PopupTopImage({ type }: { type: PopupType }) {
@@ -76,8 +96,10 @@ export function PopupDescription({ type, always }: { type: PopupType; always: bo
 /** A relationship choice, brighter and outlined while it is the chat's current relationship. */
 const RelationshipChoice = observer(function RelationshipChoice({
   action,
+  onTap,
 }: {
   action: PopupAction;
+  onTap: () => void;
 }) {
   const { t } = useTranslation();
   const selected = findChatControllerIfAny()?.selectedRelationship === action.relationship;
@@ -87,7 +109,7 @@ const RelationshipChoice = observer(function RelationshipChoice({
       className={`popup-choice${selected ? ' popup-choice-selected' : ''}`}
       aria-pressed={selected}
       data-relationship={action.relationship}
-      onClick={() => runAction(action)}
+      onClick={onTap}
     >
       {t(action.labelKey)}
     </button>
@@ -97,18 +119,19 @@ const RelationshipChoice = observer(function RelationshipChoice({
 /** The type's action buttons, each followed by a gap. */
 export function PopupActions({ type, gap }: { type: PopupType; gap: number }) {
   const { t } = useTranslation();
+  const [runner] = useState(() => new ActionRunner());
   const { buttonStyle } = PopupTypeExtension.content(type);
   return (
     <>
       {PopupTypeExtension.actions(type).map((action) => (
         <div key={action.labelKey} className="popup-action">
           {buttonStyle === 'relationship' ? (
-            <RelationshipChoice action={action} />
+            <RelationshipChoice action={action} onTap={() => runner.run(action)} />
           ) : (
             <button
               type="button"
               className={`popup-button popup-button-${buttonStyle}`}
-              onClick={() => runAction(action)}
+              onClick={() => runner.run(action)}
             >
               {t(action.labelKey)}
             </button>
