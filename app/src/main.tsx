@@ -64,7 +64,7 @@ async function startUp(): Promise<void> {
       <FriendApp />
     </I18nextProvider>,
   );
-  if (import.meta.env.MODE === 'development') {
+  if (import.meta.env.MODE === 'development' && /[?&]devChat=/.test(window.location.search)) {
     const { runDevChatEntry } = await import('./ui/screens/chat/dev_chat_entry');
     await runDevChatEntry(window.location.search);
   }
