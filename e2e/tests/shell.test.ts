@@ -36,14 +36,15 @@ describe('application shell', () => {
     expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe(before);
   });
 
-  it('makes exactly four sign-in attempts when sign-in always fails, and still shows the splash', async () => {
+  it('makes exactly four sign-in attempts when sign-in always fails, and goes on with start-up', async () => {
     app = await openApp({ authFailureCode: 'operation-not-allowed' });
     const { page } = app;
     await page.locator('.page[data-route="/"] .splash-title').waitFor();
     await expect.poll(() => authAttempts(app!)).toBe(4);
     await page.waitForTimeout(500);
     expect(await authAttempts(app)).toBe(4);
-    expect(await page.locator('.splash-title').isVisible()).toBe(true);
+    // Start-up goes on without sign-in: a first launch reaches the welcome screen.
+    await page.locator('.page[data-route="/welcome"]').waitFor();
   });
 
   it('records uncaught errors and rejections and goes on', async () => {

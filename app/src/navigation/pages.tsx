@@ -14,10 +14,26 @@ import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
  */
 function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
   const Screen = lazy(async () => ({ default: await load() }));
+  screenLoaders.push(load);
   return () => (
     <Suspense fallback={null}>
       <Screen />
     </Suspense>
+  );
+}
+
+const screenLoaders: (() => Promise<unknown>)[] = [];
+
+// The screens' code is fetched once the start-up page has loaded and the browser is idle, so
+// that the first screen after the splash does not wait for it.
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'load',
+    () => {
+      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+      idle(() => screenLoaders.forEach((load) => void load().catch(() => undefined)));
+    },
+    { once: true },
   );
 }
 
