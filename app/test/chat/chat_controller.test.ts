@@ -321,6 +321,43 @@ describe('the header and the list', () => {
     expect(controller.canScrollToBottom).toBe(false);
   });
 
+  it('moves to the end for a sent message always, for a reply only when near the end', async () => {
+    const controller = await openedWithGreeting();
+    await vi.advanceTimersByTimeAsync(200);
+    const target: ScrollTarget = {
+      scrollTop: 0,
+      scrollHeight: 3000,
+      clientHeight: 500,
+      scrollTo: () => undefined,
+    };
+    controller.scrollController.attach(target);
+    controller.scrollController.notifyScrolled();
+    expect(controller.canScrollToBottom).toBe(false);
+
+    kit.randoms = [0];
+    await kit.reply([{ text: 'while you read' }]);
+    await until(() => controller.incomingMessages.length === 1);
+    await vi.advanceTimersByTimeAsync(2700);
+    expect(shownTexts(controller)).toContain('while you read');
+    expect(target.scrollTop).toBe(0);
+
+    await typeAndSend(controller, 'back to the end');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(target.scrollTop).toBe(2500);
+  });
+
+  it('lifts the chat box above the keyboard 300 ms after it gains the focus', async () => {
+    const controller = await openedWithGreeting();
+    controller.chatFocusNode.setFocused(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(controller.chatboxBottomMargin).toBe(40);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.chatboxBottomMargin).toBe(11);
+    controller.chatFocusNode.setFocused(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(controller.chatboxBottomMargin).toBe(40);
+  });
+
   it('leaves only once a message exists', async () => {
     await kit.createDocument();
     const controller = await kit.openLoaded();
