@@ -74,6 +74,26 @@ export const shots: Shot[] = [
   },
   chatShot('chat-settings-sheet', undefined),
   chatShot('change-status-sheet', 'Status: Friends Change'),
+  {
+    name: 'saved-toast',
+    cloud: { replies: false },
+    async run(page, cloud) {
+      await openChatSettings(page, cloud);
+      await page
+        .locator('.chat-settings-sheet')
+        .getByRole('button', { name: 'Status: Friends Change' })
+        .click();
+      await page
+        .locator('.overlay[data-route="sheet:changeStatus"]')
+        .getByRole('button', { name: 'Romantic partners' })
+        .click();
+      await page.clock.fastForward(400);
+      await page.locator('.blurred-popup').waitFor();
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+    },
+  },
   chatShot('popup-clear-chat', 'Clear chat history'),
   chatShot('popup-delete-char', 'Delete character'),
 ];
