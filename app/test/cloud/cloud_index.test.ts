@@ -9,6 +9,7 @@ import {
 } from '../../src/platform/cloud';
 import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth';
 import { LocalCloudFiles } from '../../src/platform/cloud/local/local_cloud_files';
+import { CheckedCloudStore } from '../../src/platform/cloud/cloud_checked_store';
 import { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
 import { createInProcessCloudStore } from './in_process_cloud_store';
 
@@ -17,10 +18,12 @@ afterEach(() => setCloud(undefined));
 describe('cloud selection', () => {
   it('uses the local cloud when the build has no Firebase options', async () => {
     const cloud = await connectCloud();
-    expect(cloud.store).toBeInstanceOf(LocalCloudStore);
+    // The local store is checked as Firestore's adapter checks writes.
+    expect(cloud.store).toBeInstanceOf(CheckedCloudStore);
+    expect((cloud.store as CheckedCloudStore).inner).toBeInstanceOf(LocalCloudStore);
     expect(cloud.files).toBeInstanceOf(LocalCloudFiles);
     expect(cloud.auth).toBeInstanceOf(LocalCloudAuth);
-    (cloud.store as LocalCloudStore).close();
+    (cloud.store as CheckedCloudStore).close();
   });
 
   it('connects once, however often and however concurrently it is asked', async () => {
@@ -28,7 +31,7 @@ describe('cloud selection', () => {
     expect(second).toBe(first);
     expect(await initializeCloud()).toBe(first);
     expect(cloudStore()).toBe(first.store);
-    (first.store as LocalCloudStore).close();
+    (first.store as CheckedCloudStore).close();
   });
 
   it('hands out the ports a test puts in place, and refuses before any are', () => {

@@ -40,4 +40,21 @@ describe('Firestore value conversion', () => {
     expect(read.createdAt).toBeInstanceOf(CloudTimestamp);
     expect(read.chatHistory[0].sentTime).toEqual(new CloudTimestamp(30, 40));
   });
+
+  it('keeps "__proto__" and other member names as own keys both ways, never as a prototype', () => {
+    const data = JSON.parse(
+      '{"__proto__":{"polluted":true},"m":{"__proto__":[1],"constructor":"c","toString":2}}',
+    ) as Record<string, unknown>;
+    for (const converted of [toFirestoreData(data), fromFirestoreData(data)]) {
+      expect(Object.getPrototypeOf(converted)).toBe(Object.prototype);
+      expect(Object.keys(converted)).toEqual(['__proto__', 'm']);
+      expect(Object.getOwnPropertyDescriptor(converted, '__proto__')?.value).toEqual({
+        polluted: true,
+      });
+      const inner = converted.m as Record<string, unknown>;
+      expect(Object.keys(inner)).toEqual(['__proto__', 'constructor', 'toString']);
+      expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual([1]);
+      expect((converted as { polluted?: unknown }).polluted).toBeUndefined();
+    }
+  });
 });

@@ -1,8 +1,10 @@
 /**
  * The two blocks of configuration the app keeps in every chat document for the reply service:
  * "appConfig" (photo behaviour) and "backendParameters" (chat model, prompts, speech).
- * They are rebuilt from the current configuration each time they are written.
+ * They are rebuilt from the current configuration each time they are written. The copied
+ * configuration values leave out map entries no cloud stores (see `storableCopy`).
  */
+import { storableCopy } from '../../platform/cloud/cloud_write_checks';
 import { Config } from '../../services/orvex/config/config';
 import { textOf, type JsonMap } from '../map_reading';
 import { SdkSources } from '../sdk_sources';
@@ -26,7 +28,7 @@ export interface BackendParametersJson {
 export function chatAppConfig(friendId: string): ChatAppConfigJson {
   return {
     appVersion: SdkSources.appVersion(),
-    photoMessages: structuredClone(Config.photoMessages),
+    photoMessages: storableCopy(Config.photoMessages, 'photoMessages'),
     photoSendingIndexes: [...Config.photoSendingIndexes],
     friendHasPhotos: Config.friendsWithPhotos.includes(friendId),
     isOnDemandPhotoActive: Config.isOnDemandPhotoActive,
@@ -36,7 +38,7 @@ export function chatAppConfig(friendId: string): ChatAppConfigJson {
 export function chatBackendParameters(gender: Gender): BackendParametersJson {
   return {
     model: Config.chatModel,
-    prompts: structuredClone(Config.prompts),
+    prompts: storableCopy(Config.prompts, 'prompts'),
     ttsProvider: Config.ttsProvider,
     ttsProviderConfig: ttsProviderConfigFor(gender),
   };
@@ -47,7 +49,7 @@ export function chatBackendParameters(gender: Gender): BackendParametersJson {
  * configured male voice for male characters, the configured "voiceId" for everyone else.
  */
 export function ttsProviderConfigFor(gender: Gender): JsonMap {
-  const ttsConfig = structuredClone(Config.ttsProviderConfig);
+  const ttsConfig = storableCopy(Config.ttsProviderConfig, 'ttsProviderConfig');
   if (gender === Gender.male) {
     ttsConfig.voiceId = Config.manVoice;
   } else if (ttsConfig.voiceId !== undefined && ttsConfig.voiceId !== null) {

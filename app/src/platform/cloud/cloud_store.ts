@@ -60,18 +60,24 @@ export interface QuerySnapshot {
 
 export type Unsubscribe = () => void;
 
-/** The error an update of a missing document fails with (code "not-found"). */
+/**
+ * How a store operation fails: "not-found" (an update of a missing document), "invalid-argument"
+ * (a value, field name or path no store accepts; refused before anything is sent), "unavailable"
+ * (the cloud cannot be reached: also every one-time read while offline), "permission-denied".
+ */
 export class CloudStoreError extends Error {
   constructor(
     readonly code: 'not-found' | 'invalid-argument' | 'unavailable' | 'permission-denied' | string,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'CloudStoreError';
   }
 }
 
 export interface CloudStore {
+  /** Reads the document from the cloud itself; fails with "unavailable" when it cannot be reached. */
   getDocument(path: string): Promise<DocumentSnapshot>;
   /** Writes the document as a whole, replacing what was there. */
   setDocument(path: string, data: DocumentData): Promise<void>;
@@ -82,8 +88,12 @@ export interface CloudStore {
    */
   updateDocument(path: string, fields: DocumentData): Promise<void>;
   deleteDocument(path: string): Promise<void>;
+  /** Reads the collection from the cloud itself; fails with "unavailable" when unreachable. */
   getCollection(path: string): Promise<QuerySnapshot>;
-  /** Calls `onNext` with the current state, then after every change (also on deletion). */
+  /**
+   * Calls `onNext` with the current state, then after every change (also on deletion). A listener
+   * that cannot be set up (an invalid path) reports to `onError`; it never throws.
+   */
   onDocument(
     path: string,
     onNext: (snapshot: DocumentSnapshot) => void,

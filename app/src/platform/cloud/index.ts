@@ -1,9 +1,16 @@
 /**
  * Which cloud the app talks to: Firebase when its options are set, otherwise the local cloud.
- * Firebase is loaded only in that case, so a local build does not carry it at start-up.
+ * Firebase is loaded only in that case, so a local build does not carry it at start-up. A build
+ * with only some of the Firebase options does not start: it names the missing ones.
  * The services reach the connected ports through `cloudStore()`, `cloudFiles()`, `cloudAuth()`.
  */
-import { hasFirebaseSettings, settings } from '../../services/environment/settings';
+import { log } from '../../helpers/log';
+import {
+  hasFirebaseSettings,
+  missingFirebaseSettings,
+  settings,
+} from '../../services/environment/settings';
+import { CheckedCloudStore } from './cloud_checked_store';
 import type { CloudAuth } from './cloud_auth';
 import type { CloudFiles } from './cloud_files';
 import type { CloudStore } from './cloud_store';
@@ -16,7 +23,22 @@ export interface Cloud {
   auth: CloudAuth;
 }
 
+/** Start-up with Firebase settings that are partly missing; names them, never shows values. */
+export class CloudSettingsError extends Error {
+  constructor(readonly missing: readonly string[]) {
+    super(`Firebase is configured only in part; missing settings: ${missing.join(', ')}`);
+    this.name = 'CloudSettingsError';
+  }
+}
+
 export async function connectCloud(): Promise<Cloud> {
+  const missing = missingFirebaseSettings();
+  if (missing.length > 0) {
+    // Falling back to the local cloud would leave a release build talking to nothing.
+    const error = new CloudSettingsError(missing);
+    log(error.message);
+    throw error;
+  }
   if (hasFirebaseSettings()) {
     const { connectFirebaseCloud } = await import('./firebase/firebase_cloud');
     return connectFirebaseCloud({
@@ -28,7 +50,9 @@ export async function connectCloud(): Promise<Cloud> {
       storageBucket: settings.firebaseStorageBucket || undefined,
     });
   }
-  return connectLocalCloud(localCloudBaseUrl(settings.localCloudUrl));
+  const local = connectLocalCloud(localCloudBaseUrl(settings.localCloudUrl));
+  // The local cloud accepts some field names Firestore refuses: both refuse them in the app.
+  return { ...local, store: new CheckedCloudStore(local.store) };
 }
 
 let current: Cloud | undefined;

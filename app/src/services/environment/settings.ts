@@ -74,3 +74,37 @@ export type Settings = typeof settings;
 export function hasFirebaseSettings(): boolean {
   return settings.firebaseApiKey !== '' && settings.firebaseProjectId !== '';
 }
+
+/** The Firebase settings by the names the build reads them from. */
+const firebaseSettingNames = {
+  firebaseApiKey: 'VITE_FIREBASE_API_KEY',
+  firebaseAppId: 'VITE_FIREBASE_APP_ID',
+  firebaseMessagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  firebaseProjectId: 'VITE_FIREBASE_PROJECT_ID',
+  firebaseAuthDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
+  firebaseStorageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+  firebaseMeasurementId: 'VITE_FIREBASE_MEASUREMENT_ID',
+} as const;
+
+/** The settings Firebase cannot run without; the others have usable defaults. */
+const requiredFirebaseSettings = [
+  'firebaseApiKey',
+  'firebaseAppId',
+  'firebaseMessagingSenderId',
+  'firebaseProjectId',
+] as const;
+
+/**
+ * The names (never the values) of the required Firebase settings that are missing while others
+ * are set: a build meant for Firebase that lacks some of them. Empty when none is set at all (a
+ * build for the local cloud) or all required ones are.
+ */
+export function missingFirebaseSettings(
+  source: Pick<Settings, keyof typeof firebaseSettingNames> = settings,
+): string[] {
+  const keys = Object.keys(firebaseSettingNames) as Array<keyof typeof firebaseSettingNames>;
+  if (keys.every((key) => source[key] === '')) return [];
+  return requiredFirebaseSettings
+    .filter((key) => source[key] === '')
+    .map((key) => firebaseSettingNames[key]);
+}

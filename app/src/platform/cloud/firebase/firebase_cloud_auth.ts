@@ -1,9 +1,8 @@
-/** `CloudAuth` on Firebase Authentication; error codes lose their "auth/" prefix. */
-import { FirebaseError } from 'firebase/app';
+/** `CloudAuth` on Firebase Authentication; failures are `CloudAuthError`s without "auth/". */
 import { signInAnonymously } from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
-import { CloudAuthError } from '../cloud_auth';
 import type { CloudAuth, CloudUser } from '../cloud_auth';
+import { toCloudAuthError } from './firebase_errors';
 
 export class FirebaseCloudAuth implements CloudAuth {
   constructor(private readonly auth: Auth) {}
@@ -18,10 +17,7 @@ export class FirebaseCloudAuth implements CloudAuth {
       const { user } = await signInAnonymously(this.auth);
       return { uid: user.uid, isAnonymous: user.isAnonymous };
     } catch (error) {
-      if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
-        throw new CloudAuthError(error.code.slice('auth/'.length), error.message);
-      }
-      throw error;
+      throw toCloudAuthError(error);
     }
   }
 }

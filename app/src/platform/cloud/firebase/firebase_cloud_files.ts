@@ -1,21 +1,38 @@
-/** `CloudFiles` on Firebase Storage; error codes lose their "storage/" prefix. */
-import { FirebaseError } from 'firebase/app';
+/**
+ * `CloudFiles` on Firebase Storage. A download address is asked for for a few seconds at most
+ * (Storage's own limit is two minutes of retries), then the request fails with "unavailable".
+ */
 import { getDownloadURL, ref } from 'firebase/storage';
 import type { FirebaseStorage } from 'firebase/storage';
-import { CloudStoreError } from '../cloud_store';
+import { CloudFilesError } from '../cloud_files';
 import type { CloudFiles } from '../cloud_files';
+import { toCloudFilesError } from './firebase_errors';
+
+/** How long Storage keeps retrying one request. */
+export const FILE_RETRY_LIMIT_MS = 5000;
+
+const GS_ADDRESS = /^gs:\/\/[^/]+\/./;
 
 export class FirebaseCloudFiles implements CloudFiles {
-  constructor(private readonly storage: FirebaseStorage) {}
+  constructor(
+    private readonly storage: FirebaseStorage,
+    retryLimitMs = FILE_RETRY_LIMIT_MS,
+  ) {
+    storage.maxOperationRetryTime = retryLimitMs;
+  }
 
   async getDownloadUrl(gsAddress: string): Promise<string> {
+    // Storage would read anything else as a path inside the default bucket.
+    if (!GS_ADDRESS.test(gsAddress)) {
+      throw new CloudFilesError(
+        'invalid-argument',
+        'Expected an address of the form gs://bucket/path.',
+      );
+    }
     try {
       return await getDownloadURL(ref(this.storage, gsAddress));
     } catch (error) {
-      if (error instanceof FirebaseError && error.code.startsWith('storage/')) {
-        throw new CloudStoreError(error.code.slice('storage/'.length), error.message);
-      }
-      throw error;
+      throw toCloudFilesError(error);
     }
   }
 }

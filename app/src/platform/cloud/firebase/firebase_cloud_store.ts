@@ -1,14 +1,20 @@
 /**
- * `CloudStore` on Cloud Firestore. Paths are Firestore paths; dotted keys of an update are field
- * paths, as `updateDoc` reads them.
+ * `CloudStore` on Cloud Firestore, behaving as the local cloud does:
+ * - one-time reads ask the server (Firestore's own would answer from its cache while offline, so
+ *   that an unreachable cloud would look like one without documents) and fail with "unavailable";
+ * - writes are checked by `cloud_write_checks` before Firestore sees them, so that both clouds
+ *   refuse the same values, field names and paths with "invalid-argument";
+ * - an update's dotted keys are split once and handed over as `FieldPath`s, segment by segment;
+ * - every failure is a `CloudStoreError`, also that of a listener that cannot be set up, which
+ *   reaches its `onError` instead of being thrown.
  */
 import {
   collection,
   deleteDoc,
   doc,
-  FirestoreError,
-  getDoc,
-  getDocs,
+  FieldPath,
+  getDocFromServer,
+  getDocsFromServer,
   onSnapshot,
   setDoc,
   updateDoc,
@@ -18,7 +24,6 @@ import type {
   Firestore,
   QuerySnapshot as FirestoreQuerySnapshot,
 } from 'firebase/firestore';
-import { CloudStoreError } from '../cloud_store';
 import type {
   CloudStore,
   DocumentData,
@@ -26,17 +31,16 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '../cloud_store';
-import { fromFirestoreData, toFirestoreData } from './firebase_values';
+import { checkDocumentData, checkUpdateFields } from '../cloud_write_checks';
+import { toCloudStoreError } from './firebase_errors';
+import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './firebase_values';
 
-function toCloudError(error: unknown): unknown {
-  return error instanceof FirestoreError ? new CloudStoreError(error.code, error.message) : error;
-}
-
+/** Runs `operation` at once (so that writes reach Firestore in call order), failing as the port. */
 async function guarded<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (error) {
-    throw toCloudError(error);
+    throw toCloudStoreError(error);
   }
 }
 
@@ -60,15 +64,28 @@ export class FirebaseCloudStore implements CloudStore {
   constructor(private readonly firestore: Firestore) {}
 
   getDocument(path: string): Promise<DocumentSnapshot> {
-    return guarded(async () => toSnapshot(await getDoc(doc(this.firestore, path))));
+    return guarded(async () => toSnapshot(await getDocFromServer(doc(this.firestore, path))));
   }
 
   setDocument(path: string, data: DocumentData): Promise<void> {
-    return guarded(() => setDoc(doc(this.firestore, path), toFirestoreData(data)));
+    return guarded(() => {
+      checkDocumentData(data);
+      return setDoc(doc(this.firestore, path), toFirestoreData(data));
+    });
   }
 
   updateDocument(path: string, fields: DocumentData): Promise<void> {
-    return guarded(() => updateDoc(doc(this.firestore, path), toFirestoreData(fields)));
+    return guarded(() => {
+      const paths = checkUpdateFields(fields);
+      const target = doc(this.firestore, path);
+      if (paths.length === 0) return updateDoc(target, {});
+      const pairs = paths.flatMap(([key, segments]) => [
+        new FieldPath(...segments),
+        toFirestoreValue(fields[key]),
+      ]);
+      const [first, value, ...more] = pairs;
+      return updateDoc(target, first as FieldPath, value, ...more);
+    });
   }
 
   deleteDocument(path: string): Promise<void> {
@@ -76,7 +93,9 @@ export class FirebaseCloudStore implements CloudStore {
   }
 
   getCollection(path: string): Promise<QuerySnapshot> {
-    return guarded(async () => toQuerySnapshot(await getDocs(collection(this.firestore, path))));
+    return guarded(async () =>
+      toQuerySnapshot(await getDocsFromServer(collection(this.firestore, path))),
+    );
   }
 
   onDocument(
@@ -84,10 +103,12 @@ export class FirebaseCloudStore implements CloudStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return onSnapshot(
-      doc(this.firestore, path),
-      (snapshot) => onNext(toSnapshot(snapshot)),
-      (error) => onError?.(toCloudError(error) as Error),
+    return listen(onError, (reportError) =>
+      onSnapshot(
+        doc(this.firestore, path),
+        (snapshot) => onNext(toSnapshot(snapshot)),
+        reportError,
+      ),
     );
   }
 
@@ -96,10 +117,29 @@ export class FirebaseCloudStore implements CloudStore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return onSnapshot(
-      collection(this.firestore, path),
-      (snapshot) => onNext(toQuerySnapshot(snapshot)),
-      (error) => onError?.(toCloudError(error) as Error),
+    return listen(onError, (reportError) =>
+      onSnapshot(
+        collection(this.firestore, path),
+        (snapshot) => onNext(toQuerySnapshot(snapshot)),
+        reportError,
+      ),
     );
+  }
+}
+
+/** Sets up a listener; one that cannot be set up reports to `onError` later, as a failure would. */
+function listen(
+  onError: ((error: Error) => void) | undefined,
+  subscribe: (reportError: (error: unknown) => void) => Unsubscribe,
+): Unsubscribe {
+  const reportError = (error: unknown) => onError?.(toCloudStoreError(error));
+  try {
+    return subscribe(reportError);
+  } catch (error) {
+    let active = true;
+    void Promise.resolve().then(() => active && reportError(error));
+    return () => {
+      active = false;
+    };
   }
 }
