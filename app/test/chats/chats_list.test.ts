@@ -306,11 +306,25 @@ describe('the chats list controller', () => {
     );
     controller.onInit();
     expect([...controller.chats.values()].map((item) => item.friendName)).toEqual(['Lil', 'Cleo']);
+    expect(errors).toEqual([]);
     await write(
       'Claire',
       chatDocument('Claire', { messages: [messageMap({ text: 'a', sender: 'friend' })] }),
     );
     await vi.waitFor(() => expect(rows()).toEqual(['Claire:a']));
+  });
+
+  // One stored character that cannot be read must not hide the others.
+  it('lists the readable stored characters and records the others', async () => {
+    const good = new VeloConfig(Gender.female, 'Lily', 'Lil', 25, Relationship.friends, 'x');
+    await HiveService.instance.velosBox.put('velo_config', [
+      { id: 'Broken' },
+      good.toJson(),
+      'not a map at all',
+    ]);
+    controller.onInit();
+    expect([...controller.chats.keys()]).toEqual(['Lily']);
+    expect(errors).toHaveLength(1);
   });
 
   it('starts a new character from onboarding with nothing left on the stack', () => {

@@ -8,14 +8,16 @@ import type {
   Unsubscribe,
 } from '../../../platform/cloud/cloud_store';
 import { ChatsItem, lastMessageOf, messageText } from '../../../models/chats_item/chats_item';
-import type { VeloConfig } from '../../../models/friend_history/velo_config';
+import { VeloConfig } from '../../../models/friend_history/velo_config';
 import { isPlainMap } from '../../../models/map_reading';
 import { SdkSources } from '../../../models/sdk_sources';
 import { ChatsService } from '../../../services/chats_service/chats_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
 import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
 import { HiveOnboardingExtension } from '../../../services/hive/extensions/hive_onboarding_extension';
-import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
+import { velosKeys } from '../../../services/hive/hive_keys';
+import { HiveService } from '../../../services/hive/hive_service';
+import { asTextKeyedMap } from '../../../services/hive/box_values';
 import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { ChatsEvents } from '../../../services/orvex/event/chats_events';
 import { OnboardingConfigService } from '../../../services/friend_generation/onboarding_config_service';
@@ -109,13 +111,7 @@ export class ChatsController extends BaseController {
    * without the network still lists them. The first snapshot replaces these rows.
    */
   private showStoredCharacters(): void {
-    let configs: VeloConfig[];
-    try {
-      configs = VeloConfigHiveService.getVeloConfigList() ?? [];
-    } catch (error) {
-      this.recordError(error);
-      return;
-    }
+    const configs = this.readableStoredConfigs();
     if (configs.length === 0 || this.chats.size > 0) return;
     const seen = this.storedSeenMap();
     const now = SdkSources.now();
@@ -126,6 +122,29 @@ export class ChatsController extends BaseController {
       ]),
     );
     this.showingStored = true;
+  }
+
+  /** The stored character configurations that can be read; the others are recorded. */
+  private readableStoredConfigs(): VeloConfig[] {
+    const stored: unknown = HiveService.instance.velosBox.get(velosKeys.veloConfig);
+    const items: unknown[] = Array.isArray(stored) ? stored : stored == null ? [] : [stored];
+    const configs: VeloConfig[] = [];
+    const failures: unknown[] = [];
+    for (const item of items) {
+      try {
+        configs.push(VeloConfig.fromJson(asTextKeyedMap(item)));
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) {
+      this.recordError(
+        new TypeError(`${failures.length} stored character(s) could not be read`, {
+          cause: failures[0],
+        }),
+      );
+    }
+    return configs;
   }
 
   onClose(): void {
