@@ -83,6 +83,16 @@ export const shots: Shot[] = [
     },
   },
   {
+    name: 'conversation-start',
+    cloud: { replies: false },
+    async run(page, cloud) {
+      const path = await openFirstChat(page, cloud);
+      await seedConversation(page, cloud, path);
+      await page.locator('.chat-list').evaluate((list) => list.scrollTo({ top: 0 }));
+      await page.waitForTimeout(400);
+    },
+  },
+  {
     name: 'typing',
     cloud: { replies: false },
     async run(page, cloud) {
