@@ -139,6 +139,15 @@ describe('the rating dialog', () => {
     expect([store.calls, CookieService.ratingAskedCount]).toEqual([['rating'], 1]);
   });
 
+  // The sender does not wait for the check, so two quick messages overlap.
+  it('asks once for a turn reached by two messages in quick succession', async () => {
+    CookieService.totalMessageCount = 5;
+    const run = newRun();
+    expect(run._canAskForReview).toBe(false); // the run's review check is spent
+    await Promise.all([sendMessage(run), sendMessage(run)]);
+    expect([store.calls, CookieService.ratingAskedCount]).toEqual([['rating'], 1]);
+  });
+
   it('is never asked for with no limits', async () => {
     limits = [];
     CookieService.totalMessageCount = 1000;

@@ -59,6 +59,7 @@ export class ReviewRatingManager {
 
   /** Set by the first review check of the run, whatever its outcome. */
   private reviewCheckedThisRun = false;
+  private ratingInFlight = false;
 
   constructor(
     private readonly facility: ReviewFacility = deviceReviewFacility,
@@ -105,10 +106,19 @@ export class ReviewRatingManager {
     await this.showReviewPopup();
   }
 
-  /** Counted only when the store's dialog could be asked for; otherwise the turn comes again. */
+  /**
+   * Counted only when the store's dialog could be asked for; otherwise the turn comes again.
+   * Messages sent while a request is under way do not ask a second time for the same turn.
+   */
   async _requestRating(): Promise<void> {
-    if (!(await this.facility.isAvailable())) return;
-    await this.facility.requestReview();
-    CookieService.ratingAskedCount = CookieService.ratingAskedCount + 1;
+    if (this.ratingInFlight) return;
+    this.ratingInFlight = true;
+    try {
+      if (!(await this.facility.isAvailable())) return;
+      await this.facility.requestReview();
+      CookieService.ratingAskedCount = CookieService.ratingAskedCount + 1;
+    } finally {
+      this.ratingInFlight = false;
+    }
   }
 }
