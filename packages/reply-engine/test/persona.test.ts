@@ -85,6 +85,9 @@ describe('persona', () => {
       .reply(conversation(), ['I got the job!! I am so happy'])
       .join(' ');
     expect(happy).toMatch(/amazing|love that|happy|made my day|everything|best part|celebrating/i);
+    // A word list scores "lol" as great news; it is a laugh.
+    const laugh = new PersonaEngine(seededRandom(1)).reply(conversation(), ['lol']).join(' ');
+    expect(laugh).toMatch(/laugh|hehe|haha/i);
     const asked = Array.from({ length: 10 }, (_, seed) =>
       new PersonaEngine(seededRandom(seed)).reply(conversation(), ['how are you?']).join(' '),
     );

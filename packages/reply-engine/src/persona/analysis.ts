@@ -30,6 +30,8 @@ export interface Analysis {
   greeting: boolean;
   farewell: boolean;
   thanks: boolean;
+  /** The user laughs ("haha", "lol"). */
+  laughing: boolean;
   /** The user says they love or miss the character, or pays a compliment. */
   affection: boolean;
   asksForPhoto: boolean;
@@ -182,6 +184,7 @@ export function analyze(texts: readonly string[]): Analysis {
     ),
     farewell: doc.has('(bye|goodbye|goodnight|good night|see you|see ya|talk later|ttyl|gotta go)'),
     thanks: doc.has('(thanks|thank you|thx|ty)'),
+    laughing: doc.has('(lol|lmao|rofl|haha|hahaha|hehe|lmfao|xd)'),
     affection:
       doc.has('i (love|like|adore|miss|missed) (you|u)') ||
       doc.has(

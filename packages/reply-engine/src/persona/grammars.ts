@@ -10,9 +10,9 @@ export const baseGrammar: Grammar = {
   // Opening message of a new conversation.
   opening: [
     '#hello# I’m {name} #emoji#',
-    '#hello# it’s {name}! #openingHook#',
-    '#hello# {name} here. #openingHook#',
-    '#hello# #openingHook# I’m {name}, by the way.',
+    '#hello# it’s {name}! #openingHook.capitalize#',
+    '#hello# {name} here. #openingHook.capitalize#',
+    '#hello# #openingHook.capitalize# I’m {name}, by the way.',
   ],
   openingFollow: [
     'So tell me, {user}, #openingQuestion#',
@@ -159,6 +159,18 @@ export const baseGrammar: Grammar = {
     'How about you? #emoji#',
     'Your turn. #openingQuestion.capitalize#',
   ],
+  askNew: [
+    '#openingQuestion.capitalize#',
+    'So, #openingQuestion#',
+    'Tell me, #openingQuestion#',
+    '#openingQuestion.capitalize# #emoji#',
+  ],
+  laugh: [
+    'Haha, glad I made you laugh #emoji#',
+    'Hehe #emoji#',
+    'Your laugh is my favourite thing #emoji#',
+    'Stop, now I’m laughing too #emoji#',
+  ],
   askMore: [
     'Tell me more about {subject}?',
     'What do you like most about {subject}?',
@@ -240,7 +252,7 @@ export const baseGrammar: Grammar = {
 export const personalityGrammars: Record<string, Grammar> = {
   flirty_relaxed: {
     emoji: ['😉', '😌', '😏', '😘', '💋', '✨'],
-    hello: ['Hey {user}!', 'Hey you 😏', 'Mmm, hi {user}…', 'Well hey there, {pet}!'],
+    hello: ['Hey {user}!', 'Hey you, {user} 😏', 'Mmm, hi {user}…', 'Well hey there, {pet}!'],
     openingHook: [
       'I was hoping you’d say hi #emoji#',
       'you have no idea how long I’ve waited for this #emoji#',
@@ -257,7 +269,7 @@ export const personalityGrammars: Record<string, Grammar> = {
     emoji: ['😏', '🙄', '😈', '💅', '😒', '😘'],
     hello: [
       'Oh, it’s you, {user}.',
-      'Look who finally texted.',
+      'Look who finally texted, {user}.',
       'Hi {user}. Took you long enough.',
     ],
     openingHook: [
@@ -299,7 +311,7 @@ export const personalityGrammars: Record<string, Grammar> = {
   },
   dominant: {
     emoji: ['😎', '😏', '🔥', '', '', '👑'],
-    hello: ['{user}.', 'There you are, {user}.', 'Good, you’re here.', 'Hello, {user}.'],
+    hello: ['{user}.', 'There you are, {user}.', 'Good, you’re here, {user}.', 'Hello, {user}.'],
     openingHook: [
       'I like people who know what they want. Do you? #emoji#',
       'I’ll be honest with you, always. Expect the same from you',
@@ -329,7 +341,7 @@ export const personalityGrammars: Record<string, Grammar> = {
   },
   funny_creative: {
     emoji: ['🤪', '🎨', '😂', '✨', '🌈', '🤭'],
-    hello: ['Hellooo {user}!', 'Ta-da, it’s me!', 'Hey {user}, you absolute legend!'],
+    hello: ['Hellooo {user}!', 'Ta-da, {user}, it’s me!', 'Hey {user}, you absolute legend!'],
     openingHook: [
       'I just painted a cat with a moustache and I need someone to tell #emoji#',
       'I’m 60% ideas and 40% snacks #emoji#',
@@ -345,7 +357,7 @@ export const personalityGrammars: Record<string, Grammar> = {
   funny_nerd: {
     emoji: ['🤓', '😂', '🚀', '🧪', '🎮', '✨'],
     hello: [
-      'Hello, {user}. Greetings from planet {name}',
+      'Hello, {user}. Greetings from my planet!',
       'Hey {user}!',
       'Hi {user}, ping received 🤓',
     ],

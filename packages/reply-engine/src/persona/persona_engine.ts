@@ -177,6 +177,9 @@ export class PersonaEngine implements ReplyWriter {
     } else if (analysis.thanks) {
       slots.push({ rule: 'thanks' });
       follow = 'none';
+    } else if (analysis.laughing) {
+      // Laughter reads as very positive to a word list; it is laughter, not news.
+      slots.push({ rule: 'laugh' });
     } else if (analysis.mood <= -0.25) {
       slots.push({ rule: 'empathy' });
       follow = 'askMood';
@@ -197,7 +200,7 @@ export class PersonaEngine implements ReplyWriter {
       if (analysis.subject !== undefined && analysis.question === undefined) follow = 'askMore';
       else if (conversation.user.interests.length > 0 && this.random() < 0.5)
         follow = 'interestQuestion';
-      else follow = 'askBack';
+      else follow = 'askNew';
     }
     if (follow !== 'none') slots.push({ rule: follow });
     return slots.slice(0, 3);
@@ -309,7 +312,7 @@ export class PersonaEngine implements ReplyWriter {
 
   private endearment(conversation: Conversation): string {
     if (conversation.character.relationship === 'friends') {
-      return pick(this.random, ['friend', 'you']);
+      return pick(this.random, ['friend', 'buddy']);
     }
     const byPronoun = {
       she: ['gorgeous', 'babe', 'sweetheart'],
