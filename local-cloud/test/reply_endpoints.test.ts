@@ -171,6 +171,14 @@ describe('language model endpoint', () => {
     expect(warnings.join('\n')).toContain('persona');
   });
 
+  it('drops the name a model puts before its lines', async () => {
+    endpoint.answer = 'Claire: Hey you!\nClaire: Missed me?';
+    const running = startService({ llmUrl: endpoint.url });
+    sendAwaitingChat();
+    await running.idle();
+    expect(replies().map((message) => message.message)).toEqual(['Hey you!', 'Missed me?']);
+  });
+
   it('never writes the key into its log lines', async () => {
     endpoint.mode = 'fail';
     const running = startService({ llmUrl: endpoint.url, llmKey: 'sk-very-secret-key' });

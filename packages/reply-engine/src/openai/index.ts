@@ -25,6 +25,8 @@ const DEFAULT_TIMEOUT_MS = 20_000;
 /** How much of the conversation goes with each request. */
 const HISTORY_MESSAGES = 30;
 const MAX_LINE_CHARACTERS = 600;
+/** A spoken message of the longest length is well under this; more is not a clip of ours. */
+const MAX_CLIP_BYTES = 10 * 1024 * 1024;
 
 function client(settings: EndpointSettings): OpenAI {
   return new OpenAI({
@@ -89,11 +91,13 @@ function turn(
   return { role: 'assistant', content };
 }
 
-/** The reply text split into messages. */
-export function splitReply(text: string): string[] {
+/** The reply text split into messages, without a "Name:" that a model may put before them. */
+export function splitReply(text: string, speaker?: string): string[] {
+  const prefix = speaker ? `${speaker}:` : undefined;
   return text
     .split(/\n\s*\n|\n/)
     .map((line) => line.trim())
+    .map((line) => (prefix && line.startsWith(prefix) ? line.slice(prefix.length).trim() : line))
     .filter((line) => line !== '')
     .slice(0, 3)
     .map((line) => line.slice(0, MAX_LINE_CHARACTERS));
@@ -142,7 +146,7 @@ export class OpenAiReplyWriter implements ReplyWriter {
     );
     const text = completion.choices?.[0]?.message?.content;
     if (typeof text !== 'string') throw new Error('The answer holds no message text.');
-    return splitReply(text);
+    return splitReply(text, conversation.character.name);
   }
 }
 
@@ -165,6 +169,7 @@ export class OpenAiSpeech implements SpeechSynthesizer {
     );
     const clip = new Uint8Array(await response.arrayBuffer());
     if (clip.length === 0) throw new Error('The speech endpoint sent no audio.');
+    if (clip.length > MAX_CLIP_BYTES) throw new Error('The speech endpoint sent too much audio.');
     return clip;
   }
 }
