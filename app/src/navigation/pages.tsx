@@ -13,13 +13,20 @@ import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
  * loads (from the service worker's cache after the first visit) the app's dark background shows.
  */
 function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  screenLoaders.push(load);
-  return () => (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
+  // Once the code is there the screen is shown straight away: a suspended screen would be
+  // revealed only after the renderer's reveal delay, a visible pause after the splash.
+  let Loaded: ComponentType | undefined;
+  const loadOnce = async () => (Loaded ??= await load());
+  const Screen = lazy(async () => ({ default: await loadOnce() }));
+  screenLoaders.push(loadOnce);
+  return () =>
+    Loaded ? (
+      <Loaded />
+    ) : (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
 }
 
 const screenLoaders: (() => Promise<unknown>)[] = [];
