@@ -22,6 +22,7 @@ import {
   type Unsubscribe,
 } from '../../platform/cloud/cloud_store';
 import { ChatsService } from '../chats_service/chats_service';
+import { VoiceDownloadService } from '../download_services/voice_download_service';
 import { FirestoreService } from '../firebase/firestore/firestore_service';
 import { UserConfigHiveService } from '../hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_service';
@@ -119,6 +120,8 @@ export class ChatService {
   async clearChat(): Promise<void> {
     this.beforeReset();
     await this.document.delete();
+    // Voice clips are kept by message position: they belong to the conversation just deleted.
+    VoiceDownloadService.instance.dropCharacter(this.friendId);
     await this.writeInitialDocumentIfMissing();
     this.navigator.until(routeNames[Routes.chats]);
   }
@@ -137,6 +140,7 @@ export class ChatService {
     await this.document.delete();
     await HiveService.instance.deleteFriend(this.friendId, this.userName);
     await HiveService.instance.deletePhotos(this.friendId);
+    VoiceDownloadService.instance.dropCharacter(this.friendId);
     this.navigator.until(routeNames[Routes.chats]);
   }
 

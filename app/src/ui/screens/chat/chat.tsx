@@ -5,6 +5,8 @@ import { ChatController } from './chat_controller';
 import { ChatboxWidget } from './chat_widgets/chatbox_widget';
 import { HeaderWidget } from './chat_widgets/header_widget';
 import { MessageList } from './chat_widgets/message_list';
+// Plugs the voice play control into the bubbles and the voice playback into the chat.
+import './chat_widgets/voice_play_control';
 
 export { ChatController };
 

@@ -1,0 +1,120 @@
+/**
+ * The play control laid over the first bubble of a character's run: the play image while idle,
+ * a turning arc while the clip is being made and fetched, moving bars while it plays.
+ */
+import lottie from 'lottie-web/build/player/lottie_light';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { Message } from '../../../../models/message/message';
+import { Config } from '../../../../services/orvex/config/config';
+import type { ChatController } from '../chat_controller';
+import { messageWidgetSlots, type PlayControlProps } from './message_widget';
+import { voicePlaybackOf } from './voice_playback';
+import './voice_play_control.css';
+
+export const loadingVoiceAnimationPath = 'assets/lotties/loading_text_voice.json';
+export const playingVoiceAnimationPath = 'assets/lotties/playing_text_voice.json';
+
+/**
+ * Whether a bubble gets the control: the reply service has checked the message ("flagged"
+ * present and false), it opens its sender's run, and voice is switched on.
+ */
+export function isPlayButtonVisible(message: Message, isFirstOfRun: boolean): boolean {
+  const flagged = message.properties?.flagged;
+  return flagged === false && isFirstOfRun && Config.isTextVoiceActive === true;
+}
+
+export type VoiceFace = 'play' | 'loading' | 'playing';
+
+/** The face of the control of the message at `index`. */
+export function voiceFace(controller: ChatController, index: number): VoiceFace {
+  if (index !== controller.selectedIndex) return 'play';
+  if (controller.playState === 'loading') return 'loading';
+  if (controller.playState === 'playing') return 'playing';
+  return 'play';
+}
+
+const labels: Record<VoiceFace, string> = {
+  play: 'Play voice message',
+  loading: 'Loading voice message',
+  playing: 'Pause voice message',
+};
+
+export const VoicePlayControl = observer(function VoicePlayControl({
+  controller,
+  index,
+}: {
+  controller: ChatController;
+  index: number;
+}) {
+  const face = voiceFace(controller, index);
+  return (
+    <button
+      type="button"
+      className="voice-play-control"
+      data-voice-state={face}
+      data-index={index}
+      aria-label={labels[face]}
+      aria-busy={face === 'loading'}
+      // The bubble's long press (copy) must not start from the control.
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event) => {
+        event.stopPropagation();
+        void voicePlaybackOf(controller).onTextVoiceTap(index);
+      }}
+    >
+      {face === 'play' ? (
+        <PlayImage />
+      ) : (
+        <span className="voice-play-tile">
+          <VoiceAnimation
+            key={face}
+            path={face === 'loading' ? loadingVoiceAnimationPath : playingVoiceAnimationPath}
+          />
+        </span>
+      )}
+    </button>
+  );
+});
+
+function PlayImage() {
+  return (
+    <svg className="voice-play-image" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="12" fill="#ffffff" fillOpacity="0.92" />
+      <path
+        d="M9.6 7.6v8.8c0 .5.55.8.97.53l6.7-4.4a.63.63 0 0 0 0-1.06l-6.7-4.4a.63.63 0 0 0-.97.53z"
+        fill="#1b1430"
+      />
+    </svg>
+  );
+}
+
+/** A looping animation; with reduced motion, one still frame. */
+function VoiceAnimation({ path }: { path: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const animation = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: true,
+      autoplay: !reduced,
+      path,
+    });
+    animation.addEventListener('DOMLoaded', () => {
+      container.setAttribute('data-loaded', 'true');
+      if (reduced) animation.goToAndStop(animation.totalFrames / 3, true);
+    });
+    return () => animation.destroy();
+  }, [path]);
+  return <span ref={box} className="voice-animation" aria-hidden="true" />;
+}
+
+function PlayControlSlot({ controller, message, index, isFirstOfRun }: PlayControlProps) {
+  if (!isPlayButtonVisible(message, isFirstOfRun)) return null;
+  return <VoicePlayControl controller={controller} index={index} />;
+}
+
+messageWidgetSlots.playControl = (props) => <PlayControlSlot {...props} />;

@@ -1,0 +1,242 @@
+/**
+ * The chat's voice clips: a tap on a message's play control asks the reply service for its
+ * spoken version (or plays the cached clip at once), follows the message's "voiceStatus" in the
+ * chat document, and plays the clip with the chat's one audio player. The play state and the
+ * selected index live on the chat controller, whose views read them.
+ */
+import { runInAction } from 'mobx';
+import type { VeloChatHistory } from '../../../../models/friend_history/velo_chat_history';
+import {
+  VoiceDownloadService,
+  voiceEntryKey,
+} from '../../../../services/download_services/voice_download_service';
+import { VoiceHiveService } from '../../../../services/hive/extensions/voice_hive_service';
+import { CrashlyticsService } from '../../../../services/firebase/crashlytics/crashlytics_service';
+import { ChatEvents } from '../../../../services/orvex/event/chat_events';
+import type { ChatService } from '../../../../services/chat_service/chat_service';
+import type { ChatController, PlayState } from '../chat_controller';
+import { chatLinks } from '../chat_links';
+import { HtmlVoicePlayer, type VoicePlayer } from './voice_player';
+
+/** What the playback reads and changes on its chat controller. */
+export interface VoiceHost {
+  readonly friendId: string;
+  readonly chatService: ChatService;
+  readonly voiceStyleId: string;
+  playState: PlayState;
+  selectedIndex: number;
+}
+
+/** Makes the audio player of a chat (replaced in tests, where there is no audio element). */
+export const voicePlayers: { create: (friendId: string) => VoicePlayer } = {
+  create: (friendId) => new HtmlVoicePlayer(friendId),
+};
+
+export class VoicePlayback {
+  private player: VoicePlayer | undefined;
+  private loadStartTime = 0;
+  /** Bumped by every start and stop, so that a late step of an earlier one does nothing. */
+  private attempt = 0;
+  /** A clip being resolved for the current attempt (a second "success" must not start it twice). */
+  private resolving = false;
+  /**
+   * The failed status the message had when its clip was asked for: until the reply service
+   * answers ("loading" or "success"), seeing it again means the request is not taken up yet.
+   */
+  private staleStatus: unknown;
+  /** The chat document as last seen. */
+  private latest: VeloChatHistory | undefined;
+
+  constructor(
+    private readonly host: VoiceHost,
+    private readonly recordError: (error: unknown) => void,
+  ) {}
+
+  get isPlaying(): boolean {
+    return this.player?.isPlaying ?? false;
+  }
+
+  /** The play control's tap. */
+  async onTextVoiceTap(index: number): Promise<void> {
+    const { playState } = this.host;
+    if (playState === 'loading') return;
+    ChatEvents.clickTextVoice(this.host.voiceStyleId, this.host.friendId, this.isPlaying);
+    if (playState === 'playing' && index === this.host.selectedIndex) {
+      this.attempt++;
+      this.player?.pause();
+      this.setState('');
+      return;
+    }
+    await this.loadAndPlay(index);
+  }
+
+  /** Plays the message's cached clip, or asks the reply service for one. */
+  async loadAndPlay(index: number): Promise<void> {
+    const attempt = ++this.attempt;
+    this.resolving = false;
+    this.staleStatus = undefined;
+    this.player?.stop();
+    this.setState('loading', index);
+    this.loadStartTime = Date.now();
+    const cached = VoiceDownloadService.instance.cachedVoiceUrl(this.host.friendId, index);
+    if (cached) {
+      await this.start(attempt, index, cached, { cached: true });
+      return;
+    }
+    this.staleStatus = this.failedStatusOf(index);
+    try {
+      await this.host.chatService.updateTextVoiceIndex(index);
+    } catch (error) {
+      this.fail(attempt, error);
+    }
+  }
+
+  /** Follows the reply service's progress on the selected message; every snapshot comes here. */
+  listenTextVoice(history: VeloChatHistory): void {
+    this.latest = history;
+    const index = this.host.selectedIndex;
+    if (history.chatHistory.length === 0 || index < 0) return;
+    const properties = history.chatHistory[index]?.properties;
+    const status: unknown = properties?.voiceStatus;
+    if (status === undefined || status === null || status === '') return;
+    // Only the request being loaded follows the document: a snapshot that arrives while the clip
+    // plays (a new message) or after it was paused leaves playback as it is.
+    if (this.host.playState !== 'loading') return;
+    if (status === 'loading') {
+      this.staleStatus = undefined;
+      return;
+    }
+    if (status === 'success') {
+      this.staleStatus = undefined;
+      if (this.resolving) return;
+      void this.playReady(this.attempt, index, properties?.textVoiceId);
+      return;
+    }
+    if (this.staleStatus !== undefined && status === this.staleStatus) return;
+    // Any other status: the clip could not be made.
+    this.attempt++;
+    this.setState('', -1);
+  }
+
+  /**
+   * The app went to the background or the chat closed: the clip stops, the control shows play
+   * and the audio element is let go (the next play makes a new one).
+   */
+  stop(): void {
+    this.attempt++;
+    this.resolving = false;
+    this.player?.dispose();
+    this.player = undefined;
+    this.setState('');
+  }
+
+  private async playReady(attempt: number, index: number, textVoiceId: unknown): Promise<void> {
+    this.resolving = true;
+    let address: string;
+    try {
+      if (typeof textVoiceId !== 'string' || textVoiceId === '') {
+        throw new Error(`The voice clip of message ${index} came without its name`);
+      }
+      address = await VoiceDownloadService.instance.prepareTextVoiceFile(
+        this.host.friendId,
+        index,
+        textVoiceId,
+      );
+    } catch (error) {
+      this.fail(attempt, error);
+      return;
+    } finally {
+      if (attempt === this.attempt) this.resolving = false;
+    }
+    if (attempt !== this.attempt) return;
+    const started = await this.start(attempt, index, address, { cached: false });
+    if (started) ChatEvents.listenTextVoice(this.host.voiceStyleId, this.host.friendId);
+  }
+
+  private async start(
+    attempt: number,
+    index: number,
+    address: string,
+    { cached }: { cached: boolean },
+  ): Promise<boolean> {
+    const player = this.ensurePlayer();
+    try {
+      await player.play(address);
+    } catch (error) {
+      // An address that no longer plays is asked for again next time.
+      if (cached)
+        VoiceHiveService.setVoiceDownloadCache(this.host.friendId, voiceEntryKey(index), null);
+      this.fail(attempt, error);
+      return false;
+    }
+    if (attempt !== this.attempt) {
+      // Paused, backgrounded or replaced while the clip was starting.
+      if (this.host.playState !== 'playing') player.pause();
+      return false;
+    }
+    const loadTime = Math.max(0, Math.round(Date.now() - this.loadStartTime));
+    ChatEvents.textVoiceLoadTime(this.host.voiceStyleId, this.host.friendId, loadTime);
+    this.setState('playing');
+    return true;
+  }
+
+  private ensurePlayer(): VoicePlayer {
+    if (!this.player) {
+      const player = voicePlayers.create(this.host.friendId);
+      player.onComplete = () => this.completed();
+      player.onError = (error) => this.fail(this.attempt, error);
+      this.player = player;
+    }
+    return this.player;
+  }
+
+  private completed(): void {
+    this.attempt++;
+    this.setState('', -1);
+    ChatEvents.listenedTextVoice(this.host.voiceStyleId, this.host.friendId);
+  }
+
+  /** A clip that cannot be asked for, resolved or played: recorded, the control shows play. */
+  private fail(attempt: number, error: unknown): void {
+    this.recordError(error);
+    if (attempt !== this.attempt) return;
+    this.attempt++;
+    this.player?.stop();
+    this.setState('', -1);
+  }
+
+  /** A failed status of the message in the latest document, if it has one. */
+  private failedStatusOf(index: number): unknown {
+    const status: unknown = this.latest?.chatHistory[index]?.properties?.voiceStatus;
+    if (status === undefined || status === null || status === '') return undefined;
+    return status === 'loading' || status === 'success' ? undefined : status;
+  }
+
+  private setState(playState: PlayState, selectedIndex = this.host.selectedIndex): void {
+    runInAction(() => {
+      this.host.playState = playState;
+      this.host.selectedIndex = selectedIndex;
+    });
+  }
+}
+
+const playbacks = new WeakMap<ChatController, VoicePlayback>();
+
+/** The voice playback of a chat controller, made on first use. */
+export function voicePlaybackOf(controller: ChatController): VoicePlayback {
+  let playback = playbacks.get(controller);
+  if (!playback) {
+    playback = new VoicePlayback(controller, (error) => voiceErrors.record(error));
+    playbacks.set(controller, playback);
+  }
+  return playback;
+}
+
+/** Where playback failures are recorded (the crash reports; tests collect them). */
+export const voiceErrors: { record: (error: unknown) => void } = {
+  record: (error) => void CrashlyticsService.instance.log(error),
+};
+
+chatLinks.listenTextVoice = (controller, history) =>
+  voicePlaybackOf(controller).listenTextVoice(history);
+chatLinks.stopVoice = (controller) => playbacks.get(controller)?.stop();
