@@ -38,6 +38,23 @@ export const MessageList = observer(function MessageList({
     return () => controller.scrollController.attach(undefined);
   }, [controller]);
 
+  // Rows that grow after the passes of `scrollToBottom` (a photo that loads late) keep a
+  // reader who was at the very end there.
+  const contentRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const content = contentRef.current;
+    if (!content || typeof ResizeObserver !== 'function') return;
+    const scroller = controller.scrollController;
+    let lastMax = scroller.maxScrollExtent;
+    const observer = new ResizeObserver(() => {
+      const wasAtEnd = scroller.hasClients && scroller.offset >= lastMax - 1;
+      lastMax = scroller.maxScrollExtent;
+      if (wasAtEnd && controller.isListReady) scroller.animateTo(lastMax, 100);
+    });
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [controller]);
+
   const onTouchMove = useCallback(() => {
     if (controller.chatFocusNode.hasFocus) controller.chatFocusNode.unfocus();
   }, [controller]);
@@ -53,7 +70,11 @@ export const MessageList = observer(function MessageList({
       onDoubleClick={() => controller.chatFocusNode.unfocus()}
       onTouchMove={onTouchMove}
     >
-      <div className="chat-list-content" style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        ref={contentRef}
+        className="chat-list-content"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
