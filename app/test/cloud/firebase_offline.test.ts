@@ -16,6 +16,7 @@ import {
   FILE_RETRY_LIMIT_MS,
   FirebaseCloudFiles,
 } from '../../src/platform/cloud/firebase/firebase_cloud_files';
+import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
 import { eventually } from './cloud_store_contract';
 import { createInProcessCloudStore } from './in_process_cloud_store';
 import { connectOfflineFirebase, nextMacrotasks } from './offline_firebase';
@@ -210,6 +211,7 @@ const sequences: Array<{
       c.write(c.store.setDocument(c.path('d'), { at, appConfig: { w: [1, 2], v: 1 } }));
       c.write(c.store.updateDocument(c.path('d'), { appConfig: { v: 1, w: [1, 2] } }));
       c.write(c.store.updateDocument(c.path('d'), { 'appConfig.v': 1 }));
+      c.write(c.store.updateDocument(c.path('d'), {}));
       c.write(
         c.store.updateDocument(c.path('d'), { at: new CloudTimestamp(at.seconds, at.nanoseconds) }),
       );
@@ -393,7 +395,7 @@ describeForBoth('Both clouds', (fresh) => {
     stop();
   });
 
-  it.each([
+  it.each<[string, (s: CloudStore, root: string) => Promise<unknown>]>([
     ['a read of a collection path', (s: CloudStore, root: string) => s.getDocument(root)],
     [
       'a write to a collection path',
@@ -401,6 +403,16 @@ describeForBoth('Both clouds', (fresh) => {
     ],
     ['a listing of a document path', (s: CloudStore, root: string) => s.getCollection(`${root}/d`)],
     ['a deletion of a collection path', (s: CloudStore, root: string) => s.deleteDocument(root)],
+    ...['__x__', '__proto__', '.', '..', 'a\u0000b', 'a\ud800b', 'x'.repeat(1501)].map(
+      (id): [string, (s: CloudStore, root: string) => Promise<unknown>] => [
+        `a write to the document id ${JSON.stringify(id.slice(0, 12))}`,
+        (s: CloudStore, root: string) => s.setDocument(`${root}/${id}`, { a: 1 }),
+      ],
+    ),
+    [
+      'a read of a document under a reserved collection id',
+      (s: CloudStore, root: string) => s.getDocument(`${root}/d/__c__/e`),
+    ],
   ])('fails %s with a CloudStoreError "invalid-argument"', async (_name, operation) => {
     const c = fresh();
     const failure = await outcome(operation(c.store, c.root));
@@ -433,6 +445,23 @@ describe('Only an offline Firebase shows', () => {
       expect(failure).toBeInstanceOf(CloudStoreError);
       expect((failure as CloudStoreError).code).toBe('unavailable');
     }
+  });
+
+  it('"delete all data" offline fails and deletes no chat document', async () => {
+    const service = new FirestoreService();
+    service.configure({ store: firebase.store, userId: () => 'u3', isStaging: () => false });
+    void firebase.store.setDocument('users/u3/friends/Claire', { id: 'Claire' }).catch(() => {});
+    void firebase.store.setDocument('users/u3/friends/Lily', { id: 'Lily' }).catch(() => {});
+    const seen: string[][] = [];
+    const stop = service.friendsCollection.onSnapshot((snapshot) =>
+      seen.push(snapshot.docs.map((doc) => doc.id)),
+    );
+    await eventually(() => expect(seen.at(-1)).toEqual(['Claire', 'Lily']));
+    const failure = await outcome(service.deleteCollection(), 5000);
+    expect((failure as CloudStoreError).code).toBe('unavailable');
+    await firebase.settle();
+    expect(seen.at(-1)).toEqual(['Claire', 'Lily']);
+    stop();
   });
 
   it('an update of a missing document changes nothing (its "not-found" needs the server)', async () => {

@@ -7,7 +7,9 @@
  * - field names are not empty and do not begin and end with "__" ("__proto__", "__name__");
  * - an update's keys are dotted field paths whose segments hold none of "~ * / [ ]" and name no
  *   field together with one inside it;
- * - maps and lists nest at most `MAX_VALUE_DEPTH` deep (this also stops a value holding itself).
+ * - maps and lists nest at most `MAX_VALUE_DEPTH` deep (this also stops a value holding itself);
+ * - document and collection paths name one place: segments not empty, not "." or "..", not
+ *   "__x__", without control characters or half surrogate pairs, at most 1500 bytes each.
  */
 import { log } from '../../helpers/log';
 import { ArrayUnion, CloudStoreError, CloudTimestamp } from './cloud_store';
@@ -184,4 +186,39 @@ function copyStorable(
     setOwnKey(copy, key, copyStorable(item, inner, onDrop, depth + 1));
   }
   return copy;
+}
+
+const MAX_SEGMENT_BYTES = 1500;
+const MAX_PATH_SEGMENTS = 100;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/**
+ * Refuses a path that does not name exactly one document (`kind` "document", an even number of
+ * segments) or collection (odd), as the local cloud refuses it.
+ */
+export function checkPath(path: string, kind: 'document' | 'collection'): void {
+  if (typeof path !== 'string' || path === '') throw invalid('A path is required.');
+  const segments = path.split('/', MAX_PATH_SEGMENTS + 1);
+  if (segments.length > MAX_PATH_SEGMENTS) throw invalid('The path is too deep.');
+  for (const segment of segments) {
+    if (segment === '') throw invalid(`Empty segment in "${shorten(path)}".`);
+    if (segment === '.' || segment === '..' || RESERVED_NAME.test(segment)) {
+      throw invalid(`"${shorten(segment)}" is not a valid path segment.`);
+    }
+    if (CONTROL_CHARACTERS.test(segment) || LONE_SURROGATE.test(segment)) {
+      throw invalid('Path segments must not hold control characters or half surrogate pairs.');
+    }
+    if (segment.length > MAX_SEGMENT_BYTES / 3 && utf8Length(segment) > MAX_SEGMENT_BYTES) {
+      throw invalid('A path segment is longer than 1500 bytes.');
+    }
+  }
+  if ((segments.length % 2 === 0) !== (kind === 'document')) {
+    throw invalid(`"${shorten(path)}" does not name a ${kind}.`);
+  }
 }

@@ -2,8 +2,9 @@
  * `CloudStore` on Cloud Firestore, behaving as the local cloud does:
  * - one-time reads ask the server (Firestore's own would answer from its cache while offline, so
  *   that an unreachable cloud would look like one without documents) and fail with "unavailable";
- * - writes are checked by `cloud_write_checks` before Firestore sees them, so that both clouds
- *   refuse the same values, field names and paths with "invalid-argument";
+ * - paths and writes are checked by `cloud_write_checks` before Firestore sees them, so that both
+ *   clouds refuse the same paths, values and field names with "invalid-argument" (Firestore's
+ *   client takes some that its server refuses, e.g. the id "..");
  * - an update's dotted keys are split once and handed over as `FieldPath`s, segment by segment;
  * - every failure is a `CloudStoreError`, also that of a listener that cannot be set up, which
  *   reaches its `onError` instead of being thrown.
@@ -20,6 +21,8 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import type {
+  CollectionReference,
+  DocumentReference,
   DocumentSnapshot as FirestoreDocumentSnapshot,
   Firestore,
   QuerySnapshot as FirestoreQuerySnapshot,
@@ -31,7 +34,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '../cloud_store';
-import { checkDocumentData, checkUpdateFields } from '../cloud_write_checks';
+import { checkDocumentData, checkPath, checkUpdateFields } from '../cloud_write_checks';
 import { toCloudStoreError } from './firebase_errors';
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './firebase_values';
 
@@ -63,21 +66,31 @@ function toQuerySnapshot(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
 export class FirebaseCloudStore implements CloudStore {
   constructor(private readonly firestore: Firestore) {}
 
+  private document(path: string): DocumentReference {
+    checkPath(path, 'document');
+    return doc(this.firestore, path);
+  }
+
+  private collection(path: string): CollectionReference {
+    checkPath(path, 'collection');
+    return collection(this.firestore, path);
+  }
+
   getDocument(path: string): Promise<DocumentSnapshot> {
-    return guarded(async () => toSnapshot(await getDocFromServer(doc(this.firestore, path))));
+    return guarded(async () => toSnapshot(await getDocFromServer(this.document(path))));
   }
 
   setDocument(path: string, data: DocumentData): Promise<void> {
     return guarded(() => {
       checkDocumentData(data);
-      return setDoc(doc(this.firestore, path), toFirestoreData(data));
+      return setDoc(this.document(path), toFirestoreData(data));
     });
   }
 
   updateDocument(path: string, fields: DocumentData): Promise<void> {
     return guarded(() => {
       const paths = checkUpdateFields(fields);
-      const target = doc(this.firestore, path);
+      const target = this.document(path);
       if (paths.length === 0) return updateDoc(target, {});
       const pairs = paths.flatMap(([key, segments]) => [
         new FieldPath(...segments),
@@ -89,13 +102,11 @@ export class FirebaseCloudStore implements CloudStore {
   }
 
   deleteDocument(path: string): Promise<void> {
-    return guarded(() => deleteDoc(doc(this.firestore, path)));
+    return guarded(() => deleteDoc(this.document(path)));
   }
 
   getCollection(path: string): Promise<QuerySnapshot> {
-    return guarded(async () =>
-      toQuerySnapshot(await getDocsFromServer(collection(this.firestore, path))),
-    );
+    return guarded(async () => toQuerySnapshot(await getDocsFromServer(this.collection(path))));
   }
 
   onDocument(
@@ -104,11 +115,7 @@ export class FirebaseCloudStore implements CloudStore {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     return listen(onError, (reportError) =>
-      onSnapshot(
-        doc(this.firestore, path),
-        (snapshot) => onNext(toSnapshot(snapshot)),
-        reportError,
-      ),
+      onSnapshot(this.document(path), (snapshot) => onNext(toSnapshot(snapshot)), reportError),
     );
   }
 
@@ -119,7 +126,7 @@ export class FirebaseCloudStore implements CloudStore {
   ): Unsubscribe {
     return listen(onError, (reportError) =>
       onSnapshot(
-        collection(this.firestore, path),
+        this.collection(path),
         (snapshot) => onNext(toQuerySnapshot(snapshot)),
         reportError,
       ),
