@@ -1,7 +1,8 @@
 /**
  * The settings screen in the built app against a local cloud: every row reaches what it should
- * (share sheet, in-app browser, store page, mail and the maker's page), and deleting all data
- * empties the cloud tree and the local store and ends on the welcome screen.
+ * (share sheet, in-app browser, store page, mail and the maker's page); it opens from the chats
+ * list and goes back to it; deleting all data empties the cloud tree and the local store and
+ * ends on the welcome screen.
  */
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -81,23 +82,7 @@ describe('settings screen', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('goes back and reports the homepage page open', async () => {
-    app = await openApp();
-    const settings = new SettingsScreen(app.page);
-    await settings.open();
-    const below = (await settings.stack()).slice(0, -1);
-    await settings.back.click();
-    await expect.poll(() => settings.stack()).toEqual(below);
-    await expect
-      .poll(async () =>
-        (await receivedEvents(app!))
-          .filter((event) => event.event_name === 'page_open')
-          .map((event) => event.page),
-      )
-      .toEqual(expect.arrayContaining(['settings', 'homepage']));
-  });
-
-  it('deletes all data: the cloud tree and the local store empty, on the welcome screen', async () => {
+  it('from the chats list and back; delete all data empties the cloud tree and the store', async () => {
     app = await openApp({ replies: false });
     const { cloud, page } = app;
     // A character and its chat, made as a first chat makes them.
@@ -114,8 +99,24 @@ describe('settings screen', () => {
     cloud.engine.setDocument('users/someone-else/friends/Aria', { chatHistory: [] });
     expect(await boxSize(page, 'velosBox')).toBeGreaterThan(0);
 
+    // The next launch: past the welcome screen to the chats list, whose header leads to the
+    // settings.
+    await page.goto(cloud.url);
+    await page.getByRole('button', { name: 'Get started' }).click();
     const settings = new SettingsScreen(page);
-    await settings.open();
+    await settings.openFromChatsList();
+    // Back returns to the chats list and reports the homepage.
+    await settings.back.click();
+    await expect.poll(() => settings.stack()).toEqual(['/chats']);
+    await expect
+      .poll(async () =>
+        (await receivedEvents(app!))
+          .filter((event) => event.event_name === 'page_open')
+          .map((event) => event.page)
+          .slice(-2),
+      )
+      .toEqual(['settings', 'homepage']);
+    await settings.openFromChatsList();
     await settings.row('Delete all data').click();
     await settings.popup.getByRole('button', { name: 'Cancel' }).click();
     await settings.popup.waitFor({ state: 'detached' });

@@ -35,6 +35,13 @@ export class SettingsScreen {
     await this.root.waitFor();
   }
 
+  /** Opens the screen as a person does: the settings button in the chats list's header. */
+  async openFromChatsList(): Promise<void> {
+    const chats = this.page.locator('.page[data-route="/chats"]');
+    await chats.getByRole('button', { name: 'Settings', exact: true }).click();
+    await this.root.waitFor();
+  }
+
   row(text: string): Locator {
     return this.root.getByRole('button', { name: text, exact: true });
   }
