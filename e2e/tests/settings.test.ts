@@ -79,6 +79,24 @@ describe('settings screen', () => {
       { port: 'browser', url: env.VITE_PRIVACY_POLICY_URL },
       { port: 'browser', url: env.VITE_TERMS_URL },
     ]);
+
+    // The delete-data question keeps the keyboard inside it and closes with Escape.
+    await settings.row('Delete all data').click();
+    await settings.popup.waitFor();
+    const focused = () =>
+      app!.page.evaluate(
+        () => document.activeElement?.textContent ?? document.activeElement?.tagName,
+      );
+    await app.page.keyboard.press('Tab');
+    expect(await focused()).toBe('Delete all data');
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.press('Tab');
+    expect(await focused()).toBe('Delete all data');
+    await app.page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('Cancel');
+    await app.page.keyboard.press('Escape');
+    await settings.popup.waitFor({ state: 'detached' });
+    expect(await focused()).toBe('Delete all data'); // back on the row that opened it
     expect(app.errors).toEqual([]);
   });
 
