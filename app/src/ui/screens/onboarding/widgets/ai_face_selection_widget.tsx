@@ -17,7 +17,8 @@ export const AIFaceSelectionWidget = observer(function AIFaceSelectionWidget() {
   const [stripRef, strip] = useEmblaCarousel({
     startIndex: start,
     dragFree: true,
-    containScroll: 'keepSnaps',
+    // Every face, the first and the last too, can sit in the middle of the strip.
+    containScroll: false,
     align: 'center',
     duration: 20,
   });

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   AIPersonalityExtension,
@@ -19,6 +20,17 @@ function PersonalityItem({
   const { t } = useTranslation();
   const config = AIPersonalityExtension.personality(personality);
   const selected = personality === selectedPersonality;
+  const title = useRef<HTMLSpanElement>(null);
+  const text = t(config.title);
+  // One line: the title shrinks from 16 down to 12 design units until it fits.
+  useLayoutEffect(() => {
+    const element = title.current;
+    if (!element) return;
+    for (let size = 16; size >= 12; size -= 0.5) {
+      element.style.fontSize = `calc(var(--sw) * ${size})`;
+      if (element.scrollWidth <= element.clientWidth) break;
+    }
+  }, [text]);
   return (
     <button
       type="button"
@@ -31,7 +43,9 @@ function PersonalityItem({
       <span className="personality-emoji" aria-hidden="true">
         {config.emoji}
       </span>
-      <span className="personality-title">{t(config.title)}</span>
+      <span className="personality-title" ref={title}>
+        {text}
+      </span>
     </button>
   );
 }
