@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Relationship } from '../../src/models/friend_history/relationship';
 import { Status } from '../../src/models/message/status';
@@ -122,6 +122,14 @@ describe('revealing the character', () => {
     await until(() => controller.friendHistory?.status === Status.writing);
     expect(controller.isNeedsToAnimateTyping).toBe(true);
     expect(controller.shouldDisableSendButton).toBe(true);
+    // A reply that ends in "error" (no message) must not leave the indicator on for good, as
+    // the views see it (observed, not read once).
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(controller.shouldDisableSendButton));
+    await kit.doc().update({ status: 'error' });
+    await until(() => controller.friendHistory?.status === Status.error);
+    stop();
+    expect(seen.at(-1)).toBe(false);
   });
 
   // The count of shown messages includes the user's unsent ones; new character messages must

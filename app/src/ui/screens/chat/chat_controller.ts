@@ -184,6 +184,8 @@ export class ChatController implements Controller {
   }
 
   get isNeedsToAnimateTyping(): boolean {
+    // The status changes in place, announced by the revision.
+    void this.historyRevision;
     if (this.incomingMessages.length > 0) return true;
     if (this.friendHistory?.status === Status.writing) return true;
     return this.friendHistory !== undefined && (this.messages?.length ?? 0) === 0;
