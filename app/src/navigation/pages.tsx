@@ -1,5 +1,5 @@
 import { SettingsController } from '../ui/screens/settings/settings_controller';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ChatsController } from '../ui/screens/chats/chats_controller';
 import { OnboardingController } from '../ui/screens/onboarding/onboarding_controller';
 import { Splash } from '../ui/screens/splash/splash';
@@ -9,39 +9,45 @@ import { Routes, routeNames } from './routes';
 import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
 
 /**
- * A screen loaded with its route: its code stays out of the start-up bundle. While the chunk
- * loads (from the service worker's cache after the first visit) the app's dark background shows.
+ * A screen loaded with its route: its code stays out of the start-up bundle. Until the code is
+ * there (from the service worker's cache after the first visit) the page shows its background;
+ * then the screen appears at once. (A suspended lazy view would be revealed only after the
+ * renderer's reveal delay, a visible pause after the splash.) A failed load is thrown from the
+ * render, so the page's error boundary reports it.
  */
 function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
-  // Once the code is there the screen is shown straight away: a suspended screen would be
-  // revealed only after the renderer's reveal delay, a visible pause after the splash.
-  let Loaded: ComponentType | undefined;
-  const loadOnce = async () => (Loaded ??= await load());
-  const Screen = lazy(async () => ({ default: await loadOnce() }));
-  screenLoaders.push(loadOnce);
-  return () =>
-    Loaded ? (
-      <Loaded />
-    ) : (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
     );
-}
-
-const screenLoaders: (() => Promise<unknown>)[] = [];
-
-// The screens' code is fetched once the start-up page has loaded and the browser is idle, so
-// that the first screen after the splash does not wait for it.
-if (typeof window !== 'undefined') {
-  window.addEventListener(
-    'load',
-    () => {
-      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-      idle(() => screenLoaders.forEach((load) => void load().catch(() => undefined)));
-    },
-    { once: true },
-  );
+    return loading;
+  };
+  function LazyScreen() {
+    const [state, setState] = useState<{ screen?: ComponentType; error?: unknown }>(() => ({
+      screen: loaded,
+    }));
+    useEffect(() => {
+      if (state.screen) return;
+      let active = true;
+      loadOnce().then(
+        (screen) => active && setState({ screen }),
+        (error: unknown) => active && setState({ error }),
+      );
+      return () => {
+        active = false;
+      };
+    }, [state.screen]);
+    if (state.error) throw state.error;
+    const Screen = state.screen;
+    return Screen ? <Screen /> : null;
+  }
+  return () => <LazyScreen />;
 }
 
 const chatsView = lazyScreen(async () => (await import('../ui/screens/chats/chats')).Chats);
