@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { FitText } from './fit_text';
 import './widgets.css';
 
 /** A row's place in its group, which decides its rounded corners. */
@@ -36,9 +37,12 @@ export function MenuItem({
       data-menu-type={type}
       onClick={onTap}
     >
-      <span className="menu-item-title" style={{ color: textColor }}>
-        {title}
-      </span>
+      <FitText
+        className="menu-item-title"
+        style={{ color: textColor }}
+        text={title}
+        minScale={0.7}
+      />
       {icon !== undefined && <span className="menu-item-icon">{icon}</span>}
       {trailingText !== undefined && <span className="menu-item-trailing">{trailingText}</span>}
     </button>

@@ -2,6 +2,7 @@
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRouteController } from '../../../navigation/route_context';
+import { FitText } from '../../widgets/fit_text';
 import { BackIcon, ShareIcon } from '../../widgets/icons';
 import {
   MenuDivider,
@@ -74,7 +75,7 @@ function TopBar({ controller }: { controller: SettingsController }) {
       >
         <BackIcon />
       </button>
-      <h1 className="settings-title">{t('settings_title')}</h1>
+      <FitText as="h1" className="settings-title" text={t('settings_title')} minScale={0.6} />
       <div className="settings-top-bar-end" />
     </header>
   );

@@ -9,6 +9,7 @@ import { RelationshipExtension } from '../../../../models/friend_history/relatio
 import { appNavigator } from '../../../../navigation/navigator';
 import { VeloCachedImage } from '../../../../services/velo_cache_service/velo_cached_image';
 import { SheetFrame } from '../../../widgets/bottom_sheets/sheet_frame';
+import { FitText } from '../../../widgets/fit_text';
 import { ClearHistoryIcon, CloseIcon, DeleteIcon } from '../../../widgets/icons';
 import {
   MenuDivider,
@@ -50,9 +51,13 @@ export const ChatSettingsBottomSheets = observer(function ChatSettingsBottomShee
         <div className="chat-settings-thumbnail">
           <VeloCachedImage url={chat.velo.thumbnailUrl} alt="" />
         </div>
-        <h2 id={titleId} className="chat-settings-name">
-          {chat.veloConfig.name}
-        </h2>
+        <FitText
+          as="h2"
+          id={titleId}
+          className="chat-settings-name"
+          text={chat.veloConfig.name}
+          minScale={12 / 16}
+        />
         <button
           type="button"
           className="chat-settings-close"
