@@ -224,6 +224,22 @@ const sequences: Array<{
     ],
   },
   {
+    name: 'minus zero is stored as zero, also for a union',
+    run: (c) => {
+      c.write(c.store.setDocument(c.path('d'), { n: -0, list: [0] }));
+      c.write(c.store.updateDocument(c.path('d'), { list: arrayUnion(-0), 'm.z': -0 }));
+    },
+    seen: [null, { n: 0, list: [0] }, { n: 0, list: [0], m: { z: 0 } }],
+  },
+  {
+    name: 'a union onto a field that is no list, or a path through a field that is no map, replaces it',
+    run: (c) => {
+      c.write(c.store.setDocument(c.path('d'), { a: 5, l: 'x' }));
+      c.write(c.store.updateDocument(c.path('d'), { a: arrayUnion(1, 1), 'l.m': 1 }));
+    },
+    seen: [null, { a: 5, l: 'x' }, { a: [1], l: { m: 1 } }],
+  },
+  {
     name: 'keys named like object members are ordinary fields',
     run: (c) => {
       const data = JSON.parse(
@@ -256,6 +272,23 @@ const refusals: Array<[string, (store: CloudStore, path: string) => Promise<void
   ['a union inside a list', (s, p) => s.setDocument(p, { list: [arrayUnion(1)] })],
   ['a value holding itself', (s, p) => s.setDocument(p, cyclic)],
   ['an instance of a class', (s, p) => s.setDocument(p, { when: new Map() })],
+  [
+    'a timestamp after the year 9999',
+    (s, p) => s.setDocument(p, { at: new CloudTimestamp(253402300800, 0) }),
+  ],
+  [
+    'a timestamp before the year 1',
+    (s, p) => s.setDocument(p, { at: new CloudTimestamp(-62135596801, 0) }),
+  ],
+  [
+    'a timestamp of a billion nanoseconds',
+    (s, p) => s.setDocument(p, { at: new CloudTimestamp(1, 1e9) }),
+  ],
+  [
+    'a timestamp in fractions of seconds',
+    (s, p) => s.setDocument(p, { at: new CloudTimestamp(1.5, 0) }),
+  ],
+  ['an invalid date', (s, p) => s.setDocument(p, { at: new Date(Number.NaN) })],
   ['an update path with "~"', (s, p) => s.updateDocument(p, { 'a~b': 1 })],
   ['an update path with "*"', (s, p) => s.updateDocument(p, { 'a.*': 1 })],
   ['an update path with "/"', (s, p) => s.updateDocument(p, { 'a/b': 1 })],

@@ -2,8 +2,8 @@
  * What a document store accepts, checked in the app before anything is sent, so that every cloud
  * refuses the same writes in the same way (a `CloudStoreError` with "invalid-argument") instead of
  * one storing what another refuses:
- * - values are null, booleans, finite numbers, texts, `CloudTimestamp`s (or `Date`s), lists and
- *   plain maps; an `ArrayUnion` only as a field value, never inside a list;
+ * - values are null, booleans, finite numbers, texts, `CloudTimestamp`s (or `Date`s) of the
+ *   years 1 to 9999, lists and plain maps; an `ArrayUnion` only as a field value, never inside a list;
  * - field names are not empty and do not begin and end with "__" ("__proto__", "__name__");
  * - an update's keys are dotted field paths whose segments hold none of "~ * / [ ]" and name no
  *   field together with one inside it;
@@ -42,6 +42,23 @@ export function fieldNameProblem(name: string): string | undefined {
   return undefined;
 }
 
+/** Timestamps from 0001-01-01 to 9999-12-31 (UTC), in whole seconds and nanoseconds. */
+const MIN_TIMESTAMP_SECONDS = -62135596800;
+const MAX_TIMESTAMP_SECONDS = 253402300799;
+
+function checkTimestamp(seconds: number, nanoseconds: number, where: string): void {
+  if (
+    !Number.isInteger(seconds) ||
+    !Number.isInteger(nanoseconds) ||
+    nanoseconds < 0 ||
+    nanoseconds > 999_999_999 ||
+    seconds < MIN_TIMESTAMP_SECONDS ||
+    seconds > MAX_TIMESTAMP_SECONDS
+  ) {
+    throw invalid(`${where}: not a timestamp between the years 1 and 9999 in whole nanoseconds.`);
+  }
+}
+
 function checkValue(value: unknown, where: string, depth: number, unionAllowed: boolean): void {
   if (depth > MAX_VALUE_DEPTH) throw invalid(`${where}: the value is nested too deeply.`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
@@ -50,9 +67,13 @@ function checkValue(value: unknown, where: string, depth: number, unionAllowed: 
     return;
   }
   if (value === undefined) throw invalid(`${where}: undefined is not a storable value.`);
-  if (value instanceof CloudTimestamp) return;
+  if (value instanceof CloudTimestamp) {
+    checkTimestamp(value.seconds, value.nanoseconds, where);
+    return;
+  }
   if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) throw invalid(`${where}: the date is not valid.`);
+    const { seconds, nanoseconds } = CloudTimestamp.fromDate(value);
+    checkTimestamp(seconds, nanoseconds, where);
     return;
   }
   if (value instanceof ArrayUnion) {

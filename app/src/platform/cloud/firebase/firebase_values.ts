@@ -1,5 +1,6 @@
 /**
- * Conversion between the app's document values and Firestore's (timestamps, array unions). Map
+ * Conversion between the app's document values and Firestore's (timestamps, array unions; -0 is
+ * written as 0, as the local cloud stores it). Map
  * keys are copied as own keys, so that one such as "__proto__" reaches Firestore (which refuses
  * it) instead of quietly turning into the copy's prototype.
  */
@@ -9,6 +10,8 @@ import type { DocumentData } from '../cloud_store';
 import { isPlainMap, setOwnKey } from '../cloud_write_checks';
 
 export function toFirestoreValue(value: unknown): unknown {
+  // The local cloud keeps numbers as JSON, where -0 is 0; Firestore would keep it, unequal to 0.
+  if (typeof value === 'number') return value === 0 ? 0 : value;
   if (value instanceof CloudTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof ArrayUnion) return arrayUnion(...value.elements.map(toFirestoreValue));
   if (Array.isArray(value)) return value.map(toFirestoreValue);
