@@ -8,6 +8,7 @@ import { ChatsService } from '../../src/services/chats_service/chats_service';
 import { restoreFailureReason } from '../../src/services/chats_service/chat_firebase_service';
 import { CrashlyticsService } from '../../src/services/firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
+import { OnboardingConfigService } from '../../src/services/friend_generation/onboarding_config_service';
 import { WatchedCloudStore } from '../../src/services/firebase/firestore/test/watched_cloud_store';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
 import { VoiceHiveService } from '../../src/services/hive/extensions/voice_hive_service';
@@ -182,6 +183,7 @@ describe('deleting all data', () => {
     PhotoHiveService.setPhotoDownloadCache('Claire', 'Claire_p1', 'https://files.test/p1');
     VoiceHiveService.setVoiceDownloadCache('Claire', 'v1', 'https://files.test/v1');
     await HiveService.instance.onboardingBox.put('come_from_start_new_chat', true);
+    OnboardingConfigService.instance.config.userName = 'Sam';
   }
 
   it('deletes the chats, then the user, then local data, and ends on the welcome screen', async () => {
@@ -195,6 +197,7 @@ describe('deleting all data', () => {
     expect(cloud.engine.allDocuments()).toEqual([]);
     expect(storedIds()).toEqual({ velos: undefined, configs: undefined, users: undefined });
     expect(HiveService.instance.onboardingBox.get('come_from_start_new_chat')).toBeUndefined();
+    expect(OnboardingConfigService.instance.config.userName).toBeFalsy();
     expect(PhotoHiveService.photoDownloadCache('Claire')).toEqual({});
     expect(VoiceHiveService.voiceDownloadCache('Claire')).toEqual({});
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/welcome']);

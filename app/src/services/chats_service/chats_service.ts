@@ -8,6 +8,7 @@ import { routeNames, Routes } from '../../navigation/routes';
 import type { DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/cloud/cloud_store';
 import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from '../firebase/firestore/firestore_service';
+import { OnboardingConfigService } from '../friend_generation/onboarding_config_service';
 import { PhotoHiveService } from '../hive/extensions/photo_hive_service';
 import { VoiceHiveService } from '../hive/extensions/voice_hive_service';
 import { HiveService } from '../hive/hive_service';
@@ -20,20 +21,12 @@ export interface FriendsStream {
 
 /** Where the chats service reaches the services that other parts of the app provide. */
 export interface ChatsServiceHooks {
-  /**
-   * Deletes all local character data and the onboarding answers (the onboarding service's
-   * `deleteData`). Until that service is wired, the boxes are cleared directly.
-   */
+  /** Deletes all local character data and the onboarding answers, also those held in memory. */
   deleteOnboardingData: () => Promise<void>;
   /** Resolves the download addresses of the photos a restored chat has already sent. */
   downloadPreviousPhotosIfNeeded: (document: DocumentData) => Promise<void>;
   /** Records a non-fatal error with the crash reporter. */
   recordError: (error: unknown) => Promise<void>;
-}
-
-async function clearLocalCharacterData(): Promise<void> {
-  await HiveService.instance.resetFriend();
-  await HiveService.instance.onboardingBox.clear();
 }
 
 export class ChatsService {
@@ -58,7 +51,7 @@ export class ChatsService {
     hooks: Partial<ChatsServiceHooks> = {},
   ) {
     this.hooks = {
-      deleteOnboardingData: clearLocalCharacterData,
+      deleteOnboardingData: () => OnboardingConfigService.instance.deleteData(),
       downloadPreviousPhotosIfNeeded: async () => {},
       recordError: (error) => CrashlyticsService.instance.log(error),
       ...hooks,
