@@ -18,6 +18,8 @@ import { InPlaceEvents } from './orvex/event/in_place_events';
 import { Logger } from './orvex/logger';
 import { buildOrvexAppConfig } from './orvex/orvex_app_config';
 import { ReviewRatingManager } from './review/review_rating_manager';
+import { LocalNotificationService } from './notification/local_notification_service';
+import { chatLinks } from '../ui/screens/chat/chat_links';
 import { showReviewPopup } from '../ui/widgets/popups/popups';
 
 export function wireAppServices(): void {
@@ -57,6 +59,10 @@ export function wireAppServices(): void {
   Config.configResponseSource = () => orvex().configResponse;
   legalUrls.source = () => Config.urls ?? {};
   ReviewRatingManager.instance.showReviewPopup = showReviewPopup;
+  chatLinks.handleNotificationPopup = () =>
+    LocalNotificationService.instance.handleNotificationPopup();
+  chatLinks.setUnshownMessages = (friendId, messages) =>
+    LocalNotificationService.instance.setUnshownMessages(friendId, messages);
   ChatsService.instance.hooks.downloadPreviousPhotosIfNeeded = (document) =>
     PhotoDownloadService.instance.downloadPreviousPhotosIfNeeded(document);
   FirestoreService.instance.configure({

@@ -1,4 +1,39 @@
 /**
+ * Local notifications for the character messages that arrive while the app is in the background.
+ * The root component tells it when the app goes to the background and comes back; while away it
+ * listens to every chat document and posts a notification for each character message the user has
+ * not been shown. A tap opens that chat. It also offers the notification permission prompt once.
+ */
+import i18next from 'i18next';
+import { when } from 'mobx';
+import { Orvex } from 'orvex';
+import type { Message } from '../../models/message/message';
+import { controllers } from '../../navigation/controllers';
+import { appNavigator, type Navigator } from '../../navigation/navigator';
+import { routeNames, Routes } from '../../navigation/routes';
+import type { QuerySnapshot, Unsubscribe } from '../../platform/cloud/cloud_store';
+import {
+  createLocalNotifications,
+  type LocalNotificationsPort,
+  type NotificationTap,
+} from '../../platform/local_notifications';
+import { chatEntryName, openChat } from '../../ui/screens/chat/open_chat';
+import { ChatsService, type FriendsStream } from '../chats_service/chats_service';
+import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
+import { FirestoreService } from '../firebase/firestore/firestore_service';
+import { NotificationHiveService } from '../hive/extensions/notification_hive_service';
+import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_service';
+import { NotificationEvents } from '../orvex/event/notification_events';
+import {
+  isCharacterMessage,
+  notificationBody,
+  notificationId,
+  notificationPayload,
+  parseNotificationPayload,
+  readChatDocument,
+} from './notification_contents';
+
+/**
  * Local notifications for messages that arrive while the app is in the background. The root
  * component tells it when the app goes to the background and comes back.
  */
@@ -7,18 +42,327 @@ export interface AppVisibilityListener {
   onAppBackground(): void;
 }
 
+/** The Android channel and the small icon of the message notifications. */
+export const notificationChannel = { id: 'lumora-ai', name: 'lumora-ai-channel' } as const;
+export const notificationSmallIcon = 'launcher_icon';
+
+/** Why a chat document could not be recorded when the app went to the background. */
+export const recordingFailureReason = 'configureFromFirebase could not decode json';
+
+/** How long a notification picture may take to download before it is posted without one. */
+const pictureTimeoutMs = 10_000;
+
+/** What the service reaches outside itself; a test hands in its own. */
+export interface LocalNotificationSources {
+  port: () => LocalNotificationsPort;
+  /** One read of every chat document. */
+  readFriends: () => Promise<QuerySnapshot>;
+  friendsStream: () => FriendsStream;
+  isPermissionGranted: () => boolean;
+  requestPermission: () => Promise<void>;
+  navigator: Navigator;
+  openChat: (friendId: string, userName: string) => Promise<void>;
+  /** The character whose chat is the page in front, if a chat is. */
+  chatInFront: () => Promise<string | undefined>;
+  /** Whether the character is stored. */
+  characterExists: (friendId: string) => boolean;
+  /** The stored character's picture address, if the character is stored. */
+  pictureAddress: (friendId: string) => string | undefined;
+  fetch: typeof fetch;
+  translate: (key: string) => string;
+  /** Records a non-fatal error with the crash reporter. */
+  recordError: (error: unknown, reason: string) => void;
+  now: () => number;
+}
+
+async function defaultChatInFront(navigator: Navigator): Promise<string | undefined> {
+  const front = navigator.current;
+  if (front?.name !== chatEntryName) return undefined;
+  // The chat's code is loaded already when one of its screens is on the stack.
+  const { ChatController } = await import('../../ui/screens/chat/chat_controller');
+  return controllers.isRegistered(ChatController, front.key)
+    ? controllers.find(ChatController, front.key).friendId
+    : undefined;
+}
+
+function defaultSources(): LocalNotificationSources {
+  let port: LocalNotificationsPort | undefined;
+  return {
+    port: () => (port ??= createLocalNotifications()),
+    readFriends: () => FirestoreService.instance.friendsCollection.get(),
+    friendsStream: () => ChatsService.instance.friendsStream(),
+    isPermissionGranted: () => Orvex.instance.isNotificationGranted,
+    requestPermission: () => Orvex.instance.requestNotificationPermission(),
+    navigator: appNavigator,
+    openChat: (friendId, userName) => openChat(friendId, userName),
+    chatInFront: () => defaultChatInFront(appNavigator),
+    characterExists: (friendId) => VeloConfigHiveService.getVelo(friendId) !== undefined,
+    pictureAddress: (friendId) => VeloConfigHiveService.getVelo(friendId)?.thumbnailUrl,
+    fetch: (input, init) => fetch(input, init),
+    translate: (key) => i18next.t(key),
+    recordError: (error, reason) =>
+      void CrashlyticsService.instance.log(
+        new Error(`${reason}: ${error instanceof Error ? error.message : String(error)}`),
+        error instanceof Error ? error.stack : undefined,
+      ),
+    now: () => Date.now(),
+  };
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class LocalNotificationService implements AppVisibilityListener {
-  static readonly instance = new LocalNotificationService();
+  private static _instance: LocalNotificationService | undefined;
 
-  isInForeground = true;
-
-  async init(): Promise<void> {}
-
-  onAppForeground(): void {
-    this.isInForeground = true;
+  /** The one shared service, created on first use. */
+  static get instance(): LocalNotificationService {
+    LocalNotificationService._instance ??= new LocalNotificationService();
+    return LocalNotificationService._instance;
   }
 
-  onAppBackground(): void {
-    this.isInForeground = false;
+  /** Replaces the shared service (tests). */
+  static setInstance(service: LocalNotificationService | undefined): void {
+    LocalNotificationService._instance = service;
+  }
+
+  readonly sources: LocalNotificationSources;
+
+  /** Notifications are posted only while true. */
+  inBackground = true;
+  /** Character id → the messages an open chat has received but not yet revealed. */
+  readonly unshownMessages = new Map<string, Message[]>();
+  /** Character id → the messages the user had been shown when the app last went away. */
+  readonly messagesBeforeBackground = new Map<string, Message[]>();
+
+  private deliverySubscription: Unsubscribe | undefined;
+  /** Counts moves to the background and back, so a late step of an earlier one stops. */
+  private visibilityTurn = 0;
+  /** The notifications posted (or on their way) since the app last went away. */
+  private readonly postedIds = new Set<number>();
+  private initialized: Promise<void> | undefined;
+  private prompting = false;
+
+  constructor(sources: Partial<LocalNotificationSources> = {}) {
+    this.sources = { ...defaultSources(), ...sources };
+  }
+
+  /** Sets up the notifications and their taps (a tap that started the app is handled too). */
+  init(): Promise<void> {
+    this.initialized ??= this.sources.port().init({
+      smallIcon: notificationSmallIcon,
+      channel: notificationChannel,
+      onTap: (tap) => void this.handleNotificationResponse(tap),
+    });
+    return this.initialized;
+  }
+
+  /** The open chat's received but not yet revealed character messages, after every change. */
+  setUnshownMessages(friendId: string, messages: readonly Message[]): void {
+    this.unshownMessages.set(friendId, [...messages]);
+  }
+
+  // ---- going away and back ----
+
+  async onAppBackground(): Promise<void> {
+    const turn = ++this.visibilityTurn;
+    let snapshot: QuerySnapshot;
+    try {
+      snapshot = await this.sources.readFriends();
+    } catch (error) {
+      // Without the chats there is nothing to compare with: no notifications until next time.
+      this.sources.recordError(error, 'the chats could not be read');
+      return;
+    }
+    // Back in the app before the chats were read.
+    if (turn !== this.visibilityTurn) return;
+    this.setMessageMapBeforeBackground(snapshot);
+    this.inBackground = true;
+    this.listenDeliveringMessages();
+  }
+
+  async onAppForeground(): Promise<void> {
+    this.visibilityTurn++;
+    this.deliverySubscription?.();
+    this.deliverySubscription = undefined;
+    this.inBackground = false;
+    this.postedIds.clear();
+    try {
+      await this.sources.port().cancelAll();
+    } catch (error) {
+      this.sources.recordError(error, 'the notifications could not be removed');
+    }
+  }
+
+  /**
+   * Records, for every chat, the messages the user has been shown: all but the trailing ones
+   * an open chat still holds back. A chat that cannot be read is left out (and recorded with
+   * the crash reporter); the others are still recorded.
+   */
+  setMessageMapBeforeBackground(snapshot: QuerySnapshot): void {
+    for (const document of snapshot.docs) {
+      try {
+        const chat = readChatDocument(document);
+        if (!chat) continue;
+        const unshown = this.unshownMessages.get(chat.friendId) ?? [];
+        this.unshownMessages.set(chat.friendId, unshown);
+        const shown = chat.messages.length - unshown.length;
+        if (shown < 0) {
+          this.messagesBeforeBackground.set(chat.friendId, []);
+          throw new RangeError(
+            `${unshown.length} unshown messages in a chat of ${chat.messages.length}`,
+          );
+        }
+        this.messagesBeforeBackground.set(chat.friendId, chat.messages.slice(0, shown));
+      } catch (error) {
+        this.sources.recordError(error, recordingFailureReason);
+      }
+    }
+  }
+
+  /** Listens to every chat until the app comes back, posting each unshown character message. */
+  listenDeliveringMessages(): void {
+    this.deliverySubscription?.();
+    this.deliverySubscription = this.sources.friendsStream().listen(
+      (snapshot) => this.deliver(snapshot),
+      (error) => this.sources.recordError(error, 'the chats could not be followed'),
+    );
+  }
+
+  private deliver(snapshot: QuerySnapshot): void {
+    for (const document of snapshot.docs) {
+      try {
+        const chat = readChatDocument(document);
+        if (!chat) continue;
+        const shown = this.messagesBeforeBackground.get(chat.friendId)?.length ?? 0;
+        const picture = this.sources.pictureAddress(chat.friendId) ?? '';
+        const payload = notificationPayload(chat.friendId, chat.userName);
+        for (let position = shown; position < chat.messages.length; position++) {
+          const message = chat.messages[position];
+          if (!isCharacterMessage(message)) continue;
+          const id = notificationId(chat.friendId, position, message.sentTime);
+          const body = notificationBody(message, this.sources.translate);
+          void this.setLastMessageNotificationIfNeeded(id, picture, chat.title, payload, body);
+        }
+      } catch (error) {
+        this.sources.recordError(error, 'a chat could not be read for its notifications');
+      }
+    }
+  }
+
+  // ---- posting ----
+
+  /**
+   * Posts one notification after a second, when notifications are permitted and the app is still
+   * away. A message already posted in this stay away is not posted again.
+   */
+  async setLastMessageNotificationIfNeeded(
+    id: number,
+    pictureAddress: string,
+    title: string,
+    payload: string,
+    body: string,
+  ): Promise<void> {
+    if (this.postedIds.has(id)) return;
+    this.postedIds.add(id);
+    const turn = this.visibilityTurn;
+    await wait(1000);
+    if (turn !== this.visibilityTurn || !this.inBackground || !this.sources.isPermissionGranted()) {
+      if (turn === this.visibilityTurn) this.postedIds.delete(id);
+      return;
+    }
+    await this.setLastMessageNotification(id, body, title, pictureAddress, payload, turn);
+  }
+
+  /** Posts one notification two seconds from now, with the picture when it can be had. */
+  async setLastMessageNotification(
+    id: number,
+    body: string,
+    title: string,
+    pictureAddress: string,
+    payload: string,
+    turn = this.visibilityTurn,
+  ): Promise<void> {
+    const at = new Date(this.sources.now() + 2000);
+    let picture: string | undefined;
+    if (pictureAddress) {
+      try {
+        picture = await this._downloadAndSaveFile(pictureAddress, String(id));
+      } catch (error) {
+        // A notification without the face is better than none.
+        this.sources.recordError(error, 'a notification picture could not be downloaded');
+      }
+    }
+    // The app came back while the picture was on its way.
+    if (turn !== this.visibilityTurn || !this.inBackground) return;
+    NotificationEvents.sendNotificationSet();
+    try {
+      await this.sources.port().schedule({ id, title, body, payload, picture, at });
+    } catch (error) {
+      this.sources.recordError(error, 'a notification could not be posted');
+    }
+  }
+
+  /** Downloads a picture and keeps it under `name`, one file per notification. */
+  async _downloadAndSaveFile(address: string, name: string): Promise<string> {
+    const response = await this.sources.fetch(address, {
+      signal: AbortSignal.timeout(pictureTimeoutMs),
+    });
+    if (!response.ok) throw new Error(`The picture answered ${response.status}`);
+    return this.sources.port().savePicture(name, await response.blob());
+  }
+
+  // ---- taps ----
+
+  /**
+   * A tap on a notification: opens that character's chat over the chats list, unless it is the
+   * chat in front already. A tap that names no stored character opens the chats list. A tap that
+   * started the app waits until the first screen is shown.
+   */
+  async handleNotificationResponse(tap: NotificationTap): Promise<void> {
+    NotificationEvents.sendNotificationClick();
+    if (tap.id === undefined || tap.payload === undefined) return;
+    const { navigator } = this.sources;
+    const splash = routeNames[Routes.splash];
+    const chats = routeNames[Routes.chats];
+    await when(() => navigator.currentRoute !== undefined && navigator.currentRoute !== splash);
+    const target = parseNotificationPayload(tap.payload);
+    if (!target || !this.sources.characterExists(target.friendId)) {
+      if (navigator.currentRoute !== chats || (await this.sources.chatInFront()) !== undefined) {
+        await this.showChatsList();
+      }
+      return;
+    }
+    const inFront = await this.sources.chatInFront();
+    if (inFront === target.friendId) return;
+    if (inFront !== undefined || navigator.currentRoute !== chats) await this.showChatsList();
+    await this.sources.openChat(target.friendId, target.userName);
+  }
+
+  private async showChatsList(): Promise<void> {
+    void this.sources.navigator.offAllNamed(routeNames[Routes.chats]);
+  }
+
+  // ---- the permission prompt ----
+
+  /**
+   * Asks for the notification permission, once per installation, when no dialog is open; run
+   * each time a chat opens, so one that found a dialog open tries again at the next opening.
+   */
+  async handleNotificationPopup(): Promise<void> {
+    if (this.sources.isPermissionGranted() || !NotificationHiveService.canShowNotificationPopup) {
+      return;
+    }
+    await wait(300);
+    if (this.sources.navigator.isOverlayOpen || this.prompting) return;
+    if (!NotificationHiveService.canShowNotificationPopup) return;
+    this.prompting = true;
+    // Written before asking, so that the prompt is never shown twice, even when the app is
+    // closed while the system's dialog is up.
+    NotificationHiveService.canShowNotificationPopup = false;
+    try {
+      await this.sources.requestPermission();
+    } finally {
+      this.prompting = false;
+    }
   }
 }

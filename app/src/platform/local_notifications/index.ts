@@ -1,0 +1,16 @@
+import { isNativePlatform } from '../runtime';
+import { CapacitorLocalNotifications } from './local_notifications_capacitor';
+import type { LocalNotificationsPort } from './local_notifications_port';
+import { WebLocalNotifications } from './local_notifications_web';
+
+export type {
+  LocalNotification,
+  LocalNotificationsPort,
+  LocalNotificationsSetup,
+  NotificationTap,
+} from './local_notifications_port';
+export { WebLocalNotifications } from './local_notifications_web';
+
+export function createLocalNotifications(): LocalNotificationsPort {
+  return isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
+}
