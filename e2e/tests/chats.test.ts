@@ -114,6 +114,27 @@ describe('chats list', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The cloud's own pages are never answered with the app, and its traffic is never kept.
+    const inspector = await app.context.newPage();
+    await inspector.goto(new URL('inspector/documents', app.cloud.url).href);
+    expect(await inspector.locator('#root').count()).toBe(0);
+    await inspector.close();
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        // The picture cache is the app's own, filled by the app with character pictures.
+        if (name === 'veloImageCache') continue;
+        const cache = await caches.open(name);
+        urls.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+      }
+      return urls;
+    });
+    expect(kept).toContain('/index.html');
+    expect(
+      kept.filter((path) =>
+        /^\/(ws|files|storage|auth|time|orvex|test|inspector)(\/|$)/.test(path),
+      ),
+    ).toEqual([]);
     await app.cloud.close();
     await page.reload();
     const chats = new ChatsScreen(page);
