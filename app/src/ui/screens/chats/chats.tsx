@@ -107,6 +107,7 @@ interface ChatItemProps {
 }
 
 const ChatItem = memo(function ChatItem({ friendId, item, controller }: ChatItemProps) {
+  const { t } = useTranslation();
   const unread = item.isUnread;
   return (
     <button
@@ -138,9 +139,12 @@ const ChatItem = memo(function ChatItem({ friendId, item, controller }: ChatItem
         </span>
       </span>
       {unread && (
-        <span className="chats-item-mark" aria-hidden="true">
-          •
-        </span>
+        <>
+          <span className="chats-item-mark" aria-hidden="true">
+            •
+          </span>
+          <span className="visually-hidden">{t('chats_unread_label')}</span>
+        </>
       )}
     </button>
   );

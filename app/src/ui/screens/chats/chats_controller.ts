@@ -179,7 +179,7 @@ export class ChatsController extends BaseController {
       const row = this.buildRow(document, storedSeen, now);
       if (row) rows.push([document.id, row]);
     }
-    rows.sort(([, a], [, b]) => b.lastMessageTime.getTime() - a.lastMessageTime.getTime());
+    rows.sort(([, a], [, b]) => timeOf(b) - timeOf(a));
     this.chats = new Map(rows);
   }
 
@@ -267,6 +267,12 @@ export class ChatsController extends BaseController {
     next.set(friendId, row.withSeen(true, false));
     this.chats = next;
   }
+}
+
+/** A row's time for sorting; a time that is not a valid date sorts last. */
+function timeOf(item: ChatsItem): number {
+  const time = item.lastMessageTime.getTime();
+  return Number.isFinite(time) ? time : -Infinity;
 }
 
 function mapOf(value: unknown): Record<string, unknown> {
