@@ -77,7 +77,7 @@ export class CloudStoreError extends Error {
 }
 
 export interface CloudStore {
-  /** Reads the document from the cloud itself; fails with "unavailable" when it cannot be reached. */
+  /** Reads the document from the cloud itself; fails with "unavailable" when it is unreachable. */
   getDocument(path: string): Promise<DocumentSnapshot>;
   /** Writes the document as a whole, replacing what was there. */
   setDocument(path: string, data: DocumentData): Promise<void>;

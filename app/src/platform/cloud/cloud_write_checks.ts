@@ -3,7 +3,8 @@
  * refuses the same writes in the same way (a `CloudStoreError` with "invalid-argument") instead of
  * one storing what another refuses:
  * - values are null, booleans, finite numbers, texts, `CloudTimestamp`s (or `Date`s) of the
- *   years 1 to 9999, lists and plain maps; an `ArrayUnion` only as a field value, never inside a list;
+ *   years 1 to 9999, lists and plain maps; an `ArrayUnion` only as a field value (also inside a
+ *   map), never inside a list;
  * - field names are not empty and do not begin and end with "__" ("__proto__", "__name__");
  * - an update's keys are dotted field paths whose segments hold none of "~ * / [ ]" and name no
  *   field together with one inside it;
