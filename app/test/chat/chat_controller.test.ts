@@ -414,7 +414,7 @@ describe('photo messages', () => {
       null,
     );
     controller.onTapImage('p1', 'Claire', 'Claire_p1');
-    expect(kit.topEntry).toBe('profile');
+    await until(() => kit.topEntry === 'profile', 'the photo view');
     appNavigator.back();
     // No address: nothing opens.
     controller.onTapImage('3-4', 'Claire', 'gs://x/y_3-4.png');

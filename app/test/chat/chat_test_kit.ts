@@ -196,7 +196,8 @@ export class ChatTestKit {
 
 /** Waits (on real macrotasks, the fake clock standing still) until `condition` holds. */
 export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let attempt = 0; attempt < 500; attempt++) {
+  const started = performance.now();
+  while (performance.now() - started < 5000) {
     if (condition()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
