@@ -1,49 +1,104 @@
-import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useRouteController, useRouteKey } from '../../../navigation/route_context';
 import { appNavigator } from '../../../navigation/navigator';
 import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cached_image';
+import { CloseIcon } from '../../widgets/icons';
+import { ProfileController } from './profile_controller';
 import './profile_page.css';
 
-export interface ProfilePageProps {
-  /** The photo's download address. */
-  url: string;
-  photoId: string;
-  friendId: string;
-}
+/** Zoom limits relative to the fitted photo. */
+export const zoomLimits = { max: 3, minProfile: 0.5, minSent: 0.2 } as const;
 
-/** A photo shown full-screen; the close button (or Escape) goes back. */
-export function ProfilePage({ url, photoId, friendId }: ProfilePageProps) {
+/**
+ * A photo full-screen: pinch or double-tap to zoom; the close button (or Escape) goes back, and
+ * a sent photo has a button that saves it to the device.
+ */
+export const ProfilePage = observer(function ProfilePage() {
+  const controller = useRouteController(ProfileController);
+  const { url, photoId, isProfilePhoto, friendId } = controller.photo;
+  const routeKey = useRouteKey();
+  const [scale, setScale] = useState(1);
+
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') appNavigator.back();
+      const top = appNavigator.stack[appNavigator.stack.length - 1];
+      if (event.key === 'Escape' && top?.key === routeKey) controller.onTapClose();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  }, [controller, routeKey]);
+
+  const zoomEnded = () => controller.didScaledImage();
   return (
     <div
       className="profile-page"
       role="dialog"
-      aria-label="Photo"
+      aria-label={isProfilePhoto ? 'Profile photo' : 'Photo'}
       data-photo-id={photoId}
       data-friend-id={friendId}
+      data-profile-photo={isProfilePhoto}
+      data-scale={scale.toFixed(2)}
+      data-saving={controller.isSaving}
     >
-      <VeloCachedImage className="profile-page-image" url={url} alt="" fit="contain" />
+      <TransformWrapper
+        minScale={isProfilePhoto ? zoomLimits.minProfile : zoomLimits.minSent}
+        maxScale={zoomLimits.max}
+        centerOnInit
+        centerZoomedOut
+        doubleClick={{ mode: 'toggle', step: 1 }}
+        onPinchStop={zoomEnded}
+        onWheelStop={zoomEnded}
+        onZoomStop={zoomEnded}
+        onTransform={(_ref, state) => setScale(state.scale)}
+      >
+        <TransformComponent wrapperClass="profile-page-zoom" contentClass="profile-page-content">
+          <VeloCachedImage className="profile-page-image" url={url} alt="" fit="contain" />
+        </TransformComponent>
+      </TransformWrapper>
       <button
         type="button"
         className="profile-page-close"
         aria-label="Close"
         autoFocus
-        onClick={() => appNavigator.back()}
+        onClick={() => controller.onTapClose()}
       >
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M6 6l12 12M18 6L6 18"
-            stroke="currentColor"
-            strokeWidth="2"
-            strokeLinecap="round"
-          />
-        </svg>
+        <CloseIcon />
       </button>
+      {!isProfilePhoto && (
+        <button
+          type="button"
+          className="profile-page-download"
+          aria-label="Save to photos"
+          disabled={controller.isSaving}
+          onClick={() => void controller.saveImageToGallery(photoId, url)}
+        >
+          <DownloadImage />
+        </button>
+      )}
+      {controller.failure && (
+        <div className="profile-snack-bar" role="alert">
+          <span className="profile-snack-bar-title">{controller.failure.title}</span>
+          <span className="profile-snack-bar-text">{controller.failure.text}</span>
+        </div>
+      )}
     </div>
+  );
+});
+
+function DownloadImage() {
+  return (
+    <svg viewBox="0 0 34 34" aria-hidden="true">
+      <rect width="34" height="34" rx="17" fill="#ffffff" fillOpacity="0.3" />
+      <path
+        d="M17 9.5v11m0 0l-4.5-4.5M17 20.5l4.5-4.5M11 24.5h12"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
