@@ -41,7 +41,7 @@ import { chatControllerSlot } from '../../widgets/popups/chat_controller_slot';
 import { PopupController } from '../../widgets/popups/popup_controller';
 import { PopupType } from '../../widgets/popups/popup_type';
 import { Popups } from '../../widgets/popups/popups';
-import { ProfilePage } from '../profile/profile_page';
+import { openProfilePage } from '../profile/open_profile';
 import { FocusNode, ScrollController, TextController } from './chat_inputs';
 import { chatLinks } from './chat_links';
 import { ChatSettingsBottomSheets } from './chat_widgets/chat_settings_bottom_sheets';
@@ -648,10 +648,10 @@ export class ChatController implements Controller {
     const address = PhotoHiveService.getPhotoDownloadCache(friendId, entryKey);
     if (!address) return;
     ChatEvents.openPhoto(photoId, friendId);
-    void this.navigator.push(
-      () => createElement(ProfilePage, { url: address, photoId, friendId }),
-      { name: 'profile', transition: 'fade' },
-    );
+    openProfilePage(
+      { url: address, photoId, friendId, isProfilePhoto: false },
+      this.navigator,
+    ).catch((error: unknown) => this.recordError(error));
   }
 
   /** A photo id from an address: the "12-34" of "...12-34.png", else what follows the last "_". */
