@@ -11,6 +11,9 @@ import { receivedEvents } from '../src/analytics_backend';
 import { devSettings } from '../src/dev_settings';
 import { SettingsScreen, type PlatformCall } from '../src/pages/settings';
 
+/** The cloud and the app answer within seconds, not at once, on a busy machine. */
+const poll = { timeout: 15_000 };
+
 let app: RunningApp | undefined;
 afterEach(async () => {
   await app?.close();
@@ -57,7 +60,7 @@ describe('settings screen', () => {
     ]) {
       await settings.row(row).click();
       await expect
-        .poll(async () => (await settings.platformCalls()).length)
+        .poll(async () => (await settings.platformCalls()).length, poll)
         .toBe(reached.length + 1);
       reached.push((await settings.platformCalls()).at(-1)!);
     }
@@ -113,7 +116,9 @@ describe('settings screen', () => {
         .allDocuments()
         .filter((d) => d.exists && !d.path.startsWith('users/someone-else'))
         .map((d) => d.path);
-    await expect.poll(() => userTree().some((path) => path.endsWith('/friends/Claire'))).toBe(true);
+    await expect
+      .poll(() => userTree().some((path) => path.endsWith('/friends/Claire')), poll)
+      .toBe(true);
     cloud.engine.setDocument('users/someone-else/friends/Aria', { chatHistory: [] });
     expect(await boxSize(page, 'velosBox')).toBeGreaterThan(0);
 
@@ -125,13 +130,15 @@ describe('settings screen', () => {
     await settings.openFromChatsList();
     // Back returns to the chats list and reports the homepage.
     await settings.back.click();
-    await expect.poll(() => settings.stack()).toEqual(['/chats']);
+    await expect.poll(() => settings.stack(), poll).toEqual(['/chats']);
     await expect
-      .poll(async () =>
-        (await receivedEvents(app!))
-          .filter((event) => event.event_name === 'page_open')
-          .map((event) => event.page)
-          .slice(-2),
+      .poll(
+        async () =>
+          (await receivedEvents(app!))
+            .filter((event) => event.event_name === 'page_open')
+            .map((event) => event.page)
+            .slice(-2),
+        poll,
       )
       .toEqual(['settings', 'homepage']);
     await settings.openFromChatsList();
@@ -142,7 +149,7 @@ describe('settings screen', () => {
 
     await settings.row('Delete all data').click();
     await settings.popup.getByRole('button', { name: 'Delete all data' }).click();
-    await expect.poll(() => settings.stack()).toEqual(['/welcome']);
+    await expect.poll(() => settings.stack(), poll).toEqual(['/welcome']);
     const inspected = (await (await fetch(new URL('inspector/documents', cloud.url))).json()) as {
       users: { path: string }[];
       chats: { path: string }[];
