@@ -18,9 +18,11 @@ import type { Auth } from 'firebase/auth';
 import {
   collection,
   connectFirestoreEmulator,
+  doc,
   getDocsFromCache,
   initializeFirestore,
   memoryLocalCache,
+  onSnapshot,
   setLogLevel,
   terminate,
 } from 'firebase/firestore';
@@ -70,6 +72,13 @@ export async function connectOfflineFirebase(): Promise<OfflineFirebase> {
   );
   const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
   connectFirestoreEmulator(firestore, '127.0.0.1', port);
+  // Without any listener Firestore forgets that it is offline, and a new listener or one-time read
+  // then waits for its next connection attempt (up to its 10 s online-state timeout). One listener
+  // for the whole life of the instance keeps it knowing, from the first refused connection on.
+  let stopAnchor = () => {};
+  await new Promise<void>((resolve, reject) => {
+    stopAnchor = onSnapshot(doc(firestore, 'offline/anchor'), () => resolve(), reject);
+  });
   let auth: Auth | undefined;
   let storage: FirebaseStorage | undefined;
   return {
@@ -97,6 +106,7 @@ export async function connectOfflineFirebase(): Promise<OfflineFirebase> {
       await nextMacrotasks();
     },
     close: async () => {
+      stopAnchor();
       await terminate(firestore);
       await deleteApp(app);
     },
