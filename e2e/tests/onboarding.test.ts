@@ -123,4 +123,13 @@ describe('onboarding', () => {
     await onboarding.waitFor('userPronouns');
     expect(await onboarding.ageAlert.count()).toBe(0);
   });
+
+  it('starts again at onboarding on a relaunch before any character exists', async () => {
+    await startOnboarding();
+    const page = await app!.relaunch();
+    const onboarding = new OnboardingScreen(page);
+    await onboarding.waitFor('userName');
+    expect(await page.locator('.page[data-route="/welcome"]').count()).toBe(0);
+    expect(app!.errors).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 import { SettingsController } from '../ui/screens/settings/settings_controller';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ChatsController } from '../ui/screens/chats/chats_controller';
-import { OnboardingController } from '../ui/screens/onboarding/onboarding_controller';
+import { onboardingPage } from '../ui/screens/onboarding/onboarding_route';
 import { Splash } from '../ui/screens/splash/splash';
 import { SplashController } from '../ui/screens/splash/splash_controller';
 import type { PageDefinition, PageTable } from './navigator';
@@ -51,9 +51,6 @@ function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
 }
 
 const chatsView = lazyScreen(async () => (await import('../ui/screens/chats/chats')).Chats);
-const onboardingView = lazyScreen(
-  async () => (await import('../ui/screens/onboarding/onboarding')).Onboarding,
-);
 const settingsView = lazyScreen(
   async () => (await import('../ui/screens/settings/settings_page')).SettingsPage,
 );
@@ -68,10 +65,7 @@ const welcomeView = lazyScreen(
 const pageDefinitions: Partial<Record<Routes, PageDefinition>> = {
   [Routes.splash]: { view: () => <Splash />, controllers: () => [new SplashController()] },
   [Routes.welcome]: { view: welcomeView, controllers: () => [new WelcomeController()] },
-  [Routes.onboarding]: {
-    view: onboardingView,
-    controllers: () => [new OnboardingController()],
-  },
+  [Routes.onboarding]: onboardingPage,
   // The chats list's controller lives for the whole run, not for its entry.
   [Routes.chats]: {
     view: chatsView,

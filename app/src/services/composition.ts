@@ -8,6 +8,8 @@ import { cloudStore } from '../platform/cloud';
 import { legalUrls } from '../ui/base/base_controller';
 import { sdkLifecycle } from '../ui/friend_app';
 import { splashSdk, splashSteps } from '../ui/screens/splash/splash_controller';
+import { preloadOnboarding } from '../ui/screens/onboarding/onboarding_route';
+import { routeNames, Routes } from '../navigation/routes';
 import { ChatsService } from './chats_service/chats_service';
 import { PhotoDownloadService } from './download_services/photo_download_service';
 import { EnvironmentService } from './environment/environment_service';
@@ -33,6 +35,10 @@ export function wireAppServices(): void {
     ...splashSteps.current,
     userId: () => orvex().userId,
     restoreFromCloud: () => ChatsService.instance.configureChatFromFirebaseIfNeeded(),
+    // Onboarding's code is loaded only when it is the first screen; the welcome screen's
+    // start-up stays free of it.
+    prepareScreen: (route) =>
+      route === routeNames[Routes.onboarding] ? preloadOnboarding() : Promise.resolve(),
     // The popups' code is loaded only when an update popup is due.
     showUpdatePopup: async (type) => {
       const [{ Popups }, { PopupController }, { PopupType }] = await Promise.all([

@@ -209,3 +209,5 @@ export const Onboarding = observer(function Onboarding() {
     </div>
   );
 });
+
+export { OnboardingController } from './onboarding_controller';

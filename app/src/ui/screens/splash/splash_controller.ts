@@ -41,6 +41,8 @@ export interface SplashSteps {
   facebookEvents(): FacebookEventsPort;
   /** The analytics SDK's user id. */
   userId(): string;
+  /** Loads the code of the first screen before it is opened, where it is loaded on demand. */
+  prepareScreen(route: string): Promise<void>;
   navigator(): Navigator;
 }
 
@@ -54,6 +56,7 @@ export const splashSteps: { current: SplashSteps } = {
     appIcon: () => (appIcon ??= createAppIcon()),
     facebookEvents: () => (facebookEvents ??= createFacebookEvents()),
     userId: () => '',
+    prepareScreen: async () => undefined,
     navigator: () => appNavigator,
   },
 };
@@ -118,7 +121,7 @@ export class SplashController extends BaseController {
     await this.guarded('startingNotifications', () => LocalNotificationService.instance.init());
     await this.guarded('settingAppIcon', () => this.changeAppIcon(Config.appIcon));
     await this.guarded('settingFacebook', () => this.setFacebook());
-    this.setStatus('navigating');
+    await this.guarded('navigating', () => this.steps.prepareScreen(this.firstScreen()));
     this.navigateToApp();
   }
 
