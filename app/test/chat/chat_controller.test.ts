@@ -114,6 +114,21 @@ describe('revealing the character', () => {
     expect(controller.isNeedsToAnimateTyping).toBe(false);
   });
 
+  // Snapshots that arrive while one is still being handled must not queue a message twice.
+  it('queues each message once when changes come faster than they are handled', async () => {
+    const controller = await openedWithGreeting();
+    await Promise.all([
+      kit.reply([{ text: 'a' }], 'writing'),
+      kit.reply([{ text: 'b' }], 'writing'),
+      kit.reply([{ text: 'c' }]),
+    ]);
+    await until(() => controller.incomingMessages.length === 3, 'the three replies');
+    await settle();
+    expect(controller.incomingMessages.map((m) => m.message)).toEqual(['a', 'b', 'c']);
+    await vi.advanceTimersByTimeAsync(3 * 6000);
+    expect(shownTexts(controller)).toEqual(['hello', 'a', 'b', 'c']);
+  });
+
   it('shows the typing indicator and disables sending while the status is writing', async () => {
     const controller = await openedWithGreeting();
     controller.textController.text = 'hey';
