@@ -12,7 +12,9 @@ import {
 
 describe('Firebase errors as the ports give them', () => {
   it("recognises Firestore's errors, which instanceof cannot", () => {
-    const error = new FirestoreError('unavailable', 'offline');
+    // Firestore makes these itself; its constructor is not public.
+    const Make = FirestoreError as unknown as new (code: string, message: string) => Error;
+    const error = new Make('unavailable', 'offline');
     expect(error instanceof FirestoreError).toBe(false);
     const converted = toCloudStoreError(error);
     expect(converted).toBeInstanceOf(CloudStoreError);
