@@ -139,6 +139,34 @@ describe('going away and the messages posted meanwhile', () => {
     expect(port.texts).toEqual(['Claire: waiting one', 'Claire: waiting two']);
   });
 
+  // Guards against messages a closed chat held back being notified after they were shown.
+  it('forgets what a chat held back once it is closed', async () => {
+    await kit.createDocument();
+    await kit.reply([{ text: 'opening' }]);
+    const controller = await kit.openLoaded();
+    await kit.reply([
+      { text: 'held one', sentAt: 5 },
+      { text: 'held two', sentAt: 6 },
+    ]);
+    await until(() => controller.incomingMessages.length === 2, 'two messages held back');
+    appNavigator.back();
+    await kit.openLoaded();
+    await goAway();
+    await kit.doc().update({ status: 'idle' });
+    await letPostsThrough();
+    expect(port.scheduled).toEqual([]);
+  });
+
+  it('does nothing when the app goes away before start-up reached the notifications', async () => {
+    const early = new LocalNotificationService({
+      port: () => port,
+      readFriends: () => Promise.reject(new Error('not configured')),
+      recordError: (error, reason) => errors.push([error, reason]),
+    });
+    await early.onAppBackground();
+    expect(errors).toEqual([]);
+  });
+
   // Guards against a cleared chat reposting (or crashing on) the messages it no longer has.
   it('posts nothing for a cleared chat until it grows past what was shown', async () => {
     await kit.createDocument();
@@ -162,7 +190,6 @@ describe('going away and the messages posted meanwhile', () => {
     await kit.createDocument('Lily');
     await kit.reply([{ text: 'kept' }], 'completed', 'Lily');
     await kit.doc().update({ chatHistory: 'not a list' });
-    service.setUnshownMessages('Lily', []);
     await goAway();
     expect(errors.map(([, reason]) => reason)).toContain(recordingFailureReason);
     expect(service.messagesBeforeBackground.get('Lily')?.map((m) => m.message)).toEqual(['kept']);
@@ -170,8 +197,9 @@ describe('going away and the messages posted meanwhile', () => {
     await service.onAppForeground();
     errors.length = 0;
     await kit.doc().update({ chatHistory: [messageMap({ text: 'one' })] });
+    // A chat emptied elsewhere while its open screen still held two messages.
     const held = Message.fromJson(messageMap({ text: 'held' }));
-    service.setUnshownMessages('Claire', [held, held]);
+    service.sources.openChats = async () => new Map([['Claire', [held, held]]]);
     await goAway();
     expect(errors.map(([, reason]) => reason)).toEqual([recordingFailureReason]);
     expect(service.messagesBeforeBackground.get('Lily')).toHaveLength(1);

@@ -64,6 +64,11 @@ export interface LocalNotificationSources {
   openChat: (friendId: string, userName: string) => Promise<void>;
   /** The character whose chat is the page in front, if a chat is. */
   chatInFront: () => Promise<string | undefined>;
+  /**
+   * The chat screens on the navigation stack: character id → the messages that screen has
+   * received but not yet revealed.
+   */
+  openChats: () => Promise<ReadonlyMap<string, readonly Message[]>>;
   /** Whether the character is stored. */
   characterExists: (friendId: string) => boolean;
   /** The stored character's picture address, if the character is stored. */
@@ -85,6 +90,20 @@ async function defaultChatInFront(navigator: Navigator): Promise<string | undefi
     : undefined;
 }
 
+async function defaultOpenChats(
+  navigator: Navigator,
+): Promise<ReadonlyMap<string, readonly Message[]>> {
+  const entries = navigator.stack.filter((entry) => entry.name === chatEntryName);
+  if (entries.length === 0) return new Map();
+  const { ChatController } = await import('../../ui/screens/chat/chat_controller');
+  return new Map(
+    entries
+      .filter((entry) => controllers.isRegistered(ChatController, entry.key))
+      .map((entry) => controllers.find(ChatController, entry.key))
+      .map((chat) => [chat.friendId, [...chat.incomingMessages]] as const),
+  );
+}
+
 function defaultSources(): LocalNotificationSources {
   let port: LocalNotificationsPort | undefined;
   return {
@@ -96,6 +115,7 @@ function defaultSources(): LocalNotificationSources {
     navigator: appNavigator,
     openChat: (friendId, userName) => openChat(friendId, userName),
     chatInFront: () => defaultChatInFront(appNavigator),
+    openChats: () => defaultOpenChats(appNavigator),
     characterExists: (friendId) => VeloConfigHiveService.getVelo(friendId) !== undefined,
     pictureAddress: (friendId) => VeloConfigHiveService.getVelo(friendId)?.thumbnailUrl,
     fetch: (input, init) => fetch(input, init),
@@ -140,6 +160,7 @@ export class LocalNotificationService implements AppVisibilityListener {
   /** The notifications posted (or on their way) since the app last went away. */
   private readonly postedIds = new Set<number>();
   private initialized: Promise<void> | undefined;
+  private started = false;
   private prompting = false;
 
   constructor(sources: Partial<LocalNotificationSources> = {}) {
@@ -148,6 +169,7 @@ export class LocalNotificationService implements AppVisibilityListener {
 
   /** Sets up the notifications and their taps (a tap that started the app is handled too). */
   init(): Promise<void> {
+    this.started = true;
     this.initialized ??= this.sources.port().init({
       smallIcon: notificationSmallIcon,
       channel: notificationChannel,
@@ -165,9 +187,15 @@ export class LocalNotificationService implements AppVisibilityListener {
 
   async onAppBackground(): Promise<void> {
     const turn = ++this.visibilityTurn;
+    // Away before start-up reached the notifications: there is no chat to follow yet.
+    if (!this.started) return;
     let snapshot: QuerySnapshot;
+    let openChats: ReadonlyMap<string, readonly Message[]>;
     try {
-      snapshot = await this.sources.readFriends();
+      [snapshot, openChats] = await Promise.all([
+        this.sources.readFriends(),
+        this.sources.openChats(),
+      ]);
     } catch (error) {
       // Without the chats there is nothing to compare with: no notifications until next time.
       this.sources.recordError(error, 'the chats could not be read');
@@ -175,6 +203,10 @@ export class LocalNotificationService implements AppVisibilityListener {
     }
     // Back in the app before the chats were read.
     if (turn !== this.visibilityTurn) return;
+    // Only open chats hold messages back, and a chat opened again shows at once what it held
+    // when it was closed: what the open screens hold now replaces the last lists they handed in.
+    this.unshownMessages.clear();
+    openChats.forEach((held, friendId) => this.unshownMessages.set(friendId, [...held]));
     this.setMessageMapBeforeBackground(snapshot);
     this.inBackground = true;
     this.listenDeliveringMessages();
