@@ -1,0 +1,84 @@
+/**
+ * The chat settings sheet in the built app: changing the relationship status through the
+ * change-status sheet (events, the success toast, the stored choice in the chat document), and
+ * the ways to close the sheets without reporting anything.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChatSession } from '../src/pages/chat';
+import { ChatSettingsSheet } from '../src/pages/chat_settings';
+
+const poll = { timeout: 15_000 };
+
+let chat: ChatSession | undefined;
+afterEach(async () => {
+  await chat?.close();
+  chat = undefined;
+});
+
+interface SentEvent {
+  event_name: string;
+  properties?: { key: string; value: { string_value?: string } }[];
+}
+
+async function eventNames(session: ChatSession): Promise<string[]> {
+  const url = new URL('orvex/test/received?path=%2Flog%2Fandroid', session.cloud.url);
+  const body = (await (await fetch(url)).json()) as { requests: { body: string }[] };
+  return body.requests
+    .flatMap((r) => (JSON.parse(r.body) as { event_logs: SentEvent[] }).event_logs)
+    .map((event) => {
+      const props = (event.properties ?? [])
+        .filter((p) => p.key === 'new_relationship')
+        .map((p) => `=${p.value.string_value}`);
+      return `${event.event_name}${props.join('')}`;
+    });
+}
+
+describe('chat settings sheet', () => {
+  it('changes the relationship status and shows it', async () => {
+    chat = await ChatSession.open('Claire');
+    await chat.chooseRelationship('Friends');
+    await expect.poll(() => chat!.documentPath(), poll).toBeDefined();
+    const sheet = new ChatSettingsSheet(chat.page);
+
+    await chat.screen.getByRole('button', { name: 'Chat settings' }).click();
+    expect(await sheet.statusText()).toBe('Status: Friends');
+    await sheet.statusRow.click();
+    await sheet.changeSheet.getByRole('button', { name: 'Romantic partners' }).click();
+    await chat.skip(400);
+    await sheet.toast.waitFor();
+    expect(await sheet.toast.innerText()).toBe('Saved');
+    await chat.skip(2000);
+    await sheet.changeSheet.waitFor({ state: 'detached' });
+    await sheet.toast.waitFor({ state: 'detached' });
+    // The settings sheet below stays and reads the new status.
+    await expect.poll(() => sheet.statusText(), poll).toBe('Status: Romantic');
+    await expect
+      .poll(
+        () => (chat!.document()?.veloConfig as { relationship?: string } | undefined)?.relationship,
+        poll,
+      )
+      .toBe('romanticPartners');
+    await chat.skip(1500); // the event sender's batch window
+    await expect
+      .poll(
+        async () => (await eventNames(chat!)).filter((n) => /change_relationship/.test(n)),
+        poll,
+      )
+      .toEqual(['click_change_relationship', 'change_relationship_status=romanticPartners']);
+    expect(chat.errors).toEqual([]);
+  });
+
+  it('closes on a tap outside and with Escape, changing nothing', async () => {
+    chat = await ChatSession.open('Claire');
+    await chat.chooseRelationship('Friends');
+    const sheet = new ChatSettingsSheet(chat.page);
+    await chat.screen.getByRole('button', { name: 'Chat settings' }).click();
+    await sheet.statusRow.click();
+    await chat.page.keyboard.press('Escape');
+    await sheet.changeSheet.waitFor({ state: 'detached' });
+    // A tap on the dimmed screen above the sheet.
+    await chat.page.mouse.click(200, 60);
+    await sheet.root.waitFor({ state: 'detached' });
+    expect(chat.document()?.veloConfig).toMatchObject({ relationship: 'friends' });
+  });
+});
