@@ -195,3 +195,38 @@ describe('SplashController.initializeApplication', () => {
     expect(crashRecords()).toEqual([]);
   });
 });
+
+describe('the configuration wait within the whole sequence', () => {
+  /** An SDK whose configuration comes once `deliverAtMs` of splash waiting have passed. */
+  function run100msSteps(deliverAtMs: number | undefined) {
+    let waited = 0;
+    let deliver: (() => void) | undefined;
+    const sdk: SplashSdk = {
+      async start(onConfigFetched) {
+        deliver = () => onConfigFetched({ minVersion: '1.0.0' });
+      },
+      sendAppLaunch() {},
+      applyConfig: async () => undefined,
+    };
+    const wait = async (ms: number) => {
+      waited += ms;
+      if (deliverAtMs !== undefined && waited >= deliverAtMs) deliver?.();
+    };
+    return { sdk, wait, waited: () => waited };
+  }
+
+  it.each([
+    ['delivered after 2 s', 'wifi' as const, 2000, 2000],
+    ['delivered after 2.05 s', 'wifi' as const, 2050, 2100],
+    ['never delivered', 'wifi' as const, undefined, 5100],
+    ['offline', 'none' as const, undefined, 0],
+  ])('%s: waits %s ms, then opens the first screen', async (_n, network, deliverAt, expected) => {
+    ConnectivityService.instance.result = network;
+    const sdk = run100msSteps(deliverAt);
+    await run.openStore();
+    const controller = new SplashController(sdk.sdk, sdk.wait, run.steps());
+    await controller.initializeApplication();
+    expect(sdk.waited()).toBe(expected);
+    expect(run.route).toBe('/welcome');
+  });
+});
