@@ -10,7 +10,11 @@ import { ClientHiveService } from '../../src/services/hive/extensions/client_hiv
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
 import { Config } from '../../src/services/orvex/config/config';
 import { LocalNotificationService } from '../../src/services/notification/local_notification_service';
-import { SplashController, type SplashSteps } from '../../src/ui/screens/splash/splash_controller';
+import {
+  SplashController,
+  type SplashSdk,
+  type SplashSteps,
+} from '../../src/ui/screens/splash/splash_controller';
 import { compareVersions } from '../../src/ui/screens/splash/version_compare';
 import { SplashRun } from './splash_test_kit';
 
