@@ -66,6 +66,8 @@ beforeEach(async () => {
     recordError: (error, reason) => errors.push([error, reason]),
     openChat: async (friendId, userName) => {
       opened.push([friendId, userName]);
+      // The chat screen's code is loaded before the screen is pushed.
+      await new Promise((resolve) => setImmediate(resolve));
       kit.open(friendId);
     },
   });
@@ -131,9 +133,7 @@ describe('going away and the messages posted meanwhile', () => {
     ]);
     await until(() => controller.incomingMessages.length === 2, 'two messages held back');
     await goAway();
-    expect(service.messagesBeforeBackground.get('Claire')?.map((m) => m.message)).toEqual([
-      'opening',
-    ]);
+    expect(service.shownBeforeBackground.get('Claire')).toBe(1);
     await letPostsThrough();
     await until(() => port.shown.size === 2, 'two notifications');
     expect(port.texts).toEqual(['Claire: waiting one', 'Claire: waiting two']);
@@ -192,7 +192,8 @@ describe('going away and the messages posted meanwhile', () => {
     await kit.doc().update({ chatHistory: 'not a list' });
     await goAway();
     expect(errors.map(([, reason]) => reason)).toContain(recordingFailureReason);
-    expect(service.messagesBeforeBackground.get('Lily')?.map((m) => m.message)).toEqual(['kept']);
+    expect(service.shownBeforeBackground.get('Lily')).toBe(1);
+    expect(service.shownBeforeBackground.has('Claire')).toBe(false);
 
     await service.onAppForeground();
     errors.length = 0;
@@ -202,7 +203,43 @@ describe('going away and the messages posted meanwhile', () => {
     service.sources.openChats = async () => new Map([['Claire', [held, held]]]);
     await goAway();
     expect(errors.map(([, reason]) => reason)).toEqual([recordingFailureReason]);
-    expect(service.messagesBeforeBackground.get('Lily')).toHaveLength(1);
+    expect(service.shownBeforeBackground.get('Lily')).toBe(1);
+  });
+
+  // Guards against one unreadable message silencing the rest of its chat.
+  it('passes over an entry that is not a message and notifies the others', async () => {
+    await kit.createDocument();
+    await goAway();
+    await kit.doc().update({
+      chatHistory: [
+        messageMap({ text: 'before', sentAt: 1 }),
+        { message: 42, sender: 'friend' },
+        'not a message',
+        { ...messageMap({ text: 'odd name', sentAt: 2 }) },
+      ],
+      veloConfig: { name: 7 },
+      userConfig: null,
+    });
+    await letPostsThrough();
+    await until(() => port.shown.size === 2, 'two notifications');
+    expect(port.texts).toEqual(['Claire: before', 'Claire: odd name']);
+    expect([...port.shown.values()][0].payload).toBe('Claire ');
+  });
+
+  // Guards against a burst of replies downloading the same face once per message.
+  it('downloads a face once for a burst of replies, saving it for each', async () => {
+    let downloads = 0;
+    service.sources.fetch = (input, init) => {
+      downloads++;
+      return fetch(input, init);
+    };
+    await kit.createDocument();
+    await goAway();
+    await kit.reply(['a', 'b', 'c', 'd'].map((text, i) => ({ text, sentAt: i })));
+    await letPostsThrough();
+    await until(() => port.shown.size === 4, 'four notifications');
+    expect(downloads).toBe(1);
+    expect(port.pictures.size).toBe(4);
   });
 
   it.each([
@@ -311,6 +348,15 @@ describe('taps', () => {
     await settle();
     expect(stackNames()).toEqual(stack);
     expect(opened).toEqual(opens);
+  });
+
+  // Guards against two quick taps stacking the same chat twice.
+  it('opens one chat for two quick taps on its notifications', async () => {
+    port.tap({ id: 7, payload: 'Claire Sam' });
+    port.tap({ id: 8, payload: 'Claire Sam' });
+    await until(() => chatInFront() === 'Claire', "Claire's chat in front");
+    await settle();
+    expect(stackNames()).toEqual(['/chats', 'chat']);
   });
 
   it('keeps a user name with spaces whole', async () => {

@@ -26,6 +26,7 @@ import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_servi
 import { NotificationEvents } from '../orvex/event/notification_events';
 import {
   isCharacterMessage,
+  messageAt,
   notificationBody,
   notificationId,
   notificationPayload,
@@ -151,14 +152,18 @@ export class LocalNotificationService implements AppVisibilityListener {
   inBackground = true;
   /** Character id → the messages an open chat has received but not yet revealed. */
   readonly unshownMessages = new Map<string, Message[]>();
-  /** Character id → the messages the user had been shown when the app last went away. */
-  readonly messagesBeforeBackground = new Map<string, Message[]>();
+  /** Character id → how many of its chat's messages the user had been shown when the app went away. */
+  readonly shownBeforeBackground = new Map<string, number>();
 
   private deliverySubscription: Unsubscribe | undefined;
   /** Counts moves to the background and back, so a late step of an earlier one stops. */
   private visibilityTurn = 0;
   /** The notifications posted (or on their way) since the app last went away. */
   private readonly postedIds = new Set<number>();
+  /** Picture downloads of this stay away, one per address however many messages share it. */
+  private readonly pictureDownloads = new Map<string, Promise<Blob>>();
+  /** Taps are handled one after the other, so two quick taps do not open a chat twice. */
+  private taps: Promise<void> = Promise.resolve();
   private initialized: Promise<void> | undefined;
   private started = false;
   private prompting = false;
@@ -218,6 +223,7 @@ export class LocalNotificationService implements AppVisibilityListener {
     this.deliverySubscription = undefined;
     this.inBackground = false;
     this.postedIds.clear();
+    this.pictureDownloads.clear();
     try {
       await this.sources.port().cancelAll();
     } catch (error) {
@@ -226,25 +232,25 @@ export class LocalNotificationService implements AppVisibilityListener {
   }
 
   /**
-   * Records, for every chat, the messages the user has been shown: all but the trailing ones
-   * an open chat still holds back. A chat that cannot be read is left out (and recorded with
-   * the crash reporter); the others are still recorded.
+   * Records, for every chat, how many of its messages the user has been shown: all but the
+   * trailing ones an open chat still holds back. A chat that cannot be read is left out (and
+   * recorded with the crash reporter); the others are still recorded.
    */
   setMessageMapBeforeBackground(snapshot: QuerySnapshot): void {
+    this.shownBeforeBackground.clear();
     for (const document of snapshot.docs) {
       try {
         const chat = readChatDocument(document);
         if (!chat) continue;
         const unshown = this.unshownMessages.get(chat.friendId) ?? [];
         this.unshownMessages.set(chat.friendId, unshown);
-        const shown = chat.messages.length - unshown.length;
+        const shown = chat.history.length - unshown.length;
+        this.shownBeforeBackground.set(chat.friendId, Math.max(0, shown));
         if (shown < 0) {
-          this.messagesBeforeBackground.set(chat.friendId, []);
           throw new RangeError(
-            `${unshown.length} unshown messages in a chat of ${chat.messages.length}`,
+            `${unshown.length} unshown messages in a chat of ${chat.history.length}`,
           );
         }
-        this.messagesBeforeBackground.set(chat.friendId, chat.messages.slice(0, shown));
       } catch (error) {
         this.sources.recordError(error, recordingFailureReason);
       }
@@ -265,12 +271,13 @@ export class LocalNotificationService implements AppVisibilityListener {
       try {
         const chat = readChatDocument(document);
         if (!chat) continue;
-        const shown = this.messagesBeforeBackground.get(chat.friendId)?.length ?? 0;
+        const shown = this.shownBeforeBackground.get(chat.friendId) ?? 0;
         const picture = this.sources.pictureAddress(chat.friendId) ?? '';
         const payload = notificationPayload(chat.friendId, chat.userName);
-        for (let position = shown; position < chat.messages.length; position++) {
-          const message = chat.messages[position];
-          if (!isCharacterMessage(message)) continue;
+        for (let position = shown; position < chat.history.length; position++) {
+          const message = messageAt(chat, position);
+          // An entry that is not a message is passed over; the others are still notified.
+          if (!message || !isCharacterMessage(message)) continue;
           const id = notificationId(chat.friendId, position, message.sentTime);
           const body = notificationBody(message, this.sources.translate);
           void this.setLastMessageNotificationIfNeeded(id, picture, chat.title, payload, body);
@@ -336,11 +343,24 @@ export class LocalNotificationService implements AppVisibilityListener {
 
   /** Downloads a picture and keeps it under `name`, one file per notification. */
   async _downloadAndSaveFile(address: string, name: string): Promise<string> {
+    let download = this.pictureDownloads.get(address);
+    if (!download) {
+      download = this.download(address);
+      this.pictureDownloads.set(address, download);
+      // A failed download is tried again by the next notification that needs it.
+      download.catch(() => {
+        if (this.pictureDownloads.get(address) === download) this.pictureDownloads.delete(address);
+      });
+    }
+    return this.sources.port().savePicture(name, await download);
+  }
+
+  private async download(address: string): Promise<Blob> {
     const response = await this.sources.fetch(address, {
       signal: AbortSignal.timeout(pictureTimeoutMs),
     });
     if (!response.ok) throw new Error(`The picture answered ${response.status}`);
-    return this.sources.port().savePicture(name, await response.blob());
+    return response.blob();
   }
 
   // ---- taps ----
@@ -350,8 +370,16 @@ export class LocalNotificationService implements AppVisibilityListener {
    * chat in front already. A tap that names no stored character opens the chats list. A tap that
    * started the app waits until the first screen is shown.
    */
-  async handleNotificationResponse(tap: NotificationTap): Promise<void> {
+  handleNotificationResponse(tap: NotificationTap): Promise<void> {
     NotificationEvents.sendNotificationClick();
+    const handled = this.taps.then(() => this.openFromTap(tap));
+    this.taps = handled.catch((error: unknown) =>
+      this.sources.recordError(error, 'a notification tap could not be handled'),
+    );
+    return handled;
+  }
+
+  private async openFromTap(tap: NotificationTap): Promise<void> {
     if (tap.id === undefined || tap.payload === undefined) return;
     const { navigator } = this.sources;
     const splash = routeNames[Routes.splash];

@@ -65,7 +65,8 @@ export interface ChatDocumentForNotifications {
   readonly title: string;
   /** The user's name for the character ("userConfig" → "name"); empty when none. */
   readonly userName: string;
-  readonly messages: Message[];
+  /** "chatHistory" as stored; entries are read one by one with `messageAt`. */
+  readonly history: readonly unknown[];
 }
 
 const textAt = (map: unknown, key: string): string | undefined => {
@@ -76,7 +77,7 @@ const textAt = (map: unknown, key: string): string | undefined => {
 
 /**
  * Reads one chat document; undefined for a document that no longer exists. Throws when
- * "chatHistory" is not a list of messages.
+ * "chatHistory" is not a list.
  */
 export function readChatDocument(
   document: DocumentSnapshot,
@@ -90,8 +91,20 @@ export function readChatDocument(
     friendId,
     title: textAt(data.veloConfig, 'name') ?? friendId,
     userName: textAt(data.userConfig, 'name') ?? '',
-    messages: history.map((item) => Message.fromJson(item)),
+    history,
   };
+}
+
+/** The message at a position of the chat; undefined for an entry that is not a message. */
+export function messageAt(
+  chat: ChatDocumentForNotifications,
+  position: number,
+): Message | undefined {
+  try {
+    return Message.fromJson(chat.history[position]);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Whether a message is one the character sent. */
