@@ -75,6 +75,8 @@ describe('onboarding', () => {
     await expect.poll(() => onboarding.selectedFace()).toBe('Madison');
     await onboarding.thumbnail('Grace').tap();
     await expect.poll(() => onboarding.selectedFace()).toBe('Grace');
+    // The one-time hint plays out and takes the darkening with it.
+    await onboarding.facePicker.locator('.face-dim').waitFor({ state: 'detached' });
     await onboarding.continue();
 
     await onboarding.waitFor('aiGenderName');

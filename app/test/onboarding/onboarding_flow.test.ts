@@ -279,6 +279,19 @@ describe('faces and new chats', () => {
   });
 });
 
+describe('the swipe hint', () => {
+  it('shows until it has played once on this installation', async () => {
+    const first = run.controller();
+    expect([first.isSwipeLottiePlayed, first.swipeHintPlayedAtStart]).toEqual([false, false]);
+    first.swipeHintFinished();
+    expect(first.isSwipeLottiePlayed).toBe(true);
+    await run.quit();
+    await run.launch();
+    const later = run.controller();
+    expect([later.isSwipeLottiePlayed, later.swipeHintPlayedAtStart]).toEqual([true, true]);
+  });
+});
+
 describe('OnboardingConfig map form', () => {
   it('round-trips every field and reads a missing age as 18', () => {
     const config = OnboardingConfig.empty();
