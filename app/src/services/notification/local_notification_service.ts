@@ -152,7 +152,7 @@ export class LocalNotificationService implements AppVisibilityListener {
   inBackground = true;
   /** Character id → the messages an open chat has received but not yet revealed. */
   readonly unshownMessages = new Map<string, Message[]>();
-  /** Character id → how many of its chat's messages the user had been shown when the app went away. */
+  /** Character id → how many of its chat's messages the user had been shown on going away. */
   readonly shownBeforeBackground = new Map<string, number>();
 
   private deliverySubscription: Unsubscribe | undefined;
