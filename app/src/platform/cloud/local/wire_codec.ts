@@ -28,7 +28,12 @@ function invalid(message: string): CloudStoreError {
 }
 
 function setKey(target: Record<string, unknown>, key: string, value: unknown): void {
-  // defineProperty keeps a key such as "__proto__" an ordinary key.
+  // Plain assignment is several times faster on large documents; only "__proto__" would be
+  // misread by it, and defineProperty keeps that one an ordinary key.
+  if (key !== '__proto__') {
+    target[key] = value;
+    return;
+  }
   Object.defineProperty(target, key, {
     value,
     enumerable: true,
