@@ -48,7 +48,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
           smallIcon: this.setup?.smallIcon,
           attachments: picture ? [{ id: String(id), url: picture }] : undefined,
           extra: { payload },
-          sound: platformName() === 'ios' ? 'default' : undefined,
+          badge: platformName() === 'ios' ? 1 : undefined,
         },
       ],
     });
