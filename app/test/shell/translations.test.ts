@@ -34,7 +34,8 @@ function usedKeys(): Map<string, string> {
   const keys = new Map<string, string>();
   const patterns = [
     /\bt\(\s*['"]([^'"]+)['"]/g,
-    /\b(?:key|[a-z]\w*Key)\s*:\s*['"]([^'"]+)['"]/g,
+    // Not an upper-case value: those name build settings ("VITE_…"), not texts.
+    /\b(?:key|[a-z]\w*Key)\s*:\s*['"](?![A-Z0-9_]+['"])([^'"]+)['"]/g,
     /\bconst\s+\w*TextKey\s*=\s*['"]([^'"]+)['"]/g,
   ];
   for (const file of sourceFiles(srcDir)) {
