@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { mkdir, readdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const assets = join(root, 'app', 'public', 'assets');
@@ -18,7 +18,7 @@ const navy = '#0e081c';
 const violet = '#5b2a86';
 const pink = '#dc508c';
 
-async function save(image: sharp.Sharp, path: string): Promise<void> {
+async function save(image: Sharp, path: string): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   await image.toFile(path);
   console.log(`${path.slice(root.length + 1)}: ${(await stat(path)).size} bytes`);
@@ -80,7 +80,7 @@ async function portraitTile(id: string): Promise<Buffer> {
 async function columnStrip(ids: string[]): Promise<Buffer> {
   const tiles = await Promise.all(ids.map(portraitTile));
   const height = 2 * period + video.height;
-  const placements: sharp.OverlayOptions[] = [];
+  const placements: OverlayOptions[] = [];
   for (let i = 0; (i - 1) * (tileHeight + gap) < height; i++) {
     placements.push({ input: tiles[i % tiles.length], left: 0, top: i * (tileHeight + gap) });
   }
@@ -107,7 +107,7 @@ async function welcomeVideoFrames(): Promise<Buffer[]> {
   const frames: Buffer[] = [];
   for (let frame = 0; frame < frameCount; frame++) {
     const progress = frame / frameCount;
-    const overlays: sharp.OverlayOptions[] = [];
+    const overlays: OverlayOptions[] = [];
     for (const [c, strip] of columns.entries()) {
       // Each column moves exactly one period over the loop; the middle one downwards.
       const start = c === 1 ? period * (1 - progress) + (tileHeight + gap) / 2 : period * progress;
