@@ -51,8 +51,9 @@ export function WelcomePage() {
 }
 
 /**
- * The looping background video: nothing until it has loaded, then drawn at the full height with
- * its own aspect ratio, centred and cut at the sides. Still (first frame) for reduced motion.
+ * The looping background video: nothing until it has loaded, then covering the screen (at the
+ * full height, centred and cut at the sides on a phone). Still, on its first frame, for
+ * reduced motion.
  */
 export function WelcomeVideoPlayer({ path }: { path: string }) {
   const video = useRef<HTMLVideoElement>(null);
