@@ -135,7 +135,9 @@ describe('chats list', () => {
         /^\/(ws|files|storage|auth|time|orvex|test|inspector)(\/|$)/.test(path),
       ),
     ).toEqual([]);
+    // The phone is offline too, as it would be, so start-up does not wait for a configuration.
     await app.cloud.close();
+    await app.context.setOffline(true);
     await page.reload();
     const chats = new ChatsScreen(page);
     await chats.waitForRows(3);
