@@ -33,6 +33,7 @@ export default tseslint.config(
       '**/test-results/**',
       '**/.stryker-tmp/**',
       '**/reports/mutation/**',
+      'functions/lib/**',
     ],
   },
   js.configs.recommended,

@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['packages/*', 'app', 'local-cloud'],
+    projects: ['packages/*', 'app', 'local-cloud', 'functions'],
   },
 });

@@ -1,0 +1,106 @@
+/**
+ * The reply service on Cloud Functions (2nd generation): one Firestore trigger per environment's
+ * chat documents. Endpoint addresses, models and buckets are parameters, the key a secret; none
+ * of them is in the code.
+ */
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
+import * as logger from 'firebase-functions/logger';
+import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import {
+  onDocumentWritten,
+  type DocumentOptions,
+  type DocumentSnapshot,
+  type FirestoreEvent,
+} from 'firebase-functions/v2/firestore';
+import type { Change } from 'firebase-functions/v2';
+import type { ReplyEngine, ReplyLogger } from 'reply-engine';
+import type { DocumentDatabase, ObjectBucket } from './admin_ports';
+import { chatWriteOf, handleChatWrite } from './chat_trigger';
+import { createReplyEngine } from './reply_service';
+
+const chatUrl = defineString('REPLY_CHAT_URL', {
+  default: '',
+  description: 'OpenAI-compatible endpoint for the replies; empty: the built-in persona answers.',
+});
+const speechUrl = defineString('REPLY_SPEECH_URL', {
+  default: '',
+  description: 'OpenAI-compatible endpoint for voice clips; empty: the chat endpoint.',
+});
+const chatModel = defineString('REPLY_CHAT_MODEL', { default: 'gpt-4o-mini' });
+const speechModel = defineString('REPLY_SPEECH_MODEL', { default: 'tts-1' });
+const apiKey = defineSecret('REPLY_API_KEY');
+const productionBucket = defineString('REPLY_PRODUCTION_BUCKET', {
+  default: '',
+  description: 'Bucket of the production app; empty: the project default bucket.',
+});
+const stagingBucket = defineString('REPLY_STAGING_BUCKET', {
+  default: '',
+  description: 'Bucket of the staging app; empty: the project default bucket.',
+});
+/** Where the functions run: the region of the Firestore database (nam5 is served from here). */
+const REGION = 'us-central1';
+const maxInstances = defineInt('REPLY_MAX_INSTANCES', { default: 10 });
+
+initializeApp();
+
+const log: ReplyLogger = {
+  info: (message) => logger.info(message),
+  warn: (message) => logger.warn(message),
+};
+
+let engine: ReplyEngine | undefined;
+
+/** Built on first use: parameter values exist only while the function runs. */
+function replyEngine(): ReplyEngine {
+  const bucket = (name: string): ObjectBucket =>
+    name === '' ? getStorage().bucket() : getStorage().bucket(name);
+  engine ??= createReplyEngine({
+    database: getFirestore() satisfies DocumentDatabase,
+    buckets: {
+      production: bucket(productionBucket.value()),
+      staging: bucket(stagingBucket.value()),
+    },
+    settings: {
+      chatUrl: chatUrl.value(),
+      speechUrl: speechUrl.value(),
+      apiKey: apiKey.value(),
+      chatModel: chatModel.value(),
+      speechModel: speechModel.value(),
+      timeoutMs: 30_000,
+    },
+    log,
+  });
+  return engine;
+}
+
+async function onChatWritten(
+  event: FirestoreEvent<Change<DocumentSnapshot> | undefined>,
+): Promise<void> {
+  const outcome = await handleChatWrite(replyEngine(), chatWriteOf(event));
+  if (outcome === 'too old') logger.warn(`Dropped a late delivery for ${event.document}.`);
+}
+
+const options = {
+  region: REGION,
+  memory: '512MiB',
+  cpu: 1,
+  // Most of a run is waiting for the endpoint: one instance serves several chats at once.
+  concurrency: 20,
+  maxInstances,
+  timeoutSeconds: 120,
+  // A failed delivery is delivered again; the claim in the document keeps it from answering twice.
+  retry: true,
+  secrets: [apiKey],
+} satisfies Omit<DocumentOptions, 'document'>;
+
+export const replyToChat = onDocumentWritten(
+  { ...options, document: 'users/{userId}/friends/{friendId}' },
+  onChatWritten,
+);
+
+export const replyToStagingChat = onDocumentWritten(
+  { ...options, document: 'usersStaging/{userId}/friends/{friendId}' },
+  onChatWritten,
+);

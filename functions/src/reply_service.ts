@@ -1,0 +1,137 @@
+/**
+ * The reply engine as the function runs it: its ports over the Admin SDK, the writer (an
+ * OpenAI-compatible endpoint when one is set, with the built-in persona behind it) and speech
+ * (only through an endpoint: without one, voice requests end in "error").
+ */
+import { getRandomValues } from 'node:crypto';
+import {
+  PersonaEngine,
+  ReplyEngine,
+  withFallback,
+  type RandomSource,
+  type ReplyLogger,
+  type ReplyWriter,
+  type SpeechSynthesizer,
+} from 'reply-engine';
+import { OpenAiReplyWriter, OpenAiSpeech } from 'reply-engine/openai';
+import {
+  BucketReplyFiles,
+  FirestoreChatDocuments,
+  isStagingDocument,
+  type DocumentDatabase,
+  type ObjectBucket,
+} from './admin_ports';
+
+export interface ReplySettings {
+  /** OpenAI-compatible endpoint for the lines ("https://api.example.com/v1"); none: the persona. */
+  chatUrl?: string;
+  /** Endpoint for the voice clips; the chat endpoint when absent. */
+  speechUrl?: string;
+  apiKey?: string;
+  /** The model the endpoint is asked for, whatever a chat document names. */
+  chatModel: string;
+  /** The speech model, whatever a chat document names. */
+  speechModel: string;
+  /** Per request to an endpoint. */
+  timeoutMs: number;
+}
+
+export interface ReplyServiceParts {
+  database: DocumentDatabase;
+  /** The bucket of production chats, and that of staging chats. */
+  buckets: { production: ObjectBucket; staging: ObjectBucket };
+  settings: ReplySettings;
+  log: ReplyLogger;
+  random?: RandomSource;
+  /** Replaces the writer of the lines (tests). */
+  writer?: ReplyWriter;
+  /** Replaces speech (tests); null for none. */
+  speech?: SpeechSynthesizer | null;
+  pauseBeforeReplyMs?: number;
+  pauseBetweenRepliesMs?: number;
+}
+
+/**
+ * Randomness from the system's generator: the names of voice clips come from it, and any
+ * signed-in user may fetch a clip whose name they know.
+ */
+export const cryptoRandom: RandomSource = () => {
+  const word = new Uint32Array(1);
+  getRandomValues(word);
+  return word[0] / 4294967296;
+};
+
+/** An http(s) address, or undefined (logged) for anything else. */
+export function endpointAddress(
+  value: string | undefined,
+  name: string,
+  log: ReplyLogger,
+): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  try {
+    const url = new URL(text);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return text;
+  } catch {
+    // Reported below.
+  }
+  log.warn(`${name} is not an http(s) address; it is not used.`);
+  return undefined;
+}
+
+/** Speech with the configured model, whatever the chat document asks for. */
+class ConfiguredSpeech implements SpeechSynthesizer {
+  constructor(
+    private readonly inner: SpeechSynthesizer,
+    private readonly model: string,
+  ) {}
+
+  synthesize(...[request, signal]: Parameters<SpeechSynthesizer['synthesize']>) {
+    return this.inner.synthesize({ ...request, model: this.model }, signal);
+  }
+}
+
+export function createReplyEngine(parts: ReplyServiceParts): ReplyEngine {
+  const { settings, log } = parts;
+  const random = parts.random ?? cryptoRandom;
+  const persona = new PersonaEngine(random);
+  const chatUrl = endpointAddress(settings.chatUrl, 'REPLY_CHAT_URL', log);
+  const speechUrl = endpointAddress(settings.speechUrl, 'REPLY_SPEECH_URL', log) ?? chatUrl;
+  let writer: ReplyWriter = parts.writer ?? persona;
+  if (parts.writer === undefined && chatUrl !== undefined) {
+    const endpoint = new OpenAiReplyWriter({
+      baseURL: chatUrl,
+      apiKey: settings.apiKey,
+      model: settings.chatModel,
+      timeoutMs: settings.timeoutMs,
+    });
+    writer = withFallback(endpoint, persona, log, 'language model');
+  }
+  let speech: SpeechSynthesizer | undefined;
+  if (parts.speech !== undefined) {
+    speech = parts.speech ?? undefined;
+  } else if (speechUrl !== undefined) {
+    speech = new ConfiguredSpeech(
+      new OpenAiSpeech({
+        baseURL: speechUrl,
+        apiKey: settings.apiKey,
+        timeoutMs: settings.timeoutMs,
+      }),
+      settings.speechModel,
+    );
+  }
+  return new ReplyEngine({
+    documents: new FirestoreChatDocuments(parts.database),
+    files: new BucketReplyFiles((path) =>
+      isStagingDocument(path) ? parts.buckets.staging : parts.buckets.production,
+    ),
+    writer,
+    speech,
+    random,
+    // The app paces what it shows (a typing pause before each message), so the function
+    // writes at once instead of paying for waiting.
+    pauseBeforeReplyMs: parts.pauseBeforeReplyMs ?? 0,
+    pauseBetweenRepliesMs: parts.pauseBetweenRepliesMs ?? 0,
+    log,
+  });
+}

@@ -1,0 +1,159 @@
+/**
+ * The members of the Admin SDK that the function uses, over the local cloud's in-process document
+ * engine and file storage. Values cross in the SDK's own types (its `Timestamp`, its
+ * `arrayUnion` transform); transactions are optimistic: a document read by a transaction and
+ * changed before it commits makes it run again, as Firestore does under contention.
+ */
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import type { DocumentEngine, FileStorage } from 'local-cloud';
+import type {
+  DocumentDatabase,
+  DocumentHandle,
+  DocumentRead,
+  DocumentTransaction,
+  ObjectBucket,
+  StoredObject,
+} from '../src/admin_ports';
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.getPrototypeOf(value) === Object.prototype
+  );
+}
+
+function assign(map: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** The document engine's wire form as the SDK hands values out. */
+export function wireToAdmin(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(wireToAdmin);
+  if (!isPlainMap(value)) return value;
+  const entries = Object.entries(value);
+  if (entries.length === 1) {
+    const [key, inner] = entries[0];
+    if (key === '$ts' && Array.isArray(inner)) return new Timestamp(inner[0], inner[1]);
+    if (key === '$map' && isPlainMap(inner)) return wireToAdmin(inner);
+  }
+  const map: Record<string, unknown> = {};
+  for (const [key, item] of entries) assign(map, key, wireToAdmin(item));
+  return map;
+}
+
+function unionElements(value: FieldValue): unknown[] {
+  const elements = (value as unknown as { elements?: unknown }).elements;
+  if (Array.isArray(elements) && value.isEqual(FieldValue.arrayUnion(...elements))) return elements;
+  throw new Error('Only arrayUnion transforms are supported here.');
+}
+
+/** A value the SDK was given, in the document engine's wire form. */
+export function adminToWire(value: unknown): unknown {
+  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
+  if (value instanceof FieldValue) return { $union: unionElements(value).map(adminToWire) };
+  if (value === undefined) throw new Error('Firestore refuses undefined values.');
+  if (Array.isArray(value)) return value.map(adminToWire);
+  if (!isPlainMap(value)) return value;
+  const map: Record<string, unknown> = {};
+  let wrap = false;
+  for (const [key, item] of Object.entries(value)) {
+    if (key.startsWith('$')) wrap = true;
+    assign(map, key, adminToWire(item));
+  }
+  return wrap ? { $map: map } : map;
+}
+
+export interface LocalSnapshot extends DocumentRead {
+  readonly ref: { readonly path: string };
+}
+
+/** What the document engine holds at `path` now, as the SDK's snapshot. */
+export function snapshotOf(engine: DocumentEngine, path: string): LocalSnapshot {
+  const stored = engine.getDocument(path);
+  const data = stored.exists ? (wireToAdmin(stored.data) as Record<string, unknown>) : undefined;
+  return { exists: stored.exists, data: () => data, ref: { path } };
+}
+
+class LocalDocument implements DocumentHandle {
+  constructor(
+    private readonly engine: DocumentEngine,
+    readonly path: string,
+  ) {}
+
+  async get(): Promise<DocumentRead> {
+    return snapshotOf(this.engine, this.path);
+  }
+}
+
+export interface LocalDatabaseCounts {
+  reads: number;
+  transactions: number;
+  /** Transaction attempts run again because a document they read changed. */
+  retries: number;
+  commits: number;
+}
+
+export class LocalDatabase implements DocumentDatabase {
+  readonly counts: LocalDatabaseCounts = { reads: 0, transactions: 0, retries: 0, commits: 0 };
+
+  /** `yieldBetween` lets other work run between a transaction's read and its commit. */
+  constructor(
+    private readonly engine: DocumentEngine,
+    private readonly yieldBetween = () => new Promise<void>((resolve) => setImmediate(resolve)),
+  ) {}
+
+  doc(path: string): DocumentHandle {
+    return new LocalDocument(this.engine, path);
+  }
+
+  async runTransaction<T>(work: (transaction: DocumentTransaction) => Promise<T>): Promise<T> {
+    this.counts.transactions += 1;
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const seen = new Map<string, string>();
+      const writes: { path: string; data: Record<string, unknown> }[] = [];
+      const transaction: DocumentTransaction = {
+        get: async (document) => {
+          if (writes.length > 0) throw new Error('Transactions read before they write.');
+          const { path } = document as LocalDocument;
+          this.counts.reads += 1;
+          seen.set(path, JSON.stringify(this.engine.getDocument(path)));
+          return snapshotOf(this.engine, path);
+        },
+        update: (document, data) => {
+          writes.push({ path: (document as LocalDocument).path, data });
+        },
+      };
+      const result = await work(transaction);
+      await this.yieldBetween();
+      const changed = [...seen].some(
+        ([path, state]) => JSON.stringify(this.engine.getDocument(path)) !== state,
+      );
+      if (changed) {
+        this.counts.retries += 1;
+        continue;
+      }
+      for (const write of writes) {
+        this.engine.updateDocument(write.path, adminToWire(write.data));
+      }
+      if (writes.length > 0) this.counts.commits += 1;
+      return result;
+    }
+    throw new Error('Transaction contended too often.');
+  }
+}
+
+/** A bucket of the local file storage, as the SDK's `Bucket`. */
+export function localBucket(storage: FileStorage, bucket: string): ObjectBucket {
+  return {
+    file(name: string): StoredObject {
+      return {
+        exists: async () => [(await storage.locate(bucket, name)) !== undefined],
+        save: async (data) => {
+          await storage.write(bucket, name, data);
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,269 @@
+/**
+ * The reply service's contract, as the app relies on it, through the deployed function's handler
+ * and its Admin SDK ports, over the local document engine and file storage.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  CHAT_PATH,
+  chatData,
+  history,
+  newChat,
+  sendBatch,
+  userMessage,
+} from '../../local-cloud/test/reply_fixtures';
+import { MAX_EVENT_AGE_MS } from '../src/chat_trigger';
+import { BUCKETS, FunctionHarness, type HarnessOptions } from './function_harness';
+import { CLIP, startEndpoint, type LocalEndpoint } from './local_endpoint';
+
+const STAGING_PATH = 'usersStaging/u1/friends/Claire';
+
+let harness: FunctionHarness | undefined;
+const endpoints: LocalEndpoint[] = [];
+
+function start(options: HarnessOptions = {}): FunctionHarness {
+  harness = new FunctionHarness(options);
+  return harness;
+}
+
+afterEach(async () => {
+  harness?.close();
+  harness = undefined;
+  for (const endpoint of endpoints.splice(0)) await endpoint.close();
+});
+
+async function endpoint(options?: Parameters<typeof startEndpoint>[0]): Promise<LocalEndpoint> {
+  const started = await startEndpoint(options);
+  endpoints.push(started);
+  return started;
+}
+
+/** The statuses the document goes through, each change once. */
+function recordStatuses(functions: FunctionHarness, path = CHAT_PATH): string[] {
+  const statuses: string[] = [];
+  functions.engine.watchDocument(path, (document) => {
+    const status = (document.data as { status?: string } | undefined)?.status;
+    if (status !== undefined && statuses[statuses.length - 1] !== status) statuses.push(status);
+  });
+  return statuses;
+}
+
+/** A chat whose opening message has been written. */
+async function openedChat(functions: FunctionHarness, path = CHAT_PATH): Promise<number> {
+  functions.engine.setDocument(path, newChat());
+  await functions.settle();
+  return history(functions.engine, path).length;
+}
+
+const senders = (functions: FunctionHarness, from: number) =>
+  history(functions.engine)
+    .slice(from)
+    .map((message) => message.sender)
+    .join(',');
+
+describe('reply function', () => {
+  it('answers a new chat with an opening message, going "writing" then "completed"', async () => {
+    const functions = start();
+    const statuses = recordStatuses(functions);
+    functions.engine.setDocument(CHAT_PATH, newChat({ userName: 'Sam' }));
+    await functions.settle();
+
+    const messages = history(functions.engine);
+    expect(messages.length).toBeGreaterThanOrEqual(1);
+    expect(messages.length).toBeLessThanOrEqual(3);
+    for (const message of messages) {
+      expect(message).toMatchObject({
+        sender: 'friend',
+        isVisible: true,
+        properties: { flagged: false },
+      });
+      expect(message.sentTime.$ts).toEqual([expect.any(Number), expect.any(Number)]);
+      expect(message.message.trim()).not.toBe('');
+    }
+    expect(statuses).toEqual(['waiting', 'writing', 'completed']);
+    expect(chatData(functions.engine)).toMatchObject({
+      status: 'completed',
+      shouldGenerateResponse: false,
+    });
+  });
+
+  it('answers a sent batch after its messages, in time order', async () => {
+    const functions = start();
+    const before = await openedChat(functions);
+    const statuses = recordStatuses(functions);
+    sendBatch(functions.engine, CHAT_PATH, ['hey', 'how are you?']);
+    await functions.settle();
+
+    const messages = history(functions.engine);
+    expect(messages.slice(before, before + 2).map((message) => message.message)).toEqual([
+      'hey',
+      'how are you?',
+    ]);
+    expect(senders(functions, before)).toMatch(/^user,user(,friend){1,3}$/);
+    const times = messages.map(
+      (message) => message.sentTime.$ts[0] * 1e9 + message.sentTime.$ts[1],
+    );
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+    expect(statuses).toEqual(['waiting', 'writing', 'completed']);
+  });
+
+  it('is not set to work by its own writes, each of which reaches it as a trigger too', async () => {
+    const functions = start();
+    await openedChat(functions);
+    sendBatch(functions.engine, CHAT_PATH, ['tell me something']);
+    await functions.settle();
+
+    // Two writes of the app (creation, send); every other write was the function's own.
+    expect(functions.outcomes.filter((outcome) => outcome === 'handled')).toHaveLength(2);
+    expect(
+      functions.outcomes.filter((outcome) => outcome === 'nothing asked').length,
+    ).toBeGreaterThanOrEqual(4);
+  });
+
+  it.each([
+    ['twice, one after the other', { copies: 2, together: false }],
+    ['twice at once, on two instances', { copies: 2, together: true }],
+    ['three times at once', { copies: 3, together: true }],
+  ])('writes one reply run for a write delivered %s', async (_case, delivery) => {
+    const functions = start({ instances: 3 });
+    functions.engine.setDocument(CHAT_PATH, newChat());
+    await functions.settle(delivery);
+    const opening = history(functions.engine).length;
+    expect(opening).toBeGreaterThanOrEqual(1);
+    expect(opening).toBeLessThanOrEqual(3);
+
+    sendBatch(functions.engine, CHAT_PATH, ['what are you doing?']);
+    await functions.settle(delivery);
+
+    expect(senders(functions, opening)).toMatch(/^user(,friend){1,3}$/);
+    expect(chatData(functions.engine).status).toBe('completed');
+  });
+
+  it('answers a batch sent while an earlier delivery is still at work, once', async () => {
+    const functions = start();
+    const before = await openedChat(functions);
+    sendBatch(functions.engine, CHAT_PATH, ['first']);
+    // The first send's delivery has not run yet when the second send lands.
+    sendBatch(functions.engine, CHAT_PATH, ['second']);
+    await functions.settle({ copies: 2, together: true });
+
+    const texts = history(functions.engine).slice(before);
+    expect(
+      texts.filter((message) => message.sender === 'user').map((message) => message.message),
+    ).toEqual(['first', 'second']);
+    expect(senders(functions, before)).toMatch(/^user,user(,friend){1,3}$/);
+  });
+
+  it('answers a cleared chat with a new opening message', async () => {
+    const functions = start();
+    await openedChat(functions);
+    functions.engine.deleteDocument(CHAT_PATH);
+    functions.engine.setDocument(CHAT_PATH, newChat());
+    await functions.settle();
+
+    const messages = history(functions.engine);
+    expect(messages.length).toBeGreaterThanOrEqual(1);
+    expect(messages.every((message) => message.sender === 'friend')).toBe(true);
+  });
+
+  it('drops a delivery that comes too late', async () => {
+    const functions = start();
+    functions.engine.setDocument(CHAT_PATH, newChat());
+    const [event] = functions.pending.splice(0);
+    const late = { ...event, time: new Date(Date.now() - MAX_EVENT_AGE_MS - 1000).toISOString() };
+    await expect(functions.deliver(late)).resolves.toBe('too old');
+    expect(history(functions.engine)).toEqual([]);
+  });
+
+  it('marks a chat it cannot read as failed instead of leaving it at "writing"', async () => {
+    const functions = start();
+    functions.engine.setDocument(CHAT_PATH, { ...newChat(), chatHistory: 'oops' });
+    await functions.settle();
+    expect(['error', 'completed']).toContain(chatData(functions.engine).status);
+  });
+});
+
+describe('reply function with an endpoint', () => {
+  it('asks the endpoint with the configured model and key, whatever model the chat names', async () => {
+    const server = await endpoint({ reply: 'hello Sam!\n\nmissed you' });
+    const functions = start({ settings: { chatUrl: server.url, apiKey: 'k-123' } });
+    functions.engine.setDocument(CHAT_PATH, newChat());
+    await functions.settle();
+
+    expect(history(functions.engine).map((message) => message.message)).toEqual([
+      'hello Sam!',
+      'missed you',
+    ]);
+    const [request] = server.requests;
+    expect(request.path).toBe('/v1/chat/completions');
+    expect(request.authorization).toBe('Bearer k-123');
+    expect(request.body.model).toBe('configured-chat');
+  });
+
+  it('lets the persona answer when the endpoint fails', async () => {
+    const server = await endpoint({ failing: true });
+    const warnings: string[] = [];
+    const functions = start({ settings: { chatUrl: server.url }, warnings });
+    functions.engine.setDocument(CHAT_PATH, newChat());
+    await functions.settle();
+
+    expect(history(functions.engine).length).toBeGreaterThanOrEqual(1);
+    expect(chatData(functions.engine).status).toBe('completed');
+    expect(warnings.join('\n')).toMatch(/language model failed/);
+  });
+
+  it.each([
+    ['production', CHAT_PATH, BUCKETS.production],
+    ['staging', STAGING_PATH, BUCKETS.staging],
+  ])('speaks a message of a %s chat into "voices/" of its bucket', async (_case, path, bucket) => {
+    const server = await endpoint();
+    const functions = start({ settings: { chatUrl: server.url, apiKey: 'k-1' } });
+    const chat = newChat({ voiceId: 'nova' });
+    chat.chatHistory = [{ ...userMessage('hi'), sender: 'friend', properties: { flagged: false } }];
+    chat.status = 'completed';
+    functions.engine.setDocument(path, chat);
+    await functions.settle();
+    const voiceStatuses: unknown[] = [];
+    functions.engine.watchDocument(path, (document) => {
+      const [first] = (
+        document.data as { chatHistory: { properties: { voiceStatus?: unknown } }[] }
+      ).chatHistory;
+      if (voiceStatuses.at(-1) !== first.properties.voiceStatus)
+        voiceStatuses.push(first.properties.voiceStatus);
+    });
+
+    functions.engine.updateDocument(path, { convertMessageToVoiceAtIndex: 0 });
+    await functions.settle({ copies: 2, together: true });
+
+    const [message] = history(functions.engine, path);
+    expect(voiceStatuses).toEqual(['loading', 'success']);
+    const textVoiceId = message.properties.textVoiceId as string;
+    expect(textVoiceId).toMatch(/^[0-9a-f]{32}$/);
+    const file = join(functions.storage.writableRoot, bucket, 'voices', `${textVoiceId}.mp3`);
+    expect(existsSync(file)).toBe(true);
+    expect(new Uint8Array(readFileSync(file))).toEqual(CLIP);
+    expect(chatData(functions.engine, path).convertMessageToVoiceAtIndex).toBeNull();
+    const speech = server.requests.filter((request) => request.path.endsWith('/audio/speech'));
+    expect(speech).toHaveLength(1);
+    expect(speech[0].body).toMatchObject({ model: 'configured-speech', voice: 'nova' });
+  });
+
+  it('sends a scheduled photo from the character folder and records it in "sentPhotos"', async () => {
+    const functions = start();
+    const chat = newChat({ photoSendingIndexes: [2] });
+    chat.chatHistory = [
+      { ...userMessage('hey'), sender: 'friend', properties: { flagged: false } },
+      userMessage('what are you up to?'),
+    ];
+    chat.shouldGenerateResponse = true;
+    functions.engine.setDocument(CHAT_PATH, chat);
+    await functions.settle();
+
+    const photos = history(functions.engine).filter(
+      (message) => typeof message.properties.photoId === 'string',
+    );
+    expect(photos).toHaveLength(1);
+    expect(chatData(functions.engine).sentPhotos).toEqual([photos[0].properties.photoId]);
+  });
+});
