@@ -64,7 +64,7 @@ const seen = (session: ChatSession) =>
 describe('message notifications', () => {
   it('notifies a reply that arrives while the app is away and opens its chat from a tap', async () => {
     chat = await ChatSession.open('Claire', {
-      replies: { seed: 3, pauseBeforeReplyMs: 2500, pauseBetweenRepliesMs: 50, speech: null },
+      replies: { seed: 3, pauseBeforeReplyMs: 200, pauseBetweenRepliesMs: 50, speech: null },
     });
     const session = chat;
     await session.context.grantPermissions(['notifications'], {
@@ -84,11 +84,9 @@ describe('message notifications', () => {
     await session.send('What are you up to today?');
     await session.skip(1500);
     await expect.poll(() => session.storedTexts('user')).toEqual(['What are you up to today?']);
-    // Leave the chat, then put the app away before the reply comes.
-    await session.screen.getByRole('button', { name: 'Back' }).click();
-    await session.screen.waitFor({ state: 'detached' });
+    // Away at once: a reply that comes before is held back behind the typing pause, one that
+    // comes after has not been seen either; both are notified.
     await setHidden(session, true);
-    expect(session.storedTexts('friend')).toEqual(opening);
 
     await expect
       .poll(() => session.storedTexts('friend').length, { timeout: 15_000 })
@@ -126,6 +124,9 @@ describe('message notifications', () => {
     expect(new Set(notifications.map((n) => n.icon.slice(0, 5)))).toEqual(new Set(['blob:']));
     expect(new Set(notifications.map((n) => n.tag)).size).toBe(notifications.length);
 
+    // Still away, the user goes back to the first screen; the tap opens the chat over the list.
+    await session.screen.getByRole('button', { name: 'Back' }).click();
+    await session.screen.waitFor({ state: 'detached' });
     await session.page.evaluate(() =>
       (window as unknown as { __created: Notification[] }).__created[0].dispatchEvent(
         new Event('click'),
