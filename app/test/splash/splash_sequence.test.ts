@@ -12,6 +12,7 @@ import { Config } from '../../src/services/orvex/config/config';
 import { LocalNotificationService } from '../../src/services/notification/local_notification_service';
 import {
   SplashController,
+  stepTimeLimitMs,
   type SplashSdk,
   type SplashSteps,
 } from '../../src/ui/screens/splash/splash_controller';
@@ -179,6 +180,29 @@ describe('SplashController.initializeApplication', () => {
     await controller.initializeApplication();
     expect(run.route).toBe('/welcome');
     expect(crashRecords().map((r) => r.message)).toContain('Error: disk full');
+  });
+
+  // A local store that never opens (another copy of the app blocking it) must not hold the splash.
+  it('goes on without a step that never ends, and records it', async () => {
+    await run.openStore();
+    const { HiveService } = await import('../../src/services/hive/hive_service');
+    vi.spyOn(HiveService.instance, 'init').mockReturnValue(new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const controller = new SplashController(undefined, async () => undefined, run.steps());
+      const done = controller.initializeApplication();
+      await vi.advanceTimersByTimeAsync(stepTimeLimitMs - 1);
+      expect(controller.status).toBe('openingStore');
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(run.route).toBe('/welcome');
+      expect(crashRecords()[0].message).toBe(
+        `StepTimeoutError: openingStore took over ${stepTimeLimitMs} ms`,
+      );
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens onboarding when the welcome screen is not in the page table', async () => {

@@ -19,6 +19,19 @@ import { compareVersions } from './version_compare';
 const configWaitStepMs = 100;
 const maxConfigWaitSteps = 50;
 
+/**
+ * How long a start-up step may take before the sequence goes on without it (it may still finish
+ * later). Generous: the SDK and the cloud bound their own requests; this catches what never ends,
+ * such as a local store that another copy of the app keeps blocked. The update popups wait for
+ * the user and have no limit.
+ */
+export const stepTimeLimitMs = 20_000;
+export const restoreTimeLimitMs = 60_000;
+
+export class StepTimeoutError extends Error {
+  override name = 'StepTimeoutError';
+}
+
 /** What the splash needs from the analytics SDK; filled in by the app's composition. */
 export interface SplashSdk {
   /** Starts the SDK; it calls `onConfigFetched` whenever a configuration has been fetched. */
@@ -108,29 +121,42 @@ export class SplashController extends BaseController {
    */
   async initializeApplication(): Promise<void> {
     log('Initializing app services...');
-    await this.guarded('idle', () => this._closeKeyboard());
-    await this.guarded('idle', () => ConnectivityService.instance.init());
+    await this.guarded('idle', () => this._closeKeyboard(), stepTimeLimitMs);
+    await this.guarded('idle', () => ConnectivityService.instance.init(), stepTimeLimitMs);
     this.setStatus('startingSdk');
     await this.initOrvex();
     this.sdk?.sendAppLaunch();
-    await this.guarded('recordingIdentity', () => CrashlyticsService.instance.setup());
-    await this.guarded('openingStore', () => HiveService.instance.init());
-    await this.guarded('readingConfig', () => Config.init());
+    const limit = stepTimeLimitMs;
+    await this.guarded('recordingIdentity', () => CrashlyticsService.instance.setup(), limit);
+    await this.guarded('openingStore', () => HiveService.instance.init(), limit);
+    await this.guarded('readingConfig', () => Config.init(), limit);
     await this.guarded('checkingUpdates', () => this.checkUpdates());
-    await this.guarded('restoring', () => this._configureFromFirebaseIfNeeded());
-    await this.guarded('startingNotifications', () => LocalNotificationService.instance.init());
-    await this.guarded('settingAppIcon', () => this.changeAppIcon(Config.appIcon));
-    await this.guarded('settingFacebook', () => this.setFacebook());
-    await this.guarded('navigating', () => this.steps.prepareScreen(this.firstScreen()));
+    await this.guarded(
+      'restoring',
+      () => this._configureFromFirebaseIfNeeded(),
+      restoreTimeLimitMs,
+    );
+    await this.guarded(
+      'startingNotifications',
+      () => LocalNotificationService.instance.init(),
+      limit,
+    );
+    await this.guarded('settingAppIcon', () => this.changeAppIcon(Config.appIcon), limit);
+    await this.guarded('settingFacebook', () => this.setFacebook(), limit);
+    await this.guarded('navigating', () => this.steps.prepareScreen(this.firstScreen()), limit);
     this.navigateToApp();
   }
 
   async initOrvex(): Promise<void> {
     try {
-      await this.sdk?.start((config) => {
-        this.configReceived = true;
-        void this.sdk?.applyConfig(config);
-      });
+      await withTimeLimit(
+        this.sdk?.start((config) => {
+          this.configReceived = true;
+          void this.sdk?.applyConfig(config);
+        }),
+        stepTimeLimitMs,
+        'startingSdk',
+      );
       // Online, give the first configuration about five seconds to arrive.
       while (ConnectivityService.instance.result !== 'none' && !this.configReceived) {
         if (this.waitCounter++ > maxConfigWaitSteps) break;
@@ -223,13 +249,30 @@ export class SplashController extends BaseController {
     this.status = 'done';
   }
 
-  private async guarded(status: SplashStatus, step: () => Promise<void>): Promise<void> {
+  private async guarded(
+    status: SplashStatus,
+    step: () => Promise<void>,
+    timeLimitMs?: number,
+  ): Promise<void> {
     this.setStatus(status);
     try {
-      await step();
+      await (timeLimitMs === undefined ? step() : withTimeLimit(step(), timeLimitMs, status));
     } catch (error) {
       await CrashlyticsService.instance.log(error);
     }
+  }
+}
+
+/** The step's outcome, or a StepTimeoutError once `ms` have passed without one. */
+async function withTimeLimit<T>(step: Promise<T> | undefined, ms: number, name: string) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StepTimeoutError(`${name} took over ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([step, expired]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
