@@ -106,6 +106,29 @@ describe('chats list', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('starts a new character from the list and comes back to the same list', async () => {
+    const opened = await openReinstalledApp();
+    app = opened.app;
+    const { page } = app;
+    await opened.chats.newChat.click();
+    const onboarding = page.locator('.page[data-route="/onboarding"]');
+    await onboarding.waitFor();
+    const routes = () =>
+      page.locator('.page').evaluateAll((pages) => pages.map((p) => p.dataset.route));
+    expect(await routes()).toEqual(['/onboarding']);
+    // Entered from the list, onboarding can be closed, which leads back to it.
+    await onboarding.getByRole('button', { name: 'Close' }).click();
+    const chats = new ChatsScreen(page);
+    await chats.waitForRows(3);
+    expect(await routes()).toEqual(['/chats']);
+    expect((await chats.rowTexts()).map((row) => row.split(' | ')[0])).toEqual([
+      'Madison',
+      'Lily',
+      'Claire',
+    ]);
+    expect(app.errors).toEqual([]);
+  });
+
   it('starts from the stored app and characters when the cloud is gone', async () => {
     const opened = await openReinstalledApp();
     app = opened.app;
