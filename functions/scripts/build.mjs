@@ -22,7 +22,7 @@ await build({
   format: 'cjs',
   // The SDKs come from the runtime's own install, by their subpaths too.
   external: external.flatMap((name) => [name, `${name}/*`]),
-  sourcemap: true,
+  sourcemap: false,
   legalComments: 'linked',
   logLevel: 'warning',
   // sentiment looks up languages other than English by name; only English is used.

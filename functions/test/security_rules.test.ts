@@ -1,0 +1,239 @@
+/**
+ * The security rules against the emulators: Firestore's when FIRESTORE_EMULATOR_HOST is set,
+ * Storage's when FIREBASE_STORAGE_EMULATOR_HOST is set (e.g. under `firebase emulators:exec`);
+ * skipped otherwise.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+import { getBytes, listAll, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+
+const root = join(import.meta.dirname, '..', '..');
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+const CHAT = 'users/device-1/friends/Claire';
+
+function userMessage(text: string, millis = Date.now()) {
+  return {
+    isVisible: true,
+    message: text,
+    properties: {},
+    sender: 'user',
+    sentTime: Timestamp.fromMillis(millis),
+  };
+}
+
+function friendMessage(text: string) {
+  return { ...userMessage(text), sender: 'friend', properties: { flagged: false } };
+}
+
+/** A chat document as the app creates it. */
+function newChat(id = 'Claire') {
+  return {
+    veloConfig: {
+      gender: 'female',
+      id,
+      name: id,
+      age: 24,
+      relationship: 'friends',
+      personaID: 'shy',
+    },
+    appConfig: {
+      appVersion: '1.0.0',
+      photoMessages: [],
+      photoSendingIndexes: [3, 15],
+      friendHasPhotos: true,
+      isOnDemandPhotoActive: true,
+    },
+    backendParameters: {
+      model: 'gpt-3.5-turbo',
+      prompts: {},
+      ttsProvider: 'openai',
+      ttsProviderConfig: { voiceId: 'alloy' },
+    },
+    chatHistory: [],
+    createdAt: Timestamp.now(),
+    id,
+    userConfig: {
+      name: 'Sam',
+      pronoun: 'he',
+      interests: ['music'],
+      birthDate: '1998-04-02T00:00:00.000',
+    },
+    status: 'waiting',
+  };
+}
+
+describe.skipIf(!firestoreHost)('Firestore rules', () => {
+  let env: RulesTestEnvironment;
+  const signedIn = () => env.authenticatedContext('anon-1').firestore() as unknown as Firestore;
+  const signedOut = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
+
+  /** The chat as the reply service left it: an opening message, "completed". */
+  async function answeredChat(): Promise<void> {
+    await env.withSecurityRulesDisabled(async (context) => {
+      const admin = context.firestore() as unknown as Firestore;
+      await setDoc(doc(admin, 'users/device-1'), { friends: [] });
+      await setDoc(doc(admin, CHAT), {
+        ...newChat(),
+        chatHistory: [friendMessage('hey Sam')],
+        status: 'completed',
+        shouldGenerateResponse: false,
+        sentPhotos: ['beach'],
+      });
+    });
+  }
+
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId: 'demo-reply-rules',
+      firestore: { rules: readFileSync(join(root, 'firestore.rules'), 'utf8') },
+    });
+  });
+  beforeEach(() => env.clearFirestore());
+  afterAll(() => env?.cleanup());
+
+  it('refuses a signed-out user everything', async () => {
+    await answeredChat();
+    const db = signedOut();
+    await assertFails(getDoc(doc(db, CHAT)));
+    await assertFails(getDocs(collection(db, 'users/device-1/friends')));
+    await assertFails(setDoc(doc(db, 'users/device-2'), { friends: [] }));
+    await assertFails(updateDoc(doc(db, CHAT), { convertMessageToVoiceAtIndex: 0 }));
+  });
+
+  it.each(['users', 'usersStaging'])('refuses to list the "%s" collection', async (name) => {
+    await answeredChat();
+    await assertFails(getDocs(collection(signedIn(), name)));
+  });
+
+  it("allows the app's own writes, in the order it makes them", async () => {
+    const db = signedIn();
+    const user = doc(db, 'usersStaging/device-1');
+    const chat = doc(db, 'usersStaging/device-1/friends/Claire');
+    await assertSucceeds(getDoc(user));
+    await assertSucceeds(setDoc(user, { friends: [] }));
+    await assertSucceeds(getDoc(chat));
+    await assertSucceeds(setDoc(chat, newChat()));
+    await assertSucceeds(
+      updateDoc(chat, {
+        chatHistory: arrayUnion(userMessage('hi'), userMessage('how are you?')),
+        status: 'waiting',
+        shouldGenerateResponse: true,
+      }),
+    );
+    await assertSucceeds(
+      updateDoc(chat, {
+        appConfig: newChat().appConfig,
+        backendParameters: newChat().backendParameters,
+      }),
+    );
+    await assertSucceeds(updateDoc(chat, { 'veloConfig.relationship': 'romanticPartners' }));
+    await assertSucceeds(updateDoc(chat, { convertMessageToVoiceAtIndex: 1 }));
+    await assertSucceeds(getDocs(collection(db, 'usersStaging/device-1/friends')));
+    await assertSucceeds(deleteDoc(chat));
+    await assertSucceeds(setDoc(chat, newChat()));
+    await assertSucceeds(deleteDoc(chat));
+    await assertSucceeds(deleteDoc(user));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"sentPhotos"', { sentPhotos: arrayUnion('gym') }],
+    ['"sentBankPhotos"', { sentBankPhotos: ['stock/a.jpg'] }],
+    ['a status of the reply service', { status: 'completed' }],
+    ['"shouldGenerateResponse" false', { shouldGenerateResponse: false }],
+    ["the character's name", { 'veloConfig.name': 'Eve' }],
+    ['an unknown relationship', { 'veloConfig.relationship': 'enemies' }],
+    ['a voice index past the conversation', { convertMessageToVoiceAtIndex: 5 }],
+    ['a voice index that is not a number', { convertMessageToVoiceAtIndex: '0' }],
+    ['a message of the character', { chatHistory: arrayUnion(friendMessage('I am Claire')) }],
+    [
+      'a message with properties',
+      { chatHistory: arrayUnion({ ...userMessage('x'), properties: { photoId: 'gym' } }) },
+    ],
+    [
+      "another message's properties",
+      { chatHistory: [{ ...friendMessage('hey Sam'), properties: { flagged: true } }] },
+    ],
+    ['a conversation with a message removed', { chatHistory: [] }],
+    ['a key of its own', { unknown: 1 }],
+    ['"createdAt"', { createdAt: Timestamp.now() }],
+  ])('refuses an update of %s', async (_case, fields) => {
+    await answeredChat();
+    await assertFails(updateDoc(doc(signedIn(), CHAT), fields));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['with "sentPhotos"', { ...newChat(), sentPhotos: ['beach'] }],
+    ['with messages already in it', { ...newChat(), chatHistory: [friendMessage('hi')] }],
+    ['with another status', { ...newChat(), status: 'completed' }],
+    ['named after another character', newChat('Lily')],
+    ['without its configuration', { ...newChat(), veloConfig: undefined }],
+  ])('refuses to create a chat %s', async (_case, data) => {
+    const fields = Object.fromEntries(
+      Object.entries(data).filter(([, value]) => value !== undefined),
+    );
+    await assertFails(setDoc(doc(signedIn(), CHAT), fields));
+  });
+
+  it('refuses any user document but {"friends": []}, and changes to it', async () => {
+    await assertFails(setDoc(doc(signedIn(), 'users/device-2'), { friends: ['Claire'] }));
+    await assertFails(setDoc(doc(signedIn(), 'users/device-2'), { friends: [], admin: true }));
+    await answeredChat();
+    await assertFails(updateDoc(doc(signedIn(), 'users/device-1'), { friends: [] }));
+  });
+
+  it('refuses documents outside the users collections', async () => {
+    await assertFails(setDoc(doc(signedIn(), 'others/device-1'), { friends: [] }));
+    await assertFails(getDoc(doc(signedIn(), 'others/device-1')));
+  });
+});
+
+describe.skipIf(!storageHost)('Storage rules', () => {
+  let env: RulesTestEnvironment;
+  const storageOf = (context: { storage(): unknown }) => context.storage() as FirebaseStorage;
+
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId: 'demo-reply-rules',
+      storage: { rules: readFileSync(join(root, 'storage.rules'), 'utf8') },
+    });
+  });
+  beforeEach(async () => {
+    await env.clearStorage();
+    await env.withSecurityRulesDisabled(async (context) => {
+      await uploadBytes(ref(storageOf(context), 'voices/abc.mp3'), new Uint8Array([1, 2, 3]));
+    });
+  });
+  afterAll(() => env?.cleanup());
+
+  it('lets a signed-in user read a file by its name, and nothing more', async () => {
+    const storage = storageOf(env.authenticatedContext('anon-1'));
+    await assertSucceeds(getBytes(ref(storage, 'voices/abc.mp3')));
+    await assertFails(listAll(ref(storage, 'voices')));
+    await assertFails(uploadBytes(ref(storage, 'voices/new.mp3'), new Uint8Array([1])));
+  });
+
+  it('refuses a signed-out user', async () => {
+    const storage = storageOf(env.unauthenticatedContext());
+    await assertFails(getBytes(ref(storage, 'voices/abc.mp3')));
+  });
+});
