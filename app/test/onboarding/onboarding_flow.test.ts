@@ -180,6 +180,15 @@ describe('finishing the flow', () => {
     expect(CookieService.onboardingCompleteCount).toBe(1);
   });
 
+  it('stores the character once when Continue is tapped twice on the last page', async () => {
+    const controller = run.controller();
+    await run.continueTo(controller, OnboardingPage.aiPersonality);
+    await Promise.all([controller.onContinueTap(), controller.onContinueTap()]);
+    expect(UserConfigHiveService.getUserConfigList()).toHaveLength(1);
+    expect(run.openedChats).toHaveLength(1);
+    expect(CookieService.onboardingCompleteCount).toBe(1);
+  });
+
   it('without the personality page keeps the personality of the chosen face', async () => {
     Config.canShowAIPersonality = false;
     Config.canShowAIAge = false;

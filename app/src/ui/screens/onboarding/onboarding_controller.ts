@@ -80,6 +80,8 @@ export class OnboardingController extends BaseController {
   /** Whether the swipe hint had played when the flow began (the hint shows only before that). */
   readonly swipeHintPlayedAtStart: boolean;
   readonly comeFromStartNewChat: boolean;
+  /** Set once the flow has finished or been closed. */
+  private left = false;
   /** Bumped whenever the shared record changes, so views reading it re-render. */
   configRevision = 0;
 
@@ -369,7 +371,7 @@ export class OnboardingController extends BaseController {
   }
 
   async onContinueTap(): Promise<void> {
-    if (this.isAnimating) return;
+    if (this.isAnimating || this.left) return;
     OnboardingEvents.sendClickContinue(this.currentIndex);
     this.saveChoice();
     if (!this.isAgeAllowed) return;
@@ -381,7 +383,7 @@ export class OnboardingController extends BaseController {
   }
 
   async onBackTap(): Promise<void> {
-    if (this.isAnimating) return;
+    if (this.isAnimating || this.left) return;
     OnboardingEvents.sendClickBack(this.currentIndex);
     this.saveChoice();
     this.isAgeAllowed = true;
@@ -389,7 +391,7 @@ export class OnboardingController extends BaseController {
   }
 
   onCloseTap(): void {
-    this.toChats();
+    if (!this.left) this.toChats();
   }
 
   _sendPageOpenEvent(): void {
@@ -450,6 +452,8 @@ export class OnboardingController extends BaseController {
   }
 
   private toChats(): void {
+    // A second tap while the screen is going away must not store the character twice.
+    this.left = true;
     try {
       void this.steps.navigator().offAllNamed(routeNames[Routes.chats]);
     } catch (error) {
