@@ -103,6 +103,14 @@ describe('chats list', () => {
     app.cloud.engine.setDocument(chatDocumentPath(deviceId, 'Claire'), claire);
     await chats.row('Claire').and(again.locator('[data-unread="true"]')).waitFor();
     expect((await chats.rowTexts())[0]).toBe('Claire | Cleo | Good morning! • Now | unread');
+
+    // Opening it and coming back shows it read.
+    await chats.row('Claire').click();
+    const chat = again.locator('.page[data-route="chat"]');
+    await chat.locator('.chat-screen[data-list-ready="true"]').waitFor();
+    await chat.getByRole('button', { name: 'Back' }).click();
+    await chat.waitFor({ state: 'detached' });
+    await chats.row('Claire').and(again.locator('[data-unread="false"]')).waitFor();
     expect(app.errors).toEqual([]);
   });
 
