@@ -9,7 +9,7 @@ import { initLocalization } from './helpers/localization';
 import { appNavigator } from './navigation/navigator';
 import { pageTable } from './navigation/pages';
 import { routeNames, Routes } from './navigation/routes';
-import { fixTextZoom } from './platform/text_zoom/text_zoom_port';
+import { fixTextZoom } from './platform/text_zoom';
 import { CrashlyticsService } from './services/firebase/crashlytics/crashlytics_service';
 import { wireAppServices } from './services/composition';
 import { MainService } from './services/main_service/main_service';

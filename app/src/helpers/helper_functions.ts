@@ -1,4 +1,4 @@
-import { canOpenExternal, openExternal } from '../platform/browser/browser_port';
+import { canOpenExternal, openExternal } from '../platform/browser';
 import { platformName } from '../platform/runtime';
 import { settings } from '../services/environment/settings';
 

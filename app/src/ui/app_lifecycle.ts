@@ -1,4 +1,4 @@
-import type { AppLifecycleState } from '../platform/lifecycle/lifecycle_port';
+import type { AppLifecycleState } from '../platform/lifecycle';
 import type { AppVisibilityListener } from '../services/notification/local_notification_service';
 
 /** What the root component tells the analytics SDK about the lifecycle. */

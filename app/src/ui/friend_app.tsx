@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { onAppLifecycleChange, onBackButton } from '../platform/lifecycle/lifecycle_port';
+import { onAppLifecycleChange, onBackButton } from '../platform/lifecycle';
 import { appNavigator, type NavigationEntry } from '../navigation/navigator';
 import { RouteKeyContext } from '../navigation/route_context';
 import { LocalNotificationService } from '../services/notification/local_notification_service';

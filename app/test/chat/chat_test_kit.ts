@@ -19,7 +19,7 @@ import {
   DocumentRef,
   type DocumentData,
 } from '../../src/platform/cloud/cloud_store';
-import type { AppLifecycleState } from '../../src/platform/lifecycle/lifecycle_port';
+import type { AppLifecycleState } from '../../src/platform/lifecycle';
 import { ChatService } from '../../src/services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../src/services/download_services/photo_download_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';

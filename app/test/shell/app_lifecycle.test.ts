@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLifecycleState } from '../../src/platform/lifecycle/lifecycle_port';
+import type { AppLifecycleState } from '../../src/platform/lifecycle';
 import { AppLifecycleHandler } from '../../src/ui/app_lifecycle';
 
 function setUp(sdkStarted: boolean) {

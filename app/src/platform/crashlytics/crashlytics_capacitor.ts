@@ -1,22 +1,23 @@
-import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import type { CrashlyticsPort } from './crashlytics_port';
+
+const plugin = () => import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics);
 
 /** The device's crash reporter. */
 export class CapacitorCrashlytics implements CrashlyticsPort {
   async setUserId(userId: string): Promise<void> {
-    await FirebaseCrashlytics.setUserId({ userId });
+    await (await plugin()).setUserId({ userId });
   }
 
   async setCustomKey(key: string, value: string): Promise<void> {
-    await FirebaseCrashlytics.setCustomKey({ key, value, type: 'string' });
+    await (await plugin()).setCustomKey({ key, value, type: 'string' });
   }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
-    await FirebaseCrashlytics.setEnabled({ enabled });
+    await (await plugin()).setEnabled({ enabled });
   }
 
   async recordNonFatal(message: string, stack: string): Promise<void> {
-    await FirebaseCrashlytics.recordException({ message, stacktrace: parseStack(stack) });
+    await (await plugin()).recordException({ message, stacktrace: parseStack(stack) });
   }
 }
 

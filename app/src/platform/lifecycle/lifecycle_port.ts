@@ -1,31 +1,19 @@
-import { App } from '@capacitor/app';
-import { isNativePlatform } from '../runtime';
-
 /** The application lifecycle states the root component reacts to. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-/**
- * Reports lifecycle changes: on the device the shell's pause and resume, in a browser the page's
- * visibility. Going away passes through "inactive" and "hidden" before "paused", as on a phone.
- */
-export function onAppLifecycleChange(listener: (state: AppLifecycleState) => void): () => void {
-  const toBackground = () => (['inactive', 'hidden', 'paused'] as const).forEach(listener);
-  const toForeground = () => (['hidden', 'inactive', 'resumed'] as const).forEach(listener);
-  if (isNativePlatform()) {
-    const handles = [
-      App.addListener('pause', toBackground),
-      App.addListener('resume', toForeground),
-    ];
-    return () => handles.forEach((h) => void h.then((handle) => handle.remove()));
-  }
-  const onVisibility = () => (document.hidden ? toBackground() : toForeground());
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => document.removeEventListener('visibilitychange', onVisibility);
+/** The application's coming and going, and the device's back button. */
+export interface LifecyclePort {
+  /**
+   * Reports lifecycle changes: on the device the shell's pause and resume, in a browser the page's
+   * visibility. Going away passes through "inactive" and "hidden" before "paused", as on a phone.
+   * Returns the unsubscribe.
+   */
+  onLifecycleChange(listener: (state: AppLifecycleState) => void): () => void;
+  /** The Android back button; returns the unsubscribe. A browser has none: it never calls. */
+  onBackButton(listener: () => void): () => void;
 }
 
-/** The Android back button. */
-export function onBackButton(listener: () => void): () => void {
-  if (!isNativePlatform()) return () => {};
-  const handle = App.addListener('backButton', listener);
-  return () => void handle.then((h) => h.remove());
-}
+/** The states passed through on the way to the background, in order. */
+export const toBackgroundStates = ['inactive', 'hidden', 'paused'] as const;
+/** The states passed through on the way back to the foreground, in order. */
+export const toForegroundStates = ['hidden', 'inactive', 'resumed'] as const;

@@ -1,28 +1,16 @@
-import { Network } from '@capacitor/network';
-
 /** The connectivity kinds the app distinguishes; "none" means offline. */
 export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 
+/** The device's network connection. */
 export interface NetworkPort {
+  /** The connectivity now. */
   current(): Promise<ConnectivityResult>;
-  onChange(listener: (result: ConnectivityResult) => void): void;
+  /** Calls the listener on every change of connectivity; returns the unsubscribe. */
+  onChange(listener: (result: ConnectivityResult) => void): () => void;
 }
 
-/** Capacitor's Network plugin, which has a browser form of its own (navigator.onLine). */
-export class CapacitorNetwork implements NetworkPort {
-  async current(): Promise<ConnectivityResult> {
-    const status = await Network.getStatus();
-    return toResult(status.connected, status.connectionType);
-  }
-
-  onChange(listener: (result: ConnectivityResult) => void): void {
-    void Network.addListener('networkStatusChange', (status) =>
-      listener(toResult(status.connected, status.connectionType)),
-    );
-  }
-}
-
-function toResult(connected: boolean, type: string): ConnectivityResult {
+/** Maps a connected flag and a connection type name onto the kinds the app distinguishes. */
+export function toConnectivityResult(connected: boolean, type: string): ConnectivityResult {
   if (!connected || type === 'none') return 'none';
   if (type === 'wifi') return 'wifi';
   if (type === 'cellular') return 'mobile';

@@ -1,8 +1,4 @@
-import {
-  CapacitorNetwork,
-  type ConnectivityResult,
-  type NetworkPort,
-} from '../../platform/network/network_port';
+import { networkPort, type ConnectivityResult, type NetworkPort } from '../../platform/network';
 
 /** The device's latest connectivity, kept up to date once `init` has run. */
 export class ConnectivityService {
@@ -10,13 +6,22 @@ export class ConnectivityService {
 
   result: ConnectivityResult = 'none';
 
-  constructor(private readonly port: NetworkPort = new CapacitorNetwork()) {}
+  private unsubscribe: (() => void) | undefined;
 
+  constructor(private readonly port: NetworkPort = networkPort()) {}
+
+  /** Reads the connectivity now and follows its changes; later calls only read it again. */
   async init(): Promise<void> {
     this.result = await this.port.current();
-    this.port.onChange((result) => {
+    this.unsubscribe ??= this.port.onChange((result) => {
       this.result = result;
     });
+  }
+
+  /** Stops following the changes. */
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
   get isOffline(): boolean {

@@ -5,7 +5,7 @@
  */
 import { openStoreListing } from '../../helpers/helper_functions';
 import { isNativePlatform } from '../../platform/runtime';
-import { requestStoreReview } from '../../platform/store_review/store_review_port';
+import { requestStoreReview } from '../../platform/store_review';
 import { ClientHiveService } from '../hive/extensions/client_hive_service';
 import { CookieService } from '../hive/extensions/cookie_service';
 import { Config } from '../orvex/config/config';

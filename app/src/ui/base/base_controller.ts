@@ -1,4 +1,4 @@
-import { openInAppBrowser, parseOpenableUrl } from '../../platform/browser/browser_port';
+import { openInAppBrowser, parseOpenableUrl } from '../../platform/browser';
 
 /** Where the legal pages' addresses come from: the configuration's "urls"; wired at start-up. */
 export const legalUrls: { source: () => Record<string, unknown> } = { source: () => ({}) };

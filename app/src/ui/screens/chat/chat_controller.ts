@@ -22,7 +22,7 @@ import { mediumImpact } from '../../../platform/haptics/haptics_port';
 import {
   onAppLifecycleChange,
   type AppLifecycleState,
-} from '../../../platform/lifecycle/lifecycle_port';
+} from '../../../platform/lifecycle';
 import { ChatService } from '../../../services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../../services/download_services/photo_download_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';

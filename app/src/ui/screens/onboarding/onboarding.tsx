@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { PronounExtension } from '../../../models/friend_history/pronoun';
 import { SdkSources } from '../../../models/sdk_sources';
 import { useRouteController } from '../../../navigation/route_context';
-import { hideKeyboard } from '../../../platform/keyboard/keyboard_port';
+import { hideKeyboard } from '../../../platform/keyboard';
 import { LargeButton } from '../../widgets/large_button';
 import { OnboardingController } from './onboarding_controller';
 import { OnboardingPage } from './model/onboarding_page';

@@ -8,7 +8,7 @@ import {
   canOpenExternal,
   openExternal,
   parseOpenableUrl,
-} from '../../../platform/browser/browser_port';
+} from '../../../platform/browser';
 import { createShare, type SharePort } from '../../../platform/share';
 import { settings } from '../../../services/environment/settings';
 import { BaseEvents } from '../../../services/orvex/event/base_events';

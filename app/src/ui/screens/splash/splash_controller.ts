@@ -5,7 +5,7 @@ import { appNavigator, type Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import { createAppIcon, type AppIconPort } from '../../../platform/app_icon';
 import { createFacebookEvents, type FacebookEventsPort } from '../../../platform/facebook_events';
-import { hideKeyboard } from '../../../platform/keyboard/keyboard_port';
+import { hideKeyboard } from '../../../platform/keyboard';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
 import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { GenderExtension } from '../../../../models/velo/gender';
 import { useRouteController } from '../../../../navigation/route_context';
-import { hideKeyboard } from '../../../../platform/keyboard/keyboard_port';
+import { hideKeyboard } from '../../../../platform/keyboard';
 import { Config } from '../../../../services/orvex/config/config';
 import { OnboardingController } from '../onboarding_controller';
 import { CachedPicture } from './cached_picture';

@@ -1,0 +1,32 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import {
+  toBackgroundStates,
+  toForegroundStates,
+  type AppLifecycleState,
+  type LifecyclePort,
+} from './lifecycle_port';
+
+const plugin = () => import('@capacitor/app').then((m) => m.App);
+
+/** The shell's pause, resume and back button events. */
+export class CapacitorLifecycle implements LifecyclePort {
+  onLifecycleChange(listener: (state: AppLifecycleState) => void): () => void {
+    const handles = [
+      listen('pause', () => toBackgroundStates.forEach(listener)),
+      listen('resume', () => toForegroundStates.forEach(listener)),
+    ];
+    return () => handles.forEach((h) => void h.then((handle) => handle.remove()));
+  }
+
+  onBackButton(listener: () => void): () => void {
+    const handle = listen('backButton', listener);
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+function listen(
+  event: 'pause' | 'resume' | 'backButton',
+  listener: () => void,
+): Promise<PluginListenerHandle> {
+  return plugin().then((app) => app.addListener(event as 'pause', listener));
+}
