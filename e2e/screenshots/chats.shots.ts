@@ -61,6 +61,13 @@ async function openChatsList(page: Page, cloud: LocalCloud): Promise<ChatsScreen
   return list;
 }
 
+/** Waits until the page transitions have played out. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 /** Waits until every row's picture has been drawn. */
 async function picturesShown(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -79,6 +86,7 @@ export const shots: Shot[] = [
       const welcome = new WelcomeScreen(page);
       await welcome.waitForShown();
       await welcome.waitForVideo();
+      await settled(page);
     },
   },
   {
@@ -92,6 +100,7 @@ export const shots: Shot[] = [
       cloud.engine.setDocument(chatDocumentPath(deviceId, 'Lily'), lily);
       await list.row('Lily').and(page.locator('[data-unread="true"]')).waitFor();
       await picturesShown(page);
+      await settled(page);
     },
   },
 ];
