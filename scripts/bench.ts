@@ -7,6 +7,7 @@ import { join } from 'node:path';
 const workspaces = [
   'app',
   'local-cloud',
+  'functions',
   'e2e',
   ...readdirSync('packages').map((p) => `packages/${p}`),
 ];

@@ -1,7 +1,8 @@
 // Writes the deployable codebase into lib/: the function and the reply engine bundled into one
 // file (the engine is a workspace package, not one Firebase could install), and a package.json
-// that names only what the runtime installs itself.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+// that names only what the runtime installs itself. The parameter files (.env, .env.<project>)
+// go along: Firebase reads them from the deployed folder.
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -43,3 +44,7 @@ await writeFile(
     2,
   )}\n`,
 );
+for (const name of await readdir(root)) {
+  if (name === '.env' || name.startsWith('.env.'))
+    await copyFile(join(root, name), join(out, name));
+}

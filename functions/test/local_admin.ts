@@ -80,14 +80,17 @@ class LocalDocument implements DocumentHandle {
   constructor(
     private readonly engine: DocumentEngine,
     readonly path: string,
+    private readonly counts: LocalDatabaseCounts,
   ) {}
 
   async get(): Promise<DocumentRead> {
+    this.counts.reads += 1;
     return snapshotOf(this.engine, this.path);
   }
 }
 
 export interface LocalDatabaseCounts {
+  /** Document reads, in transactions or not. */
   reads: number;
   transactions: number;
   /** Transaction attempts run again because a document they read changed. */
@@ -105,7 +108,7 @@ export class LocalDatabase implements DocumentDatabase {
   ) {}
 
   doc(path: string): DocumentHandle {
-    return new LocalDocument(this.engine, path);
+    return new LocalDocument(this.engine, path, this.counts);
   }
 
   async runTransaction<T>(work: (transaction: DocumentTransaction) => Promise<T>): Promise<T> {
