@@ -1,6 +1,19 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type RunningApp } from '../src/app_fixture';
+import { ChatsScreen, openAppOnDevice, seedChats } from '../src/pages/chats';
 import { OnboardingScreen } from '../src/pages/onboarding';
+
+/** The ids of the built-in catalogue, as its table in the app's default configuration lists them. */
+function catalogueIds(): string[] {
+  const source = readFileSync(
+    new URL('../../app/src/services/orvex/config/default_config.ts', import.meta.url),
+    'utf8',
+  );
+  const start = source.indexOf('const catalogue');
+  const table = source.slice(start, source.indexOf('];', start));
+  return [...table.matchAll(/\['([^']+)', '/g)].map((match) => match[1]);
+}
 
 let app: RunningApp | undefined;
 afterEach(async () => {
@@ -133,5 +146,39 @@ describe('onboarding', () => {
     await onboarding.waitFor('userName');
     expect(await page.locator('.page[data-route="/welcome"]').count()).toBe(0);
     expect(app!.errors).toEqual([]);
+  });
+
+  it('says why there is no new face once every catalogue character exists', async () => {
+    const deviceId = 'c0ffee00-0000-4000-8000-0000000000f1';
+    const ids = catalogueIds();
+    expect(ids.length).toBeGreaterThan(10);
+    app = await openAppOnDevice(deviceId, (cloud) =>
+      seedChats(
+        cloud,
+        deviceId,
+        ids.map((id) => ({ id, userName: 'Sam', messages: [{ text: 'Hi', sentAt: Date.now() }] })),
+      ),
+    );
+    const { page } = app;
+    await page.locator('.page[data-route="/welcome"] .welcome-action').tap({ timeout: 20_000 });
+    const chats = new ChatsScreen(page);
+    await chats.waitForRows(ids.length);
+    await chats.newChat.tap();
+    const onboarding = new OnboardingScreen(page);
+    await onboarding.waitFor('userName');
+    await onboarding.typeName('Sam');
+    for (const next of ['userPronouns', 'userBirthDate', 'userInterests'] as const) {
+      await onboarding.continue();
+      await onboarding.waitFor(next);
+    }
+    await onboarding.chip('music').tap();
+    await onboarding.continue();
+    await onboarding.waitFor('aiFace');
+    const notice = onboarding.section('aiFace').getByRole('status');
+    expect(await notice.innerText()).toContain('every character');
+    expect(await onboarding.continueButton.isDisabled()).toBe(true);
+    await onboarding.root.locator('.onboarding-close').tap();
+    await chats.waitForRows(ids.length);
+    expect(app.errors).toEqual([]);
   });
 });
