@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type RunningApp } from '../src/app_fixture';
+import { devSettings } from '../src/dev_settings';
 import { wireMessage } from '../src/pages/chat';
 import {
   ChatsScreen,
@@ -67,8 +68,21 @@ describe('welcome screen', () => {
       true,
       true,
     ]);
-    expect(await welcome.termsLink.isVisible()).toBe(true);
-    expect(await welcome.privacyLink.isVisible()).toBe(true);
+    // The legal links open the configured pages in the in-app browser (recorded in this build).
+    await app.page.evaluate(() => {
+      (globalThis as { __platformCalls?: unknown[] }).__platformCalls = [];
+    });
+    const calls = () =>
+      app!.page.evaluate(() => (globalThis as { __platformCalls?: unknown[] }).__platformCalls);
+    await welcome.termsLink.click();
+    await expect.poll(() => calls().then((c) => c?.length)).toBe(1);
+    await welcome.privacyLink.click();
+    await expect.poll(() => calls().then((c) => c?.length)).toBe(2);
+    const env = devSettings();
+    expect(await calls()).toEqual([
+      { port: 'browser', url: env.VITE_TERMS_URL },
+      { port: 'browser', url: env.VITE_PRIVACY_POLICY_URL },
+    ]);
     await welcome.takeAction();
     await app.page.locator('.page[data-route="/onboarding"]').waitFor();
     expect(await app.page.locator('.page[data-route="/welcome"]').count()).toBe(0);
