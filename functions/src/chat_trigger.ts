@@ -83,17 +83,18 @@ export type WriteOutcome = 'handled' | 'nothing asked' | 'not a chat' | 'too old
 /**
  * Runs the engine on a write that asks for work. A delivery of the same write again, or two
  * deliveries at once, find the work claimed by the first (the engine claims by compare-and-set)
- * and write nothing.
+ * and write nothing. The engine is only asked for once the write needs it, so that a delivery
+ * that asks for nothing, or comes too late, ends even when the engine cannot be set up.
  */
 export async function handleChatWrite(
-  engine: Pick<ReplyEngine, 'process'>,
+  engine: () => Pick<ReplyEngine, 'process'>,
   write: ChatWrite,
   now: () => number = Date.now,
 ): Promise<WriteOutcome> {
   if (!isChatDocumentPath(write.path)) return 'not a chat';
   if (!asksForWork(write.before, write.after)) return 'nothing asked';
   if (write.time !== undefined && now() - write.time > MAX_EVENT_AGE_MS) return 'too old';
-  await engine.process(write.path);
+  await engine().process(write.path);
   return 'handled';
 }
 

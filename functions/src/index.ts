@@ -78,7 +78,7 @@ function replyEngine(): ReplyEngine {
 async function onChatWritten(
   event: FirestoreEvent<Change<DocumentSnapshot> | undefined>,
 ): Promise<void> {
-  const outcome = await handleChatWrite(replyEngine(), chatWriteOf(event));
+  const outcome = await handleChatWrite(replyEngine, chatWriteOf(event));
   if (outcome === 'too old') logger.warn(`Dropped a late delivery for ${event.document}.`);
 }
 

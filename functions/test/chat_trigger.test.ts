@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ChatTimestamp, type DocumentData } from 'reply-engine';
-import { asksForWork, isChatDocumentPath } from '../src/chat_trigger';
+import {
+  asksForWork,
+  handleChatWrite,
+  isChatDocumentPath,
+  MAX_EVENT_AGE_MS,
+  type ChatWrite,
+} from '../src/chat_trigger';
 
 const created = new ChatTimestamp(100, 0);
 const user = { sender: 'user', message: 'hi' };
@@ -126,5 +132,41 @@ describe('chat document paths', () => {
     ['users//friends/Claire', false],
   ])('%s: %s', (path, expected) => {
     expect(isChatDocumentPath(path)).toBe(expected);
+  });
+});
+
+describe('handling one write', () => {
+  const NOW = 1_000_000_000_000;
+  const unavailable = () => {
+    throw new Error('The engine cannot be set up.');
+  };
+  const sent = chat({ status: 'waiting', shouldGenerateResponse: true });
+
+  it.each<[string, ChatWrite, string]>([
+    [
+      'a write that asks for nothing',
+      { path: 'users/u/friends/C', before: chat(), after: chat() },
+      'nothing asked',
+    ],
+    [
+      'a deletion',
+      { path: 'users/u/friends/C', before: chat(), after: undefined },
+      'nothing asked',
+    ],
+    ['a document elsewhere', { path: 'users/u', before: undefined, after: sent }, 'not a chat'],
+    [
+      'a delivery long after its write',
+      { path: 'users/u/friends/C', before: chat(), after: sent, time: NOW - MAX_EVENT_AGE_MS - 1 },
+      'too old',
+    ],
+  ])('ends %s without setting up the engine', async (_case, write, outcome) => {
+    await expect(handleChatWrite(unavailable, write, () => NOW)).resolves.toBe(outcome);
+  });
+
+  it('fails a write that asks for work when the engine cannot be set up, so that it is delivered again', async () => {
+    const write = { path: 'users/u/friends/C', before: chat(), after: sent, time: NOW - 1000 };
+    await expect(handleChatWrite(unavailable, write, () => NOW)).rejects.toThrow(
+      /cannot be set up/,
+    );
   });
 });

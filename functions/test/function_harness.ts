@@ -78,7 +78,7 @@ export class FunctionHarness {
   /** One delivery of `event`, to the next instance in turn. */
   deliver(event: ChatWriteEvent): Promise<WriteOutcome> {
     const instance = this.instances[this.next++ % this.instances.length];
-    return handleChatWrite(instance, chatWriteOf(event)).then((outcome) => {
+    return handleChatWrite(() => instance, chatWriteOf(event)).then((outcome) => {
       this.outcomes.push(outcome);
       return outcome;
     });
