@@ -176,6 +176,26 @@ describe('reply function', () => {
     expect(history(functions.engine)).toEqual([]);
   });
 
+  // Every stored value of the wrong type: the chat is never left at "writing".
+  it('never leaves a chat at "writing" for a value of the wrong type anywhere in it', async () => {
+    const functions = start();
+    const wrongValues: unknown[] = [null, true, 12, 'text', [], [1, 'a'], { a: 1 }];
+    const keys = Object.keys(newChat()).filter((key) => key !== 'status');
+    let count = 0;
+    for (const key of [...keys, 'shouldGenerateResponse', 'convertMessageToVoiceAtIndex']) {
+      for (const value of wrongValues) {
+        const path = `users/u1/friends/Case${count++}`;
+        functions.engine.setDocument(path, { ...newChat({ id: `Case${count}` }), [key]: value });
+      }
+    }
+    await functions.settle({ copies: 2, together: true });
+    for (let index = 0; index < count; index += 1) {
+      expect(chatData(functions.engine, `users/u1/friends/Case${index}`).status).not.toBe(
+        'writing',
+      );
+    }
+  });
+
   it('marks a chat it cannot read as failed instead of leaving it at "writing"', async () => {
     const functions = start();
     functions.engine.setDocument(CHAT_PATH, { ...newChat(), chatHistory: 'oops' });
