@@ -1,6 +1,8 @@
 /** Pictures of every onboarding page, from a first launch, and of the under-age alert. */
 import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
+import { readFileSync } from 'node:fs';
+import { ChatsScreen, plantDeviceId, seedChats } from '../src/pages/chats';
 import { OnboardingScreen, type OnboardingPageName } from '../src/pages/onboarding';
 import { WelcomeScreen } from '../src/pages/welcome';
 import type { Shot } from './shot';
@@ -78,6 +80,49 @@ const page = (name: string, target: OnboardingPageName, then?: (o: OnboardingScr
   },
 });
 
+/** The ids of the built-in catalogue, as its table in the app's default configuration lists them. */
+function catalogueIds(): string[] {
+  const source = readFileSync(
+    new URL('../../app/src/services/orvex/config/default_config.ts', import.meta.url),
+    'utf8',
+  );
+  const start = source.indexOf('const catalogue');
+  const table = source.slice(start, source.indexOf('];', start));
+  return [...table.matchAll(/\['([^']+)', '/g)].map((match) => match[1]);
+}
+
+/** A new chat from the chats list of a user who already has every catalogue character. */
+const noFaceLeft: Shot = {
+  name: 'ai-face-none-left',
+  async run(page, cloud) {
+    const deviceId = 'c0ffee00-0000-4000-8000-0000000000f2';
+    const ids = catalogueIds();
+    seedChats(
+      cloud,
+      deviceId,
+      ids.map((id) => ({ id, messages: [{ text: 'Hi', sentAt: Date.now() }] })),
+    );
+    await plantDeviceId(page.context(), cloud, deviceId);
+    await page.goto(cloud.url);
+    const welcome = new WelcomeScreen(page);
+    await welcome.waitForShown();
+    await welcome.takeAction();
+    const chats = new ChatsScreen(page);
+    await chats.waitForRows(ids.length);
+    await chats.newChat.tap();
+    const onboarding = new OnboardingScreen(page);
+    await onboarding.waitFor('userName');
+    await onboarding.typeName('Sam');
+    for (const next of ['userPronouns', 'userBirthDate', 'userInterests'] as const) {
+      await onboarding.continue();
+      await onboarding.waitFor(next);
+    }
+    await onboarding.chip('music').tap();
+    await onboarding.continue();
+    await onboarding.waitFor('aiFace');
+  },
+};
+
 export const shots: Shot[] = [
   page('user-name', 'userName', async (o) => {
     await o.typeName('Sam');
@@ -109,4 +154,5 @@ export const shots: Shot[] = [
     await o.continue();
     await o.ageAlert.waitFor();
   }),
+  noFaceLeft,
 ];
