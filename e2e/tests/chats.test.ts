@@ -159,6 +159,12 @@ describe('chats list', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The browser finds the app installable (a test profile is always a private one).
+    const cdp = await app.context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+    await cdp.detach();
     // The cloud's own pages are never answered with the app, and its traffic is never kept.
     const inspector = await app.context.newPage();
     await inspector.goto(new URL('inspector/documents', app.cloud.url).href);
