@@ -1,16 +1,35 @@
+import type { AppIconPlugin } from '@capacitor-community/app-icon';
 import type { AppIconPort } from './app_icon_port';
 
-// Loaded on first use, so the plugin's code stays out of the start-up bundle.
-const plugin = () => import('@capacitor-community/app-icon').then((m) => m.AppIcon);
+/**
+ * The configuration's name of the app's own icon: the primary icon of the iOS project, which
+ * is put back rather than switched to as an alternate.
+ */
+export const primaryIconName = 'AppIconDefault';
 
-/** The device's alternate icons through the app icon plugin. */
+// Loaded on first use, so the plugin's code stays out of the start-up bundle.
+const loadPlugin = () => import('@capacitor-community/app-icon').then((m) => m.AppIcon);
+
+/**
+ * The iPhone's alternate icons (the icon sets of the iOS project) through the app icon plugin.
+ * iOS tells the user with an alert each time the icon changes, so an icon already in place is
+ * left alone: start-up asks for the configured icon on every launch.
+ */
 export class CapacitorAppIcon implements AppIconPort {
+  constructor(private readonly plugin: () => Promise<AppIconPlugin> = loadPlugin) {}
+
   async isSupported(): Promise<boolean> {
-    const { value } = await (await plugin()).isSupported();
-    return value;
+    const { value } = await (await this.plugin()).isSupported();
+    return value === true;
   }
 
   async change(name: string): Promise<void> {
-    await (await plugin()).change({ name, disable: [] });
+    if (name.trim() === '') throw new Error('No app icon name');
+    const icons = await this.plugin();
+    const wanted = name === primaryIconName ? null : name;
+    const { value: current } = await icons.getName();
+    if ((current ?? null) === wanted) return;
+    if (wanted === null) await icons.reset({ disable: [] });
+    else await icons.change({ name: wanted, disable: [] });
   }
 }

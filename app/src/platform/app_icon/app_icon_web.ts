@@ -1,12 +1,12 @@
 import type { AppIconPort } from './app_icon_port';
 
-/** A browser has no app icon to change. */
+/** Where the app has no alternate icons: in a browser, and in the Android app. */
 export class WebAppIcon implements AppIconPort {
   async isSupported(): Promise<boolean> {
     return false;
   }
 
   async change(_name: string): Promise<void> {
-    throw new Error('Alternate app icons are not supported in a browser');
+    throw new Error('Alternate app icons are not supported here');
   }
 }
