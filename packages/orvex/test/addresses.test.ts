@@ -55,6 +55,6 @@ describe('backend addresses', () => {
         fetchConfig: async () => undefined,
       }).userUrl,
     ).toBe(`${BASE}/${base}/user/android`);
-    expect(new OrvexConfigService(ctx)._configBaseUrl).toBe(`${BASE}/${base}/android`);
+    expect(new OrvexConfigService(ctx).configBaseUrl).toBe(`${BASE}/${base}/android`);
   });
 });

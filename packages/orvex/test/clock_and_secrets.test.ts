@@ -6,6 +6,7 @@ import {
   API_KEY,
   PASSPHRASE,
   captureConsole,
+  switchUser,
   freshBoxStore,
   testPlatform,
 } from './support/fixtures';
@@ -142,7 +143,7 @@ describe('secrets in console lines', () => {
       platform.push.emitToken(token);
       await until(() => server.requestsTo('/orvex/user/android').length === 1);
       await until(() => console.print.some((l) => l.includes('User Data is Set Succesfully')));
-      orvex.userId = 'other';
+      switchUser(orvex, 'other');
       server.on('/orvex/user/android', answer(500, 'nope'));
       await orvex.user.setUserData();
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Orvex } from '../src/services/orvex';
-import { freshBoxStore, postedEvents } from './support/fixtures';
+import { freshBoxStore, postedEvents, switchUser } from './support/fixtures';
 import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
 import {
   answer,
@@ -64,7 +64,7 @@ describe('configuration request', () => {
   // Outside values must not be able to add or change query entries.
   it('percent-encodes query values as query components', async () => {
     const orvex = await started();
-    orvex.userId = 'a&b=c d/é';
+    switchUser(orvex, 'a&b=c d/é');
     await fetchWith(orvex, answer(200, { payload: {} }));
     const [request] = server.requestsTo(CONFIG);
     expect(request.query.get('uid')).toBe('a&b=c d/é');

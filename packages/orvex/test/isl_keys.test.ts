@@ -81,6 +81,6 @@ describe('ISL keys', () => {
   });
 
   it('splits into 128-byte chunks, the last one shorter', () => {
-    expect(ISLService._chunks('x'.repeat(300)).map((c) => c.length)).toEqual([128, 128, 44]);
+    expect(ISLService.chunks('x'.repeat(300)).map((c) => c.length)).toEqual([128, 128, 44]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailsKeys } from '../src/constants';
 import { PermissionStatus } from '../src/enums';
-import { freshBoxStore, postedEvents, testPlatform } from './support/fixtures';
+import { freshBoxStore, postedEvents, switchUser, testPlatform } from './support/fixtures';
 import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
 import { answer, settle, startTestServer, until, type TestServer } from './support/test_server';
 
@@ -33,7 +33,7 @@ describe('notification permission', () => {
     platform.push.status = PermissionStatus.denied;
     platform.push.answerToRequest = PermissionStatus.denied;
     const { orvex } = await startedOrvex(server, { platform });
-    orvex.userId = 'changed'; // so that the upload is not a duplicate
+    switchUser(orvex, 'changed'); // so that the upload is not a duplicate
 
     await orvex.requestNotificationPermission();
     const first = await eventsAfterWindow();

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailsKeys } from '../src/constants';
 import { PermissionStatus } from '../src/enums';
 import { generateToken } from '../src/helpers/signature';
-import { API_KEY, PASSPHRASE, freshBoxStore, postedEvents, testPlatform } from './support/fixtures';
+import {
+  API_KEY,
+  PASSPHRASE,
+  freshBoxStore,
+  postedEvents,
+  switchUser,
+  testPlatform,
+} from './support/fixtures';
 import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
 import {
   answer,
@@ -130,7 +137,7 @@ describe('user data upload', () => {
     await settle();
     expect(server.requestsTo(CONFIG)).toHaveLength(0);
 
-    orvex.userId = 'changed-user';
+    switchUser(orvex, 'changed-user');
     await orvex.user.setUserData();
     await until(() => server.requestsTo(CONFIG).length === 1, 'config fetch');
     expect(JSON.parse(orvex.hiveStore.lastUserRequestBody).user_id).toBe('changed-user');
@@ -140,7 +147,7 @@ describe('user data upload', () => {
     const { orvex } = await startedOrvex(server);
     const before = orvex.hiveStore.lastUserRequestBody;
     server.on(USER, never);
-    orvex.userId = 'changed-user';
+    switchUser(orvex, 'changed-user');
     const uploading = orvex.user.setUserData();
     await until(() => server.requestsTo(USER).length === 1);
     await vi.advanceTimersByTimeAsync(5000);
@@ -166,7 +173,7 @@ describe('user data upload', () => {
     const { orvex } = await startedOrvex(server);
     const before = orvex.hiveStore.detailsBox.get(DetailsKeys.lastUserRequestBody);
     server.on(USER, answer(401, 'bad signature', 'text/plain'));
-    orvex.userId = 'changed-user';
+    switchUser(orvex, 'changed-user');
     await orvex.user.setUserData();
     const result = (await eventsAfterWindow()).find((b) => b.event_name === 'user_data_result');
     expect(result?.properties).toEqual([

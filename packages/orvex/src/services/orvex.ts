@@ -36,6 +36,11 @@ export interface OrvexOptions {
   monotonic?: () => number;
   /** Limits of the event sender (time-out, resend chunks, queue size, attempts). */
   senderLimits?: Partial<SenderLimits>;
+  /**
+   * The app configuration to send events with before `init` (tests that exercise the sender
+   * alone); `init` replaces it.
+   */
+  configuration?: OrvexAppConfig;
 }
 
 /** The SDK's process-wide object. Created on first use; nothing runs at import time. */
@@ -47,18 +52,18 @@ export class Orvex implements OrvexContext {
     return Orvex.shared;
   }
 
-  /** Starts over with a fresh object (tests only). */
-  static resetInstance(): void {
-    Orvex.shared = undefined;
+  /** Starts over: with the given object, or a fresh one on next use (tests only). */
+  static resetInstance(replacement?: Orvex): void {
+    Orvex.shared = replacement;
   }
 
-  isInitialized = false;
-  userId = '';
-  configuration: OrvexAppConfig | null = null;
-  device: DeviceService | null = null;
-  platform: OrvexPlatform | null = null;
-  adjust: AdjustService | null = null;
-  notification: NotificationService | null = null;
+  private initialized = false;
+  private currentUserId = '';
+  private appConfig: OrvexAppConfig | null;
+  private deviceService: DeviceService | null = null;
+  private platformPorts: OrvexPlatform | null = null;
+  private adjustService: AdjustService | null = null;
+  private notificationService: NotificationService | null = null;
 
   private hiveService: OrvexHiveService | null = null;
   private hiveOpened: Promise<OrvexHiveService> | undefined;
@@ -70,6 +75,7 @@ export class Orvex implements OrvexContext {
   readonly user: UserService;
 
   constructor(options: OrvexOptions = {}) {
+    this.appConfig = options.configuration ?? null;
     this.monotonic = options.monotonic ?? (() => performance.now());
     this.ntp = new NTPService(() => this.configuration?.urls.time ?? null, {
       monotonic: this.monotonic,
@@ -88,6 +94,36 @@ export class Orvex implements OrvexContext {
           : null,
       fetchConfig: () => this.configService.fetchConfig(),
     });
+  }
+
+  /** True once `init` has finished. */
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /** The user id: stored from an earlier start, or the device's; empty before `init`. */
+  get userId(): string {
+    return this.currentUserId;
+  }
+
+  /** The app configuration `init` was given; null before. */
+  get configuration(): OrvexAppConfig | null {
+    return this.appConfig;
+  }
+
+  /** The device facts; null until `init` has read them. */
+  get device(): DeviceService | null {
+    return this.deviceService;
+  }
+
+  /** Adjust; null until `init` has started it. */
+  get adjust(): AdjustService | null {
+    return this.adjustService;
+  }
+
+  /** Push notifications; null until `init` has started them. */
+  get notification(): NotificationService | null {
+    return this.notificationService;
   }
 
   get sessionId(): string {
@@ -161,15 +197,15 @@ export class Orvex implements OrvexContext {
    * first start, when no configuration is cached yet. Errors reach the caller.
    */
   async init(appConfig: OrvexAppConfig): Promise<void> {
-    this.configuration = appConfig;
+    this.appConfig = appConfig;
     setConsoleLogMode(appConfig.consoleLogs);
     const isProduction = appConfig.environment === ProductionEnvironment.release;
     const platform = appConfig.platform ?? (await loadOrvexPlatform(appConfig));
-    this.platform = platform;
+    this.platformPorts = platform;
 
     const device = new DeviceService(isProduction, platform.device, appConfig.packageInfo);
     await device.init();
-    this.device = device;
+    this.deviceService = device;
 
     void this.ntp.init();
     const startTime = this.monotonic();
@@ -179,15 +215,15 @@ export class Orvex implements OrvexContext {
     await this.hiveOpened;
     this.hiveService = hive;
 
-    this.userId = await this.user._initUser();
-    this.session._createNewSessionId();
+    this.currentUserId = await this.user.initUser();
+    this.session.startNewSession();
 
     platform.analytics.setUserId(this.userId).catch(() => undefined);
     platform.analytics.setCollectionEnabled(isProduction).catch(() => undefined);
 
-    await this._setNotificationService(hive, platform);
-    await this._setAdjust(platform);
-    await this._setAppsflyer();
+    await this.startNotifications(hive, platform);
+    await this.startAdjust(platform);
+    await this.startAppsflyer();
     await this.user.setUserData({ isInitial: true });
 
     const retention = {
@@ -205,13 +241,10 @@ export class Orvex implements OrvexContext {
     if (!wasCached) await configuring;
 
     void this.logEvent(SdkEvents.initComplete(this.monotonic() - startTime));
-    this.isInitialized = true;
+    this.initialized = true;
   }
 
-  private async _setNotificationService(
-    hive: OrvexHiveService,
-    platform: OrvexPlatform,
-  ): Promise<void> {
+  private async startNotifications(hive: OrvexHiveService, platform: OrvexPlatform): Promise<void> {
     const configuration = this.requireConfiguration();
     const notification = new NotificationService(configuration.notificationConfig, {
       hive,
@@ -220,11 +253,11 @@ export class Orvex implements OrvexContext {
       setUserData: () => this.user.setUserData(),
       logNotificationClick: (messageId, abType) => logNotificationClick(this, messageId, abType),
     });
-    this.notification = notification;
+    this.notificationService = notification;
     await notification.init();
   }
 
-  private async _setAdjust(platform: OrvexPlatform): Promise<void> {
+  private async startAdjust(platform: OrvexPlatform): Promise<void> {
     const configuration = this.requireConfiguration();
     const adjust = new AdjustService(
       configuration.environment === ProductionEnvironment.staging,
@@ -233,12 +266,12 @@ export class Orvex implements OrvexContext {
       platform.adjust,
       (event) => this.logEvent(event),
     );
-    this.adjust = adjust;
+    this.adjustService = adjust;
     await adjust.init();
   }
 
   /** This app has no AppsFlyer configuration, so there is nothing to set up. */
-  private async _setAppsflyer(): Promise<void> {
+  private async startAppsflyer(): Promise<void> {
     if (!this.configuration?.appsflyerConfig) return;
     logError('AppsFlyer is not supported in this build', OrvexServices.appsflyer);
   }
@@ -248,12 +281,12 @@ export class Orvex implements OrvexContext {
     void this.ntp.updateOffset();
     try {
       if (state === AppLifecycleState.resumed) {
-        this.session._checkForNewSession();
+        this.session.checkForNewSession();
         this.adjust?.onResume();
         void this.notification?.setPermissionStatus({ setUserData: true });
         void this.logEvent(SdkEvents.lifecycle('app_foreground'));
       } else if (state === AppLifecycleState.paused) {
-        this.session._saveBackgroundTime();
+        this.session.saveBackgroundTime();
         this.adjust?.onPause();
         void this.logEvent(SdkEvents.lifecycle('app_background'));
       }
@@ -286,7 +319,7 @@ export class Orvex implements OrvexContext {
     }
     try {
       if (this.device?.analyticsEnabled && !FIREBASE_RESERVED_EVENT_NAMES.has(event.eventName)) {
-        this.platform?.analytics
+        this.platformPorts?.analytics
           .logEvent(event.eventName, orvexPropertiesToMap(event.properties))
           .catch(() => undefined);
       }

@@ -3,6 +3,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { OrvexConsoleLogs, PermissionStatus, ProductionEnvironment } from '../../src/enums';
 import { setConsoleLogMode, setConsoleSinks } from '../../src/helpers/console_log';
 import type { OrvexAppConfig } from '../../src/models/orvex_app_config';
+import type { Orvex } from '../../src/services/orvex';
 import type {
   AdjustAttribution,
   AdjustCallbacks,
@@ -212,4 +213,9 @@ export class ManualClock {
   advance(ms: number): void {
     this.t += ms;
   }
+}
+
+/** Stands for another user signing in on the same device: the SDK's user id changes. */
+export function switchUser(orvex: Orvex, userId: string): void {
+  Reflect.set(orvex, 'currentUserId', userId);
 }

@@ -11,7 +11,7 @@ import type { OrvexContext } from '../orvex_context';
 export class OrvexConfigService {
   constructor(private readonly context: OrvexContext) {}
 
-  get _configBaseUrl(): string {
+  get configBaseUrl(): string {
     const configuration = this.requireConfiguration();
     const isStaging =
       this.context.device?.isStaging ?? configuration.environment !== ProductionEnvironment.release;
@@ -20,7 +20,7 @@ export class OrvexConfigService {
   }
 
   /** The request address; query values are encoded as query components. */
-  get _configUrl(): string {
+  get configUrl(): string {
     const configuration = this.requireConfiguration();
     const device = this.context.device;
     const query = new URLSearchParams({
@@ -30,7 +30,7 @@ export class OrvexConfigService {
       language: device?.language ?? 'en',
       country: device?.country ?? 'US',
     });
-    return `${this._configBaseUrl}?${query.toString()}`;
+    return `${this.configBaseUrl}?${query.toString()}`;
   }
 
   /** Never rejects; every outcome is reported by event and console line. */
@@ -40,7 +40,7 @@ export class OrvexConfigService {
     try {
       const configuration = this.requireConfiguration();
       log(SdkEvents.qa('config_request', '1'));
-      const url = this._configUrl;
+      const url = this.configUrl;
       logInfo(`Fetching config from URL: ${url}`, OrvexServices.config);
       const response = await httpRequest(url, {
         method: 'GET',

@@ -14,12 +14,12 @@ export class ISLService {
     private readonly privateKeyPem: string,
   ) {}
 
-  get _islKeys(): string {
+  get islKeys(): string {
     const value = this.hive.configResponse.isl_keys;
     return typeof value === 'string' ? value : '';
   }
 
-  static _chunks(bytes: string, size = ISL_CHUNK_BYTES): string[] {
+  static chunks(bytes: string, size = ISL_CHUNK_BYTES): string[] {
     const chunks: string[] = [];
     for (let i = 0; i < bytes.length; i += size) chunks.push(bytes.slice(i, i + size));
     return chunks;
@@ -28,7 +28,7 @@ export class ISLService {
   /** Never rejects; a failure writes an error line and leaves the stored keys as they were. */
   async initISL(): Promise<void> {
     try {
-      const keys = await decryptIslKeys(this._islKeys, this.privateKeyPem);
+      const keys = await decryptIslKeys(this.islKeys, this.privateKeyPem);
       // Names only: the values are secrets.
       logInfo(`ISL keys decrypted: ${Object.keys(keys).join(', ')}`, OrvexServices.isl);
       await this.hive.setIslKeys(JSON.stringify(keys));
@@ -48,7 +48,7 @@ export async function decryptIslKeys(
   }
   const privateKey = await readRsaPrivateKey(privateKeyPem);
   const bytes = atob(compact);
-  const plain = ISLService._chunks(bytes)
+  const plain = ISLService.chunks(bytes)
     .map((chunk) => decryptBlock(privateKey, chunk))
     .join('');
   const text = new TextDecoder('utf-8', { fatal: true }).decode(

@@ -3,6 +3,10 @@
  * node-forge's PEM and DER readers; the RSA step itself is native BigInt arithmetic, which keeps
  * the code loaded at start small (forge's RSA module brings key generation and ciphers along).
  */
+// A reference rather than an include, so that every program compiling the SDK's source (the
+// app's, the local cloud's) gets these declarations without reaching into the package.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./node_forge_parts.d.ts" />
 import type forgeLibrary from 'node-forge';
 
 type Forge = typeof forgeLibrary;

@@ -41,11 +41,11 @@ export class NotificationService {
   async init(): Promise<void> {
     logInfo('Initializing the service', OrvexServices.notification);
     await this.setPermissionStatus();
-    this._setConnector();
+    this.setConnector();
     logInfo(`Got Token: ${shortToken(this.token)}`, OrvexServices.notification);
   }
 
-  _setConnector(): void {
+  setConnector(): void {
     try {
       const connector = this.deps.createConnector();
       this.connector = connector;

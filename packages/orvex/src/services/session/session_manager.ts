@@ -17,19 +17,19 @@ export class SessionManager {
     private readonly newId: () => string = uuidv4,
   ) {}
 
-  _createNewSessionId(): void {
+  startNewSession(): void {
     this.sessionId = this.newId();
     logInfo(`New session: ${this.sessionId}`, OrvexServices.sessionManager);
   }
 
-  _saveBackgroundTime(): void {
+  saveBackgroundTime(): void {
     this.backgroundTime = this.monotonic();
   }
 
-  _checkForNewSession(): void {
+  checkForNewSession(): void {
     if (this.backgroundTime === null) return;
     if (this.monotonic() - this.backgroundTime >= this.timeoutMinutes() * 60_000) {
-      this._createNewSessionId();
+      this.startNewSession();
     }
   }
 }

@@ -31,7 +31,7 @@ export class UserService {
   ) {}
 
   /** The stored user id, or the device's identifier for apps; written back every start. */
-  async _initUser(): Promise<string> {
+  async initUser(): Promise<string> {
     logInfo('Initializing User ID', OrvexServices.user);
     const hive = await this.context.hive();
     const stored = hive.userId;
@@ -58,7 +58,7 @@ export class UserService {
   }
 
   /** The user-data object, entries in their fixed order; unknown values are null. */
-  _getData(): Record<string, unknown> {
+  getData(): Record<string, unknown> {
     const configuration = this.context.configuration;
     const device = this.context.device;
     if (!configuration || !device) throw new Error('The SDK is not started');
@@ -92,7 +92,7 @@ export class UserService {
       const configuration = this.context.configuration;
       if (!configuration) throw new Error('The SDK is not configured');
       const ts = String(Math.trunc(this.context.now()));
-      const data = this._getData();
+      const data = this.getData();
       const compare = JSON.stringify(data);
       const body = JSON.stringify(createBody({ ...data }));
       const hive = await this.context.hive();

@@ -57,8 +57,7 @@ export class RecordingGateway {
 
   /** A fresh SDK object whose sender posts here; nothing else of the SDK is started. */
   connectOrvex(): void {
-    Orvex.resetInstance();
-    Orvex.instance.configuration = testConfiguration(this.url);
+    Orvex.resetInstance(new Orvex({ configuration: testConfiguration(this.url) }));
   }
 
   /** Resolves once `count` events have arrived in all. */
