@@ -104,21 +104,21 @@ const loading = animation('loading_text_voice', [
 
 // Three bars, each rising and falling once per second, a third of a second apart.
 function bar(index: number, x: number, phase: number) {
-  const low = 8;
-  const high = 26;
+  const low = 12;
+  const high = 34;
   const at = (t: number) => (((t + phase) % frames) + frames) % frames;
   const keys = [0, 10, 20, 30].map((t) => {
     const local = at(t);
     const height =
       local < 15 ? low + ((high - low) * local) / 15 : high - ((high - low) * (local - 15)) / 15;
-    return { t, s: [5, height], ...ease };
+    return { t, s: [7, height], ...ease };
   });
   return layer(index, `bar${index}`, transform(), [
     {
       ty: 'gr',
       nm: 'bar',
       it: [
-        { ty: 'rc', d: 1, p: still([x, 0]), r: still(2.5), s: { a: 1, k: keys } },
+        { ty: 'rc', d: 1, p: still([x, 0]), r: still(3.5), s: { a: 1, k: keys } },
         { ty: 'fl', c: still(white), o: still(100), r: 1 },
         groupTransform,
       ],
@@ -126,7 +126,7 @@ function bar(index: number, x: number, phase: number) {
   ]);
 }
 
-const playing = animation('playing_text_voice', [bar(1, -9, 0), bar(2, 0, 10), bar(3, 9, 20)]);
+const playing = animation('playing_text_voice', [bar(1, -11, 0), bar(2, 0, 10), bar(3, 11, 20)]);
 
 writeFileSync(join(out, 'loading_text_voice.json'), JSON.stringify(loading));
 writeFileSync(join(out, 'playing_text_voice.json'), JSON.stringify(playing));

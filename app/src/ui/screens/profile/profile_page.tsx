@@ -4,7 +4,6 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useRouteController, useRouteKey } from '../../../navigation/route_context';
 import { appNavigator } from '../../../navigation/navigator';
 import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cached_image';
-import { CloseIcon } from '../../widgets/icons';
 import { ProfileController } from './profile_controller';
 import './profile_page.css';
 
@@ -64,7 +63,14 @@ export const ProfilePage = observer(function ProfilePage() {
         autoFocus
         onClick={() => controller.onTapClose()}
       >
-        <CloseIcon />
+        <svg viewBox="0 0 20 20" aria-hidden="true">
+          <path
+            d="M5 5l10 10M15 5L5 15"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinecap="round"
+          />
+        </svg>
       </button>
       {!isProfilePhoto && (
         <button
