@@ -99,7 +99,7 @@ function installableApp(mode: string): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,json,png,svg}', 'assets/open-sans-latin-*.woff2'],
+      globPatterns: ['**/*.{js,css,html,json,png,svg,webp,avif}', 'assets/open-sans-latin-*.woff2'],
       globIgnores: [
         '**/*.map',
         // The icons are for installing; the system fetches them itself.

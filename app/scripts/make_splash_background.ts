@@ -1,7 +1,10 @@
-// Draws the splash background (a soft violet gradient with two glows) as a PNG, with no image
-// library: raw RGB rows, deflated, in the PNG chunk layout.
+// Draws the splash background (a soft violet gradient with two glows) as a PNG, written with no
+// image library (raw RGB rows, deflated, in the PNG chunk layout), and the same pixels as AVIF and
+// WebP through sharp. Browsers take the AVIF or WebP (a fraction of the PNG's size); the PNG
+// stays for web views that read neither.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 
 const width = 1125;
 const height = 2436;
@@ -31,10 +34,9 @@ const glows = [
 const top = [40, 22, 70];
 const bottom = [14, 8, 28];
 
-const rows = Buffer.alloc((width * 3 + 1) * height);
+const pixels = Buffer.alloc(width * height * 3);
 for (let y = 0; y < height; y++) {
-  const rowStart = y * (width * 3 + 1);
-  rows[rowStart] = 0;
+  const rowStart = y * width * 3;
   const t = y / height;
   for (let x = 0; x < width; x++) {
     const rgb = top.map((c, i) => c + (bottom[i] - c) * t);
@@ -45,8 +47,14 @@ for (let y = 0; y < height; y++) {
       for (let i = 0; i < 3; i++) rgb[i] += (glow.color[i] - rgb[i]) * strength;
     }
     // Quantise in steps of 2 so the gradient deflates well without visible banding.
-    for (let i = 0; i < 3; i++) rows[rowStart + 1 + x * 3 + i] = Math.round(rgb[i] / 2) * 2;
+    for (let i = 0; i < 3; i++) pixels[rowStart + x * 3 + i] = Math.round(rgb[i] / 2) * 2;
   }
+}
+
+// Each PNG row starts with its filter type (0: none).
+const rows = Buffer.alloc((width * 3 + 1) * height);
+for (let y = 0; y < height; y++) {
+  pixels.copy(rows, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
 }
 
 const header = Buffer.alloc(13);
@@ -60,5 +68,22 @@ const png = Buffer.concat([
   chunk('IDAT', deflateSync(rows, { level: 9 })),
   chunk('IEND', Buffer.alloc(0)),
 ]);
-writeFileSync(new URL('../public/assets/images/x3/background.png', import.meta.url), png);
-console.log(`background.png: ${png.length} bytes`);
+const outputs: [string, Buffer][] = [
+  ['background.png', png],
+  [
+    'background.avif',
+    await sharp(pixels, { raw: { width, height, channels: 3 } })
+      .avif({ quality: 60, effort: 9 })
+      .toBuffer(),
+  ],
+  [
+    'background.webp',
+    await sharp(pixels, { raw: { width, height, channels: 3 } })
+      .webp({ quality: 82, effort: 6, smartSubsample: true })
+      .toBuffer(),
+  ],
+];
+for (const [name, data] of outputs) {
+  writeFileSync(new URL(`../public/assets/images/x3/${name}`, import.meta.url), data);
+  console.log(`${name}: ${data.length} bytes`);
+}

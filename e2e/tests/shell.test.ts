@@ -36,6 +36,27 @@ describe('application shell', () => {
     expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe(before);
   });
 
+  it('lets the page be zoomed, and draws the splash from the AVIF background, not the PNG', async () => {
+    app = await openApp();
+    const { page } = app;
+    const splash = page.locator('.page[data-route="/"] .splash');
+    await splash.waitFor();
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+      'background.avif',
+    );
+    const pictures = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.includes('/images/x3/background.')),
+      );
+    await expect.poll(pictures).toEqual([expect.stringMatching(/background\.avif$/)]);
+  });
+
   it('makes exactly four sign-in attempts when sign-in always fails, and goes on with start-up', async () => {
     app = await openApp({ authFailureCode: 'operation-not-allowed' });
     const { page } = app;
