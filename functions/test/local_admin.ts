@@ -135,6 +135,8 @@ export class LocalDatabase implements DocumentDatabase {
       );
       if (changed) {
         this.counts.retries += 1;
+        // Backs off before the next attempt, as the SDK does, so that the other side can finish.
+        for (let turn = 0; turn < 4 * 2 ** attempt; turn += 1) await this.yieldBetween();
         continue;
       }
       for (const write of writes) {

@@ -5,12 +5,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DocumentEngine } from 'local-cloud';
 import {
   CHAT_PATH,
   chatData,
   history,
   newChat,
-  sendBatch,
   userMessage,
 } from '../../local-cloud/test/reply_fixtures';
 import { MAX_EVENT_AGE_MS } from '../src/chat_trigger';
@@ -54,6 +54,16 @@ async function openedChat(functions: FunctionHarness, path = CHAT_PATH): Promise
   functions.engine.setDocument(path, newChat());
   await functions.settle();
   return history(functions.engine, path).length;
+}
+
+/** The app's send: the messages stamped now, "status" "waiting", a reply asked for. */
+function sendBatch(engine: DocumentEngine, path: string, texts: string[]): void {
+  const now = Date.now();
+  engine.updateDocument(path, {
+    chatHistory: { $union: texts.map((text, index) => userMessage(text, now + index)) },
+    status: 'waiting',
+    shouldGenerateResponse: true,
+  });
 }
 
 const senders = (functions: FunctionHarness, from: number) =>
