@@ -49,6 +49,9 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
           attachments: picture ? [{ id: String(id), url: picture }] : undefined,
           extra: { payload },
           badge: platformName() === 'ios' ? 1 : undefined,
+          // iOS posts a notification without a sound unless it names one; "default" is the
+          // system's own.
+          sound: platformName() === 'ios' ? 'default' : undefined,
         },
       ],
     });

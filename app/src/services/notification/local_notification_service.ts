@@ -13,7 +13,12 @@ import { appNavigator, type Navigator } from '../../navigation/navigator';
 import { routeNames, Routes } from '../../navigation/routes';
 import type { QuerySnapshot, Unsubscribe } from '../../platform/cloud/cloud_store';
 import {
+  createCommunicationNotifications,
+  type CommunicationNotificationsPort,
+} from '../../platform/communication_notifications';
+import {
   createLocalNotifications,
+  type LocalNotification,
   type LocalNotificationsPort,
   type NotificationTap,
 } from '../../platform/local_notifications';
@@ -56,6 +61,8 @@ const pictureTimeoutMs = 10_000;
 /** What the service reaches outside itself; a test hands in its own. */
 export interface LocalNotificationSources {
   port: () => LocalNotificationsPort;
+  /** The iPhone's communication notifications, which post the same notifications as `port`. */
+  communication: () => CommunicationNotificationsPort;
   /** One read of every chat document. */
   readFriends: () => Promise<QuerySnapshot>;
   friendsStream: () => FriendsStream;
@@ -107,8 +114,10 @@ async function defaultOpenChats(
 
 function defaultSources(): LocalNotificationSources {
   let port: LocalNotificationsPort | undefined;
+  let communication: CommunicationNotificationsPort | undefined;
   return {
     port: () => (port ??= createLocalNotifications()),
+    communication: () => (communication ??= createCommunicationNotifications()),
     readFriends: () => FirestoreService.instance.friendsCollection.get(),
     friendsStream: () => ChatsService.instance.friendsStream(),
     isPermissionGranted: () => Orvex.instance.isNotificationGranted,
@@ -175,11 +184,19 @@ export class LocalNotificationService implements AppVisibilityListener {
   /** Sets up the notifications and their taps (a tap that started the app is handled too). */
   init(): Promise<void> {
     this.started = true;
-    this.initialized ??= this.sources.port().init({
-      smallIcon: notificationSmallIcon,
-      channel: notificationChannel,
-      onTap: (tap) => void this.handleNotificationResponse(tap),
-    });
+    this.initialized ??= Promise.all([
+      this.sources.port().init({
+        smallIcon: notificationSmallIcon,
+        channel: notificationChannel,
+        onTap: (tap) => void this.handleNotificationResponse(tap),
+      }),
+      this.sources
+        .communication()
+        .onClick((tap) => void this.handleCommunicationNotification(tap))
+        .catch((error: unknown) =>
+          this.sources.recordError(error, 'the communication notification taps are not heard'),
+        ),
+    ]).then(() => undefined);
     return this.initialized;
   }
 
@@ -335,10 +352,27 @@ export class LocalNotificationService implements AppVisibilityListener {
     if (turn !== this.visibilityTurn || !this.inBackground) return;
     NotificationEvents.sendNotificationSet();
     try {
-      await this.sources.port().schedule({ id, title, body, payload, picture, at });
+      await this.post({ id, title, body, payload, picture, at });
     } catch (error) {
       this.sources.recordError(error, 'a notification could not be posted');
     }
+  }
+
+  /**
+   * Posts as a communication notification where the device has them, and plainly otherwise or
+   * when that fails: the same notification either way.
+   */
+  private async post(notification: LocalNotification): Promise<void> {
+    const communication = this.sources.communication();
+    if (await communication.isAvailable().catch(() => false)) {
+      try {
+        await communication.post(notification);
+        return;
+      } catch (error) {
+        this.sources.recordError(error, 'a communication notification could not be posted');
+      }
+    }
+    await this.sources.port().schedule(notification);
   }
 
   /** Downloads a picture and keeps it under `name`, one file per notification. */
@@ -377,6 +411,11 @@ export class LocalNotificationService implements AppVisibilityListener {
       this.sources.recordError(error, 'a notification tap could not be handled'),
     );
     return handled;
+  }
+
+  /** A tap on a communication notification: its "onClick" carries the payload as "data". */
+  handleCommunicationNotification(tap: NotificationTap): Promise<void> {
+    return this.handleNotificationResponse(tap);
   }
 
   private async openFromTap(tap: NotificationTap): Promise<void> {
