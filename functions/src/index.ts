@@ -14,11 +14,14 @@ import {
   type DocumentSnapshot,
   type FirestoreEvent,
 } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { Change } from 'firebase-functions/v2';
 import type { ReplyEngine, ReplyLogger } from 'reply-engine';
 import type { DocumentDatabase, ObjectBucket } from './admin_ports';
+import { chatsInProgress } from './admin_sweep';
 import { chatWriteOf, handleChatWrite } from './chat_trigger';
 import { createReplyEngine } from './reply_service';
+import { sweepStaleChats } from './stale_chats';
 
 const chatUrl = defineString('REPLY_CHAT_URL', {
   default: '',
@@ -103,4 +106,20 @@ export const replyToChat = onDocumentWritten(
 export const replyToStagingChat = onDocumentWritten(
   { ...options, document: 'usersStaging/{userId}/friends/{friendId}' },
   onChatWritten,
+);
+
+/** Puts right the chats a stopped run left at "writing" or with a voice at "loading". */
+export const repairStaleChats = onSchedule(
+  { schedule: 'every 10 minutes', region: REGION, timeoutSeconds: 120, maxInstances: 1 },
+  async () => {
+    const { repaired, skipped } = await sweepStaleChats(
+      await chatsInProgress(getFirestore()),
+      Date.now(),
+    );
+    if (repaired.length > 0 || skipped.length > 0) {
+      logger.info(
+        `Stale chats: ${repaired.length} put right, ${skipped.length} changed meanwhile.`,
+      );
+    }
+  },
 );

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChatTimestamp, type DocumentData } from 'reply-engine';
+import { chatData, history, newChat, userMessage } from '../../local-cloud/test/reply_fixtures';
+import { readDocument } from '../src/admin_ports';
+import { repairOf, STALE_AFTER_MS, sweepStaleChats, type ChatInProgress } from '../src/stale_chats';
+import { updateToFirestore } from '../src/values';
+import { FunctionHarness } from './function_harness';
+import { adminToWire, snapshotOf } from './local_admin';
+
+const at = new ChatTimestamp(1, 0);
+const user = { sender: 'user', message: 'hi', properties: {}, sentTime: at };
+const friend = { sender: 'friend', message: 'hey', properties: { flagged: false }, sentTime: at };
+const loading = { ...friend, properties: { flagged: false, voiceStatus: 'loading' } };
+
+describe('what puts a stale chat right', () => {
+  it.each<[string, DocumentData, DocumentData | undefined]>([
+    [
+      'a reply stopped before it was written',
+      { status: 'writing', chatHistory: [friend, user] },
+      { status: 'waiting', shouldGenerateResponse: true },
+    ],
+    [
+      'a reply written but not finished',
+      { status: 'writing', chatHistory: [user, friend] },
+      { status: 'completed', shouldGenerateResponse: false },
+    ],
+    [
+      'a conversation that cannot be read',
+      { status: 'writing', chatHistory: 'oops' },
+      { status: 'completed', shouldGenerateResponse: false },
+    ],
+    [
+      'a voice left loading',
+      { status: 'completed', chatHistory: [user, loading], convertMessageToVoiceAtIndex: 1 },
+      {
+        chatHistory: [user, { ...friend, properties: { flagged: false, voiceStatus: 'error' } }],
+        convertMessageToVoiceAtIndex: null,
+      },
+    ],
+    [
+      'a voice asked for and never taken up',
+      { status: 'completed', chatHistory: [user, friend], convertMessageToVoiceAtIndex: 1 },
+      { convertMessageToVoiceAtIndex: null },
+    ],
+    ['a finished chat', { status: 'completed', chatHistory: [user, friend] }, undefined],
+    [
+      'a chat waiting for its reply',
+      { status: 'waiting', shouldGenerateResponse: true, chatHistory: [user] },
+      undefined,
+    ],
+  ])('%s', (_case, data, expected) => {
+    expect(repairOf(data)).toEqual(expected);
+  });
+});
+
+describe('the sweep of stale chats', () => {
+  let functions: FunctionHarness | undefined;
+  afterEach(() => functions?.close());
+
+  /** The chat as the sweep's query returns it, last written at `updatedAt`. */
+  function inProgress(harness: FunctionHarness, path: string, updatedAt: number): ChatInProgress {
+    const read = JSON.stringify(harness.engine.getDocument(path));
+    return {
+      path,
+      data: readDocument(snapshotOf(harness.engine, path)) ?? {},
+      updatedAt,
+      repair: async (fields) => {
+        if (JSON.stringify(harness.engine.getDocument(path)) !== read) return false;
+        harness.engine.updateDocument(path, adminToWire(updateToFirestore(fields)));
+        return true;
+      },
+    };
+  }
+
+  it('has a reply that a stopped run left unwritten answered, once', async () => {
+    functions = new FunctionHarness();
+    const path = 'users/u1/friends/Claire';
+    const chat = newChat();
+    chat.chatHistory = [
+      { ...userMessage('hey'), sender: 'friend' },
+      userMessage('still there?', Date.now()),
+    ];
+    chat.status = 'writing';
+    chat.shouldGenerateResponse = false;
+    functions.engine.setDocument(path, chat);
+    await functions.settle();
+    expect(history(functions.engine, path)).toHaveLength(2);
+
+    const now = Date.now();
+    const found = inProgress(functions, path, now - STALE_AFTER_MS - 1);
+    await expect(sweepStaleChats([found], now)).resolves.toEqual({ repaired: [path], skipped: [] });
+    await functions.settle({ copies: 2, together: true });
+
+    const messages = history(functions.engine, path);
+    expect(messages.slice(2).length).toBeGreaterThanOrEqual(1);
+    expect(messages.slice(2).every((message) => message.sender === 'friend')).toBe(true);
+    expect(chatData(functions.engine, path).status).toBe('completed');
+  });
+
+  it('leaves a chat written to lately, and one that changed since it was read', async () => {
+    functions = new FunctionHarness();
+    const recent = 'users/u1/friends/Recent';
+    const changed = 'users/u1/friends/Changed';
+    for (const path of [recent, changed]) {
+      functions.engine.setDocument(path, {
+        ...newChat({ id: path.split('/')[3] }),
+        status: 'writing',
+      });
+    }
+    const now = Date.now();
+    const chats = [inProgress(functions, recent, now - 1000), inProgress(functions, changed, 0)];
+    functions.engine.updateDocument(changed, { status: 'waiting', shouldGenerateResponse: true });
+
+    await expect(sweepStaleChats(chats, now)).resolves.toEqual({
+      repaired: [],
+      skipped: [changed],
+    });
+    expect(chatData(functions.engine, recent).status).toBe('writing');
+  });
+});
