@@ -150,9 +150,13 @@ describe('display strings', () => {
     });
   });
 
+  const translate = (key: string) => i18next.t(key);
+
   it('shows an interest as its emoji, one space and the translation', () => {
-    expect(InterestsExtension.localizedString(Interest.travel)).toBe('\u2708\uFE0F Travel');
-    expect(InterestsExtension.localizedString(Interest.volunteering)).toBe(
+    expect(InterestsExtension.localizedString(Interest.travel, translate)).toBe(
+      '\u2708\uFE0F Travel',
+    );
+    expect(InterestsExtension.localizedString(Interest.volunteering, translate)).toBe(
       '\u{1F30D} Volunteering',
     );
   });
@@ -164,6 +168,6 @@ describe('display strings', () => {
   });
 
   it('translates the gender key', () => {
-    expect(GenderExtension.localizedString(Gender.nonBinary)).toBe('Non-binary');
+    expect(GenderExtension.localizedString(Gender.nonBinary, translate)).toBe('Non-binary');
   });
 });

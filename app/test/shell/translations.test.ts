@@ -27,8 +27,8 @@ const literal = /['"]([^'"\n]+)['"]/g;
  * Every text key the code names: passed to the translation function as a literal
  * (t('key'), i18next.t('key')), held by a property named `key` or `…Key` (menu rows, popup
  * contents, interest details), by a constant named `…TextKey`, or by a lookup table (a list or
- * a map) whose entries go to the translation function, as in t(localizationKeys[gender]) or
- * translate(monthKeys[month]). Each with its file.
+ * a map) whose entries go to the translation function, as in t(localizationKeys[gender]),
+ * translate(monthKeys[month]) or localizedMembers(localizationKeys). Each with its file.
  */
 function usedKeys(): Map<string, string> {
   const keys = new Map<string, string>();
@@ -46,7 +46,9 @@ function usedKeys(): Map<string, string> {
     }
     for (const table of text.matchAll(/\bconst\s+(\w+)\b[^=]*=\s*(\[[^\]]*\]|\{[^}]*\})/g)) {
       const [, tableName, body] = table;
-      if (!new RegExp(`\\b(?:t|translate)\\(\\s*${tableName}\\[`).test(text)) continue;
+      const translated = `\\b(?:t|translate)\\(\\s*${tableName}\\[`;
+      const localized = `\\blocalizedMembers\\(\\s*${tableName}\\b`;
+      if (!new RegExp(`${translated}|${localized}`).test(text)) continue;
       const values = body.startsWith('{')
         ? [...body.matchAll(/:\s*['"]([^'"]+)['"]/g)]
         : [...body.matchAll(literal)];

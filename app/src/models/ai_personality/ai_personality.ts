@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import type { Translate } from '../enum_text';
 
 /** The title key, emoji and reply-service id of one personality. */
 export class AIPersonalityConfig {
@@ -79,6 +79,6 @@ export const AIPersonalityExtension = {
   /** The personality of a character, looked up by its persona id. */
   fromFriend: (velo: { personaID: string }): AIPersonality | undefined =>
     AIPersonalityExtension.fromString(velo.personaID),
-  localizedString: (personality: AIPersonality): string =>
-    i18next.t(personalities[personality].title),
+  localizedString: (personality: AIPersonality, translate: Translate): string =>
+    translate(personalities[personality].title),
 };

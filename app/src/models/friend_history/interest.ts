@@ -1,5 +1,4 @@
-import i18next from 'i18next';
-import { memberFromText } from '../enum_text';
+import { enumExtension, type Translate } from '../enum_text';
 
 /** The user's interests; member order is the order of the interest chips. */
 export const Interest = {
@@ -25,8 +24,6 @@ export const Interest = {
   environmentalSustainability: 'environmentalSustainability',
 } as const;
 export type Interest = (typeof Interest)[keyof typeof Interest];
-
-const members: readonly Interest[] = Object.values(Interest);
 
 const details: Record<Interest, { emoji: string; key: string }> = {
   artAndCreativity: { emoji: '\u{1F3A8}', key: 'interests_art_and_creativity' },
@@ -59,13 +56,10 @@ const details: Record<Interest, { emoji: string; key: string }> = {
 };
 
 export const InterestsExtension = {
-  values: members,
-  name: (interest: Interest): string => interest,
-  fromString: (text: string): Interest =>
-    memberFromText(members, text, 'The provided string does not match any Interest'),
+  ...enumExtension(Interest, 'Interest'),
   emoji: (interest: Interest): string => details[interest].emoji,
   localizationKey: (interest: Interest): string => details[interest].key,
   /** The emoji, one space and the translated name. */
-  localizedString: (interest: Interest): string =>
-    `${details[interest].emoji} ${i18next.t(details[interest].key)}`,
+  localizedString: (interest: Interest, translate: Translate): string =>
+    `${details[interest].emoji} ${translate(details[interest].key)}`,
 };

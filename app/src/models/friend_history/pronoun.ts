@@ -1,5 +1,4 @@
-import i18next from 'i18next';
-import { memberFromText } from '../enum_text';
+import { enumExtension, localizedMembers } from '../enum_text';
 
 /** The user's pronoun; member order is the order of the pronoun wheel. */
 export const Pronoun = {
@@ -9,8 +8,6 @@ export const Pronoun = {
 } as const;
 export type Pronoun = (typeof Pronoun)[keyof typeof Pronoun];
 
-const members: readonly Pronoun[] = Object.values(Pronoun);
-
 const localizationKeys: Record<Pronoun, string> = {
   she: 'onboarding_pronouns_she',
   he: 'onboarding_pronouns_he',
@@ -18,10 +15,6 @@ const localizationKeys: Record<Pronoun, string> = {
 };
 
 export const PronounExtension = {
-  values: members,
-  name: (pronoun: Pronoun): string => pronoun,
-  fromString: (text: string): Pronoun =>
-    memberFromText(members, text, 'The provided string does not match any Pronoun'),
-  localizationKey: (pronoun: Pronoun): string => localizationKeys[pronoun],
-  localizedString: (pronoun: Pronoun): string => i18next.t(localizationKeys[pronoun]),
+  ...enumExtension(Pronoun, 'Pronoun'),
+  ...localizedMembers(localizationKeys),
 };

@@ -1,5 +1,4 @@
-import i18next from 'i18next';
-import { memberFromText } from '../enum_text';
+import { enumExtension, localizedMembers } from '../enum_text';
 import { requireList, requireMap, requireString } from '../map_reading';
 
 /** A character's relationship status with the user. */
@@ -9,21 +8,14 @@ export const Relationship = {
 } as const;
 export type Relationship = (typeof Relationship)[keyof typeof Relationship];
 
-const members: readonly Relationship[] = Object.values(Relationship);
-
 const localizationKeys: Record<Relationship, string> = {
   friends: 'settings_change_status_friends',
   romanticPartners: 'settings_change_status_romantic_partners',
 };
 
 export const RelationshipExtension = {
-  values: members,
-  name: (relationship: Relationship): string => relationship,
-  fromString: (text: string): Relationship =>
-    memberFromText(members, text, 'The provided string does not match any Relationship'),
-  localizationKey: (relationship: Relationship): string => localizationKeys[relationship],
-  localizedString: (relationship: Relationship): string =>
-    i18next.t(localizationKeys[relationship]),
+  ...enumExtension(Relationship, 'Relationship'),
+  ...localizedMembers(localizationKeys),
 };
 
 /** The status new characters get and the statuses offered in the chat settings, in order. */

@@ -11,17 +11,14 @@ import {
   settings,
 } from '../../services/environment/settings';
 import { CheckedCloudStore } from './cloud_checked_store';
+import type { Cloud } from './cloud';
 import type { CloudAuth } from './cloud_auth';
 import type { CloudFiles } from './cloud_files';
 import type { CloudStore } from './cloud_store';
 import { localCloudBaseUrl } from './local/base_url';
 import { connectLocalCloud } from './local/local_cloud';
 
-export interface Cloud {
-  store: CloudStore;
-  files: CloudFiles;
-  auth: CloudAuth;
-}
+export type { Cloud } from './cloud';
 
 /** Start-up with Firebase settings that are partly missing; names them, never shows values. */
 export class CloudSettingsError extends Error {

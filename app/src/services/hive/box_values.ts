@@ -36,8 +36,8 @@ export function asTextKeyedMap(value: unknown): JsonMap | undefined {
   return isPlainMap(value) ? { ...value } : undefined;
 }
 
-/** Missing or null reads as the default. */
-function stored(box: Box, key: BoxKey): unknown {
+/** The stored value of a key; a missing key and a stored null both read as undefined. */
+export function storedValue(box: Box, key: BoxKey): unknown {
   const value = box.get(key);
   return value === null ? undefined : value;
 }
@@ -61,7 +61,7 @@ export function repairStored<T>(
 
 /** A counter: a stored value that is not an integer is replaced by the default. */
 export function readInteger(box: Box, key: BoxKey, fallback: number): number {
-  const value = stored(box, key);
+  const value = storedValue(box, key);
   if (value === undefined) return fallback;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     return repairStored(box, key, 'an integer', value, fallback);
@@ -71,7 +71,7 @@ export function readInteger(box: Box, key: BoxKey, fallback: number): number {
 
 /** A flag: a stored value that is not a boolean is replaced by the default. */
 export function readBoolean(box: Box, key: BoxKey, fallback: boolean): boolean {
-  const value = stored(box, key);
+  const value = storedValue(box, key);
   if (value === undefined) return fallback;
   if (typeof value !== 'boolean') return repairStored(box, key, 'a boolean', value, fallback);
   return value;
@@ -79,7 +79,7 @@ export function readBoolean(box: Box, key: BoxKey, fallback: boolean): boolean {
 
 /** A map with text keys, or undefined when the key has no value. */
 export function readMap(box: Box, key: BoxKey): JsonMap | undefined {
-  const value = stored(box, key);
+  const value = storedValue(box, key);
   if (value === undefined) return undefined;
   const map = asTextKeyedMap(value);
   if (!map) throw wrongStoredType(box, key, 'a map', value);

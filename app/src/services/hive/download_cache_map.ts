@@ -5,7 +5,7 @@
  * two-level form.
  */
 import type { Box, BoxKey } from 'box-store';
-import { asTextKeyedMap, wrongStoredType } from './box_values';
+import { asTextKeyedMap, storedValue, wrongStoredType } from './box_values';
 
 export type DownloadAddresses = Record<string, string | null>;
 export type DownloadCacheMap = Record<string, DownloadAddresses>;
@@ -34,8 +34,8 @@ function asTwoLevel(map: Record<string, unknown>): DownloadCacheMap | undefined 
 
 /** The whole cache map, with an older flat map attributed to `friendId`. */
 export function readDownloadCache(box: Box, key: BoxKey, friendId: string): DownloadCacheMap {
-  const value = box.get(key);
-  if (value === undefined || value === null) return {};
+  const value = storedValue(box, key);
+  if (value === undefined) return {};
   const map = asTextKeyedMap(value);
   if (!map) throw wrongStoredType(box, key, 'a download cache map', value);
   const twoLevel = asTwoLevel(map);
@@ -77,4 +77,29 @@ export function removeDownloadEntries(box: Box, key: BoxKey, friendId: string): 
 
 export function resetDownloadCache(box: Box, key: BoxKey): void {
   void box.put(key, {});
+}
+
+/** The reads and writes of one download cache, over the box `box()` gives at each call. */
+export interface DownloadCacheAccessors {
+  /** The whole cache map (see `readDownloadCache`). */
+  read(friendId: string): DownloadCacheMap;
+  /** The stored address of one entry; undefined when there is none. */
+  get(friendId: string, entryKey: string): string | undefined;
+  /** Stores one entry's address (null: known to have none). */
+  set(friendId: string, entryKey: string, address: string | null): void;
+  /** Removes one character's entries. */
+  remove(friendId: string): void;
+  /** Empties the cache. */
+  reset(): void;
+}
+
+export function downloadCacheAccessors(box: () => Box, key: BoxKey): DownloadCacheAccessors {
+  return {
+    read: (friendId) => readDownloadCache(box(), key, friendId),
+    get: (friendId, entryKey) => getDownloadAddress(box(), key, friendId, entryKey),
+    set: (friendId, entryKey, address) =>
+      setDownloadAddress(box(), key, friendId, entryKey, address),
+    remove: (friendId) => removeDownloadEntries(box(), key, friendId),
+    reset: () => resetDownloadCache(box(), key),
+  };
 }

@@ -4,7 +4,7 @@
  */
 import type { Box, BoxKey } from 'box-store';
 import type { JsonMap } from '../../models/map_reading';
-import { asTextKeyedMap, wrongStoredType } from './box_values';
+import { asTextKeyedMap, storedValue, wrongStoredType } from './box_values';
 
 export interface StoredRecord {
   /** The record's map form; a plain object with text keys. */
@@ -16,11 +16,6 @@ function mapForm(record: StoredRecord): JsonMap {
 }
 
 export type RecordReader<T> = (map: JsonMap) => T;
-
-function storedValue(box: Box, key: BoxKey): unknown {
-  const value = box.get(key);
-  return value === null ? undefined : value;
-}
 
 /**
  * The stored map forms without turning them into records: undefined when the key has no value,

@@ -4,16 +4,12 @@ import type { FirebaseOptions } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
-import type { CloudAuth } from '../cloud_auth';
-import type { CloudFiles } from '../cloud_files';
-import type { CloudStore } from '../cloud_store';
+import type { Cloud } from '../cloud';
 import { FirebaseCloudAuth } from './firebase_cloud_auth';
 import { FirebaseCloudFiles } from './firebase_cloud_files';
 import { FirebaseCloudStore } from './firebase_cloud_store';
 
-export async function connectFirebaseCloud(
-  options: FirebaseOptions,
-): Promise<{ store: CloudStore; files: CloudFiles; auth: CloudAuth }> {
+export async function connectFirebaseCloud(options: FirebaseOptions): Promise<Cloud> {
   const app = initializeApp(options);
   const auth = getAuth(app);
   // The signed-in user of an earlier run is known only once the stored state is read.

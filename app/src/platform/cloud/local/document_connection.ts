@@ -10,6 +10,7 @@
  */
 import { v4 as uuidv4 } from 'uuid';
 import { CloudStoreError } from '../cloud_store';
+import { errorFields } from './error_body';
 
 /** The part of the WebSocket interface that is used (the browser's, or the `ws` package's). */
 export interface SocketLike {
@@ -232,13 +233,11 @@ export class DocumentConnection {
     if (message.ok === true) {
       entry.resolve(message.result);
     } else {
-      const error = (message.error ?? {}) as { code?: unknown; message?: unknown };
-      entry.reject(
-        new CloudStoreError(
-          typeof error.code === 'string' ? error.code : 'unknown',
-          typeof error.message === 'string' ? error.message : 'The request failed.',
-        ),
-      );
+      const { code, message: text } = errorFields(message, {
+        code: 'unknown',
+        message: 'The request failed.',
+      });
+      entry.reject(new CloudStoreError(code, text));
     }
   }
 }

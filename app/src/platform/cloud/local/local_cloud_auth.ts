@@ -4,6 +4,7 @@
  */
 import { CloudAuthError } from '../cloud_auth';
 import type { CloudAuth, CloudUser } from '../cloud_auth';
+import { errorFields, jsonBody } from './error_body';
 
 type UserStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
@@ -34,14 +35,12 @@ export class LocalCloudAuth implements CloudAuth {
         `Sign-in request failed: ${String(error)}`,
       );
     }
-    const body = (await response.json().catch(() => ({}))) as {
-      uid?: unknown;
-      error?: { code?: unknown; message?: unknown };
-    };
+    const body = await jsonBody(response);
     if (!response.ok || typeof body.uid !== 'string') {
-      const code = typeof body.error?.code === 'string' ? body.error.code : 'internal-error';
-      const message =
-        typeof body.error?.message === 'string' ? body.error.message : `HTTP ${response.status}`;
+      const { code, message } = errorFields(body, {
+        code: 'internal-error',
+        message: `HTTP ${response.status}`,
+      });
       throw new CloudAuthError(code, message);
     }
     this.user = { uid: body.uid, isAnonymous: true };

@@ -1,6 +1,6 @@
 /** App flags, the launch counter and the per-character "seen" map in "clientBox". */
 import { HiveService } from '../hive_service';
-import { asTextKeyedMap, readBoolean, readInteger, repairStored } from '../box_values';
+import { asTextKeyedMap, readBoolean, readInteger, repairStored, storedValue } from '../box_values';
 import { clientKeys } from '../hive_keys';
 
 export class ClientHiveService {
@@ -36,8 +36,8 @@ export class ClientHiveService {
    */
   static get isNewMessagesSeen(): Record<string, boolean> {
     const key = clientKeys.isNewMessagesSeen;
-    const value = this.box.get(key);
-    if (value === undefined || value === null) return {};
+    const value = storedValue(this.box, key);
+    if (value === undefined) return {};
     const map = asTextKeyedMap(value);
     if (!map || Object.values(map).some((seen) => typeof seen !== 'boolean')) {
       return repairStored(this.box, key, 'a map of booleans', value, {});

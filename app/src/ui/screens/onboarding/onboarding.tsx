@@ -73,7 +73,7 @@ const PageView = observer(function PageView({ page }: { page: OnboardingPage }) 
     case OnboardingPage.userPronouns:
       content = (
         <TextPicker
-          options={PronounExtension.values.map((p) => PronounExtension.localizedString(p))}
+          options={PronounExtension.values.map((p) => PronounExtension.localizedString(p, t))}
           index={controller.pronounIndex}
           onChange={(i) => controller.setWheel('pronounIndex', i)}
           label={t('onboarding_userPronouns_title', { name: '' })}

@@ -65,6 +65,7 @@ export const onboardingSteps: { current: OnboardingSteps } = {
 
 const pronouns = PronounExtension.values;
 const genders = GenderExtension.values;
+const translate = (key: string): string => i18next.t(key);
 
 /** The onboarding flow: its pages, their answers, the buttons' states and where each tap leads. */
 export class OnboardingController extends BaseController {
@@ -118,7 +119,7 @@ export class OnboardingController extends BaseController {
       ? birth.getFullYear() - firstWheelYear
       : now.getFullYear() - 19 - firstWheelYear;
     this.aiGenderLabel = config.aiGender
-      ? GenderExtension.localizedString(config.aiGender)
+      ? GenderExtension.localizedString(config.aiGender, translate)
       : i18next.t('onboarding_aiGender_female');
     this.aiName = config.aiName ?? '';
     this.aiAgeIndex = oldestAIAge - (config.aiAge ?? youngestAIAge);
@@ -348,7 +349,7 @@ export class OnboardingController extends BaseController {
         this.aiName = cleanName(this.aiName);
         service.updateAIName(this.aiName);
         const gender = genders.find(
-          (g) => GenderExtension.localizedString(g) === this.aiGenderLabel,
+          (g) => GenderExtension.localizedString(g, translate) === this.aiGenderLabel,
         );
         service.updateAIGender(gender);
         OnboardingEvents.sendVeloName(this.aiName);

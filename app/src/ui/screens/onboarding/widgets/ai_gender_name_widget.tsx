@@ -110,7 +110,7 @@ export const AIGenderNameBackgroundWidget = observer(function AIGenderNameBackgr
       <div className="gender-name-panel-slot" style={{ bottom }}>
         <AIGenderNameWidget
           hint={t('onboarding_aiGender_defaultValue')}
-          genderLabels={GenderExtension.values.map((g) => GenderExtension.localizedString(g))}
+          genderLabels={GenderExtension.values.map((g) => GenderExtension.localizedString(g, t))}
           selectedLabel={controller.aiGenderLabel}
           onSelect={(label) => controller.setAIGenderLabel(label)}
           active={controller.isCurrentPage('aiGenderName')}

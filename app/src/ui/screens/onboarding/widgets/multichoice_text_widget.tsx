@@ -8,7 +8,7 @@ import { maxInterests } from '../model/onboarding_rules';
 /** The twenty interest chips; at most five can be chosen. */
 export const MultichoiceTextWidget = observer(function MultichoiceTextWidget() {
   const controller = useRouteController(OnboardingController);
-  useTranslation();
+  const { t } = useTranslation();
   const chosen = new Set(controller.chosenInterests);
   const full = chosen.size >= maxInterests;
   return (
@@ -28,7 +28,7 @@ export const MultichoiceTextWidget = observer(function MultichoiceTextWidget() {
                 data-interest={interest}
                 onClick={() => controller.toggleInterestSelection(interest)}
               >
-                {InterestsExtension.localizedString(interest)}
+                {InterestsExtension.localizedString(interest, t)}
               </button>
             );
           })}
