@@ -159,6 +159,10 @@ describe.skipIf(!firestoreHost)('Firestore rules', () => {
     ['"sentPhotos"', { sentPhotos: arrayUnion('gym') }],
     ['"sentBankPhotos"', { sentBankPhotos: ['stock/a.jpg'] }],
     ['a status of the reply service', { status: 'completed' }],
+    [
+      'a reply asked for without a new message',
+      { status: 'waiting', shouldGenerateResponse: true },
+    ],
     ['"shouldGenerateResponse" false', { shouldGenerateResponse: false }],
     ["the character's name", { 'veloConfig.name': 'Eve' }],
     ['an unknown relationship', { 'veloConfig.relationship': 'enemies' }],
