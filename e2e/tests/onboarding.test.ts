@@ -104,8 +104,9 @@ describe('onboarding', () => {
     await onboarding.waitFor('aiAge');
     await expect(onboarding.section('aiAge').locator('h1').innerText()).resolves.toContain('Nova');
     const age = onboarding.section('aiAge').getByTestId('wheel-age');
+    expect(await onboarding.wheelIndex(age)).toBe(81);
     await onboarding.flickWheel(age, -3);
-    await expect.poll(() => onboarding.wheelIndex(age)).toBeGreaterThan(80);
+    await expect.poll(() => onboarding.wheelIndex(age)).toBeLessThan(81);
     await onboarding.continue();
 
     await onboarding.waitFor('aiPersonality');
@@ -125,6 +126,7 @@ describe('onboarding', () => {
     await toBirthDate(onboarding);
     const year = onboarding.section('userBirthDate').getByTestId('wheel-year');
     await year.locator('[role="listbox"]').press('End');
+    await expect.poll(() => onboarding.wheelIndex(year)).toBe(new Date().getFullYear() - 1920);
     await onboarding.continue();
     await onboarding.ageAlert.waitFor();
     await onboarding.ageAlert

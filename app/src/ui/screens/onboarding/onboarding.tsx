@@ -65,6 +65,7 @@ const PageView = observer(function PageView({ page }: { page: OnboardingPage }) 
           hint={controller.userNameHint}
           value={controller.userName}
           onChange={(text) => controller.setUserName(text)}
+          onSubmit={() => !controller.isButtonDisabled && void controller.onContinueTap()}
           active={active}
           label={t('onboarding_userName_title', { name: '' })}
         />

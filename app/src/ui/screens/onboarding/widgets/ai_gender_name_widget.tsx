@@ -54,6 +54,7 @@ export const AIGenderNameWidget = observer(function AIGenderNameWidget({
         hint={hint}
         value={controller.aiName}
         onChange={(text) => controller.setAIName(text)}
+        onSubmit={() => !controller.isButtonDisabled && void controller.onContinueTap()}
         active={active}
         label={t('onboarding_aiGenderName_title')}
         className="name-panel-field"

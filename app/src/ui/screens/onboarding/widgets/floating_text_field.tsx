@@ -9,6 +9,8 @@ export interface FloatingTextFieldProps {
   label: string;
   maxLength?: number;
   className?: string;
+  /** The keyboard's enter key. */
+  onSubmit?: () => void;
 }
 
 /** One centred line of large text with a faint hint and no border. */
@@ -20,6 +22,7 @@ export function FloatingTextField({
   label,
   maxLength = 20,
   className,
+  onSubmit,
 }: FloatingTextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -45,6 +48,11 @@ export function FloatingTextField({
       // A limit in UTF-16 units would cut an emoji in half; the controller cuts by characters.
       maxLength={maxLength * 8}
       onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        onSubmit?.();
+      }}
     />
   );
 }

@@ -11,8 +11,6 @@ export interface WheelProps {
   testId?: string;
 }
 
-const settleMs = 90;
-
 /**
  * One wheel of options on CSS scroll-snap: rows snap to the band in the middle, a flick scrolls
  * as the platform scrolls, arrow keys and a tap on a row move it too. Only the position changes;
@@ -20,7 +18,6 @@ const settleMs = 90;
  */
 export function Wheel({ options, index, onChange, label, band, className, testId }: WheelProps) {
   const list = useRef<HTMLDivElement>(null);
-  const settling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const id = useId();
   // The last position this wheel reported itself; the controller echoing it back moves nothing.
   const reported = useRef<number | undefined>(undefined);
@@ -35,31 +32,28 @@ export function Wheel({ options, index, onChange, label, band, className, testId
     if (Math.abs(element.scrollTop - top) > 1) element.scrollTo({ top, behavior: 'instant' });
   }, [index, options.length]);
 
-  useEffect(() => () => clearTimeout(settling.current), []);
-
-  const settle = () => {
+  // The row in the band is the wheel's position, also while it still moves: Continue takes
+  // what the user sees.
+  const follow = () => {
     const element = list.current;
     if (!element) return;
     const next = Math.min(
       options.length - 1,
       Math.max(0, Math.round(element.scrollTop / rowHeight())),
     );
+    if (next === reported.current || (reported.current === undefined && next === index)) return;
     reported.current = next;
-    if (next !== index) onChange(next);
+    onChange(next);
   };
 
-  const onScroll = () => {
-    clearTimeout(settling.current);
-    settling.current = setTimeout(settle, settleMs);
-  };
-
-  const moveTo = (next: number) => {
+  /** Keys move at once; a tap on a row glides there unless motion is reduced. */
+  const moveTo = (next: number, glide: boolean) => {
     const clamped = Math.min(options.length - 1, Math.max(0, next));
     const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     reported.current = clamped;
     list.current?.scrollTo({
       top: clamped * rowHeight(),
-      behavior: reduced ? 'instant' : 'smooth',
+      behavior: glide && !reduced ? 'smooth' : 'instant',
     });
     onChange(clamped);
   };
@@ -75,7 +69,7 @@ export function Wheel({ options, index, onChange, label, band, className, testId
     };
     if (!(event.key in steps)) return;
     event.preventDefault();
-    moveTo(index + steps[event.key]);
+    moveTo(index + steps[event.key], false);
   };
 
   return (
@@ -89,8 +83,7 @@ export function Wheel({ options, index, onChange, label, band, className, testId
         aria-label={label}
         aria-activedescendant={`${id}-${index}`}
         data-index={index}
-        onScroll={onScroll}
-        onScrollEnd={settle}
+        onScroll={follow}
         onKeyDown={onKeyDown}
       >
         {options.map((option, i) => (
@@ -100,7 +93,7 @@ export function Wheel({ options, index, onChange, label, band, className, testId
             role="option"
             aria-selected={i === index}
             className={`wheel-row${i === index ? ' wheel-row-selected' : ''}`}
-            onClick={() => moveTo(i)}
+            onClick={() => moveTo(i, true)}
           >
             {option}
           </div>
