@@ -86,11 +86,13 @@ export class FunctionHarness {
 
   /**
    * Delivers the pending events, and those their handling causes, until none is left. Each event
-   * is delivered `copies` times; `together` delivers every copy of a round's events at once.
+   * is delivered `copies` times; `together` delivers every copy of a round's events at once;
+   * `reversed` delivers a round's events newest first.
    */
-  async settle({ copies = 1, together = false } = {}): Promise<void> {
+  async settle({ copies = 1, together = false, reversed = false } = {}): Promise<void> {
     while (this.pending.length > 0) {
       const round = this.pending.splice(0);
+      if (reversed) round.reverse();
       const deliveries = round.flatMap((event) => Array.from({ length: copies }, () => event));
       if (together) {
         await Promise.all(deliveries.map((event) => this.deliver(event)));

@@ -135,6 +135,7 @@ describe('reply function', () => {
     ['twice, one after the other', { copies: 2, together: false }],
     ['twice at once, on two instances', { copies: 2, together: true }],
     ['three times at once', { copies: 3, together: true }],
+    ['twice, newest write first', { copies: 2, together: false, reversed: true }],
   ])('writes one reply run for a write delivered %s', async (_case, delivery) => {
     const functions = start({ instances: 3 });
     functions.engine.setDocument(CHAT_PATH, newChat());
@@ -150,13 +151,16 @@ describe('reply function', () => {
     expect(chatData(functions.engine).status).toBe('completed');
   });
 
-  it('answers a batch sent while an earlier delivery is still at work, once', async () => {
+  it.each([
+    ['at once', { copies: 2, together: true }],
+    ['newest first', { copies: 1, together: false, reversed: true }],
+  ])('answers two sends whose deliveries come %s, once', async (_case, delivery) => {
     const functions = start();
     const before = await openedChat(functions);
     sendBatch(functions.engine, CHAT_PATH, ['first']);
     // The first send's delivery has not run yet when the second send lands.
     sendBatch(functions.engine, CHAT_PATH, ['second']);
-    await functions.settle({ copies: 2, together: true });
+    await functions.settle(delivery);
 
     const texts = history(functions.engine).slice(before);
     expect(
