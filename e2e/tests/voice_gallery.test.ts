@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { receivedEvents } from '../src/analytics_backend';
+import type { RunningApp } from '../src/app_fixture';
 import { ChatSession } from '../src/pages/chat';
 import { audioState, GalleryPage, speedUpAudio, VoiceControl } from '../src/pages/voice_gallery';
 
@@ -105,11 +107,20 @@ describe('gallery', () => {
 
     await view.doubleTapToZoom();
     expect(await view.scale()).toBeGreaterThan(1);
+    // Zoomed out and in again: still one zoom event for this opening.
+    await view.doubleTap();
+    await view.doubleTapToZoom();
 
     const download = session.page.waitForEvent('download');
     await view.downloadButton.click();
     expect((await download).suggestedFilename()).toBe('cafe.jpg');
     await session.page.locator('.blurred-popup').waitFor();
+    const sent = async (name: string) =>
+      (await receivedEvents({ cloud: session.cloud } as RunningApp)).filter(
+        (event) => event.event_name === name,
+      );
+    await expect.poll(async () => (await sent('save_photo')).length).toBe(1);
+    expect(await sent('picture_zoomed')).toHaveLength(1);
     await view.closeButton.click();
     await view.root.waitFor({ state: 'detached' });
     await gallery.root.waitFor();

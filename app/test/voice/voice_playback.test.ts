@@ -8,6 +8,7 @@ import type { DocumentData } from '../../src/platform/cloud/cloud_store';
 import { ChatService } from '../../src/services/chat_service/chat_service';
 import { VoiceDownloadService } from '../../src/services/download_services/voice_download_service';
 import { VoiceHiveService } from '../../src/services/hive/extensions/voice_hive_service';
+import { HiveService } from '../../src/services/hive/hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
 import { Config } from '../../src/services/orvex/config/config';
 import { Logger } from '../../src/services/orvex/logger';
@@ -15,6 +16,7 @@ import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import { isPlayButtonVisible } from '../../src/ui/screens/chat/chat_widgets/voice_play_control';
 import type { VoicePlayer } from '../../src/ui/screens/chat/chat_widgets/voice_player';
 import {
+  voiceTimings,
   voiceErrors,
   voicePlaybackOf,
   voicePlayers,
@@ -37,6 +39,7 @@ class FakePlayer implements VoicePlayer {
 
   async play(url: string): Promise<void> {
     await Promise.resolve();
+    if (this.disposed) throw new Error('AbortError: the element was emptied');
     if (url.includes('not-audio')) throw new Error('NotSupportedError');
     this.played.push(url);
     this.isPlaying = true;
@@ -242,6 +245,19 @@ describe('taps', () => {
     expect(controller.playState).toBe('');
     expect(player().disposed).toBe(true);
   });
+
+  // Going away while a cached clip starts is no failure: the clip stays cached.
+  it('keeps the cached clip when the app goes away while it starts', async () => {
+    VoiceHiveService.setVoiceDownloadCache('Claire', '0', address('c1'));
+    const controller = await openedChat();
+    const tapped = voicePlaybackOf(controller).onTextVoiceTap(0);
+    kit.lifecycleListener?.('paused');
+    await tapped;
+    await settle();
+    expect(state(controller)).toEqual(['', 0]);
+    expect(VoiceHiveService.getVoiceDownloadCache('Claire', '0')).toBe(address('c1'));
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('clips that cannot be had', () => {
@@ -268,6 +284,37 @@ describe('clips that cannot be had', () => {
     // The control answers taps again.
     await tap(controller, 2);
     expect(state(controller)).toEqual(['loading', 2]);
+  });
+
+  it('gives the control back when the service never answers', async () => {
+    const controller = await openedChat();
+    await tap(controller, 0);
+    await setVoice(0, { voiceStatus: 'loading' });
+    await vi.advanceTimersByTimeAsync(voiceTimings.loadingLimitMs - 1000);
+    expect(state(controller)).toEqual(['loading', 0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state(controller)).toEqual(['', -1]);
+    expect(errors).toHaveLength(1);
+    // A late answer after that changes nothing.
+    await setVoice(0, { voiceStatus: 'success', textVoiceId: 'c1' });
+    expect(FakePlayer.made).toHaveLength(0);
+  });
+
+  it('leaves a clip that started in time alone', async () => {
+    VoiceHiveService.setVoiceDownloadCache('Claire', '0', address('c1'));
+    const controller = await openedChat();
+    await tap(controller, 0);
+    await vi.advanceTimersByTimeAsync(voiceTimings.loadingLimitMs * 2);
+    expect(state(controller)).toEqual(['playing', 0]);
+    expect(errors).toEqual([]);
+  });
+
+  it('records a stored voice cache that cannot be read and shows play again', async () => {
+    const controller = await openedChat();
+    void HiveService.instance.clientBox.put('voice_download_cache', 'not a map');
+    await tap(controller, 0);
+    expect(state(controller)).toEqual(['', -1]);
+    expect(errors).toHaveLength(1);
   });
 
   it('asks again for a cached clip that no longer plays', async () => {

@@ -139,6 +139,12 @@ export class PhotoView {
     return Number(await this.root.getAttribute('data-scale'));
   }
 
+  /** Double-taps the photo and waits until it is back at its fitted size. */
+  async doubleTap(): Promise<void> {
+    await this.root.locator('.profile-page-content').dblclick();
+    await this.root.locator(':scope[data-scale="1.00"]').waitFor();
+  }
+
   /** Double-taps the photo and waits until it has zoomed in. */
   async doubleTapToZoom(): Promise<void> {
     await this.root.locator('.profile-page-content').dblclick();

@@ -27,6 +27,11 @@ export interface VoiceHost {
   selectedIndex: number;
 }
 
+export const voiceTimings = {
+  /** The longest a clip may take from the tap to its start: the making, the fetching. */
+  loadingLimitMs: 60_000,
+};
+
 /** Makes the audio player of a chat (replaced in tests, where there is no audio element). */
 export const voicePlayers: { create: (friendId: string) => VoicePlayer } = {
   create: (friendId) => new HtmlVoicePlayer(friendId),
@@ -44,6 +49,7 @@ export class VoicePlayback {
    * answers ("loading" or "success"), seeing it again means the request is not taken up yet.
    */
   private staleStatus: unknown;
+  private loadingLimit: ReturnType<typeof setTimeout> | undefined;
   /** The chat document as last seen. */
   private latest: VeloChatHistory | undefined;
 
@@ -78,17 +84,33 @@ export class VoicePlayback {
     this.player?.stop();
     this.setState('loading', index);
     this.loadStartTime = Date.now();
-    const cached = VoiceDownloadService.instance.cachedVoiceUrl(this.host.friendId, index);
-    if (cached) {
-      await this.start(attempt, index, cached, { cached: true });
-      return;
-    }
-    this.staleStatus = this.failedStatusOf(index);
+    this.armLoadingLimit(attempt);
     try {
+      const cached = VoiceDownloadService.instance.cachedVoiceUrl(this.host.friendId, index);
+      if (cached) {
+        await this.start(attempt, index, cached, { cached: true });
+        return;
+      }
+      this.staleStatus = this.failedStatusOf(index);
       await this.host.chatService.updateTextVoiceIndex(index);
     } catch (error) {
       this.fail(attempt, error);
     }
+  }
+
+  /**
+   * A clip that has not started within the limit (the service or storage never answers) gives
+   * the control back, instead of leaving it loading with every tap ignored.
+   */
+  private armLoadingLimit(attempt: number): void {
+    clearTimeout(this.loadingLimit);
+    this.loadingLimit = setTimeout(() => {
+      if (attempt !== this.attempt || this.host.playState !== 'loading') return;
+      this.fail(
+        attempt,
+        new Error(`The voice clip did not start within ${voiceTimings.loadingLimitMs} ms`),
+      );
+    }, voiceTimings.loadingLimitMs);
   }
 
   /** Follows the reply service's progress on the selected message; every snapshot comes here. */
@@ -123,6 +145,7 @@ export class VoicePlayback {
    * and the audio element is let go (the next play makes a new one).
    */
   stop(): void {
+    clearTimeout(this.loadingLimit);
     this.attempt++;
     this.resolving = false;
     this.player?.dispose();
@@ -163,6 +186,8 @@ export class VoicePlayback {
     try {
       await player.play(address);
     } catch (error) {
+      // Stopped while it was starting (the app went away, the chat closed): nothing failed.
+      if (attempt !== this.attempt) return false;
       // An address that no longer plays is asked for again next time.
       if (cached)
         VoiceHiveService.setVoiceDownloadCache(this.host.friendId, voiceEntryKey(index), null);
