@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRouteController } from '../../../../navigation/route_context';
 import { OnboardingController } from '../onboarding_controller';
@@ -17,6 +17,14 @@ export const OnboardingPageContent = observer(function OnboardingPageContent({
   const controller = useRouteController(OnboardingController);
   const { t } = useTranslation();
   const layout = OnboardingPageExtension.layout(page);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const active = controller.isCurrentPage(page);
+  // A page without a text field takes the focus on its title, so that a screen reader (and the
+  // keyboard's Tab) starts on the new page rather than on the one that slid away.
+  const hasTextField = page === 'userName' || page === 'aiGenderName';
+  useEffect(() => {
+    if (active && !hasTextField) heading.current?.focus({ preventScroll: true });
+  }, [active, hasTextField]);
   const name = controller.onboardingConfig.aiName ?? '';
   const title =
     layout.titleSize === 28
@@ -32,7 +40,12 @@ export const OnboardingPageContent = observer(function OnboardingPageContent({
       </div>
       <div className="onboarding-page-heading">
         <div style={{ height: `calc(var(--sh) * ${layout.spaceAboveTitle})` }} />
-        <h1 className={`onboarding-title onboarding-title-${layout.titleSize}`} dir="auto">
+        <h1
+          ref={heading}
+          tabIndex={-1}
+          className={`onboarding-title onboarding-title-${layout.titleSize}`}
+          dir="auto"
+        >
           {title}
         </h1>
         {layout.hasSubtitle &&
