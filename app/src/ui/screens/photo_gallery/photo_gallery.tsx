@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RelationshipExtension } from '../../../models/friend_history/relationship';
-import { useRouteController } from '../../../navigation/route_context';
+import { appNavigator } from '../../../navigation/navigator';
+import { useRouteController, useRouteKey } from '../../../navigation/route_context';
 import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cached_image';
 import { PhotoGalleryController, type GalleryItem } from './photo_gallery_controller';
 import './photo_gallery.css';
@@ -8,6 +10,15 @@ import './photo_gallery.css';
 /** The character's picture, name, age and status above the photos it has sent. */
 export function PhotoGallery() {
   const controller = useRouteController(PhotoGalleryController);
+  const routeKey = useRouteKey();
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const top = appNavigator.stack[appNavigator.stack.length - 1];
+      if (event.key === 'Escape' && top?.key === routeKey) controller.onBackTap();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [controller, routeKey]);
   return (
     <div
       className="photo-gallery"
