@@ -59,7 +59,9 @@ describe('the iOS form', () => {
     ['not supported', false, false],
     ['an answer that is not a flag', 'yes', false],
   ])('reports %s', async (_name, answer, expected) => {
-    const port = new CapacitorAppIcon(async () => new FakeAppIconPlugin(null, answer));
+    const port = new CapacitorAppIcon(async () => ({
+      AppIcon: new FakeAppIconPlugin(null, answer),
+    }));
     await expect(port.isSupported()).resolves.toBe(expected);
   });
 
@@ -85,14 +87,16 @@ describe('the iOS form', () => {
     ['leaves the primary icon alone', null, primaryIconName, [], null],
   ])('%s', async (_name, current, wanted, calls, after) => {
     const plugin = new FakeAppIconPlugin(current);
-    await new CapacitorAppIcon(async () => plugin).change(wanted);
+    await new CapacitorAppIcon(async () => ({ AppIcon: plugin })).change(wanted);
     expect(plugin.calls).toEqual(calls);
     expect(plugin.current).toBe(after);
   });
 
   it('refuses an empty name without asking the device', async () => {
     const plugin = new FakeAppIconPlugin('AppIconRose');
-    await expect(new CapacitorAppIcon(async () => plugin).change(' ')).rejects.toThrow();
+    await expect(
+      new CapacitorAppIcon(async () => ({ AppIcon: plugin })).change(' '),
+    ).rejects.toThrow();
     expect(plugin.calls).toEqual([]);
   });
 
@@ -101,8 +105,8 @@ describe('the iOS form', () => {
     plugin.change = async () => {
       throw new Error('The file doesn’t exist.');
     };
-    await expect(new CapacitorAppIcon(async () => plugin).change('AppIconGone')).rejects.toThrow(
-      'exist',
-    );
+    await expect(
+      new CapacitorAppIcon(async () => ({ AppIcon: plugin })).change('AppIconGone'),
+    ).rejects.toThrow('exist');
   });
 });

@@ -5,8 +5,10 @@ import type {
 } from './local_notifications_port';
 import { platformName } from '../runtime';
 
-// Loaded on first use, so the plugins' code stays out of the start-up bundle.
-const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+// Loaded on first use, so the plugins' code stays out of the start-up bundle. A plugin object
+// answers every property, "then" included: a promise resolved with one takes it for a promise and
+// never settles, so the promise carries the module and the plugin is taken out after the await.
+const pluginModule = () => import('@capacitor/local-notifications');
 const filesystem = () => import('@capacitor/filesystem');
 
 /** Folder of the notifications' pictures in the app's documents. */
@@ -18,7 +20,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 
   async init(setup: LocalNotificationsSetup): Promise<void> {
     this.setup = setup;
-    const notifications = await plugin();
+    const notifications = (await pluginModule()).LocalNotifications;
     if (platformName() === 'android') {
       // Importance 3 is the system's default importance.
       await notifications.createChannel({ ...setup.channel, importance: 3 });
@@ -35,9 +37,8 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 
   async schedule(notification: LocalNotification): Promise<void> {
     const { id, title, body, payload, picture, at } = notification;
-    await (
-      await plugin()
-    ).schedule({
+    const notifications = (await pluginModule()).LocalNotifications;
+    await notifications.schedule({
       notifications: [
         {
           id,
@@ -58,7 +59,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async cancelAll(): Promise<void> {
-    const notifications = await plugin();
+    const notifications = (await pluginModule()).LocalNotifications;
     const { notifications: pending } = await notifications.getPending();
     if (pending.length > 0) await notifications.cancel({ notifications: pending });
     await notifications.removeAllDeliveredNotifications();
