@@ -22,15 +22,19 @@ async function bodyOf(request: IncomingMessage): Promise<Record<string, unknown>
   return JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as Record<string, unknown>;
 }
 
-/** `reply` is the chat answer's text; `failing` makes every request fail with 500. */
+/**
+ * `reply` is the chat answer's text; `failing` makes every request fail with 500, `hanging`
+ * leaves every request unanswered.
+ */
 export async function startEndpoint(
-  options: { reply?: string; failing?: boolean } = {},
+  options: { reply?: string; failing?: boolean; hanging?: boolean } = {},
 ): Promise<LocalEndpoint> {
   const requests: EndpointRequest[] = [];
   const server: Server = createServer((request, response) => {
     void bodyOf(request).then((body) => {
       const path = request.url ?? '';
       requests.push({ path, authorization: request.headers.authorization, body });
+      if (options.hanging) return;
       if (options.failing) {
         response.writeHead(500, { 'content-type': 'application/json' });
         response.end(JSON.stringify({ error: { message: 'down' } }));
@@ -65,9 +69,11 @@ export async function startEndpoint(
   return {
     url: `http://127.0.0.1:${port}/v1`,
     requests,
-    close: () =>
-      new Promise<void>((resolve, reject) =>
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve, reject) =>
         server.close((error) => (error ? reject(error) : resolve())),
-      ),
+      );
+    },
   };
 }

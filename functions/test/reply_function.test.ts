@@ -181,6 +181,26 @@ describe('reply function', () => {
     expect(messages.every((message) => message.sender === 'friend')).toBe(true);
   });
 
+  it('answers a batch in a conversation of 3,000 messages', async () => {
+    const functions = start();
+    const chat = newChat();
+    const start0 = Date.now() - 3_000_000;
+    chat.chatHistory = Array.from({ length: 3000 }, (_, index) => ({
+      ...userMessage(`message ${index} ${'x'.repeat(40)}`, start0 + index * 1000),
+      sender: index % 2 === 0 ? 'user' : 'friend',
+    }));
+    chat.status = 'completed';
+    functions.engine.setDocument(CHAT_PATH, chat);
+    await functions.settle();
+    sendBatch(functions.engine, CHAT_PATH, ['still with me?']);
+    await functions.settle();
+
+    const messages = history(functions.engine);
+    expect(messages.slice(3001).length).toBeGreaterThanOrEqual(1);
+    expect(messages.slice(3001).every((message) => message.sender === 'friend')).toBe(true);
+    expect(chatData(functions.engine).status).toBe('completed');
+  });
+
   it('drops a delivery that comes too late', async () => {
     const functions = start();
     functions.engine.setDocument(CHAT_PATH, newChat());
@@ -235,10 +255,13 @@ describe('reply function with an endpoint', () => {
     expect(request.body.model).toBe('configured-chat');
   });
 
-  it('lets the persona answer when the endpoint fails', async () => {
-    const server = await endpoint({ failing: true });
+  it.each([
+    ['fails', { failing: true }],
+    ['does not answer in time', { hanging: true }],
+  ])('lets the persona answer when the endpoint %s', async (_case, behaviour) => {
+    const server = await endpoint(behaviour);
     const warnings: string[] = [];
-    const functions = start({ settings: { chatUrl: server.url }, warnings });
+    const functions = start({ settings: { chatUrl: server.url, timeoutMs: 300 }, warnings });
     functions.engine.setDocument(CHAT_PATH, newChat());
     await functions.settle();
 
