@@ -258,7 +258,8 @@ export class SplashController extends BaseController {
     try {
       await (timeLimitMs === undefined ? step() : withTimeLimit(step(), timeLimitMs, status));
     } catch (error) {
-      await CrashlyticsService.instance.log(error);
+      // Not waited for: a crash reporter that never answers must not hold the splash either.
+      void CrashlyticsService.instance.log(error);
     }
   }
 }
