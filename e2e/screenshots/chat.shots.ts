@@ -20,10 +20,12 @@ async function openFirstChat(page: Page, cloud: LocalCloud): Promise<string> {
   await sheet.getByRole('button', { name: 'Friends' }).click();
   await page.clock.fastForward(2500);
   await sheet.waitFor({ state: 'detached' });
-  for (let attempt = 0; attempt < 100; attempt++) {
+  // Creating the document is one round trip to the cloud; allow a slow machine ten seconds.
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
     const path = chatPath(cloud);
     if (path) return path;
-    await page.waitForFunction(() => true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error('The chat document was not created');
 }
