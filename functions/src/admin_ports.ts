@@ -5,7 +5,14 @@
  * file storage in for the hosted services.
  */
 import { randomUUID } from 'node:crypto';
-import type { ChatDocumentPort, DocumentData, DocumentUpdate, ReplyFilesPort } from 'reply-engine';
+import {
+  silentLogger,
+  type ChatDocumentPort,
+  type DocumentData,
+  type DocumentUpdate,
+  type ReplyFilesPort,
+  type ReplyLogger,
+} from 'reply-engine';
 import { documentFromFirestore, updateToFirestore } from './values';
 
 /** What a read of one document gives (the SDK's `DocumentSnapshot`). */
@@ -87,11 +94,25 @@ export function isStagingDocument(documentPath: string): boolean {
 }
 
 export class BucketReplyFiles implements ReplyFilesPort {
-  constructor(private readonly bucketFor: (documentPath: string) => ObjectBucket) {}
+  constructor(
+    private readonly bucketFor: (documentPath: string) => ObjectBucket,
+    private readonly log: ReplyLogger = silentLogger,
+  ) {}
 
+  /**
+   * A photo whose file cannot be looked up (no such bucket, no access, an outage) counts as
+   * missing: the reply goes out without it instead of failing.
+   */
   async exists(documentPath: string, objectName: string): Promise<boolean> {
-    const [found] = await this.bucketFor(documentPath).file(objectName).exists();
-    return found;
+    try {
+      const [found] = await this.bucketFor(documentPath).file(objectName).exists();
+      return found;
+    } catch (error) {
+      this.log.warn(
+        `Could not look up ${objectName}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return false;
+    }
   }
 
   async write(

@@ -122,8 +122,9 @@ export function createReplyEngine(parts: ReplyServiceParts): ReplyEngine {
   }
   return new ReplyEngine({
     documents: new FirestoreChatDocuments(parts.database),
-    files: new BucketReplyFiles((path) =>
-      isStagingDocument(path) ? parts.buckets.staging : parts.buckets.production,
+    files: new BucketReplyFiles(
+      (path) => (isStagingDocument(path) ? parts.buckets.staging : parts.buckets.production),
+      log,
     ),
     writer,
     speech,

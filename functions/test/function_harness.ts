@@ -15,6 +15,7 @@ import {
   type ChatWriteEvent,
   type WriteOutcome,
 } from '../src/chat_trigger';
+import type { ObjectBucket } from '../src/admin_ports';
 import { createReplyEngine, type ReplySettings } from '../src/reply_service';
 import { LocalDatabase, localBucket, snapshotOf, type LocalSnapshot } from './local_admin';
 
@@ -26,6 +27,8 @@ export interface HarnessOptions {
   writer?: ReplyWriter;
   speech?: SpeechSynthesizer | null;
   warnings?: string[];
+  /** Replaces the local buckets. */
+  buckets?: Partial<{ production: ObjectBucket; staging: ObjectBucket }>;
 }
 
 export class FunctionHarness {
@@ -51,6 +54,7 @@ export class FunctionHarness {
         buckets: {
           production: localBucket(this.storage, BUCKETS.production),
           staging: localBucket(this.storage, BUCKETS.staging),
+          ...options.buckets,
         },
         settings: {
           chatModel: 'configured-chat',

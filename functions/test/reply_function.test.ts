@@ -306,6 +306,31 @@ describe('reply function with an endpoint', () => {
     expect(speech[0].body).toMatchObject({ model: 'configured-speech', voice: 'nova' });
   });
 
+  it('answers without the photo when its bucket cannot be reached', async () => {
+    const warnings: string[] = [];
+    const unreachable = {
+      file: () => ({
+        exists: () => Promise.reject(new Error('bucket unreachable')),
+        save: () => Promise.reject(new Error('bucket unreachable')),
+      }),
+    };
+    const functions = start({ buckets: { production: unreachable }, warnings });
+    const chat = newChat({ photoSendingIndexes: [2] });
+    chat.chatHistory = [
+      { ...userMessage('hey'), sender: 'friend', properties: { flagged: false } },
+      userMessage('what are you up to?'),
+    ];
+    chat.shouldGenerateResponse = true;
+    functions.engine.setDocument(CHAT_PATH, chat);
+    await functions.settle();
+
+    const replies = history(functions.engine).slice(2);
+    expect(replies.length).toBeGreaterThanOrEqual(1);
+    expect(replies.every((message) => message.properties.photoId === undefined)).toBe(true);
+    expect(chatData(functions.engine).status).toBe('completed');
+    expect(warnings.join('\n')).toMatch(/bucket unreachable/);
+  });
+
   it('sends a scheduled photo from the character folder and records it in "sentPhotos"', async () => {
     const functions = start();
     const chat = newChat({ photoSendingIndexes: [2] });
