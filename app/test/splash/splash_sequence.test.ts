@@ -31,6 +31,7 @@ beforeEach(() => {
   vi.spyOn(ConnectivityService.instance, 'init').mockResolvedValue(undefined);
   vi.spyOn(SplashController.prototype, '_closeKeyboard').mockResolvedValue(undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  SdkSources.appVersion = () => '1.0.0';
   crashRecords().length = 0;
 });
 
@@ -44,7 +45,9 @@ afterEach(async () => {
 function addCharacter(): void {
   const velo = Config.previewFriends[0];
   VeloConfigHiveService.addVelo(velo);
-  VeloConfigHiveService.addVeloConfig(VeloConfig.fromFriend(Velo.fromFriend(velo)));
+  VeloConfigHiveService.addVeloConfig(
+    VeloConfig.fromFriend(Velo.fromFriend(velo), Config.relationshipConfig.defaultRelationship),
+  );
 }
 
 describe('compareVersions', () => {
