@@ -50,6 +50,39 @@ function nonBlockingStylesheet(): Plugin {
 }
 
 /**
+ * The modules that only the start-up steps (src/start_up.ts) import, directly or through others,
+ * and not the entry (src/main.tsx), found once the module graph is complete. They go into one
+ * chunk: without this, the modules they share with screens loaded later would be cut into many
+ * small chunks, each a request of its own during start-up.
+ */
+function startUpModules(): { plugin: Plugin; has: (id: string) => boolean } {
+  const modules = new Set<string>();
+  const plugin: Plugin = {
+    name: 'start-up-modules',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const closure = (rootName: string) => {
+        const found = new Set<string>();
+        const pending = ids.filter((id) => id.endsWith(rootName));
+        while (pending.length) {
+          const id = pending.pop()!;
+          if (found.has(id)) continue;
+          found.add(id);
+          pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return found;
+      };
+      const entry = closure('/src/main.tsx');
+      for (const id of closure('/src/start_up.ts')) if (!entry.has(id)) modules.add(id);
+    },
+  };
+  return { plugin, has: (id) => modules.has(id) };
+}
+
+const startUp = startUpModules();
+
+/**
  * Paths served by the local cloud's services on the app's own origin (the document store's
  * WebSocket, files, sign-in, time, analytics and the test and inspector pages). The service
  * worker never answers them with the app, nor caches them.
@@ -128,11 +161,56 @@ function installableApp(mode: string): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), staticSplash(), nonBlockingStylesheet(), ...installableApp(mode)],
+  plugins: [
+    react(),
+    staticSplash(),
+    nonBlockingStylesheet(),
+    startUp.plugin,
+    ...installableApp(mode),
+  ],
   base: './',
   build: {
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // The libraries every screen needs, each in a chunk of its own: they change seldom, so a
+        // new build of the app leaves them cached. Then the start-up steps' modules in one chunk.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 3,
+            },
+            {
+              name: 'mobx',
+              test: /[\\/]node_modules[\\/](mobx|mobx-react-lite)[\\/]/,
+              priority: 3,
+            },
+            {
+              name: 'i18n',
+              test: /[\\/]node_modules[\\/](i18next|react-i18next)[\\/]/,
+              priority: 3,
+            },
+            // The analytics SDK, a package of its own, apart from the app's start-up code.
+            {
+              name: 'orvex',
+              test: /[\\/]packages[\\/]orvex[\\/]src[\\/]/,
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'start_up',
+              test: (id) => startUp.has(id),
+              priority: 1,
+              // The entry's own modules stay in the entry.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
 }));

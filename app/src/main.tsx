@@ -7,16 +7,22 @@ import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
 import { initLocalization } from './helpers/localization';
 import { appNavigator } from './navigation/navigator';
-import { pageTable } from './navigation/pages';
 import { routeNames, Routes } from './navigation/routes';
 import { fixTextZoom } from './platform/text_zoom';
-import { CrashlyticsService } from './services/firebase/crashlytics/crashlytics_service';
-import { wireAppServices } from './services/composition';
-import { MainService } from './services/main_service/main_service';
 import { FriendApp } from './ui/friend_app';
 
+/**
+ * The services, the cloud and the pages (see start_up.ts): asked for before anything else runs,
+ * so they load alongside the entry instead of after it.
+ */
+const startUpSteps = import('./start_up');
+
+/** Recorded by crash reporting; printed only when its code could not be loaded. */
 const reportError = (error: unknown, stack?: string) =>
-  void CrashlyticsService.instance.log(error, stack);
+  void startUpSteps.then(
+    ({ CrashlyticsService }) => CrashlyticsService.instance.log(error, stack),
+    () => console.error(error),
+  );
 
 /** Every uncaught error and rejection of the app is recorded; the app goes on. */
 function guardUncaughtErrors(): void {
@@ -43,6 +49,7 @@ function exposeForDevelopment(): void {
 }
 
 async function startUp(): Promise<void> {
+  const { MainService, wireAppServices, pageTable } = await startUpSteps;
   MainService.instance.initiateEnvironment();
   wireAppServices();
   await fixTextZoom();

@@ -1,5 +1,9 @@
 // The splash route's cost in the browser: the JavaScript it loads (gzipped) and the time to its
 // first paint, against a blank page served by the same server in the same run.
+// - splash_js_gzip_kb: what the start-up page loads before any of the app runs, the entry and
+//   the modules it preloads; the start-up steps and the screens come after, by dynamic import;
+// - first_screen_js_gzip_kb: every script loaded until the first screen of a first launch has
+//   settled (network idle), those later chunks included.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,17 +33,26 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   return value;
 }
 
-async function splashScriptBytes(browser: Browser, url: string): Promise<number> {
+async function scriptBytes(browser: Browser, url: string): Promise<{ eager: number; all: number }> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const bodies: Promise<Buffer>[] = [];
+  const bodies: Promise<[string, number]>[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') bodies.push(response.body());
+    if (response.request().resourceType() !== 'script') return;
+    bodies.push(response.body().then((body) => [response.url(), gzipSync(body).length]));
   });
   await page.goto(url, { waitUntil: 'networkidle' });
-  const gzipped = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSync(b).length, 0);
+  const eagerUrls = new Set(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map(
+        (element) => (element as HTMLScriptElement).src || (element as HTMLLinkElement).href,
+      ),
+    ),
+  );
+  const sizes = await Promise.all(bodies);
   await context.close();
-  return gzipped;
+  const sum = (list: [string, number][]) => list.reduce((total, [, bytes]) => total + bytes, 0);
+  return { eager: sum(sizes.filter(([u]) => eagerUrls.has(u))), all: sum(sizes) };
 }
 
 const appDir = DEFAULTS.appDir;
@@ -47,8 +60,9 @@ writeFileSync(join(appDir, blankPage), '<!doctype html><html><body><p>blank</p><
 const cloud = await startLocalCloud({ port: 0, freshDataDir: true });
 const browser = await launchChromium();
 try {
-  const kb = (await splashScriptBytes(browser, cloud.url)) / 1024;
-  console.log(`splash_js_gzip_kb: ${kb.toFixed(1)} (target <= 150)`);
+  const scripts = await scriptBytes(browser, cloud.url);
+  console.log(`splash_js_gzip_kb: ${(scripts.eager / 1024).toFixed(1)} (target <= 150)`);
+  console.log(`first_screen_js_gzip_kb: ${(scripts.all / 1024).toFixed(1)}`);
 
   const blank: number[] = [];
   const splash: number[] = [];

@@ -1,10 +1,11 @@
-import { SettingsController } from '../ui/screens/settings/settings_controller';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ChatsController } from '../ui/screens/chats/chats_controller';
 import { onboardingPage } from '../ui/screens/onboarding/onboarding_route';
 import { Splash } from '../ui/screens/splash/splash';
 import { SplashController } from '../ui/screens/splash/splash_controller';
+import type { ChatsController } from '../ui/screens/chats/chats_controller';
+import { controllers, type Controller, type ControllerClass } from './controllers';
 import type { PageDefinition, PageTable } from './navigator';
+import { useRouteKey } from './route_context';
 import { Routes, routeNames } from './routes';
 import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
 
@@ -50,10 +51,63 @@ function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
   return () => <LazyScreen />;
 }
 
-const chatsView = lazyScreen(async () => (await import('../ui/screens/chats/chats')).Chats);
-const settingsView = lazyScreen(
-  async () => (await import('../ui/screens/settings/settings_page')).SettingsPage,
-);
+/**
+ * The chats list's controller lives for the whole run, not for its entry. Its code comes with
+ * the screen's: a push registers it once that is in, and the first load registers it before the
+ * list is first shown.
+ */
+let chatsController: typeof ChatsController | undefined;
+const chatsView = lazyScreen(async () => {
+  const [{ Chats }, module] = await Promise.all([
+    import('../ui/screens/chats/chats'),
+    import('../ui/screens/chats/chats_controller'),
+  ]);
+  chatsController = module.ChatsController;
+  chatsController.registered();
+  return Chats;
+});
+/**
+ * A screen whose controller comes with its code, both loaded with the route. A push once the code
+ * is in makes the controller at once; a push that comes first gets it from the view's first
+ * effect instead, bound to the same entry, so it is closed with it all the same.
+ */
+function lazyControlledPage(
+  load: () => Promise<{
+    View: ComponentType;
+    create: () => Controller;
+    type: ControllerClass<Controller>;
+  }>,
+): PageDefinition {
+  let loaded: Awaited<ReturnType<typeof load>> | undefined;
+  function Bound({ screen }: { screen: NonNullable<typeof loaded> }) {
+    const routeKey = useRouteKey();
+    const registered = () =>
+      routeKey !== undefined && controllers.isRegistered(screen.type, routeKey);
+    const [ready, setReady] = useState(registered);
+    useEffect(() => {
+      if (ready || routeKey === undefined) return;
+      if (!registered()) controllers.put(screen.create(), routeKey);
+      setReady(true);
+      // Runs once for the entry the view is shown in.
+    }, []);
+    return ready ? <screen.View /> : null;
+  }
+  const view = lazyScreen(async () => {
+    const screen = (loaded = await load());
+    return function BoundScreen() {
+      return <Bound screen={screen} />;
+    };
+  });
+  return { view, controllers: () => (loaded ? [loaded.create()] : []) };
+}
+
+const settingsPage = lazyControlledPage(async () => {
+  const [{ SettingsPage }, { SettingsController }] = await Promise.all([
+    import('../ui/screens/settings/settings_page'),
+    import('../ui/screens/settings/settings_controller'),
+  ]);
+  return { View: SettingsPage, create: () => new SettingsController(), type: SettingsController };
+});
 const welcomeView = lazyScreen(
   async () => (await import('../ui/screens/welcome/welcome')).WelcomePage,
 );
@@ -66,18 +120,14 @@ const pageDefinitions: Partial<Record<Routes, PageDefinition>> = {
   [Routes.splash]: { view: () => <Splash />, controllers: () => [new SplashController()] },
   [Routes.welcome]: { view: welcomeView, controllers: () => [new WelcomeController()] },
   [Routes.onboarding]: onboardingPage,
-  // The chats list's controller lives for the whole run, not for its entry.
   [Routes.chats]: {
     view: chatsView,
     controllers: () => {
-      ChatsController.registered();
+      chatsController?.registered();
       return [];
     },
   },
-  [Routes.settings]: {
-    view: settingsView,
-    controllers: () => [new SettingsController()],
-  },
+  [Routes.settings]: settingsPage,
 };
 
 export const pageTable: PageTable = new Map(

@@ -6,12 +6,11 @@ import { AppLifecycleState, Orvex } from 'orvex';
 import { SdkSources } from '../models/sdk_sources';
 import { cloudStore } from '../platform/cloud';
 import { legalUrls } from '../ui/base/base_controller';
-import { sdkLifecycle } from '../ui/friend_app';
+import { appVisibility, sdkLifecycle } from '../ui/friend_app';
 import { splashSdk, splashSteps } from '../ui/screens/splash/splash_controller';
 import { preloadOnboarding } from '../ui/screens/onboarding/onboarding_route';
 import { routeNames, Routes } from '../navigation/routes';
 import { ChatsService } from './chats_service/chats_service';
-import { PhotoDownloadService } from './download_services/photo_download_service';
 import { EnvironmentService } from './environment/environment_service';
 import { CrashlyticsService } from './firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from './firebase/firestore/firestore_service';
@@ -22,7 +21,6 @@ import { buildOrvexAppConfig } from './orvex/orvex_app_config';
 import { ReviewRatingManager } from './review/review_rating_manager';
 import { LocalNotificationService } from './notification/local_notification_service';
 import { chatLinks } from '../ui/screens/chat/chat_links';
-import { showReviewPopup } from '../ui/widgets/popups/popups';
 
 export function wireAppServices(): void {
   const orvex = () => Orvex.instance;
@@ -58,19 +56,25 @@ export function wireAppServices(): void {
     onAppLifecycleStateChange: (state) =>
       orvex().onAppLifecycleStateChange(AppLifecycleState[state]),
   };
+  appVisibility.current = LocalNotificationService.instance;
   CrashlyticsService.instance.userIdSource = () => orvex().userId;
   SdkSources.now = () => new Date(orvex().now());
   const buildVersion = SdkSources.appVersion;
   SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : buildVersion());
   Config.configResponseSource = () => orvex().configResponse;
   legalUrls.source = () => Config.urls ?? {};
-  ReviewRatingManager.instance.showReviewPopup = showReviewPopup;
+  // The popups' code is loaded the first time a review popup is due.
+  ReviewRatingManager.instance.showReviewPopup = async () =>
+    (await import('../ui/widgets/popups/popups')).showReviewPopup();
   chatLinks.handleNotificationPopup = () =>
     LocalNotificationService.instance.handleNotificationPopup();
   chatLinks.setUnshownMessages = (friendId, messages) =>
     LocalNotificationService.instance.setUnshownMessages(friendId, messages);
-  ChatsService.instance.hooks.downloadPreviousPhotosIfNeeded = (document) =>
-    PhotoDownloadService.instance.downloadPreviousPhotosIfNeeded(document);
+  // The photo downloads' code is loaded when a restored chat first needs it.
+  ChatsService.instance.hooks.downloadPreviousPhotosIfNeeded = async (document) => {
+    const { PhotoDownloadService } = await import('./download_services/photo_download_service');
+    await PhotoDownloadService.instance.downloadPreviousPhotosIfNeeded(document);
+  };
   FirestoreService.instance.configure({
     store: cloudStore,
     userId: () => orvex().userId,

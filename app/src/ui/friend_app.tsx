@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { onAppLifecycleChange, onBackButton } from '../platform/lifecycle';
 import { appNavigator, type NavigationEntry } from '../navigation/navigator';
 import { RouteKeyContext } from '../navigation/route_context';
-import { LocalNotificationService } from '../services/notification/local_notification_service';
+import type { AppVisibilityListener } from '../services/notification/local_notification_service';
 import { AppLifecycleHandler, type SdkLifecycle } from './app_lifecycle';
 import { ErrorBoundary } from './error_boundary';
 import { useDesignFrame } from './theme/design_frame';
@@ -11,11 +11,22 @@ import { useDesignFrame } from './theme/design_frame';
 /** Where the root component finds the analytics SDK's lifecycle handler; wired at start-up. */
 export const sdkLifecycle: { current: SdkLifecycle | undefined } = { current: undefined };
 
+/**
+ * Who hears of the app going away and coming back (the notification service); wired at start-up,
+ * so that the root component's code does not carry the service's.
+ */
+export const appVisibility: { current: AppVisibilityListener | undefined } = { current: undefined };
+
+const visibilityListener: AppVisibilityListener = {
+  onAppForeground: () => appVisibility.current?.onAppForeground(),
+  onAppBackground: () => appVisibility.current?.onAppBackground(),
+};
+
 /** The root component: design frame, navigator and the reaction to the app's lifecycle. */
 export const FriendApp = observer(function FriendApp() {
   useDesignFrame();
   const [lifecycle] = useState(
-    () => new AppLifecycleHandler(() => sdkLifecycle.current, LocalNotificationService.instance),
+    () => new AppLifecycleHandler(() => sdkLifecycle.current, visibilityListener),
   );
   useEffect(
     () => onAppLifecycleChange((s) => lifecycle.didChangeAppLifecycleState(s)),
