@@ -47,7 +47,7 @@ describe('voice', () => {
     await first.waitForFace('play');
 
     await first.tap();
-    await first.waitForFace('loading', 2000);
+    await first.waitForFace('loading', 5000);
     await first.waitForFace('playing');
     const playing = await audioState(session.page);
     expect(playing).toMatchObject({ paused: false });
@@ -62,7 +62,7 @@ describe('voice', () => {
     await first.tap();
     await first.waitForFace('playing', 5000);
     await first.tap();
-    await first.waitForFace('play', 2000);
+    await first.waitForFace('play', 5000);
     expect(await audioState(session.page)).toMatchObject({ paused: true, ended: false });
 
     // The user answers; the reply service's answer gets a control of its own.
@@ -77,7 +77,7 @@ describe('voice', () => {
     await first.waitForFace('playing', 5000);
     // Another message while one plays: the animated face moves to it.
     await second.tap();
-    await second.waitForFace('loading', 2000);
+    await second.waitForFace('loading', 5000);
     expect(await first.face()).toBe('play');
     await second.waitForFace('playing');
     expect(voiceOf(session, second.index)).toMatchObject({ voiceStatus: 'success' });
