@@ -58,6 +58,10 @@ export const VoicePlayControl = observer(function VoicePlayControl({
       aria-busy={face === 'loading'}
       // The bubble's long press (copy) must not start from the control.
       onPointerDown={(event) => event.stopPropagation()}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        event.stopPropagation();
+      }}
       onClick={(event) => {
         event.stopPropagation();
         void voicePlaybackOf(controller).onTextVoiceTap(index);
