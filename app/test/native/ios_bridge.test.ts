@@ -12,16 +12,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppIconPort } from '../../src/platform/app_icon';
 import type { CommunicationNotificationsPort } from '../../src/platform/communication_notifications';
 import type { LocalNotificationsPort } from '../../src/platform/local_notifications';
-import { NativeBridge } from './native_bridge';
+import { NativeBridge, pluginSource } from './native_bridge';
 import { asPlatform } from './platform_globals';
 
 const app = fileURLToPath(new URL('../..', import.meta.url));
-const modules = join(app, '..', 'node_modules');
 const sources = [
   join(app, 'ios', 'App', 'App', 'CommunicationNotificationPlugin.swift'),
-  join(modules, '@capacitor', 'local-notifications', 'ios', 'Sources', 'LocalNotificationsPlugin'),
-  join(modules, '@capacitor-community', 'app-icon', 'ios', 'Sources', 'AppIconPlugin'),
-].map((path) => (path.endsWith('.swift') ? path : join(path, `${path.split('/').at(-1)}.swift`)));
+  pluginSource('@capacitor/local-notifications'),
+  pluginSource('@capacitor-community/app-icon'),
+];
 
 let bridge: NativeBridge;
 let communication: () => CommunicationNotificationsPort;

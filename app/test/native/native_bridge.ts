@@ -8,8 +8,12 @@
  * Capacitor reads the method tables when a plugin is registered, so install the bridge before
  * the modules that register plugins are imported.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { asPlatform } from './platform_globals';
+
+const modules = fileURLToPath(new URL('../../../node_modules', import.meta.url));
 
 export interface NativeCall {
   plugin: string;
@@ -31,7 +35,7 @@ export class NativeBridge {
   private readonly answers = new Map<string, Answer>();
   private readonly listeners: { plugin: string; event: string; callback: Listener }[] = [];
 
-  /** The plugins of these Swift sources become callable; the page turns into the iOS shell. */
+  /** The plugins of these sources become callable; the page turns into the iOS shell. */
   constructor(swiftSources: readonly string[]) {
     const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
     if (!capacitor) throw new Error('Import @capacitor/core before installing the bridge');
@@ -68,11 +72,19 @@ export class NativeBridge {
   }
 }
 
-/** What the shell exports for one plugin: its name and methods, listeners included. */
-function methodTable(swift: string) {
-  const name = /jsName\s*=\s*"([^"]+)"/.exec(swift)?.[1];
-  if (!name) throw new Error('No jsName in the plugin source');
-  const methods = [...swift.matchAll(/CAPPluginMethod\(name:\s*"([^"]+)",\s*returnType:\s*(\w+)/g)]
+/**
+ * What the shell exports for one plugin: its name and methods, listeners included. Read from a
+ * Swift plugin ("jsName" and CAPPluginMethod entries) or an Objective-C one (CAP_PLUGIN macros).
+ */
+function methodTable(source: string) {
+  const swiftName = /jsName\s*=\s*"([^"]+)"/.exec(source)?.[1];
+  const objcName = /CAP_PLUGIN\(\w+,\s*"([^"]+)"/.exec(source)?.[1];
+  const name = swiftName ?? objcName;
+  if (!name) throw new Error('No plugin name in the plugin source');
+  const entries = swiftName
+    ? source.matchAll(/CAPPluginMethod\(name:\s*"([^"]+)",\s*returnType:\s*(\w+)/g)
+    : source.matchAll(/CAP_PLUGIN_METHOD\((\w+),\s*(\w+)\)/g);
+  const methods = [...entries]
     .map(([, method, returnType]) => ({
       name: method,
       rtype: returnType === 'CAPPluginReturnPromise' ? 'promise' : undefined,
@@ -83,4 +95,15 @@ function methodTable(swift: string) {
       { name: 'removeAllListeners', rtype: 'promise' },
     ]);
   return { name, methods };
+}
+
+/** The source that declares the plugin of an installed package (under its "ios" folder). */
+export function pluginSource(packageName: string): string {
+  const ios = join(modules, packageName, 'ios');
+  const found = (readdirSync(ios, { recursive: true }) as string[])
+    .filter((file) => file.endsWith('.swift') || file.endsWith('.m'))
+    .map((file) => join(ios, file))
+    .find((file) => /jsName\s*=|CAP_PLUGIN\(/.test(readFileSync(file, 'utf8')));
+  if (!found) throw new Error(`No plugin source in ${packageName}`);
+  return found;
 }

@@ -1,23 +1,26 @@
 import type { CrashlyticsPort } from './crashlytics_port';
 
-const plugin = () => import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics);
+// A plugin object answers every property, "then" included, so a promise must never resolve to
+// one (it would be taken for a promise and never settle): the loader hands it over wrapped.
+const plugin = () =>
+  import('@capacitor-firebase/crashlytics').then((m) => ({ plugin: m.FirebaseCrashlytics }));
 
 /** The device's crash reporter. */
 export class CapacitorCrashlytics implements CrashlyticsPort {
   async setUserId(userId: string): Promise<void> {
-    await (await plugin()).setUserId({ userId });
+    await (await plugin()).plugin.setUserId({ userId });
   }
 
   async setCustomKey(key: string, value: string): Promise<void> {
-    await (await plugin()).setCustomKey({ key, value, type: 'string' });
+    await (await plugin()).plugin.setCustomKey({ key, value, type: 'string' });
   }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
-    await (await plugin()).setEnabled({ enabled });
+    await (await plugin()).plugin.setEnabled({ enabled });
   }
 
   async recordNonFatal(message: string, stack: string): Promise<void> {
-    await (await plugin()).recordException({ message, stacktrace: parseStack(stack) });
+    await (await plugin()).plugin.recordException({ message, stacktrace: parseStack(stack) });
   }
 }
 

@@ -1,7 +1,10 @@
 import type { FacebookEventsPort } from './facebook_events_port';
 
 // Loaded on first use, so the plugin's code stays out of the start-up bundle.
-const plugin = () => import('capacitor-facebook-events').then((m) => m.FacebookEvents);
+// A plugin object answers every property, "then" included, so a promise must never resolve to
+// one (it would be taken for a promise and never settle): the loader hands it over wrapped.
+const plugin = () =>
+  import('capacitor-facebook-events').then((m) => ({ plugin: m.FacebookEvents }));
 
 /**
  * Facebook App Events on the device through its plugin. The plugin turns advertiser tracking on
@@ -12,7 +15,7 @@ export class CapacitorFacebookEvents implements FacebookEventsPort {
   userId: string | undefined;
 
   async setAdvertiserTracking(enabled: boolean, _collectAdvertiserId: boolean): Promise<void> {
-    await (await plugin()).setAdvertiserTrackingEnabled({ enabled });
+    await (await plugin()).plugin.setAdvertiserTrackingEnabled({ enabled });
   }
 
   async setUserId(userId: string): Promise<void> {

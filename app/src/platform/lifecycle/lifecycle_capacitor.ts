@@ -6,7 +6,9 @@ import {
   type LifecyclePort,
 } from './lifecycle_port';
 
-const plugin = () => import('@capacitor/app').then((m) => m.App);
+// A plugin object answers every property, "then" included, so a promise must never resolve to
+// one (it would be taken for a promise and never settle): the loader hands it over wrapped.
+const plugin = () => import('@capacitor/app').then((m) => ({ plugin: m.App }));
 
 /** The shell's pause, resume and back button events. */
 export class CapacitorLifecycle implements LifecyclePort {
@@ -28,5 +30,5 @@ function listen(
   event: 'pause' | 'resume' | 'backButton',
   listener: () => void,
 ): Promise<PluginListenerHandle> {
-  return plugin().then((app) => app.addListener(event as 'pause', listener));
+  return plugin().then(({ plugin: app }) => app.addListener(event as 'pause', listener));
 }

@@ -3,8 +3,10 @@ import type { MediaPort, SavedImage } from './media_port';
 import { safeName } from './media_web';
 
 // Loaded on first use, so the plugins' code stays out of the start-up bundle.
-const media = () => import('@capacitor-community/media').then((m) => m.Media);
-const device = () => import('@capacitor/device').then((m) => m.Device);
+// A plugin object answers every property, "then" included, so a promise must never resolve to
+// one (it would be taken for a promise and never settle): the loader hands it over wrapped.
+const media = () => import('@capacitor-community/media').then((m) => ({ plugin: m.Media }));
+const device = () => import('@capacitor/device').then((m) => ({ plugin: m.Device }));
 
 /** The album the app's photos are saved into on Android (which needs one). */
 export const androidAlbumName = 'Friend';
@@ -22,15 +24,15 @@ export class CapacitorMedia implements MediaPort {
   async requestPhotosPermission(): Promise<boolean> {
     // iOS asks for add-only access itself on the first save.
     if (platformName() !== 'android') return true;
-    const { androidSDKVersion = 0 } = await (await device()).getInfo();
+    const { androidSDKVersion = 0 } = await (await device()).plugin.getInfo();
     const alias: PermissionAlias = androidSDKVersion > 32 ? 'publicStorage13Plus' : 'publicStorage';
-    const plugin = (await media()) as unknown as PermissionRequests;
+    const plugin = (await media()).plugin as unknown as PermissionRequests;
     const status = await plugin.requestPermissions({ permissions: [alias] });
     return status[alias] === 'granted';
   }
 
   async saveImage({ bytes, mimeType, name }: SavedImage): Promise<{ isSuccess: boolean }> {
-    const plugin = await media();
+    const { plugin } = await media();
     const path = `data:${mimeType};base64,${toBase64(bytes)}`;
     const albumIdentifier = platformName() === 'android' ? await this.androidAlbum() : undefined;
     try {
@@ -43,7 +45,7 @@ export class CapacitorMedia implements MediaPort {
 
   /** The app's album on Android, made on the first save. */
   private async androidAlbum(): Promise<string | undefined> {
-    const plugin = await media();
+    const { plugin } = await media();
     const find = async () =>
       (await plugin.getAlbums()).albums.find((album) => album.name === androidAlbumName)
         ?.identifier;

@@ -1,0 +1,154 @@
+/**
+ * Every device port reaches its plugin's native side, through Capacitor's own plugin proxies over
+ * a stand-in of the iOS bridge built from the installed plugins' method tables. Guards against a
+ * port handing a plugin object through a promise: the object answers "then", so such a call never
+ * settles on a device and the feature is silently dead (in a browser the web forms hide it).
+ */
+import '@capacitor/core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NativeBridge, pluginSource } from './native_bridge';
+import { asPlatform } from './platform_globals';
+
+const plugins = [
+  '@capacitor/browser',
+  '@capacitor/app-launcher',
+  '@capacitor/share',
+  '@capacitor/network',
+  '@capacitor-community/media',
+  '@capacitor/device',
+  '@capacitor-firebase/crashlytics',
+  '@capacitor/text-zoom',
+  '@capacitor-community/in-app-review',
+  '@capacitor/keyboard',
+  'capacitor-facebook-events',
+  '@capacitor/app',
+];
+
+let bridge: NativeBridge;
+
+beforeAll(() => {
+  bridge = new NativeBridge(plugins.map(pluginSource));
+  bridge.answer('AppLauncher.canOpenUrl', () => ({ value: true }));
+  bridge.answer('AppLauncher.openUrl', () => ({ completed: true }));
+  bridge.answer('Network.getStatus', () => ({ connected: true, connectionType: 'wifi' }));
+});
+
+afterAll(() => asPlatform('web'));
+
+// The ports are imported inside the tests: the plugins take the bridge's method tables when they
+// are registered, on first import.
+
+describe('each port reaches its plugin', () => {
+  it.each<[string, () => Promise<unknown>, string, unknown]>([
+    [
+      'in-app browser',
+      async () =>
+        new (
+          await import('../../src/platform/browser/browser_capacitor')
+        ).CapacitorBrowser().openInApp(new URL('https://example.com/terms')),
+      'Browser.open',
+      { url: 'https://example.com/terms' },
+    ],
+    [
+      'external app',
+      async () =>
+        new (
+          await import('../../src/platform/browser/browser_capacitor')
+        ).CapacitorBrowser().canOpenExternal(new URL('mailto:help@example.com')),
+      'AppLauncher.canOpenUrl',
+      { url: 'mailto:help@example.com' },
+    ],
+    [
+      'share sheet',
+      async () =>
+        new (await import('../../src/platform/share/share_capacitor')).CapacitorShare().shareText(
+          'hi',
+        ),
+      'Share.share',
+      { text: 'hi' },
+    ],
+    [
+      'network status',
+      async () =>
+        new (
+          await import('../../src/platform/network/network_capacitor')
+        ).CapacitorNetwork().current(),
+      'Network.getStatus',
+      undefined,
+    ],
+    [
+      'photo gallery',
+      async () =>
+        new (await import('../../src/platform/media/media_capacitor')).CapacitorMedia().saveImage({
+          bytes: new Uint8Array([1, 2, 3]),
+          mimeType: 'image/png',
+          name: 'photo.png',
+        }),
+      'Media.savePhoto',
+      expect.objectContaining({ path: 'data:image/png;base64,AQID' }),
+    ],
+    [
+      'crash reporter',
+      async () =>
+        new (
+          await import('../../src/platform/crashlytics/crashlytics_capacitor')
+        ).CapacitorCrashlytics().setUserId('u1'),
+      'FirebaseCrashlytics.setUserId',
+      { userId: 'u1' },
+    ],
+    [
+      'store review',
+      async () =>
+        new (
+          await import('../../src/platform/store_review/store_review_capacitor')
+        ).CapacitorStoreReview().requestReview(),
+      'InAppReview.requestReview',
+      undefined,
+    ],
+    [
+      'keyboard',
+      async () =>
+        new (
+          await import('../../src/platform/keyboard/keyboard_capacitor')
+        ).CapacitorKeyboard().hide(),
+      'Keyboard.hide',
+      undefined,
+    ],
+    [
+      'Facebook App Events',
+      async () =>
+        new (
+          await import('../../src/platform/facebook_events/facebook_events_capacitor')
+        ).CapacitorFacebookEvents().setAdvertiserTracking(true, true),
+      'FacebookEvents.setAdvertiserTrackingEnabled',
+      { enabled: true },
+    ],
+  ])('%s', async (_name, call, pluginMethod, options) => {
+    await call();
+    expect(bridge.callsOf(pluginMethod)).toContainEqual(options);
+  });
+
+  // On iOS the plugin sets the zoom in the page itself; the call must still settle.
+  it('text zoom', async () => {
+    const { CapacitorTextZoom } = await import('../../src/platform/text_zoom/text_zoom_capacitor');
+    await expect(new CapacitorTextZoom().fix()).resolves.toBeUndefined();
+  });
+
+  it('app lifecycle', async () => {
+    const { CapacitorLifecycle } = await import('../../src/platform/lifecycle/lifecycle_capacitor');
+    const listener = vi.fn();
+    new CapacitorLifecycle().onLifecycleChange(listener);
+    await vi.waitFor(() => expect(bridge.callsOf('App.addListener')).toHaveLength(2));
+    bridge.emit('App', 'pause', {});
+    expect(listener).toHaveBeenCalled();
+  });
+
+  it('network changes', async () => {
+    const { CapacitorNetwork } = await import('../../src/platform/network/network_capacitor');
+    const listener = vi.fn();
+    new CapacitorNetwork().onChange(listener);
+    await vi.waitFor(() => expect(bridge.callsOf('Network.addListener')).toHaveLength(1));
+    bridge.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+    expect(listener).toHaveBeenCalledWith('none');
+  });
+});
