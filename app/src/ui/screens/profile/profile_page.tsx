@@ -19,6 +19,12 @@ export const ProfilePage = observer(function ProfilePage() {
   const { url, photoId, isProfilePhoto, friendId } = controller.photo;
   const routeKey = useRouteKey();
   const [scale, setScale] = useState(1);
+  const [reducedMotion] = useState(
+    () =>
+      typeof window !== 'undefined' &&
+      (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
+  );
+  const animationTime = reducedMotion ? 0 : 200;
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -46,7 +52,9 @@ export const ProfilePage = observer(function ProfilePage() {
         maxScale={zoomLimits.max}
         centerOnInit
         centerZoomedOut
-        doubleClick={{ mode: 'toggle', step: 1 }}
+        doubleClick={{ mode: 'toggle', step: 1, animationTime }}
+        velocityAnimation={{ disabled: reducedMotion }}
+        autoAlignment={{ animationTime }}
         onPinchStop={zoomEnded}
         onWheelStop={zoomEnded}
         onZoomStop={zoomEnded}
