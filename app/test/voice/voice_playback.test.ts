@@ -281,6 +281,8 @@ describe('clips that cannot be had', () => {
     await until(() => controller.playState === '', 'the play face');
     expect(state(controller)).toEqual(['', -1]);
     expect(errors.length > 0).toBe(recorded);
+    // Nothing that does not play stays cached.
+    expect(VoiceHiveService.getVoiceDownloadCache('Claire', '0')).toBeUndefined();
     // The control answers taps again.
     await tap(controller, 2);
     expect(state(controller)).toEqual(['loading', 2]);

@@ -88,7 +88,7 @@ export class VoicePlayback {
     try {
       const cached = VoiceDownloadService.instance.cachedVoiceUrl(this.host.friendId, index);
       if (cached) {
-        await this.start(attempt, index, cached, { cached: true });
+        await this.start(attempt, index, cached);
         return;
       }
       this.staleStatus = this.failedStatusOf(index);
@@ -172,25 +172,19 @@ export class VoicePlayback {
       if (attempt === this.attempt) this.resolving = false;
     }
     if (attempt !== this.attempt) return;
-    const started = await this.start(attempt, index, address, { cached: false });
+    const started = await this.start(attempt, index, address);
     if (started) ChatEvents.listenTextVoice(this.host.voiceStyleId, this.host.friendId);
   }
 
-  private async start(
-    attempt: number,
-    index: number,
-    address: string,
-    { cached }: { cached: boolean },
-  ): Promise<boolean> {
+  private async start(attempt: number, index: number, address: string): Promise<boolean> {
     const player = this.ensurePlayer();
     try {
       await player.play(address);
     } catch (error) {
       // Stopped while it was starting (the app went away, the chat closed): nothing failed.
       if (attempt !== this.attempt) return false;
-      // An address that no longer plays is asked for again next time.
-      if (cached)
-        VoiceHiveService.setVoiceDownloadCache(this.host.friendId, voiceEntryKey(index), null);
+      // An address that does not play is asked for again next time.
+      VoiceHiveService.setVoiceDownloadCache(this.host.friendId, voiceEntryKey(index), null);
       this.fail(attempt, error);
       return false;
     }
