@@ -5,6 +5,9 @@
  * settles on a device and the feature is silently dead (in a browser the web forms hide it).
  */
 import '@capacitor/core';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NativeBridge, pluginSource } from './native_bridge';
 import { asPlatform } from './platform_globals';
@@ -150,5 +153,23 @@ describe('each port reaches its plugin', () => {
     await vi.waitFor(() => expect(bridge.callsOf('Network.addListener')).toHaveLength(1));
     bridge.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
     expect(listener).toHaveBeenCalledWith('none');
+  });
+});
+
+describe('ports written later', () => {
+  // The same fault in a port this file does not drive: a loader that hands over a plugin export
+  // through a promise, as in `import('@capacitor/x').then((m) => m.X)`.
+  it('hand no plugin object through a promise', () => {
+    const roots = ['app/src/platform', 'packages/orvex/src/platform'].map((folder) =>
+      fileURLToPath(new URL(`../../../${folder}`, import.meta.url)),
+    );
+    const offenders = roots.flatMap((root) =>
+      (readdirSync(root, { recursive: true }) as string[])
+        .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+        .filter((file) =>
+          /\.then\(\(\w+\) => \w+\.[A-Z]\w*\)/.test(readFileSync(join(root, file), 'utf8')),
+        ),
+    );
+    expect(offenders).toEqual([]);
   });
 });
