@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Relationship } from '../../src/models/friend_history/relationship';
 import { VeloConfig } from '../../src/models/friend_history/velo_config';
@@ -12,8 +14,13 @@ import { HiveService } from '../../src/services/hive/hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
 import { Config } from '../../src/services/orvex/config/config';
 import { Logger } from '../../src/services/orvex/logger';
-import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
-import { isPlayButtonVisible } from '../../src/ui/screens/chat/chat_widgets/voice_play_control';
+import {
+  isPlayButtonVisible,
+  VoicePlayControl,
+  voiceFace,
+  type VoiceFace,
+} from '../../src/ui/screens/chat/chat_widgets/voice_play_control';
+import type { ChatController, PlayState } from '../../src/ui/screens/chat/chat_controller';
 import type { VoicePlayer } from '../../src/ui/screens/chat/chat_widgets/voice_player';
 import {
   voiceTimings,
@@ -357,6 +364,26 @@ describe('the voice cache of a conversation', () => {
     await new ChatService('Claire', 'Sam').clearChat();
     expect(VoiceHiveService.voiceDownloadCache('Claire').Claire).toBeUndefined();
     expect(VoiceHiveService.getVoiceDownloadCache('Lily', '0')).toBe(address('c2'));
+  });
+});
+
+describe("the control's face", () => {
+  it.each<[PlayState, number, VoiceFace]>([
+    ['', -1, 'play'],
+    ['', 2, 'play'],
+    ['loading', 2, 'loading'],
+    ['playing', 2, 'playing'],
+    ['loading', 0, 'play'],
+    ['playing', 0, 'play'],
+  ])('state "%s" on message %i shows %s on message 2', async (playState, selected, face) => {
+    const controller = await openedChat();
+    runInAction(() => {
+      controller.playState = playState;
+      controller.selectedIndex = selected;
+    });
+    expect(voiceFace(controller, 2)).toBe(face);
+    const html = renderToStaticMarkup(<VoicePlayControl controller={controller} index={2} />);
+    expect(html).toContain(`data-voice-state="${face}"`);
   });
 });
 
