@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import plist from 'plist';
 import xcode from 'xcode';
 import { describe, expect, it } from 'vitest';
+import { notificationSmallIcon } from '../../src/services/notification/local_notification_service';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const root = join(app, '..');
@@ -83,6 +84,11 @@ describe('the native projects hold the app’s plugins', () => {
     expect(packages(), 'run `npm run -w friend-app cap:sync` and commit the result').toEqual(
       expected,
     );
+  });
+
+  it('has the notifications’ small icon among the Android drawables', () => {
+    const drawables = readdirSync(join(app, 'android', 'app', 'src', 'main', 'res', 'drawable'));
+    expect(drawables.map((file) => file.replace(/\.\w+$/, ''))).toContain(notificationSmallIcon);
   });
 
   it('builds the Android plugins it includes', () => {
