@@ -42,12 +42,14 @@ async function scriptBytes(browser: Browser, url: string): Promise<{ eager: numb
     bodies.push(response.body().then((body) => [response.url(), gzipSync(body).length]));
   });
   await page.goto(url, { waitUntil: 'networkidle' });
+  // The start-up page as served: the app adds preload links of its own once it runs.
+  const html = await (await fetch(url)).text();
   const eagerUrls = new Set(
-    await page.evaluate(() =>
-      [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map(
-        (element) => (element as HTMLScriptElement).src || (element as HTMLLinkElement).href,
+    [
+      ...html.matchAll(
+        /<script type="module"[^>]* src="([^"]+)"|<link rel="modulepreload"[^>]* href="([^"]+)"/g,
       ),
-    ),
+    ].map((match) => new URL(match[1] ?? match[2], url).href),
   );
   const sizes = await Promise.all(bodies);
   await context.close();

@@ -1,55 +1,11 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { onboardingPage } from '../ui/screens/onboarding/onboarding_route';
 import { Splash } from '../ui/screens/splash/splash';
 import { SplashController } from '../ui/screens/splash/splash_controller';
 import type { ChatsController } from '../ui/screens/chats/chats_controller';
-import { controllers, type Controller, type ControllerClass } from './controllers';
+import { lazyControlledPage, lazyScreen } from './lazy_pages';
 import type { PageDefinition, PageTable } from './navigator';
-import { useRouteKey } from './route_context';
 import { Routes, routeNames } from './routes';
 import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
-
-/**
- * A screen loaded with its route: its code stays out of the start-up bundle. Until the code is
- * there (from the service worker's cache after the first visit) the page shows its background;
- * then the screen appears at once. (A suspended lazy view would be revealed only after the
- * renderer's reveal delay, a visible pause after the splash.) A failed load is thrown from the
- * render, so the page's error boundary reports it.
- */
-function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const loadOnce = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  function LazyScreen() {
-    const [state, setState] = useState<{ screen?: ComponentType; error?: unknown }>(() => ({
-      screen: loaded,
-    }));
-    useEffect(() => {
-      if (state.screen) return;
-      let active = true;
-      loadOnce().then(
-        (screen) => active && setState({ screen }),
-        (error: unknown) => active && setState({ error }),
-      );
-      return () => {
-        active = false;
-      };
-    }, [state.screen]);
-    if (state.error) throw state.error;
-    const Screen = state.screen;
-    return Screen ? <Screen /> : null;
-  }
-  return () => <LazyScreen />;
-}
 
 /**
  * The chats list's controller lives for the whole run, not for its entry. Its code comes with
@@ -66,41 +22,6 @@ const chatsView = lazyScreen(async () => {
   chatsController.registered();
   return Chats;
 });
-/**
- * A screen whose controller comes with its code, both loaded with the route. A push once the code
- * is in makes the controller at once; a push that comes first gets it from the view's first
- * effect instead, bound to the same entry, so it is closed with it all the same.
- */
-function lazyControlledPage(
-  load: () => Promise<{
-    View: ComponentType;
-    create: () => Controller;
-    type: ControllerClass<Controller>;
-  }>,
-): PageDefinition {
-  let loaded: Awaited<ReturnType<typeof load>> | undefined;
-  function Bound({ screen }: { screen: NonNullable<typeof loaded> }) {
-    const routeKey = useRouteKey();
-    const registered = () =>
-      routeKey !== undefined && controllers.isRegistered(screen.type, routeKey);
-    const [ready, setReady] = useState(registered);
-    useEffect(() => {
-      if (ready || routeKey === undefined) return;
-      if (!registered()) controllers.put(screen.create(), routeKey);
-      setReady(true);
-      // Runs once for the entry the view is shown in.
-    }, []);
-    return ready ? <screen.View /> : null;
-  }
-  const view = lazyScreen(async () => {
-    const screen = (loaded = await load());
-    return function BoundScreen() {
-      return <Bound screen={screen} />;
-    };
-  });
-  return { view, controllers: () => (loaded ? [loaded.create()] : []) };
-}
-
 const settingsPage = lazyControlledPage(async () => {
   const [{ SettingsPage }, { SettingsController }] = await Promise.all([
     import('../ui/screens/settings/settings_page'),
