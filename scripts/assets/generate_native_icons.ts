@@ -1,11 +1,13 @@
-// Draws the iOS app's icons into its asset catalog: the primary icon and the alternate icons the
-// configuration value "appIcon" can name, each a single 1024 x 1024 opaque PNG that Xcode scales
-// for every place. It also lists the alternate sets in the Xcode project's build settings, which
-// is where Xcode takes the alternate icons of the app's Info.plist from. The drawing is the
-// installable app's icon (a speech bubble holding a heart), in one colour scheme per icon.
-// The launch screen's picture is the web splash's background, so the app opens on the same dark
-// violet instead of a white screen.
-// Run: npx tsx scripts/assets/generate_ios_icons.ts (the output is committed).
+// Draws the phone apps' icons. iOS, into its asset catalog: the primary icon and the alternate
+// icons the configuration value "appIcon" can name, each a single 1024 x 1024 opaque PNG that
+// Xcode scales for every place; it also lists the alternate sets in the Xcode project's build
+// settings, which is where Xcode takes the alternate icons of the app's Info.plist from. The
+// launch screen's picture is the web splash's background, so the app opens on the same dark
+// violet instead of a white screen. Android: the launcher icon at every density, square, round
+// and adaptive (its foreground layer; the background colour is the scheme's base).
+// The drawing is the installable app's icon (a speech bubble holding a heart), in one colour
+// scheme per icon.
+// Run: npx tsx scripts/assets/generate_native_icons.ts (the output is committed).
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +17,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const iosApp = join(root, 'app', 'ios', 'App');
 const catalog = join(iosApp, 'App', 'Assets.xcassets');
 const project = join(iosApp, 'App.xcodeproj', 'project.pbxproj');
+const androidRes = join(root, 'app', 'android', 'app', 'src', 'main', 'res');
 const splashBackground = join(root, 'app', 'public', 'assets', 'images', 'x3', 'background.png');
 
 interface Scheme {
@@ -65,20 +68,36 @@ const heartPath =
 const bubblePath =
   'M12 2.2c5.6 0 10 3.8 10 8.6 0 4.8-4.4 8.6-10 8.6-1.1 0-2.2-.2-3.2-.5L3.6 21l1.3-4.2C3.1 15.3 2 13.2 2 10.8 2 6 6.4 2.2 12 2.2z';
 
-/** The full square: iOS rounds the corners itself, and the drawing keeps clear of them. */
-function iconSvg(size: number, scheme: Scheme): string {
-  const scale = 0.64;
+/**
+ * The icon on the full square (iOS rounds the corners itself), with the drawing at `scale` of the
+ * side; `shape` cuts it to a rounded square or a circle where the system does not.
+ */
+function iconSvg(
+  size: number,
+  scheme: Scheme,
+  {
+    scale = 0.64,
+    shape = 'square',
+  }: { scale?: number; shape?: 'square' | 'rounded' | 'circle' } = {},
+): string {
   const offset = (1 - scale) / 2;
+  const clip =
+    shape === 'circle'
+      ? '<clipPath id="c"><circle cx="0.5" cy="0.5" r="0.5"/></clipPath>'
+      : `<clipPath id="c"><rect width="1" height="1" rx="${shape === 'rounded' ? 0.18 : 0}"/></clipPath>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1 1">
   <defs>
     <radialGradient id="a" cx="0.25" cy="0.2" r="0.9"><stop offset="0" stop-color="${scheme.glow}"/><stop offset="1" stop-color="${scheme.base}"/></radialGradient>
     <radialGradient id="b" cx="0.9" cy="0.95" r="0.7"><stop offset="0" stop-color="${scheme.accent}" stop-opacity="0.75"/><stop offset="1" stop-color="${scheme.accent}" stop-opacity="0"/></radialGradient>
+    ${clip}
   </defs>
+  <g clip-path="url(#c)">
   <rect width="1" height="1" fill="url(#a)"/>
   <rect width="1" height="1" fill="url(#b)"/>
   <g transform="translate(${offset} ${offset}) scale(${scale / 24})">
     <path d="${bubblePath}" fill="${scheme.bubble}"/>
     <g transform="translate(6.3 4.6) scale(0.475)"><path d="${heartPath}" fill="${scheme.heart}"/></g>
+  </g>
   </g>
 </svg>`;
 }
@@ -151,7 +170,31 @@ async function writeSplash(): Promise<void> {
   console.log(`${folder.slice(root.length + 1)}/${file}`);
 }
 
+/** Android's launcher icons: 48 dp legacy and round icons, and the 108 dp adaptive foreground. */
+async function writeAndroidIcons(scheme: Scheme): Promise<void> {
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [density, factor] of Object.entries(densities)) {
+    const folder = join(androidRes, `mipmap-${density}`);
+    const files: [string, string][] = [
+      ['ic_launcher.png', iconSvg(48 * factor, scheme, { scale: 0.62, shape: 'rounded' })],
+      ['ic_launcher_round.png', iconSvg(48 * factor, scheme, { scale: 0.58, shape: 'circle' })],
+      // The launcher masks the 108 dp layer; the drawing stays inside its central safe circle.
+      ['ic_launcher_foreground.png', iconSvg(108 * factor, scheme, { scale: 0.46 })],
+    ];
+    for (const [file, svg] of files) {
+      await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(join(folder, file));
+    }
+  }
+  const colour = join(androidRes, 'values', 'ic_launcher_background.xml');
+  await writeFile(
+    colour,
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${scheme.base.toUpperCase()}</color>\n</resources>\n`,
+  );
+  console.log(`${androidRes.slice(root.length + 1)}: launcher icons`);
+}
+
 await writeSplash();
+await writeAndroidIcons(primary);
 await writeIconSet('AppIcon', primary);
 for (const [name, scheme] of Object.entries(alternateIcons)) await writeIconSet(name, scheme);
 await listAlternatesInProject(Object.keys(alternateIcons));
