@@ -4,11 +4,12 @@
 // settings, which is where Xcode takes the alternate icons of the app's Info.plist from. The
 // launch screen's picture is the web splash's background, so the app opens on the same dark
 // violet instead of a white screen. Android: the launcher icon at every density, square, round
-// and adaptive (its foreground layer; the background colour is the scheme's base).
+// and adaptive (its foreground layer; the background colour is the scheme's base), and the launch
+// screen's pictures, likewise the splash's background.
 // The drawing is the installable app's icon (a speech bubble holding a heart), in one colour
 // scheme per icon.
 // Run: npx tsx scripts/assets/generate_native_icons.ts (the output is committed).
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -184,6 +185,21 @@ async function writeAndroidIcons(scheme: Scheme): Promise<void> {
     for (const [file, svg] of files) {
       await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(join(folder, file));
     }
+  }
+  // The launch screen before Android 12 (later ones show the icon on the theme's colour).
+  for (const folder of await readdir(androidRes)) {
+    if (folder !== 'drawable' && !folder.startsWith('drawable-')) continue;
+    const file = join(androidRes, folder, 'splash.png');
+    const existing = await sharp(file)
+      .metadata()
+      .catch(() => undefined);
+    if (!existing?.width || !existing.height) continue;
+    const picture = await sharp(splashBackground)
+      .resize(existing.width, existing.height, { fit: 'cover' })
+      .removeAlpha()
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    await writeFile(file, picture);
   }
   const colour = join(androidRes, 'values', 'ic_launcher_background.xml');
   await writeFile(
