@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatTimestamp, type DocumentData } from 'reply-engine';
 import {
   asksForWork,
+  chatWriteOf,
   handleChatWrite,
   isChatDocumentPath,
   MAX_EVENT_AGE_MS,
@@ -110,6 +111,29 @@ describe('writes that ask for work', () => {
       false,
     ],
     ['an index given as text', chat(), chat({ convertMessageToVoiceAtIndex: '2' }), false],
+    ['a negative index', chat(), chat({ convertMessageToVoiceAtIndex: -1 }), false],
+    [
+      '"shouldGenerateResponse" true while not waiting',
+      chat(),
+      chat({ status: 'completed', shouldGenerateResponse: true }),
+      false,
+    ],
+    [
+      'a batch sent into a history with entries that are not messages',
+      chat({ status: 'waiting', shouldGenerateResponse: true, chatHistory: [null, 3, 'x', user] }),
+      chat({
+        status: 'waiting',
+        shouldGenerateResponse: true,
+        chatHistory: [null, 3, 'x', user, user],
+      }),
+      true,
+    ],
+    [
+      'a batch waiting in a history that is not a list',
+      chat({ status: 'waiting', shouldGenerateResponse: true, chatHistory: 'x' }),
+      chat({ status: 'waiting', shouldGenerateResponse: true, chatHistory: 'y' }),
+      false,
+    ],
     [
       '"shouldGenerateResponse" of the wrong type',
       chat(),
@@ -130,6 +154,8 @@ describe('chat document paths', () => {
     ['others/u1/friends/Claire', false],
     ['users/u1/friends/Claire/more/x', false],
     ['users//friends/Claire', false],
+    ['users/u1/others/Claire', false],
+    ['users/u1/friends/', false],
   ])('%s: %s', (path, expected) => {
     expect(isChatDocumentPath(path)).toBe(expected);
   });
@@ -168,5 +194,36 @@ describe('handling one write', () => {
     await expect(handleChatWrite(unavailable, write, () => NOW)).rejects.toThrow(
       /cannot be set up/,
     );
+  });
+});
+
+describe('a Firestore event as a chat write', () => {
+  const snapshot = (data: Record<string, unknown> | undefined, path = 'users/u/friends/C') => ({
+    exists: data !== undefined,
+    data: () => data,
+    ref: { path },
+  });
+
+  it('reads the path and both sides from the snapshots, and the time', () => {
+    const write = chatWriteOf({
+      document: 'users/u/friends/C',
+      time: '2026-01-02T03:04:05.678Z',
+      data: { before: snapshot(undefined), after: snapshot({ status: 'waiting' }) },
+    });
+    expect(write).toEqual({
+      path: 'users/u/friends/C',
+      before: undefined,
+      after: { status: 'waiting' },
+      time: Date.parse('2026-01-02T03:04:05.678Z'),
+    });
+  });
+
+  it('does with the event alone when it carries no snapshots or no readable time', () => {
+    expect(chatWriteOf({ document: 'users/u/friends/C', time: 'not a time' })).toEqual({
+      path: 'users/u/friends/C',
+      before: undefined,
+      after: undefined,
+      time: undefined,
+    });
   });
 });

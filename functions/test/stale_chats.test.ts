@@ -42,7 +42,28 @@ describe('what puts a stale chat right', () => {
       { status: 'completed', chatHistory: [user, friend], convertMessageToVoiceAtIndex: 1 },
       { convertMessageToVoiceAtIndex: null },
     ],
+    [
+      'a reply stopped early, behind entries that are not messages',
+      { status: 'writing', chatHistory: [user, 42, { sender: 'nobody' }, null] },
+      { status: 'waiting', shouldGenerateResponse: true },
+    ],
+    [
+      'a voice left loading beside entries of the wrong shape',
+      { status: 'completed', chatHistory: [null, { ...friend, properties: 'x' }, loading] },
+      {
+        chatHistory: [
+          null,
+          { ...friend, properties: 'x' },
+          { ...friend, properties: { flagged: false, voiceStatus: 'error' } },
+        ],
+      },
+    ],
     ['a finished chat', { status: 'completed', chatHistory: [user, friend] }, undefined],
+    [
+      'a voice index already cleared',
+      { status: 'completed', chatHistory: [user, friend], convertMessageToVoiceAtIndex: null },
+      undefined,
+    ],
     [
       'a chat waiting for its reply',
       { status: 'waiting', shouldGenerateResponse: true, chatHistory: [user] },

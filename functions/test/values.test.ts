@@ -44,6 +44,13 @@ describe('values between the Admin SDK and the engine', () => {
     ]);
   });
 
+  it('reads a map without a prototype as a plain map', () => {
+    const bare = Object.assign(Object.create(null) as Record<string, unknown>, {
+      at: new Timestamp(3, 0),
+    });
+    expect(fromFirestore({ bare })).toEqual({ bare: { at: new ChatTimestamp(3, 0) } });
+  });
+
   it.each(['veloConfig.relationship', 'a b', '', '`x`', 'chatHistory[0]'])(
     'refuses to update the field "%s", which the SDK would read as a path',
     (key) => {
