@@ -4,6 +4,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { fileURLToPath } from 'node:url';
 
 const platformImports = {
   patterns: [
@@ -21,6 +22,40 @@ const platformImports = {
     },
   ],
 };
+
+const appTestFiles = ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'app/src/**/test/**'];
+
+// Zones are relative to the repository, wherever lint is started from.
+const repositoryRoot = fileURLToPath(new URL('.', import.meta.url));
+const layer = (path) => `./app/src/${path}`;
+const layerZones = [
+  {
+    target: layer('models'),
+    from: [
+      layer('services'),
+      layer('platform'),
+      layer('ui'),
+      layer('navigation'),
+      layer('helpers/localization.ts'),
+    ],
+    message: 'Records stand alone: hand them configuration and translators as arguments.',
+  },
+  {
+    target: layer('models'),
+    from: ['./node_modules/i18next', './node_modules/react-i18next'],
+    message: 'Records stand alone: hand them a translator as an argument.',
+  },
+  {
+    target: layer('services'),
+    from: [layer('ui'), layer('navigation')],
+    message: 'Services sit below the screens: take a callback from the composition root instead.',
+  },
+  {
+    target: layer('platform'),
+    from: [layer('services'), layer('ui'), layer('navigation')],
+    message: 'Ports sit below the services: take what they need as arguments.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -43,7 +78,6 @@ export default tseslint.config(
     languageOptions: {
       ecmaVersion: 2023,
       sourceType: 'module',
-      globals: { ...globals.browser, ...globals.node },
     },
     settings: {
       'import-x/resolver-next': [
@@ -62,6 +96,40 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // The app's own code runs in a browser: browser globals only. Everything else (tests,
+    // scripts, benchmarks, the local cloud, the browser tests' driver) runs on Node as well.
+    files: ['app/src/**'],
+    ignores: appTestFiles,
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    ignores: ['app/src/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: appTestFiles,
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    // The app's layers: records at the bottom, then the platform ports and the services, with
+    // navigation and the screens on top. Each zone names what its files may not import.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: [
+      ...appTestFiles,
+      // The composition root sits above every layer.
+      'app/src/composition.ts',
+      'app/src/services/composition.ts',
+      // Known breaches: these services still reach the navigator and chat screens themselves
+      // instead of being handed a navigation callback. Each leaves this list once it is.
+      'app/src/services/chat_service/chat_service.ts',
+      'app/src/services/chats_service/chats_service.ts',
+      'app/src/services/notification/local_notification_service.ts',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: repositoryRoot, zones: layerZones }],
     },
   },
   {

@@ -2,7 +2,7 @@
  * Strict readers for the records' map forms. A required key that is missing or holds a value of
  * another type is a TypeError naming the record and the key; callers decide what survives.
  */
-import { CloudTimestamp } from '../platform/cloud/cloud_store';
+import { CloudTimestamp } from './cloud_values';
 
 export type JsonMap = Record<string, unknown>;
 

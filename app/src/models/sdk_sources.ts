@@ -1,15 +1,15 @@
 /**
  * The facts of the analytics SDK that the records use: its network-corrected clock and the app
- * version it reports. Start-up points these at the SDK; until then the device clock and the
- * build's version stand in, and tests set fixed values.
+ * version it reports. Start-up points these at the SDK (and at the build's version until the SDK
+ * knows its own); until then the device clock and no version stand in, and tests set fixed
+ * values.
  */
-import { settings } from '../services/environment/settings';
 
 export const SdkSources = {
   /** The current time of the SDK's network-corrected clock. */
   now: (): Date => new Date(),
   /** The app's version text as the SDK reports it. */
-  appVersion: (): string => settings.appVersion,
+  appVersion: (): string => '',
 };
 
 /**

@@ -12,6 +12,7 @@ import { preloadOnboarding } from '../ui/screens/onboarding/onboarding_route';
 import { routeNames, Routes } from '../navigation/routes';
 import { ChatsService } from './chats_service/chats_service';
 import { EnvironmentService } from './environment/environment_service';
+import { settings } from './environment/settings';
 import { CrashlyticsService } from './firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from './firebase/firestore/firestore_service';
 import { Config } from './orvex/config/config';
@@ -59,8 +60,7 @@ export function wireAppServices(): void {
   appVisibility.current = LocalNotificationService.instance;
   CrashlyticsService.instance.userIdSource = () => orvex().userId;
   SdkSources.now = () => new Date(orvex().now());
-  const buildVersion = SdkSources.appVersion;
-  SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : buildVersion());
+  SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : settings.appVersion);
   Config.configResponseSource = () => orvex().configResponse;
   legalUrls.source = () => Config.urls ?? {};
   // The popups' code is loaded the first time a review popup is due.

@@ -4,6 +4,7 @@ import { ControllerRegistry } from '../../src/navigation/controllers';
 import { Navigator } from '../../src/navigation/navigator';
 import { DocumentRef, type DocumentData } from '../../src/platform/cloud/cloud_store';
 import { ChatsItem, passedTimeText } from '../../src/models/chats_item/chats_item';
+import { chatsItemSources } from '../../src/ui/screens/chats/chats_item_sources';
 import { Relationship } from '../../src/models/friend_history/relationship';
 import { SdkSources } from '../../src/models/sdk_sources';
 import { VeloCatalogue } from '../../src/models/velo/velo_catalogue';
@@ -70,7 +71,7 @@ afterEach(async () => {
 
 describe('a row of the chats list', () => {
   const row = (document: DocumentData, previous = '', seen = true) =>
-    ChatsItem.fromJson(document, previous, seen, new Date(now));
+    ChatsItem.fromJson(document, previous, seen, new Date(now), chatsItemSources);
 
   it('shows the last message, its age and the catalogue picture', () => {
     const item = row(

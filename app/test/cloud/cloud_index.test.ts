@@ -12,12 +12,13 @@ import { LocalCloudFiles } from '../../src/platform/cloud/local/local_cloud_file
 import { CheckedCloudStore } from '../../src/platform/cloud/cloud_checked_store';
 import { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
 import { createInProcessCloudStore } from './in_process_cloud_store';
+import { cloudSettings } from '../../src/services/environment/settings';
 
 afterEach(() => setCloud(undefined));
 
 describe('cloud selection', () => {
   it('uses the local cloud when the build has no Firebase options', async () => {
-    const cloud = await connectCloud();
+    const cloud = await connectCloud(cloudSettings());
     // The local store is checked as Firestore's adapter checks writes.
     expect(cloud.store).toBeInstanceOf(CheckedCloudStore);
     expect((cloud.store as CheckedCloudStore).inner).toBeInstanceOf(LocalCloudStore);
@@ -27,9 +28,12 @@ describe('cloud selection', () => {
   });
 
   it('connects once, however often and however concurrently it is asked', async () => {
-    const [first, second] = await Promise.all([initializeCloud(), initializeCloud()]);
+    const [first, second] = await Promise.all([
+      initializeCloud(cloudSettings()),
+      initializeCloud(cloudSettings()),
+    ]);
     expect(second).toBe(first);
-    expect(await initializeCloud()).toBe(first);
+    expect(await initializeCloud(cloudSettings())).toBe(first);
     expect(cloudStore()).toBe(first.store);
     (first.store as CheckedCloudStore).close();
   });

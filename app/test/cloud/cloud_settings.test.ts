@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudSettingsError, connectCloud } from '../../src/platform/cloud';
-import { missingFirebaseSettings, settings } from '../../src/services/environment/settings';
+import {
+  cloudSettings,
+  missingFirebaseSettings,
+  settings,
+} from '../../src/services/environment/settings';
 
 type FirebaseSettings = Parameters<typeof missingFirebaseSettings>[0];
 
@@ -60,7 +64,7 @@ describe('Firebase settings', () => {
     configured.firebaseApiKey = 'secret-api-key-value';
     configured.firebaseProjectId = 'secret-project-value';
     try {
-      const failure = await connectCloud().catch((error: unknown) => error);
+      const failure = await connectCloud(cloudSettings()).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(CloudSettingsError);
       expect((failure as CloudSettingsError).missing).toEqual([
         'VITE_FIREBASE_APP_ID',

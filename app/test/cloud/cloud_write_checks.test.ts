@@ -11,6 +11,7 @@ import {
   storableCopy,
 } from '../../src/platform/cloud/cloud_write_checks';
 import { Config } from '../../src/services/orvex/config/config';
+import { chatConfigValues } from '../../src/services/orvex/config/chat_config_values';
 import { createInProcessCloudStore } from './in_process_cloud_store';
 import { CheckedCloudStore } from '../../src/platform/cloud/cloud_checked_store';
 
@@ -105,9 +106,10 @@ describe('copies of configuration values for the chat document', () => {
     const cloud = createInProcessCloudStore();
     const store = new CheckedCloudStore(cloud.store);
     await store.setDocument('users/u/friends/Claire', { id: 'Claire' });
-    const backendParameters = chatBackendParameters(Gender.female);
+    const configuration = chatConfigValues();
+    const backendParameters = chatBackendParameters(Gender.female, configuration);
     await store.updateDocument('users/u/friends/Claire', {
-      appConfig: chatAppConfig('Claire'),
+      appConfig: chatAppConfig('Claire', configuration),
       backendParameters,
     });
     expect(backendParameters.prompts).toEqual({ gpt: { id: 'p1' } });

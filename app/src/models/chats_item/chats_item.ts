@@ -1,15 +1,21 @@
 /** One row of the chats list, built from one chat document. */
-import i18next from 'i18next';
-import { Config } from '../../services/orvex/config/config';
-import { ClientHiveService } from '../../services/hive/extensions/client_hive_service';
+import type { Translate } from '../enum_text';
 import { Relationship, RelationshipExtension } from '../friend_history/relationship';
 import type { VeloConfig } from '../friend_history/velo_config';
 import { optionalString, requireMap, requireString, type JsonMap } from '../map_reading';
 import { Message } from '../message/message';
 import { Sender } from '../message/sender';
-import { SdkSources } from '../sdk_sources';
-
 export const photoMessageTextKey = 'photo_message_text';
+
+/** What a row takes from outside the record: texts, pictures and the stored seen marks. */
+export interface ChatsItemSources {
+  /** Translates the photo message's text key. */
+  translate: Translate;
+  /** The thumbnail address of a character by its id; empty when it has none. */
+  thumbnailFor(friendId: unknown): string;
+  /** Records that a chat has a character message the user has not seen. */
+  markUnseen(friendId: string): void;
+}
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
@@ -49,17 +55,9 @@ export function lastMessageOf(document: JsonMap): Message | undefined {
 }
 
 /** The text a row shows for a message: the translated photo text for a photo, else its text. */
-export function messageText(message: Message | undefined): string {
+export function messageText(message: Message | undefined, translate: Translate): string {
   if (!message) return '';
-  return carriesPhoto(message) ? i18next.t(photoMessageTextKey) : message.message;
-}
-
-function thumbnailFor(id: unknown): string {
-  try {
-    return Config.previewFriends.find((velo) => velo.id === id)?.thumbnailUrl ?? '';
-  } catch {
-    return '';
-  }
+  return carriesPhoto(message) ? translate(photoMessageTextKey) : message.message;
 }
 
 export class ChatsItem {
@@ -84,13 +82,14 @@ export class ChatsItem {
    * Builds the row of a chat document. `previousText` is the text the row showed so far (or,
    * for a new row, the text just worked out from the document); `seen` the starting read state.
    * A new character message (its text differs from `previousText`) marks the chat unseen, also
-   * in the stored seen map.
+   * in the stored seen map (through `sources`).
    */
   static fromJson(
     document: unknown,
     previousText: string,
     seen: boolean,
-    now: Date = SdkSources.now(),
+    now: Date,
+    sources: ChatsItemSources,
   ): ChatsItem {
     const map = requireMap(document, 'ChatsItem');
     const veloConfig = requireMap(map.veloConfig, 'ChatsItem.veloConfig');
@@ -102,15 +101,15 @@ export class ChatsItem {
         ? Relationship.friends
         : RelationshipExtension.fromString(relationshipText);
     const message = lastMessageOf(map);
-    const text = messageText(message);
+    const text = messageText(message, sources.translate);
     const hasNewMessage = message?.sender === Sender.friend && text !== previousText;
-    if (hasNewMessage) ClientHiveService.setIsNewMessageSeen(friendId, false);
+    if (hasNewMessage) sources.markUnseen(friendId);
     return new ChatsItem(
       requireString(userConfig, 'name', 'ChatsItem.userConfig'),
       requireString(veloConfig, 'name', 'ChatsItem.veloConfig'),
       text,
       message ? passedTimeText(message.sentTime, now) : '',
-      thumbnailFor(map.id),
+      sources.thumbnailFor(map.id),
       relationship,
       hasNewMessage,
       hasNewMessage ? false : seen,
@@ -119,13 +118,18 @@ export class ChatsItem {
   }
 
   /** The row of a character kept on the device, before its chat document has been read. */
-  static fromStored(config: VeloConfig, seen: boolean, now: Date): ChatsItem {
+  static fromStored(
+    config: VeloConfig,
+    seen: boolean,
+    now: Date,
+    sources: Pick<ChatsItemSources, 'thumbnailFor'>,
+  ): ChatsItem {
     return new ChatsItem(
       '',
       config.name,
       '',
       '',
-      thumbnailFor(config.id),
+      sources.thumbnailFor(config.id),
       config.relationship,
       false,
       seen,

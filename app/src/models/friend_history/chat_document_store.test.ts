@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessCloudStore } from '../../../test/cloud/in_process_cloud_store';
 import { arrayUnion, DocumentRef } from '../../platform/cloud/cloud_store';
 import { Config } from '../../services/orvex/config/config';
+import { chatConfigValues } from '../../services/orvex/config/chat_config_values';
 import { Message } from '../message/message';
 import { Sender } from '../message/sender';
 import { Status } from '../message/status';
@@ -57,7 +58,9 @@ describe('chat document in the store', () => {
         new Date(created.getTime() + 5),
       ),
     );
-    await document.set({ ...history.toJson({ friendId: history.id }) });
+    await document.set({
+      ...history.toJson({ friendId: history.id, configuration: chatConfigValues() }),
+    });
 
     const back = await readBack();
     expect(back).toEqual(history);
@@ -69,7 +72,9 @@ describe('chat document in the store', () => {
 
   it('adds a batch to the history without repeating a message already stored', async () => {
     const history = VeloChatHistory.initial(veloConfig, userConfig);
-    await document.set({ ...history.toJson({ friendId: history.id }) });
+    await document.set({
+      ...history.toJson({ friendId: history.id, configuration: chatConfigValues() }),
+    });
 
     SdkSources.now = () => new Date(created.getTime() + 1000);
     const first = Message.userMessage('hi');

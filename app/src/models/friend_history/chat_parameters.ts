@@ -1,13 +1,9 @@
 /**
  * The two blocks of configuration the app keeps in every chat document for the reply service:
  * "appConfig" (photo behaviour) and "backendParameters" (chat model, prompts, speech).
- * They are rebuilt from the current configuration each time they are written. The copied
- * configuration values leave out map entries no cloud stores (see `storableCopy`).
+ * They are rebuilt from the configuration values handed in each time they are written.
  */
-import { storableCopy } from '../../platform/cloud/cloud_write_checks';
-import { Config } from '../../services/orvex/config/config';
 import { textOf, type JsonMap } from '../map_reading';
-import { SdkSources } from '../sdk_sources';
 import { Gender } from '../velo/gender';
 
 export interface ChatAppConfigJson {
@@ -25,22 +21,47 @@ export interface BackendParametersJson {
   ttsProviderConfig: JsonMap;
 }
 
-export function chatAppConfig(friendId: string): ChatAppConfigJson {
+/** The speech values of the configuration. */
+export interface SpeechConfigValues {
+  /** The configured speech parameters; the blocks built from them get copies. */
+  ttsProviderConfig: JsonMap;
+  /** The voice of male characters. */
+  manVoice: string;
+}
+
+/** The configuration values the chat document's blocks are built from. */
+export interface ChatConfigValues extends SpeechConfigValues {
+  /** The app version as the analytics SDK reports it. */
+  appVersion: string;
+  photoMessages: JsonMap[];
+  photoSendingIndexes: readonly number[];
+  /** The characters that send photos. */
+  friendsWithPhotos: readonly string[];
+  isOnDemandPhotoActive: boolean;
+  chatModel: string;
+  prompts: JsonMap;
+  ttsProvider: string;
+}
+
+export function chatAppConfig(friendId: string, values: ChatConfigValues): ChatAppConfigJson {
   return {
-    appVersion: SdkSources.appVersion(),
-    photoMessages: storableCopy(Config.photoMessages, 'photoMessages'),
-    photoSendingIndexes: [...Config.photoSendingIndexes],
-    friendHasPhotos: Config.friendsWithPhotos.includes(friendId),
-    isOnDemandPhotoActive: Config.isOnDemandPhotoActive,
+    appVersion: values.appVersion,
+    photoMessages: values.photoMessages,
+    photoSendingIndexes: [...values.photoSendingIndexes],
+    friendHasPhotos: values.friendsWithPhotos.includes(friendId),
+    isOnDemandPhotoActive: values.isOnDemandPhotoActive,
   };
 }
 
-export function chatBackendParameters(gender: Gender): BackendParametersJson {
+export function chatBackendParameters(
+  gender: Gender,
+  values: ChatConfigValues,
+): BackendParametersJson {
   return {
-    model: Config.chatModel,
-    prompts: storableCopy(Config.prompts, 'prompts'),
-    ttsProvider: Config.ttsProvider,
-    ttsProviderConfig: ttsProviderConfigFor(gender),
+    model: values.chatModel,
+    prompts: values.prompts,
+    ttsProvider: values.ttsProvider,
+    ttsProviderConfig: ttsProviderConfigFor(gender, values),
   };
 }
 
@@ -48,10 +69,10 @@ export function chatBackendParameters(gender: Gender): BackendParametersJson {
  * A copy of the configured speech parameters with the voice for the character's gender: the
  * configured male voice for male characters, the configured "voiceId" for everyone else.
  */
-export function ttsProviderConfigFor(gender: Gender): JsonMap {
-  const ttsConfig = storableCopy(Config.ttsProviderConfig, 'ttsProviderConfig');
+export function ttsProviderConfigFor(gender: Gender, values: SpeechConfigValues): JsonMap {
+  const ttsConfig: JsonMap = { ...values.ttsProviderConfig };
   if (gender === Gender.male) {
-    ttsConfig.voiceId = Config.manVoice;
+    ttsConfig.voiceId = values.manVoice;
   } else if (ttsConfig.voiceId !== undefined && ttsConfig.voiceId !== null) {
     ttsConfig.voiceId = textOf(ttsConfig.voiceId);
   }

@@ -56,7 +56,9 @@ describe('VeloConfig map form', () => {
     await Config.set({
       relationshipConfig: '{"defaultRelationship":"friends","relationships":["friends"]}',
     });
-    expect(VeloConfig.fromFriend(velo).toJson()).toEqual({
+    expect(
+      VeloConfig.fromFriend(velo, Config.relationshipConfig.defaultRelationship).toJson(),
+    ).toEqual({
       gender: 'female',
       id: 'Claire',
       name: 'Clara',
@@ -65,7 +67,9 @@ describe('VeloConfig map form', () => {
       personaID: 'shy',
     });
     await Config.set({});
-    expect(VeloConfig.fromFriend(velo).relationship).toBe(Relationship.romanticPartners);
+    expect(
+      VeloConfig.fromFriend(velo, Config.relationshipConfig.defaultRelationship).relationship,
+    ).toBe(Relationship.romanticPartners);
   });
 });
 

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArrayUnion, CloudTimestamp } from '../../platform/cloud/cloud_store';
 import { Config } from '../../services/orvex/config/config';
+import {
+  chatConfigValues,
+  speechConfigValues,
+} from '../../services/orvex/config/chat_config_values';
 import { Message } from '../message/message';
 import { Sender } from '../message/sender';
 import { Status } from '../message/status';
@@ -120,7 +124,7 @@ describe('VeloChatHistory map form', () => {
 
   it('writes the document keys in order and reads its own document back', () => {
     const history = VeloChatHistory.fromJson(documentMap());
-    const json = history.toJson({ friendId: 'Claire' });
+    const json = history.toJson({ friendId: 'Claire', configuration: chatConfigValues() });
     expect(Object.keys(json)).toEqual([
       'veloConfig',
       'appConfig',
@@ -167,7 +171,9 @@ describe('VeloChatHistory map form', () => {
     const history = VeloChatHistory.initial(veloConfig(Gender.female, 'Lily'), user);
     expect(history).toMatchObject({ id: 'Lily', status: Status.waiting, chatHistory: [] });
     expect(history.createdAt).toBe(sentAt);
-    expect(history.toJson({ friendId: 'Lily' }).chatHistory.elements).toEqual([]);
+    expect(
+      history.toJson({ friendId: 'Lily', configuration: chatConfigValues() }).chatHistory.elements,
+    ).toEqual([]);
   });
 });
 
@@ -177,7 +183,10 @@ describe('parameters for the reply service', () => {
     SdkSources.appVersion = () => '2.3.4';
     try {
       const history = VeloChatHistory.initial(veloConfig(Gender.female), user);
-      const { appConfig } = history.toJson({ friendId: 'Claire' });
+      const { appConfig } = history.toJson({
+        friendId: 'Claire',
+        configuration: chatConfigValues(),
+      });
       expect(Object.keys(appConfig)).toEqual([
         'appVersion',
         'photoMessages',
@@ -205,7 +214,9 @@ describe('parameters for the reply service', () => {
     ['claire', false],
   ])('says whether %s has photos', (friendId, hasPhotos) => {
     const history = VeloChatHistory.initial(veloConfig(Gender.female, friendId), user);
-    expect(history.toJson({ friendId }).appConfig.friendHasPhotos).toBe(hasPhotos);
+    expect(
+      history.toJson({ friendId, configuration: chatConfigValues() }).appConfig.friendHasPhotos,
+    ).toBe(hasPhotos);
   });
 
   it.each([
@@ -219,7 +230,10 @@ describe('parameters for the reply service', () => {
       chatModel: 'openchat_v3.2',
     });
     const history = VeloChatHistory.initial(veloConfig(gender), user);
-    const { backendParameters } = history.toJson({ friendId: 'Claire' });
+    const { backendParameters } = history.toJson({
+      friendId: 'Claire',
+      configuration: chatConfigValues(),
+    });
     expect(Object.keys(backendParameters)).toEqual([
       'model',
       'prompts',
@@ -234,7 +248,7 @@ describe('parameters for the reply service', () => {
       ttsProvider: 'openai',
       ttsProviderConfig: { model: 'tts-1-hd', voiceId: voice, speed: 1.25 },
     });
-    expect(history.ttsProviderConfigToManIfNeeded().voiceId).toBe(voice);
+    expect(history.ttsProviderConfigToManIfNeeded(speechConfigValues()).voiceId).toBe(voice);
     // The configuration itself is not changed by choosing a voice.
     expect(Config.ttsProviderConfig.voiceId).toBe('nova');
   });
@@ -242,7 +256,10 @@ describe('parameters for the reply service', () => {
   it('writes a non-text configured voice as text', async () => {
     await Config.set({ ttsProviderConfig: { model: 'tts-1', voiceId: 7 } });
     const history = VeloChatHistory.initial(veloConfig(Gender.female), user);
-    expect(history.ttsProviderConfigToManIfNeeded()).toEqual({ model: 'tts-1', voiceId: '7' });
+    expect(history.ttsProviderConfigToManIfNeeded(speechConfigValues())).toEqual({
+      model: 'tts-1',
+      voiceId: '7',
+    });
   });
 });
 
@@ -254,7 +271,7 @@ describe('addMessage', () => {
     await Config.set({ canDelayResponseWhenUserWriting: delayed });
     const history = VeloChatHistory.fromJson(documentMap({ status: 'completed' }));
     const message = Message.userMessage('one more');
-    history.addMessage(message);
+    history.addMessage(message, { delaysReplies: Config.canDelayResponseWhenUserWriting });
     expect(history.chatHistory.at(-1)).toBe(message);
     expect(history.chatHistory[0].sender).toBe(Sender.friend);
     expect(history.status).toBe(status);

@@ -1,5 +1,4 @@
-import { arrayUnion, type ArrayUnion, type CloudTimestamp } from '../../platform/cloud/cloud_store';
-import { Config } from '../../services/orvex/config/config';
+import { arrayUnion, type ArrayUnion, type CloudTimestamp } from '../cloud_values';
 import {
   requireList,
   requireMap,
@@ -17,6 +16,8 @@ import {
   ttsProviderConfigFor,
   type BackendParametersJson,
   type ChatAppConfigJson,
+  type ChatConfigValues,
+  type SpeechConfigValues,
 } from './chat_parameters';
 import { UserConfig, type UserConfigJson } from './user_config';
 import { VeloConfig, type VeloConfigJson } from './velo_config';
@@ -64,12 +65,21 @@ export class VeloChatHistory {
     );
   }
 
-  /** The whole chat document; `friendId` decides "appConfig"."friendHasPhotos". */
-  toJson({ friendId }: { friendId: string }): ChatDocumentJson {
+  /**
+   * The whole chat document; `friendId` decides "appConfig"."friendHasPhotos", `configuration`
+   * gives the values of both configuration blocks.
+   */
+  toJson({
+    friendId,
+    configuration,
+  }: {
+    friendId: string;
+    configuration: ChatConfigValues;
+  }): ChatDocumentJson {
     return {
       veloConfig: this.veloConfig.toJson(),
-      appConfig: chatAppConfig(friendId),
-      backendParameters: chatBackendParameters(this.veloConfig.gender),
+      appConfig: chatAppConfig(friendId, configuration),
+      backendParameters: chatBackendParameters(this.veloConfig.gender, configuration),
       chatHistory: arrayUnion(...this.chatHistory.map((message) => message.toJson())),
       createdAt: timestampOf(this.createdAt, 'VeloChatHistory', 'createdAt'),
       id: this.id,
@@ -79,16 +89,17 @@ export class VeloChatHistory {
   }
 
   /**
-   * Appends a message. Without delayed sending the conversation waits for a reply at once; with
-   * it the status changes only when the delayed batch goes out.
+   * Appends a message. Without delayed sending (`delaysReplies`, the configured
+   * "canDelayResponseWhenUserWriting") the conversation waits for a reply at once; with it the
+   * status changes only when the delayed batch goes out.
    */
-  addMessage(message: Message): void {
+  addMessage(message: Message, { delaysReplies }: { delaysReplies: boolean }): void {
     this.chatHistory.push(message);
-    if (!Config.canDelayResponseWhenUserWriting) this.status = Status.waiting;
+    if (!delaysReplies) this.status = Status.waiting;
   }
 
   /** The speech parameters for this conversation's character. */
-  ttsProviderConfigToManIfNeeded(): JsonMap {
-    return ttsProviderConfigFor(this.veloConfig.gender);
+  ttsProviderConfigToManIfNeeded(speech: SpeechConfigValues): JsonMap {
+    return ttsProviderConfigFor(this.veloConfig.gender, speech);
   }
 }

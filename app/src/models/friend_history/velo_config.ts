@@ -1,4 +1,3 @@
-import { Config } from '../../services/orvex/config/config';
 import { optionalInteger, optionalString, requireMap, requireString } from '../map_reading';
 import { GenderExtension, type Gender } from '../velo/gender';
 import type { Velo } from '../velo/velo';
@@ -51,11 +50,11 @@ export class VeloConfig {
     };
   }
 
-  /** The configuration of a newly created character, with the configured default relationship. */
-  static fromFriend(
-    velo: Velo,
-    defaultRelationship: Relationship = Config.relationshipConfig.defaultRelationship,
-  ): VeloConfig {
+  /**
+   * The configuration of a newly created character, with `defaultRelationship`: the configured
+   * one ("relationshipConfig"), for a character the user creates.
+   */
+  static fromFriend(velo: Velo, defaultRelationship: Relationship): VeloConfig {
     return new VeloConfig(
       velo.gender,
       velo.id,

@@ -1,4 +1,4 @@
-import type { CloudTimestamp } from '../../platform/cloud/cloud_store';
+import type { CloudTimestamp } from '../cloud_values';
 import {
   optionalBoolean,
   optionalMapValue,

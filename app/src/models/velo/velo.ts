@@ -1,7 +1,6 @@
 import { AIPersonalityExtension, type AIPersonality } from '../ai_personality/ai_personality';
 import { StateError } from '../errors';
 import { optionalInteger, optionalString, requireMap, requireString } from '../map_reading';
-import { VeloCacheService } from '../../services/velo_cache_service/velo_cache_service';
 import { Gender, GenderExtension } from './gender';
 import { VeloCatalogue } from './velo_catalogue';
 
@@ -106,13 +105,5 @@ export class Velo {
       age: config.age,
       personality: AIPersonalityExtension.fromString(config.personaID),
     });
-  }
-
-  preloadThumbnail(): Promise<void> {
-    return VeloCacheService.instance.preload(this.thumbnailUrl);
-  }
-
-  preloadFullScreenPhoto(): Promise<void> {
-    return VeloCacheService.instance.preload(this.fullScreenPhotoUrl);
   }
 }

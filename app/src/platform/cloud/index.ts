@@ -5,11 +5,6 @@
  * The services reach the connected ports through `cloudStore()`, `cloudFiles()`, `cloudAuth()`.
  */
 import { log } from '../../helpers/log';
-import {
-  hasFirebaseSettings,
-  missingFirebaseSettings,
-  settings,
-} from '../../services/environment/settings';
 import { CheckedCloudStore } from './cloud_checked_store';
 import type { Cloud } from './cloud';
 import type { CloudAuth } from './cloud_auth';
@@ -20,6 +15,23 @@ import { connectLocalCloud } from './local/local_cloud';
 
 export type { Cloud } from './cloud';
 
+/** The deployment's cloud settings, as start-up reads them from the build's settings. */
+export interface CloudSettings {
+  /** The names of the required Firebase settings that are missing while others are set. */
+  missingFirebaseSettings: readonly string[];
+  /** The Firebase options; null for a build on the local cloud. */
+  firebase: {
+    apiKey: string;
+    appId: string;
+    messagingSenderId: string;
+    projectId: string;
+    authDomain?: string;
+    storageBucket?: string;
+  } | null;
+  /** The local cloud's address; empty for the page's own origin. */
+  localCloudUrl: string;
+}
+
 /** Start-up with Firebase settings that are partly missing; names them, never shows values. */
 export class CloudSettingsError extends Error {
   constructor(readonly missing: readonly string[]) {
@@ -28,24 +40,17 @@ export class CloudSettingsError extends Error {
   }
 }
 
-export async function connectCloud(): Promise<Cloud> {
-  const missing = missingFirebaseSettings();
+export async function connectCloud(settings: CloudSettings): Promise<Cloud> {
+  const missing = settings.missingFirebaseSettings;
   if (missing.length > 0) {
     // Falling back to the local cloud would leave a release build talking to nothing.
     const error = new CloudSettingsError(missing);
     log(error.message);
     throw error;
   }
-  if (hasFirebaseSettings()) {
+  if (settings.firebase) {
     const { connectFirebaseCloud } = await import('./firebase/firebase_cloud');
-    return connectFirebaseCloud({
-      apiKey: settings.firebaseApiKey,
-      appId: settings.firebaseAppId,
-      messagingSenderId: settings.firebaseMessagingSenderId,
-      projectId: settings.firebaseProjectId,
-      authDomain: settings.firebaseAuthDomain || undefined,
-      storageBucket: settings.firebaseStorageBucket || undefined,
-    });
+    return connectFirebaseCloud(settings.firebase);
   }
   const local = connectLocalCloud(localCloudBaseUrl(settings.localCloudUrl));
   // The local cloud accepts some field names Firestore refuses: both refuse them in the app.
@@ -56,8 +61,8 @@ let current: Cloud | undefined;
 let connecting: Promise<Cloud> | undefined;
 
 /** Connects once at start-up; later (and concurrent) calls get the same cloud. */
-export function initializeCloud(): Promise<Cloud> {
-  connecting ??= connectCloud().then(
+export function initializeCloud(settings: CloudSettings): Promise<Cloud> {
+  connecting ??= connectCloud(settings).then(
     (cloud) => (current = cloud),
     (error: unknown) => {
       connecting = undefined;

@@ -27,6 +27,7 @@ import { FirestoreService } from '../firebase/firestore/firestore_service';
 import { UserConfigHiveService } from '../hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_service';
 import { HiveService } from '../hive/hive_service';
+import { chatConfigValues, speechConfigValues } from '../orvex/config/chat_config_values';
 
 /** The live snapshots of one chat document (each change, also its deletion, gives one). */
 export interface ChatDocumentStream {
@@ -84,14 +85,15 @@ export class ChatService {
   /** Rewrites "appConfig" and "backendParameters" from the current configuration. */
   async updateChatDocument(gender: Gender): Promise<void> {
     // The speech block's voice follows the gender, as `ttsProviderConfigToManIfNeeded` gives it.
+    const configuration = chatConfigValues();
     await this.document.update({
-      appConfig: chatAppConfig(this.friendId),
-      backendParameters: chatBackendParameters(gender),
+      appConfig: chatAppConfig(this.friendId, configuration),
+      backendParameters: chatBackendParameters(gender, configuration),
     });
   }
 
   ttsProviderConfigToManIfNeeded(gender: Gender): JsonMap {
-    return ttsProviderConfigFor(gender);
+    return ttsProviderConfigFor(gender, speechConfigValues());
   }
 
   chatDocumentStream(friendId: string = this.friendId): ChatDocumentStream {
@@ -153,6 +155,11 @@ export class ChatService {
     const document = this.firestore().chatDocument(history.id);
     const snapshot = await document.get();
     if (snapshot.exists) return;
-    await document.set(history.toJson({ friendId: history.id }) as unknown as JsonMap);
+    await document.set(
+      history.toJson({
+        friendId: history.id,
+        configuration: chatConfigValues(),
+      }) as unknown as JsonMap,
+    );
   }
 }

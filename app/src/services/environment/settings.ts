@@ -3,9 +3,14 @@
  * for the local cloud are in app/.env.development; production values are never committed.
  * Nothing here may be logged: several entries are credentials.
  */
-// The build's values win; plain Node (benchmarks, scripts, unit tests) reads the process.
+import type { CloudSettings } from '../../platform/cloud';
+
+// The build's values win; plain Node (benchmarks, scripts, unit tests) reads the process. The
+// app's code is typed for the browser, so Node's process is looked up without its types.
+const nodeProcess = (globalThis as { process?: { env?: Record<string, string | undefined> } })
+  .process;
 const env: Record<string, string | undefined> = {
-  ...(typeof process === 'undefined' ? {} : process.env),
+  ...nodeProcess?.env,
   ...(import.meta as { env?: Record<string, string | undefined> }).env,
 };
 
@@ -71,8 +76,28 @@ export const settings = {
 
 export type Settings = typeof settings;
 
-export function hasFirebaseSettings(): boolean {
-  return settings.firebaseApiKey !== '' && settings.firebaseProjectId !== '';
+/** The cloud settings the cloud ports connect with. */
+export function cloudSettings(source: Settings = settings): CloudSettings {
+  return {
+    missingFirebaseSettings: missingFirebaseSettings(source),
+    firebase: hasFirebaseSettings(source)
+      ? {
+          apiKey: source.firebaseApiKey,
+          appId: source.firebaseAppId,
+          messagingSenderId: source.firebaseMessagingSenderId,
+          projectId: source.firebaseProjectId,
+          authDomain: source.firebaseAuthDomain || undefined,
+          storageBucket: source.firebaseStorageBucket || undefined,
+        }
+      : null,
+    localCloudUrl: source.localCloudUrl,
+  };
+}
+
+export function hasFirebaseSettings(
+  source: Pick<Settings, 'firebaseApiKey' | 'firebaseProjectId'> = settings,
+): boolean {
+  return source.firebaseApiKey !== '' && source.firebaseProjectId !== '';
 }
 
 /** The Firebase settings by the names the build reads them from. */

@@ -13,6 +13,7 @@ import { HiveOnboardingExtension } from '../hive/extensions/hive_onboarding_exte
 import { UserConfigHiveService } from '../hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_service';
 import { HiveService } from '../hive/hive_service';
+import { Config } from '../orvex/config/config';
 import { InterestsExtension } from '../../models/friend_history/interest';
 import { OnboardingConfig } from './onboarding_config';
 
@@ -101,7 +102,10 @@ export class OnboardingConfigService {
   }
 
   veloConfigFromChoices(): VeloConfig {
-    return VeloConfig.fromFriend(this.veloFromChoices());
+    return VeloConfig.fromFriend(
+      this.veloFromChoices(),
+      Config.relationshipConfig.defaultRelationship,
+    );
   }
 
   userConfigFromChoices(): UserConfig {

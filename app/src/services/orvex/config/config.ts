@@ -9,6 +9,7 @@ import type { RelationshipConfig } from '../../../models/friend_history/relation
 import type { Velo } from '../../../models/velo/velo';
 import { VeloCatalogue } from '../../../models/velo/velo_catalogue';
 import { configLog, lookup, toInteger, type ConfigResponse } from './config_readers';
+import { VeloCacheService } from '../../velo_cache_service/velo_cache_service';
 import {
   buildPreviewFriends,
   builtInConfigResponse,
@@ -164,8 +165,8 @@ export class Config {
       }
     };
     for (const friend of friends) {
-      start(() => friend.preloadFullScreenPhoto());
-      start(() => friend.preloadThumbnail());
+      start(() => VeloCacheService.instance.preload(friend.fullScreenPhotoUrl));
+      start(() => VeloCacheService.instance.preload(friend.thumbnailUrl));
     }
   }
 

@@ -19,10 +19,7 @@ import { appNavigator, type Navigator } from '../../../navigation/navigator';
 import type { DocumentSnapshot, Unsubscribe } from '../../../platform/cloud/cloud_store';
 import { copyText } from '../../../platform/clipboard/clipboard_port';
 import { mediumImpact } from '../../../platform/haptics/haptics_port';
-import {
-  onAppLifecycleChange,
-  type AppLifecycleState,
-} from '../../../platform/lifecycle';
+import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/lifecycle';
 import { ChatService } from '../../../services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../../services/download_services/photo_download_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
@@ -437,7 +434,7 @@ export class ChatController implements Controller {
     const history = this.friendHistory;
     if (!history || text === '') return;
     const message = Message.userMessage(text);
-    history.addMessage(message);
+    history.addMessage(message, { delaysReplies: Config.canDelayResponseWhenUserWriting });
     this.historyRevision++;
     if (Config.canDelayResponseWhenUserWriting) {
       this.pendingUserMessages.push(message);

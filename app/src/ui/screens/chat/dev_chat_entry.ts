@@ -10,6 +10,7 @@ import { VeloCatalogue } from '../../../models/velo/velo_catalogue';
 import { controllers } from '../../../navigation/controllers';
 import { UserConfigHiveService } from '../../../services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
+import { Config } from '../../../services/orvex/config/config';
 import { SplashController } from '../splash/splash_controller';
 import { openChat } from './open_chat';
 
@@ -21,7 +22,9 @@ export function seedCatalogueCharacter(friendId: string, userName: string): void
   if (!velo) throw new Error(`No catalogue character ${friendId}`);
   if (!VeloConfigHiveService.getVelo(friendId)) VeloConfigHiveService.addVelo(velo);
   if (!VeloConfigHiveService.getVeloConfig(friendId)) {
-    VeloConfigHiveService.addVeloConfig(VeloConfig.fromFriend(velo));
+    VeloConfigHiveService.addVeloConfig(
+      VeloConfig.fromFriend(velo, Config.relationshipConfig.defaultRelationship),
+    );
   }
   if (!UserConfigHiveService.getUserConfig(userName)) {
     UserConfigHiveService.addUserConfig(

@@ -11,6 +11,7 @@ import { ChatsItem, lastMessageOf, messageText } from '../../../models/chats_ite
 import { VeloConfig } from '../../../models/friend_history/velo_config';
 import { isPlainMap } from '../../../models/map_reading';
 import { SdkSources } from '../../../models/sdk_sources';
+import { chatsItemSources } from './chats_item_sources';
 import { ChatsService } from '../../../services/chats_service/chats_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
 import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
@@ -118,7 +119,7 @@ export class ChatsController extends BaseController {
     this.chats = new Map(
       configs.map((config) => [
         config.id,
-        ChatsItem.fromStored(config, seen[config.id] ?? true, now),
+        ChatsItem.fromStored(config, seen[config.id] ?? true, now, chatsItemSources),
       ]),
     );
     this.showingStored = true;
@@ -196,9 +197,11 @@ export class ChatsController extends BaseController {
     const existing = this.chats.get(key);
     try {
       const data = document.data();
-      const previousText = existing?.lastMessage ?? messageText(lastMessageOf(mapOf(data)));
+      const previousText =
+        existing?.lastMessage ??
+        messageText(lastMessageOf(mapOf(data)), chatsItemSources.translate);
       const seen = existing?.isMessageSeen ?? storedSeen[key] ?? true;
-      const row = ChatsItem.fromJson(data, previousText, seen, now);
+      const row = ChatsItem.fromJson(data, previousText, seen, now, chatsItemSources);
       this.reported.delete(key);
       return row;
     } catch (error) {

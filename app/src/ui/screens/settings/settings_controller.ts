@@ -4,11 +4,7 @@ import { rateUsRedirect } from '../../../helpers/helper_functions';
 import { SdkSources } from '../../../models/sdk_sources';
 import type { Controller } from '../../../navigation/controllers';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
-import {
-  canOpenExternal,
-  openExternal,
-  parseOpenableUrl,
-} from '../../../platform/browser';
+import { canOpenExternal, openExternal, parseOpenableUrl } from '../../../platform/browser';
 import { createShare, type SharePort } from '../../../platform/share';
 import { settings } from '../../../services/environment/settings';
 import { BaseEvents } from '../../../services/orvex/event/base_events';

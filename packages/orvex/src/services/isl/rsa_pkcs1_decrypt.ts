@@ -7,9 +7,9 @@
 // app's, the local cloud's) gets these declarations without reaching into the package.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./node_forge_parts.d.ts" />
-import type forgeLibrary from 'node-forge';
+import type { Asn1, ForgeReaders } from 'node-forge/lib/forge';
 
-type Forge = typeof forgeLibrary;
+type Forge = ForgeReaders;
 
 /** Loaded on first use: only the PEM and DER readers of node-forge. */
 async function loadForgeReaders(): Promise<Forge> {
@@ -60,7 +60,7 @@ export function decryptBlock(key: RsaPrivateKey, block: string): string {
   return String.fromCharCode(...bytes.slice(separator + 1));
 }
 
-function children(node: forgeLibrary.asn1.Asn1): forgeLibrary.asn1.Asn1[] {
+function children(node: Asn1): Asn1[] {
   if (!Array.isArray(node.value)) throw new Error('The private key is malformed');
   return node.value;
 }
