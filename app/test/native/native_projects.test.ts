@@ -54,13 +54,13 @@ function namedPackages(text: string, pattern: RegExp): string[] {
 const androidPackages = () =>
   namedPackages(
     read(app, 'android', 'capacitor.settings.gradle'),
-    /projectDir = new File\('\.\.\/\.\.\/node_modules\/((?:@[^/']+\/)?[^/']+)\//g,
+    /projectDir = new File\('(?:\.\.\/)+node_modules\/((?:@[^/']+\/)?[^/']+)\//g,
   ).filter((name) => name !== '@capacitor/android');
 
 const iosPackages = () =>
   namedPackages(
     read(iosApp, 'Podfile'),
-    /:path => '\.\.\/\.\.\/\.\.\/node_modules\/((?:@[^/']+\/)?[^/']+)'/g,
+    /:path => '(?:\.\.\/)+node_modules\/((?:@[^/']+\/)?[^/']+)'/g,
   ).filter((name) => name !== '@capacitor/ios');
 
 describe('the native projects hold the app’s plugins', () => {
