@@ -158,7 +158,12 @@ describe('each port reaches its plugin', () => {
 
 describe('ports written later', () => {
   // The same fault in a port this file does not drive: a loader that hands over a plugin export
-  // through a promise, as in `import('@capacitor/x').then((m) => m.X)`.
+  // through a promise, as in `import('@capacitor/x').then((m) => m.X)` or
+  // `async () => (await import('@capacitor/x')).X`.
+  const handsPluginThroughPromise = [
+    /\.then\(\(\w+\) => \w+\.[A-Z]\w*\)/,
+    /(=>|return) \(await import\([^)]+\)\)\.[A-Z]\w*;/,
+  ];
   it('hand no plugin object through a promise', () => {
     const roots = ['app/src/platform', 'packages/orvex/src/platform'].map((folder) =>
       fileURLToPath(new URL(`../../../${folder}`, import.meta.url)),
@@ -167,7 +172,9 @@ describe('ports written later', () => {
       (readdirSync(root, { recursive: true }) as string[])
         .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
         .filter((file) =>
-          /\.then\(\(\w+\) => \w+\.[A-Z]\w*\)/.test(readFileSync(join(root, file), 'utf8')),
+          handsPluginThroughPromise.some((pattern) =>
+            pattern.test(readFileSync(join(root, file), 'utf8')),
+          ),
         ),
     );
     expect(offenders).toEqual([]);
