@@ -121,7 +121,6 @@ export default tseslint.config(
       ...appTestFiles,
       // The composition root sits above every layer.
       'app/src/composition.ts',
-      'app/src/services/composition.ts',
       // Known breaches: these services still reach the navigator and chat screens themselves
       // instead of being handed a navigation callback. Each leaves this list once it is.
       'app/src/services/chat_service/chat_service.ts',

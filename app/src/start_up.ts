@@ -4,7 +4,7 @@
  * crash reporting. The entry (main.tsx) asks for this chunk first thing, so it loads while the
  * static splash is on screen and the entry's own code runs.
  */
-export { wireAppServices } from './services/composition';
+export { wireAppServices } from './composition';
 export { MainService } from './services/main_service/main_service';
 export { CrashlyticsService } from './services/firebase/crashlytics/crashlytics_service';
 export { pageTable } from './navigation/pages';

@@ -34,8 +34,7 @@ describe('CrashlyticsService', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     EnvironmentService.instance.init();
     const port = new RecordingCrashlytics();
-    const service = new CrashlyticsService(port);
-    service.userIdSource = () => 'user-1';
+    const service = new CrashlyticsService(port, () => 'user-1');
     await service.setup();
     expect(port.userId).toBe('user-1');
     expect(Object.fromEntries(port.customKeys)).toEqual({

@@ -36,15 +36,17 @@ let logged: string[];
 
 /** A new run of the app: a new manager, so a new once-per-run flag. */
 function newRun(): ReviewRatingManager {
-  const manager = new ReviewRatingManager(store, {
-    appOpenCount: () => launches,
-    reviewManagerMessageLimit: () => reviewLimit,
-    ratingManagerMessageLimits: () => limits,
-  });
-  manager.showReviewPopup = async () => {
-    popups += 1;
-  };
-  return manager;
+  return new ReviewRatingManager(
+    store,
+    {
+      appOpenCount: () => launches,
+      reviewManagerMessageLimit: () => reviewLimit,
+      ratingManagerMessageLimits: () => limits,
+    },
+    async () => {
+      popups += 1;
+    },
+  );
 }
 
 /** Sends one message as the chat screen does: count it, then check. */

@@ -54,9 +54,6 @@ export class ReviewRatingManager {
     ReviewRatingManager._instance = manager;
   }
 
-  /** Shows the review popup and resolves when it closes; wired at start-up. */
-  showReviewPopup: () => Promise<unknown> = async () => undefined;
-
   /** Set by the first review check of the run, whatever its outcome. */
   private reviewCheckedThisRun = false;
   private ratingInFlight = false;
@@ -64,7 +61,14 @@ export class ReviewRatingManager {
   constructor(
     private readonly facility: ReviewFacility = deviceReviewFacility,
     private readonly sources: ReviewRatingSources = appSources,
+    /** Shows the review popup and resolves when it closes. */
+    private showReviewPopup: () => Promise<unknown> = async () => undefined,
   ) {}
+
+  /** Hands in the review popup (the composition root does, at start-up). */
+  configure({ showReviewPopup }: { showReviewPopup: () => Promise<unknown> }): void {
+    this.showReviewPopup = showReviewPopup;
+  }
 
   /** Called, without waiting, after every message the user sends. */
   async checkAndAskRatingIfNeeded(): Promise<void> {

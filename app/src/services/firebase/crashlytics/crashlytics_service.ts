@@ -5,13 +5,19 @@ import { EnvironmentService } from '../../environment/environment_service';
 export class CrashlyticsService {
   static readonly instance = new CrashlyticsService();
 
-  /** Where the user id comes from once the analytics SDK has it; wired at start-up. */
-  userIdSource: () => string = () => '';
+  constructor(
+    readonly port: CrashlyticsPort = createCrashlytics(),
+    /** The analytics SDK's user id, once it has one. */
+    private userId: () => string = () => '',
+  ) {}
 
-  constructor(readonly port: CrashlyticsPort = createCrashlytics()) {}
+  /** Hands in what the service reads from outside (the composition root does, at start-up). */
+  configure({ userId }: { userId: () => string }): void {
+    this.userId = userId;
+  }
 
   async setup(): Promise<void> {
-    const userId = this.userIdSource();
+    const userId = this.userId();
     await this.port.setUserId(userId);
     await this.port.setCustomKey('orvex_user_id', userId);
     await this.port.setCustomKey('env', EnvironmentService.instance.envString);

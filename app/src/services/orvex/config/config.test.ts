@@ -93,7 +93,7 @@ const writeLog = configLog.write;
 beforeEach(() => {
   logLines = [];
   configLog.write = (line) => logLines.push(line);
-  Config.configResponseSource = builtInConfigResponse;
+  Config.configure({ configResponse: builtInConfigResponse });
   Config.resetReviewManagerMessageLimit();
 });
 
@@ -302,7 +302,7 @@ describe('reviewManagerMessageLimit', () => {
     [{}, 7],
     [{ reviewManagerMessageLimit: null }, 7],
   ])('reads %j as %d', (response, limit) => {
-    Config.configResponseSource = () => response;
+    Config.configure({ configResponse: () => response });
     expect(Config.reviewManagerMessageLimit).toBe(limit);
     expect(logLines).toEqual([]);
   });
@@ -311,16 +311,16 @@ describe('reviewManagerMessageLimit', () => {
   it.each(['abc', 1.5, 0, -3, '0', true, [7]])(
     'reads %j as the built-in 7 and logs it',
     (value) => {
-      Config.configResponseSource = () => ({ reviewManagerMessageLimit: value });
+      Config.configure({ configResponse: () => ({ reviewManagerMessageLimit: value }) });
       expect(Config.reviewManagerMessageLimit).toBe(7);
       expect(logLines).toEqual([expect.stringContaining('"reviewManagerMessageLimit"')]);
     },
   );
 
   it('is computed at its first read and then kept', () => {
-    Config.configResponseSource = () => ({ reviewManagerMessageLimit: 3 });
+    Config.configure({ configResponse: () => ({ reviewManagerMessageLimit: 3 }) });
     expect(Config.reviewManagerMessageLimit).toBe(3);
-    Config.configResponseSource = () => ({ reviewManagerMessageLimit: 9 });
+    Config.configure({ configResponse: () => ({ reviewManagerMessageLimit: 9 }) });
     expect(Config.reviewManagerMessageLimit).toBe(3);
   });
 });
@@ -564,16 +564,18 @@ describe('broken configurations still give a working Config', () => {
 
 describe('Config.init', () => {
   it("reads the SDK's current configuration response", async () => {
-    Config.configResponseSource = () => ({ friendCategories: ['male'], manVoice: 'onyx' });
+    Config.configure({ configResponse: () => ({ friendCategories: ['male'], manVoice: 'onyx' }) });
     await Config.init();
     expect(ids()).toEqual(maleOrder);
     expect(Config.manVoice).toBe('onyx');
   });
 
   it('uses the built-in configuration when the SDK has none to give', async () => {
-    Config.configResponseSource = () => {
-      throw new Error('not started');
-    };
+    Config.configure({
+      configResponse: () => {
+        throw new Error('not started');
+      },
+    });
     await Config.init();
     expect(ids()).toEqual(defaultOrder);
     expect(Config.canShowAIPersonality).toBe(true);

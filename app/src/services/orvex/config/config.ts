@@ -48,10 +48,15 @@ export class Config {
   static appIcon: string;
 
   /**
-   * The analytics SDK's current configuration response. Start-up points this at the SDK; until
-   * then it is the built-in default.
+   * The analytics SDK's current configuration response. The composition root points this at the
+   * SDK; until then it is the built-in default.
    */
-  static configResponseSource: () => ConfigResponse = builtInConfigResponse;
+  private static configResponseSource: () => ConfigResponse = builtInConfigResponse;
+
+  /** Hands in where the configuration response comes from (`builtInConfigResponse` resets). */
+  static configure({ configResponse }: { configResponse: () => ConfigResponse }): void {
+    Config.configResponseSource = configResponse;
+  }
 
   private static _reviewManagerMessageLimit: number | undefined;
 

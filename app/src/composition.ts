@@ -1,0 +1,111 @@
+/**
+ * The composition root: wires the shared services to each other once, at start-up (main.tsx,
+ * through start_up.ts). Every service reached as `X.instance` is handed what it reads from
+ * outside here, through its constructor or `configure`; a test builds its own root with its own
+ * parts. The `{ current }` slots still filled here belong to screens whose code loads later.
+ */
+import { AppLifecycleState, Orvex } from 'orvex';
+import { SdkSources } from './models/sdk_sources';
+import { cloudStore } from './platform/cloud';
+import type { CloudStore } from './platform/cloud/cloud_store';
+import { legalUrls } from './ui/base/base_controller';
+import { appVisibility, sdkLifecycle } from './ui/friend_app';
+import { splashSdk, splashSteps } from './ui/screens/splash/splash_controller';
+import { preloadOnboarding } from './ui/screens/onboarding/onboarding_route';
+import { routeNames, Routes } from './navigation/routes';
+import { ChatsService } from './services/chats_service/chats_service';
+import { EnvironmentService } from './services/environment/environment_service';
+import { settings } from './services/environment/settings';
+import { CrashlyticsService } from './services/firebase/crashlytics/crashlytics_service';
+import { FirestoreService } from './services/firebase/firestore/firestore_service';
+import { Config } from './services/orvex/config/config';
+import { InPlaceEvents } from './services/orvex/event/in_place_events';
+import { Logger } from './services/orvex/logger';
+import { buildOrvexAppConfig } from './services/orvex/orvex_app_config';
+import { ReviewRatingManager } from './services/review/review_rating_manager';
+import { LocalNotificationService } from './services/notification/local_notification_service';
+import { chatLinks } from './ui/screens/chat/chat_links';
+
+/** The parts the root wires together; a test hands in its own. */
+export interface AppRootParts {
+  /** The analytics SDK object. */
+  orvex: () => Orvex;
+  /** The connected cloud's document store. */
+  store: () => CloudStore;
+  crashlytics: CrashlyticsService;
+  firestore: FirestoreService;
+  reviews: ReviewRatingManager;
+  /** The review popup, loaded the first time one is due. */
+  showReviewPopup: () => Promise<unknown>;
+}
+
+/** The app's own parts: the shared instances. */
+export function appRootParts(): AppRootParts {
+  return {
+    orvex: () => Orvex.instance,
+    store: cloudStore,
+    crashlytics: CrashlyticsService.instance,
+    firestore: FirestoreService.instance,
+    reviews: ReviewRatingManager.instance,
+    // The popups' code is loaded the first time a review popup is due.
+    showReviewPopup: async () => (await import('./ui/widgets/popups/popups')).showReviewPopup(),
+  };
+}
+
+export function wireAppServices(parts: AppRootParts = appRootParts()): void {
+  const { orvex } = parts;
+  splashSdk.current = {
+    start: (onConfigFetched) => orvex().init(buildOrvexAppConfig({ onConfigFetched })),
+    sendAppLaunch: () => Logger.log(InPlaceEvents.appLaunch()),
+    applyConfig: (config) => Config.set(config),
+  };
+  splashSteps.current = {
+    ...splashSteps.current,
+    userId: () => orvex().userId,
+    restoreFromCloud: () => ChatsService.instance.configureChatFromFirebaseIfNeeded(),
+    // Onboarding's code is loaded only when it is the first screen; the welcome screen's
+    // start-up stays free of it.
+    prepareScreen: (route) =>
+      route === routeNames[Routes.onboarding] ? preloadOnboarding() : Promise.resolve(),
+    // The popups' code is loaded only when an update popup is due.
+    showUpdatePopup: async (type) => {
+      const [{ Popups }, { PopupController }, { PopupType }] = await Promise.all([
+        import('./ui/widgets/popups/popups'),
+        import('./ui/widgets/popups/popup_controller'),
+        import('./ui/widgets/popups/popup_type'),
+      ]);
+      await Popups.showPopup(PopupType[type], new PopupController(), {
+        barrierDismissible: type === 'softUpdate',
+      });
+    },
+  };
+  sdkLifecycle.current = {
+    get isInitialized() {
+      return orvex().isInitialized;
+    },
+    onAppLifecycleStateChange: (state) =>
+      orvex().onAppLifecycleStateChange(AppLifecycleState[state]),
+  };
+  appVisibility.current = LocalNotificationService.instance;
+  parts.crashlytics.configure({ userId: () => orvex().userId });
+  SdkSources.now = () => new Date(orvex().now());
+  SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : settings.appVersion);
+  Config.configure({ configResponse: () => orvex().configResponse });
+  legalUrls.source = () => Config.urls ?? {};
+  parts.reviews.configure({ showReviewPopup: parts.showReviewPopup });
+  chatLinks.handleNotificationPopup = () =>
+    LocalNotificationService.instance.handleNotificationPopup();
+  chatLinks.setUnshownMessages = (friendId, messages) =>
+    LocalNotificationService.instance.setUnshownMessages(friendId, messages);
+  // The photo downloads' code is loaded when a restored chat first needs it.
+  ChatsService.instance.hooks.downloadPreviousPhotosIfNeeded = async (document) => {
+    const { PhotoDownloadService } =
+      await import('./services/download_services/photo_download_service');
+    await PhotoDownloadService.instance.downloadPreviousPhotosIfNeeded(document);
+  };
+  parts.firestore.configure({
+    store: parts.store,
+    userId: () => orvex().userId,
+    isStaging: () => EnvironmentService.instance.isStaging,
+  });
+}
