@@ -65,6 +65,9 @@ const ZERO_ADVERTISING_ID = /^[0-]+$/;
  * The native Adjust SDK on Android and iOS, through its Cordova plugin. The native SDKs follow
  * the app's foreground and background themselves, so resume and pause need no call here (the
  * plugin's own `onResume`/`onPause` exist only for its test harness and do nothing otherwise).
+ * On Android the plugin declares "com.google.android.gms.permission.AD_ID" itself; the native
+ * sync puts it in the Cordova plugins' manifest, which is merged into the app's. On iOS the IDFA
+ * stays all zeros (none here) until the user allows tracking.
  */
 export class NativeAdjustPort implements AdjustPort {
   private plugin: AdjustPluginGlobals | undefined;
