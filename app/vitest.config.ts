@@ -11,7 +11,7 @@ export default defineConfig({
     name: 'app',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts', 'test/**/*.test.tsx'],
     environment: 'node',
-    setupFiles: ['test/setup.ts'],
+    setupFiles: ['../scripts/vitest/fake_timers_guard.ts', 'test/setup.ts'],
     // The unit tests run with the settings of the local cloud.
     env: loadEnv('development', appDir, 'VITE_'),
   },

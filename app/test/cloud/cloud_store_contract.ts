@@ -2,7 +2,7 @@
  * The behaviour every `CloudStore` must show, registered as one suite per implementation. Each
  * case works under its own root collection, so implementations may share one store.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { arrayUnion, CloudStoreError, CloudTimestamp } from '../../src/platform/cloud/cloud_store';
 import type {
   CloudStore,
@@ -22,18 +22,9 @@ function freshRoot(): string {
   return `contract${Date.now().toString(36)}x${rootCounter}`;
 }
 
-/** Polls until `check` passes (snapshots arrive asynchronously, over a network for some stores). */
+/** Waits until `check` passes (snapshots arrive asynchronously, over a network for some stores). */
 export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  }
+  await vi.waitFor(check, { timeout: timeoutMs, interval: 5 });
 }
 
 /** Records the data of every document snapshot (null for a missing document). */

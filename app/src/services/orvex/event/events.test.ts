@@ -5,6 +5,7 @@
  */
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { BoxStore, setSharedBoxStore } from 'box-store';
+import { Orvex } from 'orvex';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AIPersonality } from '../../../models/ai_personality/ai_personality';
 import { Interest } from '../../../models/friend_history/interest';
@@ -70,21 +71,29 @@ async function openStore(): Promise<void> {
   }
 }
 
-/** Runs `send`, lets the one-second batch window close and returns the bodies it produced. */
+/**
+ * Runs `send`, lets the one-second batch window close and returns the bodies it produced, once
+ * every batch has had its answer (so that none of its time-outs is left running).
+ */
 async function deliver(
   expectedCount: number,
   send: () => void | Promise<void>,
 ): Promise<EventBody[]> {
-  const before = gateway.events.length;
-  await send();
-  await vi.advanceTimersByTimeAsync(1000);
-  await gateway.received(before + expectedCount);
-  return gateway.events.slice(before);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const before = gateway.events.length;
+    await send();
+    await vi.advanceTimersByTimeAsync(1000);
+    await gateway.received(before + expectedCount);
+    await vi.waitFor(() => expect(Orvex.instance.logger.isIdle).toBe(true));
+    return gateway.events.slice(before);
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   gateway = await RecordingGateway.start();
   gateway.connectOrvex();
   await openStore();
@@ -93,7 +102,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   await gateway.close();
 });
