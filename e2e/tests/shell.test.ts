@@ -19,9 +19,8 @@ describe('application shell', () => {
     const { page } = app;
     await page.locator('.page[data-route="/"] .splash-title').waitFor();
     expect(await page.locator('.splash-title').innerText()).toBe('Friend');
-    // Give start-up time to run its course before judging the console.
-    await page.waitForFunction(() => document.readyState === 'complete');
-    await page.waitForTimeout(1500);
+    // Start-up runs its course, to the first launch's welcome screen, before the console is judged.
+    await page.locator('.page[data-route="/welcome"]').waitFor();
     expect(app.errors).toEqual([]);
   });
 
@@ -62,10 +61,10 @@ describe('application shell', () => {
     const { page } = app;
     await page.locator('.page[data-route="/"] .splash-title').waitFor();
     await expect.poll(() => authAttempts(app!)).toBe(4);
-    await page.waitForTimeout(500);
-    expect(await authAttempts(app)).toBe(4);
-    // Start-up goes on without sign-in: a first launch reaches the welcome screen.
+    // Start-up goes on without sign-in: a first launch reaches the welcome screen, and no attempt
+    // follows the fourth.
     await page.locator('.page[data-route="/welcome"]').waitFor();
+    expect(await authAttempts(app)).toBe(4);
   });
 
   it('records uncaught errors and rejections and goes on', async () => {
@@ -91,9 +90,8 @@ describe('application shell', () => {
     await app.page.locator('.page .splash-title').waitFor();
     await expect.poll(() => authAttempts(app!)).toBe(1);
     const again = await app.relaunch();
-    await again.locator('.page .splash-title').waitFor();
-    await again.waitForFunction(() => document.readyState === 'complete');
-    await again.waitForTimeout(500);
+    // Start-up of the second launch is through (sign-in comes before its first screen).
+    await again.locator('.page[data-route="/welcome"]').waitFor();
     expect(await authAttempts(app)).toBe(1);
   });
 });
