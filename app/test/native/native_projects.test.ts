@@ -86,6 +86,29 @@ describe('the native projects hold the app’s plugins', () => {
     );
   });
 
+  // Cordova plugins (a plugin.xml, no "capacitor" field) are copied into generated folders on
+  // each sync; what the committed projects carry is the Android libraries and the iOS pod.
+  it('takes in the app’s Cordova plugins', () => {
+    const own = JSON.parse(read(app, 'package.json')) as PackageJson;
+    const cordova = Object.keys({ ...own.dependencies, ...own.devDependencies })
+      .filter((name) => packageJsonOf(name).capacitor === undefined)
+      .map((name) => join(root, 'node_modules', name, 'plugin.xml'))
+      .filter((file) => existsSync(file))
+      .map((file) => read(file));
+    const gradle = read(app, 'android', 'app', 'capacitor.build.gradle');
+    for (const xml of cordova) {
+      const android = /<platform name="android">([\s\S]*?)<\/platform>/.exec(xml)?.[1] ?? '';
+      for (const [, library] of android.matchAll(/<framework src="([^"]+:[^"]+)"/g)) {
+        expect(gradle).toContain(`implementation "${library}"`);
+      }
+    }
+    if (cordova.length > 0) {
+      expect(read(iosApp, 'Podfile')).toContain(
+        "pod 'CordovaPlugins', :path => '../capacitor-cordova-ios-plugins'",
+      );
+    }
+  });
+
   it('has the notifications’ small icon among the Android drawables', () => {
     const drawables = readdirSync(join(app, 'android', 'app', 'src', 'main', 'res', 'drawable'));
     expect(drawables.map((file) => file.replace(/\.\w+$/, ''))).toContain(notificationSmallIcon);
