@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
 import { wireMessage } from '../src/pages/chat';
 import type { Shot } from './shot';
+import { until, untilStill } from '../src/still';
 
 const friendId = 'Claire';
 const hour = 60 * 60 * 1000;
@@ -21,13 +22,8 @@ async function openFirstChat(page: Page, cloud: LocalCloud): Promise<string> {
   await page.clock.fastForward(2500);
   await sheet.waitFor({ state: 'detached' });
   // Creating the document is one round trip to the cloud; allow a slow machine ten seconds.
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    const path = chatPath(cloud);
-    if (path) return path;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('The chat document was not created');
+  await until(() => chatPath(cloud) !== undefined, 'the chat document', 10_000);
+  return chatPath(cloud)!;
 }
 
 /** A conversation that began yesterday evening and goes on today. */
@@ -58,7 +54,7 @@ export const shots: Shot[] = [
     async run(page, cloud) {
       await page.goto(`${cloud.url}?devChat=${friendId}`);
       await page.locator('.overlay[data-route="sheet:setStatus"] button').last().waitFor();
-      await page.waitForTimeout(400);
+      await untilStill(page);
     },
   },
   {
@@ -81,7 +77,7 @@ export const shots: Shot[] = [
       await page.clock.fastForward(6500);
       await page.clock.fastForward(6500);
       await page.locator('.chat-photo img').waitFor();
-      await page.waitForTimeout(900);
+      await untilStill(page);
     },
   },
   {
@@ -91,7 +87,7 @@ export const shots: Shot[] = [
       const path = await openFirstChat(page, cloud);
       await seedConversation(page, cloud, path);
       await page.locator('.chat-list').evaluate((list) => list.scrollTo({ top: 0 }));
-      await page.waitForTimeout(400);
+      await untilStill(page);
     },
   },
   {
@@ -104,7 +100,7 @@ export const shots: Shot[] = [
       await page.locator('textarea.chat-input').press('Enter');
       cloud.engine.updateDocument(path, { status: 'writing' });
       await page.getByTestId('typing-indicator').waitFor();
-      await page.waitForTimeout(900);
+      await untilStill(page);
     },
   },
 ];
