@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
 import { wireMessage } from '../src/pages/chat';
 import type { Shot } from './shot';
+import { untilStill } from '../src/still';
 
 const friendId = 'Claire';
 const minute = 60 * 1000;
@@ -101,7 +102,7 @@ export const shots: Shot[] = [
       await seedVoiceConversation(page, cloud, path);
       await page.locator('.voice-play-control[data-index="2"]').click();
       await page.locator('.voice-play-control[data-voice-state="loading"] [data-loaded]').waitFor();
-      await page.waitForTimeout(300);
+      await untilStill(page);
     },
   },
   {
@@ -114,7 +115,7 @@ export const shots: Shot[] = [
       await page
         .locator('.voice-play-control[data-voice-state="playing"] [data-loaded]')
         .waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(300);
+      await untilStill(page);
     },
   },
   {
@@ -126,7 +127,7 @@ export const shots: Shot[] = [
       await openGallery(page);
       await page.locator('.photo-gallery-item img').nth(photoIds.length - 1).waitFor();
       await page.locator('.photo-gallery-picture img').waitFor();
-      await page.waitForTimeout(400);
+      await untilStill(page);
     },
   },
   {
@@ -137,7 +138,7 @@ export const shots: Shot[] = [
       await openGallery(page);
       await page.locator('.photo-gallery-empty').waitFor();
       await page.locator('.photo-gallery-picture img').waitFor();
-      await page.waitForTimeout(400);
+      await untilStill(page);
     },
   },
   {
@@ -149,7 +150,7 @@ export const shots: Shot[] = [
       await openGallery(page);
       await page.locator('.photo-gallery-item').first().click();
       await page.locator('.profile-page img.profile-page-image').waitFor();
-      await page.waitForTimeout(400);
+      await untilStill(page);
     },
   },
   {
@@ -163,7 +164,7 @@ export const shots: Shot[] = [
       await page.locator('.profile-page img.profile-page-image').waitFor();
       await page.getByRole('button', { name: 'Save to photos' }).click();
       await page.locator('.blurred-popup').waitFor();
-      await page.waitForTimeout(300);
+      await untilStill(page);
     },
   },
   {
@@ -174,7 +175,7 @@ export const shots: Shot[] = [
       await openGallery(page);
       await page.locator('.photo-gallery-picture').click();
       await page.locator('.profile-page img.profile-page-image').waitFor();
-      await page.waitForTimeout(400);
+      await untilStill(page);
     },
   },
 ];
