@@ -50,34 +50,40 @@ function nonBlockingStylesheet(): Plugin {
 }
 
 /**
- * The modules that only the start-up steps (src/start_up.ts) import, directly or through others,
- * and not the entry (src/main.tsx), found once the module graph is complete. They go into one
- * chunk: without this, the modules they share with screens loaded later would be cut into many
- * small chunks, each a request of its own during start-up.
+ * The app's two module sets at start, found once the module graph is complete: what the entry
+ * (src/main.tsx) imports, directly or through others, and what only the start-up steps
+ * (src/start_up.ts) add to it. Each goes into chunks of its own (see `codeSplitting` below);
+ * without this, the modules they share with screens loaded later would be cut into many small
+ * chunks, each a request of its own during start-up.
  */
-function startUpModules(): { plugin: Plugin; has: (id: string) => boolean } {
-  const modules = new Set<string>();
+function startUpModules(): {
+  plugin: Plugin;
+  inEntry: (id: string) => boolean;
+  inStartUp: (id: string) => boolean;
+} {
+  const entry = new Set<string>();
+  const startUp = new Set<string>();
   const plugin: Plugin = {
     name: 'start-up-modules',
     apply: 'build',
     buildEnd() {
       const ids = [...this.getModuleIds()];
-      const closure = (rootName: string) => {
-        const found = new Set<string>();
+      const closure = (rootName: string, into: Set<string>) => {
         const pending = ids.filter((id) => id.endsWith(rootName));
         while (pending.length) {
           const id = pending.pop()!;
-          if (found.has(id)) continue;
-          found.add(id);
+          if (into.has(id)) continue;
+          into.add(id);
           pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
         }
-        return found;
       };
-      const entry = closure('/src/main.tsx');
-      for (const id of closure('/src/start_up.ts')) if (!entry.has(id)) modules.add(id);
+      closure('/src/main.tsx', entry);
+      const steps = new Set<string>();
+      closure('/src/start_up.ts', steps);
+      for (const id of steps) if (!entry.has(id)) startUp.add(id);
     },
   };
-  return { plugin, has: (id) => modules.has(id) };
+  return { plugin, inEntry: (id) => entry.has(id), inStartUp: (id) => startUp.has(id) };
 }
 
 const startUp = startUpModules();
@@ -175,26 +181,22 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     rolldownOptions: {
       output: {
-        // The libraries every screen needs, each in a chunk of its own: they change seldom, so a
-        // new build of the app leaves them cached. Then the start-up steps' modules in one chunk.
+        // Before the first paint: the entry, what it needs in one chunk ("shell": React, MobX,
+        // the navigator, the root), and the translations library (apart, as it changes seldom).
+        // After it: the start-up steps' modules in one chunk, the analytics SDK in another.
         codeSplitting: {
           groups: [
-            {
-              name: 'react',
-              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
-              priority: 3,
-            },
-            {
-              name: 'mobx',
-              test: /[\\/]node_modules[\\/](mobx|mobx-react-lite)[\\/]/,
-              priority: 3,
-            },
             {
               name: 'i18n',
               test: /[\\/]node_modules[\\/](i18next|react-i18next)[\\/]/,
               priority: 3,
             },
-            // The analytics SDK, a package of its own, apart from the app's start-up code.
+            {
+              name: 'shell',
+              test: (id) => startUp.inEntry(id) && !id.endsWith('/src/main.tsx'),
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
             {
               name: 'orvex',
               test: /[\\/]packages[\\/]orvex[\\/]src[\\/]/,
@@ -203,9 +205,8 @@ export default defineConfig(({ mode }) => ({
             },
             {
               name: 'start_up',
-              test: (id) => startUp.has(id),
+              test: (id) => startUp.inStartUp(id),
               priority: 1,
-              // The entry's own modules stay in the entry.
               includeDependenciesRecursively: false,
             },
           ],

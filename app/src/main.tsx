@@ -12,10 +12,31 @@ import { fixTextZoom } from './platform/text_zoom';
 import { FriendApp } from './ui/friend_app';
 
 /**
- * The services, the cloud and the pages (see start_up.ts): asked for before anything else runs,
- * so they load alongside the entry instead of after it.
+ * Resolves once the static splash has been painted (the browser's first contentful paint), or
+ * after 300 ms where the browser reports none (a page opened in the background paints nothing).
  */
-const startUpSteps = import('./start_up');
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 300);
+    try {
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntriesByName('first-contentful-paint').length) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // Without paint timing the timer decides.
+    }
+  });
+}
+
+/**
+ * The services, the cloud and the pages (see start_up.ts), asked for as soon as the static
+ * splash is on screen, so that their loading never holds back its first paint.
+ */
+const startUpSteps = afterFirstPaint().then(() => import('./start_up'));
 
 /** Recorded by crash reporting; printed only when its code could not be loaded. */
 const reportError = (error: unknown, stack?: string) =>

@@ -28,6 +28,10 @@ interface Figures {
   lcp_ms: number;
   tbt_ms: number;
   fcp_ms: number;
+  /** Lighthouse's unused JavaScript: the scripts with more than 20 KiB of unused code. */
+  unused_js_kb: number;
+  /** Every script the run loaded, as transferred. */
+  js_kb: number;
 }
 
 /** Targets, printed next to the figures. */
@@ -36,12 +40,25 @@ const targets: Partial<Record<keyof Figures, string>> = {
   lighthouse_accessibility: '>= 95',
   lighthouse_best_practices: '= 100',
   lcp_ms: '<= 2500',
+  unused_js_kb: '< 50',
 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function savedBytes(details: unknown): number {
+  return (details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0;
+}
+
+/** The transferred bytes of the scripts in Lighthouse's list of network requests. */
+function scriptBytes(details: unknown): number {
+  const items = (details as { items?: { resourceType?: string; transferSize?: number }[] })?.items;
+  return (items ?? [])
+    .filter((item) => item.resourceType === 'Script')
+    .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
 }
 
 /** One Lighthouse run of the app's address in the running Chromium. */
@@ -72,6 +89,8 @@ async function audit(chrome: LaunchedChrome, url: string, keepStorage: boolean, 
     lcp_ms: audits['largest-contentful-paint']?.numericValue ?? NaN,
     tbt_ms: audits['total-blocking-time']?.numericValue ?? NaN,
     fcp_ms: audits['first-contentful-paint']?.numericValue ?? NaN,
+    unused_js_kb: savedBytes(audits['unused-javascript']?.details) / 1024,
+    js_kb: scriptBytes(audits['network-requests']?.details) / 1024,
   };
   return { figures, failing };
 }
