@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime';
+import { lazyPort } from '../runtime';
 import { CapacitorBrowser } from './browser_capacitor';
 import type { BrowserPort } from './browser_port';
 import { WebBrowser } from './browser_web';
@@ -6,12 +6,11 @@ import { WebBrowser } from './browser_web';
 export type { BrowserPort } from './browser_port';
 export { parseOpenableUrl } from './openable_url';
 
-let chosen: BrowserPort | undefined;
-
 /** The browser port of this platform, chosen on first use. */
-export function browserPort(): BrowserPort {
-  return (chosen ??= isNativePlatform() ? new CapacitorBrowser() : new WebBrowser());
-}
+export const browserPort: () => BrowserPort = lazyPort(
+  () => new CapacitorBrowser(),
+  () => new WebBrowser(),
+);
 
 /** See {@link BrowserPort.openInApp}. */
 export function openInAppBrowser(url: URL): Promise<boolean> {

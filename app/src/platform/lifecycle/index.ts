@@ -1,16 +1,15 @@
-import { isNativePlatform } from '../runtime';
+import { lazyPort } from '../runtime';
 import { CapacitorLifecycle } from './lifecycle_capacitor';
 import type { AppLifecycleState, LifecyclePort } from './lifecycle_port';
 import { WebLifecycle } from './lifecycle_web';
 
 export type { AppLifecycleState, LifecyclePort } from './lifecycle_port';
 
-let chosen: LifecyclePort | undefined;
-
 /** The lifecycle port of this platform, chosen on first use. */
-export function lifecyclePort(): LifecyclePort {
-  return (chosen ??= isNativePlatform() ? new CapacitorLifecycle() : new WebLifecycle());
-}
+export const lifecyclePort: () => LifecyclePort = lazyPort(
+  () => new CapacitorLifecycle(),
+  () => new WebLifecycle(),
+);
 
 /** See {@link LifecyclePort.onLifecycleChange}. */
 export function onAppLifecycleChange(listener: (state: AppLifecycleState) => void): () => void {
