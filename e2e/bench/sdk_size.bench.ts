@@ -1,13 +1,14 @@
 // How much the analytics SDK adds to the app's start-up bundle: the SDK built on its own with
 // the app's bundler settings, minified, counting what loads at start (not its lazy chunks).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-const entry = fileURLToPath(new URL('../../packages/orvex/src/index.ts', import.meta.url));
+// The package's own entry, as the app's bundler resolves it.
+const entry = createRequire(import.meta.url).resolve('orvex');
 const outDir = mkdtempSync(join(tmpdir(), 'orvex-size-'));
 try {
   await build({
