@@ -28,6 +28,13 @@ import { UserConfigHiveService } from '../hive/extensions/user_config_hive_servi
 import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_service';
 import { HiveService } from '../hive/hive_service';
 import { chatConfigValues, speechConfigValues } from '../orvex/config/chat_config_values';
+import { SharedDocumentWatch } from './shared_document_watch';
+
+/**
+ * How long a check waits for the shared watch's first snapshot before reading the document
+ * itself (a read fails when the cloud cannot be reached; a watch only waits).
+ */
+const watchAnswerWaitMs = 1000;
 
 /** The live snapshots of one chat document (each change, also its deletion, gives one). */
 export interface ChatDocumentStream {
@@ -50,6 +57,7 @@ export class ChatService {
   private readonly navigator: Navigator;
   private readonly chats: () => ChatsService;
   private readonly beforeReset: () => void;
+  private watch: SharedDocumentWatch | undefined;
 
   constructor(
     readonly friendId: string,
@@ -65,6 +73,38 @@ export class ChatService {
 
   private get document(): DocumentRef {
     return this.firestore().chatDocument(this.friendId);
+  }
+
+  /**
+   * Follows this chat's document until the returned function is called. While it does, the
+   * document's existence checks and this chat's `chatDocumentStream` are answered from one
+   * watch, so that opening a long conversation reads it once rather than three times.
+   */
+  followChatDocument(): Unsubscribe {
+    return this.sharedWatch().hold();
+  }
+
+  /** The shared watch of this chat's document (a new one when the document's place changed). */
+  private sharedWatch(): SharedDocumentWatch {
+    const document = this.document;
+    if (!this.watch || this.watch.document.path !== document.path) {
+      this.watch = new SharedDocumentWatch(document);
+    }
+    return this.watch;
+  }
+
+  /**
+   * Whether the chat document exists. A document the followed watch shows is taken as it is;
+   * that it is missing is always confirmed by reading it, so nothing is ever created over a
+   * document that exists. `fresh` reads in any case.
+   */
+  private async documentExists({ fresh = false } = {}): Promise<boolean> {
+    const watch = this.watch;
+    if (!fresh && watch?.isLive && watch.document.path === this.document.path) {
+      const snapshot = await watch.firstSnapshot(watchAnswerWaitMs);
+      if (snapshot?.exists) return true;
+    }
+    return (await this.document.get()).exists;
   }
 
   /** Creates the user document and then this chat's document, each unless it exists. */
@@ -98,12 +138,19 @@ export class ChatService {
 
   chatDocumentStream(friendId: string = this.friendId): ChatDocumentStream {
     const document = this.firestore().chatDocument(friendId);
-    return { listen: (onData, onError) => document.onSnapshot(onData, onError) };
+    return {
+      listen: (onData, onError) => {
+        const watch = this.watch;
+        if (watch?.isLive && watch.document.path === document.path) {
+          return watch.listen(onData, onError);
+        }
+        return document.onSnapshot(onData, onError);
+      },
+    };
   }
 
   async isFriendDocumentExists(): Promise<boolean> {
-    const snapshot = await this.document.get();
-    return snapshot.exists;
+    return this.documentExists();
   }
 
   /** Changes "veloConfig"."relationship" alone; nothing while the document does not exist. */
@@ -124,7 +171,7 @@ export class ChatService {
     await this.document.delete();
     // Voice clips are kept by message position: they belong to the conversation just deleted.
     VoiceDownloadService.instance.dropCharacter(this.friendId);
-    await this.writeInitialDocumentIfMissing();
+    await this.writeInitialDocumentIfMissing({ fresh: true });
     this.navigator.until(routeNames[Routes.chats]);
   }
 
@@ -146,15 +193,18 @@ export class ChatService {
     this.navigator.until(routeNames[Routes.chats]);
   }
 
-  private async writeInitialDocumentIfMissing(): Promise<void> {
+  private async writeInitialDocumentIfMissing({ fresh = false } = {}): Promise<void> {
     const veloConfig = VeloConfigHiveService.getVeloConfig(this.friendId);
     if (!veloConfig) throw new Error(`No stored configuration for the character ${this.friendId}`);
     const userConfig = UserConfigHiveService.getUserConfig(this.userName);
     if (!userConfig) throw new Error('No stored user configuration for this character');
     const history = VeloChatHistory.initial(veloConfig, userConfig);
     const document = this.firestore().chatDocument(history.id);
-    const snapshot = await document.get();
-    if (snapshot.exists) return;
+    const exists =
+      history.id === this.friendId
+        ? await this.documentExists({ fresh })
+        : (await document.get()).exists;
+    if (exists) return;
     await document.set(
       history.toJson({
         friendId: history.id,

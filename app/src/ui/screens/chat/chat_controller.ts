@@ -230,6 +230,9 @@ export class ChatController implements Controller {
   }
 
   async fetchChat(): Promise<void> {
+    // The checks before the conversation shows and its listener share one watch of the
+    // document (held until the screen closes): a long conversation is read once.
+    this.subscriptions.push(this.chatService.followChatDocument());
     await this._preControls();
     if (this.closed) return;
     this.setFriendInfo();
@@ -319,8 +322,18 @@ export class ChatController implements Controller {
 
   private async handleSnapshot(snapshot: DocumentSnapshot): Promise<void> {
     if (!snapshot.exists) return;
-    await this.chatService.updateChatDocument(this.gender);
-    const history = VeloChatHistory.fromJson(snapshot.data());
+    // The snapshot is read while the rewrite of the parameters travels; its result is still
+    // awaited first, so a failed rewrite ends the step as before and a failed read only after a
+    // successful rewrite.
+    const rewrite = this.chatService.updateChatDocument(this.gender);
+    let history: VeloChatHistory;
+    try {
+      history = VeloChatHistory.fromJson(snapshot.data());
+    } catch (error) {
+      await rewrite;
+      throw error;
+    }
+    await rewrite;
     if (this.closed) return;
     const shown = this.documentMessageCount;
     this.applySnapshot(history);
