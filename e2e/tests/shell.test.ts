@@ -56,6 +56,26 @@ describe('application shell', () => {
     await expect.poll(pictures).toEqual([expect.stringMatching(/background\.avif$/)]);
   });
 
+  it('paints the splash before it asks for the start-up steps and the first screen', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.locator('.page[data-route="/welcome"] .welcome-action').waitFor();
+    const timing = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/(start_up|welcome)-[^/]*\.js$/.test(entry.name))
+        .map((entry) => ({ name: entry.name.replace(/.*\//, ''), start: entry.startTime }));
+      return { paint, scripts };
+    });
+    expect(timing.paint).toBeGreaterThan(0);
+    expect(timing.scripts.map((s) => s.name.replace(/-.*/, '')).sort()).toEqual([
+      'start_up',
+      'welcome',
+    ]);
+    for (const script of timing.scripts) expect(script.start).toBeGreaterThanOrEqual(timing.paint!);
+  });
+
   it('makes exactly four sign-in attempts when sign-in always fails, and goes on with start-up', async () => {
     app = await openApp({ authFailureCode: 'operation-not-allowed' });
     const { page } = app;
