@@ -55,7 +55,10 @@ export function appRootParts(): AppRootParts {
 export function wireAppServices(parts: AppRootParts = appRootParts()): void {
   const { orvex } = parts;
   splashSdk.current = {
-    start: (onConfigFetched) => orvex().init(buildOrvexAppConfig({ onConfigFetched })),
+    start: async (onConfigFetched) => {
+      await orvex().init(buildOrvexAppConfig({ onConfigFetched }));
+      return { configFetchEnded: orvex().startConfigFetchEnded };
+    },
     sendAppLaunch: () => Logger.log(InPlaceEvents.appLaunch()),
     applyConfig: (config) => Config.set(config),
   };

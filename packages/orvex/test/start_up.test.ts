@@ -73,6 +73,7 @@ describe('waiting for the configuration at start-up', () => {
     expect(orvex.isInitialized).toBe(true);
     expect(orvex.configResponse).toEqual(config.defaultConfig);
     expect(orvex.hiveStore.isConfigCachedBefore).toBe(false);
+    expect(orvex.startConfigFetchEnded).toBe(true);
   });
 
   it('returns once a first-start request has failed (offline)', async () => {
@@ -91,6 +92,7 @@ describe('waiting for the configuration at start-up', () => {
     server.on(CONFIG, never);
     const { orvex } = await start();
     expect(orvex.isInitialized).toBe(true);
+    expect(orvex.startConfigFetchEnded).toBe(false);
     expect(orvex.configResponse).toEqual({ chatModel: 'remote' });
   });
 });

@@ -58,6 +58,7 @@ export class Orvex implements OrvexContext {
   }
 
   private initialized = false;
+  private configAwaitedInInit = false;
   private currentUserId = '';
   private appConfig: OrvexAppConfig | null;
   private deviceService: DeviceService | null = null;
@@ -99,6 +100,14 @@ export class Orvex implements OrvexContext {
   /** True once `init` has finished. */
   get isInitialized(): boolean {
     return this.initialized;
+  }
+
+  /**
+   * True when `init` waited for its configuration fetch to end (a start with no configuration
+   * cached yet): whatever that fetch delivered has reached `onConfigFetched` already.
+   */
+  get startConfigFetchEnded(): boolean {
+    return this.configAwaitedInInit;
   }
 
   /** The user id: stored from an earlier start, or the device's; empty before `init`. */
@@ -238,7 +247,10 @@ export class Orvex implements OrvexContext {
     const wasCached = hive.isConfigCachedBefore;
     const isl = new ISLService(hive, appConfig.rsaPrivateKey);
     const configuring = this.configService.fetchConfig().then(() => isl.initISL());
-    if (!wasCached) await configuring;
+    if (!wasCached) {
+      await configuring;
+      this.configAwaitedInInit = true;
+    }
 
     void this.logEvent(SdkEvents.initComplete(this.monotonic() - startTime));
     this.initialized = true;

@@ -32,10 +32,19 @@ export class StepTimeoutError extends Error {
   override name = 'StepTimeoutError';
 }
 
+/** How the SDK's start-up went, as far as the splash cares. */
+export interface SplashSdkStart {
+  /**
+   * True when the start-up waited for its configuration fetch to end (nothing was cached yet):
+   * a configuration it got has been handed over already, and none is still on its way.
+   */
+  configFetchEnded: boolean;
+}
+
 /** What the splash needs from the analytics SDK; filled in by the app's composition. */
 export interface SplashSdk {
   /** Starts the SDK; it calls `onConfigFetched` whenever a configuration has been fetched. */
-  start(onConfigFetched: (config: Record<string, unknown>) => void): Promise<void>;
+  start(onConfigFetched: (config: Record<string, unknown>) => void): Promise<SplashSdkStart | void>;
   sendAppLaunch(): void;
   applyConfig(config: Record<string, unknown>): Promise<void>;
 }
@@ -149,7 +158,7 @@ export class SplashController extends BaseController {
 
   async initOrvex(): Promise<void> {
     try {
-      await withTimeLimit(
+      const started = await withTimeLimit(
         this.sdk?.start((config) => {
           this.configReceived = true;
           void this.sdk?.applyConfig(config);
@@ -157,7 +166,9 @@ export class SplashController extends BaseController {
         stepTimeLimitMs,
         'startingSdk',
       );
-      // Online, give the first configuration about five seconds to arrive.
+      // A start-up that already waited for its fetch leaves nothing to wait for; otherwise,
+      // online, give the background fetch about five seconds to bring the configuration.
+      if (started?.configFetchEnded) return;
       while (ConnectivityService.instance.result !== 'none' && !this.configReceived) {
         if (this.waitCounter++ > maxConfigWaitSteps) break;
         await this.wait(configWaitStepMs);

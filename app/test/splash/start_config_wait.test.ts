@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityService } from '../../src/services/connectivity/connectivity_service';
+import { SplashController, type SplashSdk } from '../../src/ui/screens/splash/splash_controller';
+
+const fetchTimeoutMs = 5000;
+
+/**
+ * An SDK start-up as the analytics SDK runs it: with nothing cached it waits for its
+ * configuration fetch (at most the request's 5-s time-out) and says so; with a cached
+ * configuration it returns at once and the fetch goes on in the background.
+ */
+function sdkStart(cached: boolean, fetch: { answersAfterMs?: number }) {
+  const applied: Record<string, unknown>[] = [];
+  const sdk: SplashSdk = {
+    async start(onConfigFetched) {
+      const fetching = new Promise<void>((resolve) => {
+        const answer = fetch.answersAfterMs;
+        const ends = answer === undefined ? fetchTimeoutMs : Math.min(answer, fetchTimeoutMs);
+        setTimeout(() => {
+          if (answer !== undefined && answer <= fetchTimeoutMs) onConfigFetched({ at: answer });
+          resolve();
+        }, ends);
+      });
+      if (cached) return { configFetchEnded: false };
+      await fetching;
+      return { configFetchEnded: true };
+    },
+    sendAppLaunch() {},
+    async applyConfig(config) {
+      applied.push(config);
+    },
+  };
+  return { sdk, applied };
+}
+
+/** Milliseconds from the start of `initOrvex` until it has returned. */
+async function initOrvexMs(controller: SplashController): Promise<number> {
+  const started = Date.now();
+  let done = false;
+  void controller.initOrvex().then(() => (done = true));
+  await vi.advanceTimersByTimeAsync(0);
+  while (!done) await vi.advanceTimersByTimeAsync(10);
+  return Date.now() - started;
+}
+
+describe('the configuration wait after the SDK start-up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ConnectivityService.instance.result = 'wifi';
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the service hangs', undefined, fetchTimeoutMs, []],
+    ['the service answers after 300 ms', 300, 300, [{ at: 300 }]],
+  ])(
+    'first start, %s: goes on when the start-up does, with no wait of its own',
+    async (_name, answersAfterMs, expectedMs, expectedApplied) => {
+      const { sdk, applied } = sdkStart(false, { answersAfterMs });
+      const controller = new SplashController(sdk);
+      expect(await initOrvexMs(controller)).toBe(expectedMs);
+      expect(controller.waitCounter).toBe(0);
+      expect(applied).toEqual(expectedApplied);
+    },
+  );
+
+  it.each([
+    ['the service hangs', undefined, 5100],
+    ['the service answers after 1.25 s', 1250, 1300],
+  ])('later start, %s: waits in 100 ms steps as before', async (_n, answersAfterMs, expected) => {
+    const { sdk } = sdkStart(true, { answersAfterMs });
+    expect(await initOrvexMs(new SplashController(sdk))).toBe(expected);
+  });
+});
