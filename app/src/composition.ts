@@ -12,6 +12,7 @@ import { legalUrls } from './ui/base/base_controller';
 import { appVisibility, sdkLifecycle } from './ui/friend_app';
 import { splashSdk, splashSteps } from './ui/screens/splash/splash_controller';
 import { preloadOnboarding } from './ui/screens/onboarding/onboarding_route';
+import { preloadChats } from './navigation/pages';
 import { routeNames, Routes } from './navigation/routes';
 import { ChatsService } from './services/chats_service/chats_service';
 import { EnvironmentService } from './services/environment/environment_service';
@@ -66,10 +67,15 @@ export function wireAppServices(parts: AppRootParts = appRootParts()): void {
     ...splashSteps.current,
     userId: () => orvex().userId,
     restoreFromCloud: () => ChatsService.instance.configureChatFromFirebaseIfNeeded(),
-    // Onboarding's code is loaded only when it is the first screen; the welcome screen's
-    // start-up stays free of it.
+    // Onboarding's and the chats list's code is loaded only where one of them is (or, for a
+    // returning user, most likely is) the first screen; the welcome screen's start-up stays free
+    // of it.
     prepareScreen: (route) =>
-      route === routeNames[Routes.onboarding] ? preloadOnboarding() : Promise.resolve(),
+      route === routeNames[Routes.onboarding]
+        ? preloadOnboarding()
+        : route === routeNames[Routes.chats]
+          ? preloadChats()
+          : Promise.resolve(),
     // The popups' code is loaded only when an update popup is due.
     showUpdatePopup: async (type) => {
       const [{ Popups }, { PopupController }, { PopupType }] = await Promise.all([

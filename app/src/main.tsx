@@ -36,7 +36,12 @@ function afterFirstPaint(): Promise<void> {
  * The services, the cloud and the pages (see start_up.ts), asked for as soon as the static
  * splash is on screen, so that their loading never holds back its first paint.
  */
-const startUpSteps = afterFirstPaint().then(() => import('./start_up'));
+const firstPaint = afterFirstPaint();
+const startUpSteps = firstPaint.then(() => import('./start_up'));
+/** The translations travel alongside the start-up steps' code rather than after it. */
+const localized = firstPaint.then(() => initLocalization());
+// Its failure is reported once, by the start-up that awaits it.
+localized.catch(() => undefined);
 
 /** Recorded by crash reporting; printed only when its code could not be loaded. */
 const reportError = (error: unknown, stack?: string) =>
@@ -74,7 +79,7 @@ async function startUp(): Promise<void> {
   MainService.instance.initiateEnvironment();
   wireAppServices();
   await fixTextZoom();
-  await initLocalization();
+  await localized;
   await MainService.instance.initializeFirebase();
   appNavigator.setPages(pageTable);
   exposeForDevelopment();

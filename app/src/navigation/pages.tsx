@@ -13,15 +13,31 @@ import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
  * list is first shown.
  */
 let chatsController: typeof ChatsController | undefined;
-const chatsView = lazyScreen(async () => {
-  const [{ Chats }, module] = await Promise.all([
+const importChatsCode = () =>
+  Promise.all([
     import('../ui/screens/chats/chats'),
     import('../ui/screens/chats/chats_controller'),
   ]);
+let chatsCode: ReturnType<typeof importChatsCode> | undefined;
+const loadChatsCode = () =>
+  (chatsCode ??= importChatsCode().catch((error: unknown) => {
+    chatsCode = undefined;
+    throw error;
+  }));
+const chatsView = lazyScreen(async () => {
+  const [{ Chats }, module] = await loadChatsCode();
   chatsController = module.ChatsController;
   chatsController.registered();
   return Chats;
 });
+
+/**
+ * Loads the chats list's code ahead of its first showing; its controller is still made only
+ * when the list is first shown.
+ */
+export async function preloadChats(): Promise<void> {
+  await loadChatsCode();
+}
 const settingsPage = lazyControlledPage(async () => {
   const [{ SettingsPage }, { SettingsController }] = await Promise.all([
     import('../ui/screens/settings/settings_page'),

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../../src/services/connectivity/connectivity_service';
-import { SplashController, type SplashSdk } from '../../src/ui/screens/splash/splash_controller';
+import {
+  SplashController,
+  splashSteps,
+  type SplashSdk,
+} from '../../src/ui/screens/splash/splash_controller';
 
 const fetchTimeoutMs = 5000;
 
@@ -73,5 +77,22 @@ describe('the configuration wait after the SDK start-up', () => {
   ])('later start, %s: waits in 100 ms steps as before', async (_n, answersAfterMs, expected) => {
     const { sdk } = sdkStart(true, { answersAfterMs });
     expect(await initOrvexMs(new SplashController(sdk))).toBe(expected);
+  });
+
+  it.each([
+    ['a later start loads the chats list code while it waits', true, ['/chats']],
+    ['a first start loads none', false, []],
+  ])('%s', async (_name, cached, expected) => {
+    const prepared: string[] = [];
+    const steps = {
+      ...splashSteps.current,
+      prepareScreen: async (route: string) => {
+        prepared.push(route);
+        throw new Error('offline');
+      },
+    };
+    const { sdk } = sdkStart(cached, { answersAfterMs: 250 });
+    await initOrvexMs(new SplashController(sdk, undefined, steps));
+    expect(prepared).toEqual(expected);
   });
 });

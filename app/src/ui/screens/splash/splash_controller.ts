@@ -169,6 +169,9 @@ export class SplashController extends BaseController {
       // A start-up that already waited for its fetch leaves nothing to wait for; otherwise,
       // online, give the background fetch about five seconds to bring the configuration.
       if (started?.configFetchEnded) return;
+      // A configuration was cached, so the app has run before: the chats list is the likely
+      // first screen. Its code loads during the wait and the steps that follow.
+      if (started) this.prefetchScreen(routeNames[Routes.chats]);
       while (ConnectivityService.instance.result !== 'none' && !this.configReceived) {
         if (this.waitCounter++ > maxConfigWaitSteps) break;
         await this.wait(configWaitStepMs);
@@ -249,6 +252,15 @@ export class SplashController extends BaseController {
 
   async _closeKeyboard(): Promise<void> {
     await hideKeyboard();
+  }
+
+  /** Starts loading a screen's code without waiting; a failure is left to its real load. */
+  private prefetchScreen(route: string): void {
+    try {
+      this.steps.prepareScreen(route).catch(() => undefined);
+    } catch {
+      // Only a head start: the screen is prepared again before it is opened.
+    }
   }
 
   private setStatus(status: SplashStatus): void {
