@@ -4,7 +4,8 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyWriter } from 'reply-engine';
 import type { DocumentEngine } from 'local-cloud';
 import {
   CHAT_PATH,
@@ -167,6 +168,54 @@ describe('reply function', () => {
       texts.filter((message) => message.sender === 'user').map((message) => message.message),
     ).toEqual(['first', 'second']);
     expect(senders(functions, before)).toMatch(/^user,user(,friend){1,3}$/);
+  });
+
+  it('answers a send that lands while another instance writes the replies to the one before', async () => {
+    // Each call of the writer waits until the test lets it answer.
+    const calls: { batch: string[]; answer: () => void }[] = [];
+    const writer: ReplyWriter = {
+      write: (context) =>
+        new Promise((resolve) => {
+          calls.push({
+            batch: context.batch.map((message) => message.message),
+            answer: () => resolve(['one', 'two']),
+          });
+        }),
+    };
+    // Deliveries go to the instances in turn: the first send, its claim and the second send
+    // each reach an instance of their own.
+    const functions = start({ writer, instances: 3 });
+    functions.engine.setDocument(CHAT_PATH, {
+      ...newChat({ friendHasPhotos: false }),
+      chatHistory: [{ ...userMessage('hello there'), sender: 'friend' }],
+      status: 'completed',
+    });
+    functions.pending.splice(0);
+    const statuses = recordStatuses(functions);
+
+    sendBatch(functions.engine, CHAT_PATH, ['first']);
+    const firstRun = Promise.all(
+      functions.pending.splice(0).map((event) => functions.deliver(event)),
+    );
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    sendBatch(functions.engine, CHAT_PATH, ['second']);
+    const secondRun = Promise.all(
+      functions.pending.splice(0).map((event) => functions.deliver(event)),
+    );
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+
+    // The first run finds the chat taken on by the second: it writes nothing, and the typing
+    // indicator stays on.
+    calls[0].answer();
+    await firstRun;
+    expect(chatData(functions.engine).status).toBe('writing');
+    calls[1].answer();
+    await secondRun;
+    await functions.settle();
+
+    expect(calls.map((call) => call.batch)).toEqual([['first'], ['first', 'second']]);
+    expect(senders(functions, 0)).toBe('friend,user,user,friend,friend');
+    expect(statuses).toEqual(['waiting', 'writing', 'waiting', 'writing', 'completed']);
   });
 
   it('answers a cleared chat with a new opening message', async () => {

@@ -319,6 +319,81 @@ describe('local reply service', () => {
   });
 });
 
+describe('local reply service with overlapping sends', () => {
+  /** A writer of three lines that notes the user's messages it was asked to answer. */
+  function notingWriter(batches: string[][]): ReplyWriter {
+    return {
+      write: async (context) => {
+        batches.push(context.batch.map((message) => message.message));
+        return ['one', 'two', 'three'];
+      },
+    };
+  }
+
+  it.each([
+    {
+      when: 'between two replies to the first',
+      // The first run has written one reply when the second batch comes.
+      after: 1000,
+      senders: 'friend,user,friend,user,friend,friend,friend',
+      lastBatch: ['second'],
+    },
+    {
+      when: 'before the first reply to the first',
+      after: 500,
+      senders: 'friend,user,user,friend,friend,friend',
+      lastBatch: ['first', 'second'],
+    },
+  ])(
+    'answers a batch sent $when once, after it, and says "completed" only at the end',
+    async ({ after, senders, lastBatch }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const batches: string[][] = [];
+      startService({
+        pauseBeforeReplyMs: 1000,
+        pauseBetweenRepliesMs: 1500,
+        writer: notingWriter(batches),
+      });
+      const chat = newChat({ friendHasPhotos: false });
+      chat.chatHistory = [{ ...userMessage('hello there'), sender: 'friend' }];
+      chat.status = 'completed';
+      engine.setDocument(CHAT_PATH, chat);
+      await vi.advanceTimersByTimeAsync(0);
+      const statuses = recordStatuses();
+
+      sendBatch(engine, CHAT_PATH, ['first']);
+      await vi.advanceTimersByTimeAsync(after);
+      sendBatch(engine, CHAT_PATH, ['second']);
+      await vi.advanceTimersByTimeAsync(20_000);
+
+      const messages = history(engine);
+      expect(messages.map((message) => message.sender).join(',')).toBe(senders);
+      expect(batches.every((batch) => batch.length > 0)).toBe(true);
+      expect(batches[batches.length - 1]).toEqual(lastBatch);
+      expect(statuses).toEqual(['waiting', 'writing', 'waiting', 'writing', 'completed']);
+      expect(chatData(engine)).toMatchObject({
+        status: 'completed',
+        shouldGenerateResponse: false,
+      });
+    },
+  );
+
+  it('writes no reply when a batch asks again for what is answered already', async () => {
+    const batches: string[][] = [];
+    const service = startService({ writer: notingWriter(batches) });
+    const chat = newChat({ friendHasPhotos: false });
+    chat.chatHistory = [userMessage('hi'), { ...userMessage('hey you'), sender: 'friend' }];
+    chat.status = 'waiting';
+    chat.shouldGenerateResponse = true;
+    engine.setDocument(CHAT_PATH, chat);
+    await service.idle();
+
+    expect(batches).toEqual([]);
+    expect(history(engine)).toHaveLength(2);
+    expect(chatData(engine)).toMatchObject({ status: 'completed', shouldGenerateResponse: false });
+  });
+});
+
 describe('reply service in the local cloud', () => {
   it('runs with the server, answers after a restart what was left waiting, and can be turned off', async () => {
     const dataDir = join(dir, 'cloud');

@@ -57,14 +57,22 @@ export interface BackendParameters {
 export interface Conversation {
   character: CharacterProfile;
   user: UserProfile;
-  /** The readable messages, oldest first. */
+  /**
+   * The latest readable messages, oldest first: the user's messages since the character last
+   * spoke and the `CONTEXT_MESSAGES` entries before them. A long chat is never read whole.
+   */
   history: ChatMessage[];
-  /** The stored list entry by entry (undefined where an entry is not a message), for positions. */
-  storedHistory: (ChatMessage | undefined)[];
+  /** How many entries the stored list holds. */
+  storedLength: number;
+  /** The position in the stored list of the character's last message; -1 when it never spoke. */
+  lastFriendIndex: number;
   photos: PhotoSettings;
   backend: BackendParameters;
   sentPhotos: string[];
 }
+
+/** How many stored entries before the user's unanswered messages a conversation reads. */
+export const CONTEXT_MESSAGES = 50;
 
 export class MalformedConversationError extends Error {
   override name = 'MalformedConversationError';
@@ -158,7 +166,18 @@ export function readConversation(path: string, data: DocumentData): Conversation
   if (history === undefined) {
     throw new MalformedConversationError(`"chatHistory" of ${path} is not a list.`);
   }
-  const readable = history.map(readMessage);
+  // Back from the end over the user's messages (and entries that are not messages) to the
+  // character's last message; the context is read from a little before it.
+  let lastFriendIndex = history.length - 1;
+  while (lastFriendIndex >= 0) {
+    const entry = history[lastFriendIndex];
+    if (isRecord(entry) && entry.sender === 'friend') break;
+    lastFriendIndex -= 1;
+  }
+  const readable = history
+    .slice(Math.max(0, lastFriendIndex + 1 - CONTEXT_MESSAGES))
+    .map(readMessage)
+    .filter((message) => message !== undefined);
   const appConfig = record(data.appConfig);
   const backend = record(data.backendParameters);
   const prompts: Record<string, string> = {};
@@ -169,8 +188,9 @@ export function readConversation(path: string, data: DocumentData): Conversation
     character: readCharacter(data.veloConfig, text(data.id) ?? documentId(path)),
     user: readUser(data.userConfig),
     // Entries that are not messages are skipped rather than failing the whole conversation.
-    history: readable.filter((message) => message !== undefined),
-    storedHistory: readable,
+    history: readable,
+    storedLength: history.length,
+    lastFriendIndex,
     photos: {
       friendHasPhotos: appConfig.friendHasPhotos === true,
       isOnDemandPhotoActive: appConfig.isOnDemandPhotoActive === true,

@@ -11,10 +11,7 @@ import { pick, type RandomSource } from './random';
 /** Whether a run of replies that will end at position `lastReplyIndex` carries a photo. */
 export function scheduledPhotoDue(conversation: Conversation, lastReplyIndex: number): boolean {
   if (!conversation.photos.friendHasPhotos) return false;
-  let lastFriend = -1;
-  conversation.storedHistory.forEach((entry, index) => {
-    if (entry?.sender === 'friend') lastFriend = index;
-  });
+  const lastFriend = conversation.lastFriendIndex;
   return conversation.photos.photoSendingIndexes.some(
     (index) => index > lastFriend && index <= lastReplyIndex,
   );

@@ -125,6 +125,21 @@ function sameMessage(a: unknown, b: unknown): boolean {
   return a.sender === b.sender && a.message === b.message && sameValue(a.sentTime, b.sentTime);
 }
 
+/**
+ * Whether the user has written since the list was `length` entries long: an entry after it that
+ * is not the character's, or a list that is shorter (or gone).
+ */
+function userWroteSince(data: DocumentData, length: number): boolean {
+  const history = storedHistory(data);
+  if (history === undefined) return length > 0;
+  if (history.length < length) return true;
+  for (let index = length; index < history.length; index += 1) {
+    const entry = history[index];
+    if (!isRecord(entry) || entry.sender !== 'friend') return true;
+  }
+  return false;
+}
+
 /** The user's messages since the character last spoke. */
 function trailingUserRun(history: readonly ChatMessage[]): ChatMessage[] {
   let start = history.length;
@@ -197,25 +212,31 @@ export class ReplyEngine {
   }
 
   private async reply(path: string, recovering: boolean): Promise<void> {
-    let createdAt: unknown;
+    let data: DocumentData | undefined;
     const claimed = await this.documents.updateWhen(path, (current) => {
+      data = undefined;
       if (current === undefined || !replyDue(current, recovering)) return undefined;
-      createdAt = current.createdAt;
+      data = current;
       return { status: 'writing', shouldGenerateResponse: false };
     });
-    if (!claimed) return;
-    // Every later write is for this conversation only: a cleared chat is a new one.
-    const sameConversation = (current: DocumentData | undefined): current is DocumentData =>
-      current !== undefined && sameValue(current.createdAt, createdAt);
+    if (!claimed || data === undefined) return;
+    const createdAt = data.createdAt;
+    const claimedLength = storedHistory(data)?.length ?? 0;
+    // The run's writes are for the batch it claimed only: not after a clear (a new conversation)
+    // and not once the user has sent more, which a following run answers together with whatever
+    // this one has not answered yet.
+    const ours = (current: DocumentData | undefined): current is DocumentData =>
+      current !== undefined &&
+      sameValue(current.createdAt, createdAt) &&
+      !userWroteSince(current, claimedLength);
     try {
-      const data = await this.documents.read(path);
-      if (!sameConversation(data)) return;
       const conversation = readConversation(path, data);
       const opening = conversation.history.length === 0;
       const batch = trailingUserRun(conversation.history);
-      if (!opening && batch.length === 0 && recovering) {
-        // The previous run wrote its replies and stopped before saying so.
-        await this.finish(path, sameConversation, 'completed');
+      if (!opening && batch.length === 0) {
+        // Nothing of the user's is unanswered (a run wrote its replies and stopped before saying
+        // so, or the batch was one already answered): nothing to reply to.
+        await this.finish(path, ours, 'completed');
         return;
       }
       await this.sleep(this.pauseBeforeReplyMs, this.signal);
@@ -238,15 +259,15 @@ export class ReplyEngine {
         const fields: DocumentUpdate = { chatHistory: arrayUnion(entry) };
         if (message.photoId !== undefined) fields.sentPhotos = arrayUnion(message.photoId);
         const written = await this.documents.updateWhen(path, (current) =>
-          sameConversation(current) ? fields : undefined,
+          ours(current) ? fields : undefined,
         );
         if (!written) return;
       }
-      await this.finish(path, sameConversation, 'completed');
+      await this.finish(path, ours, 'completed');
     } catch (error) {
       if (this.signal?.aborted) return;
       this.log.warn(`Reply to ${path} failed: ${describeError(error)}`);
-      await this.finish(path, sameConversation, 'error').catch((failure: unknown) => {
+      await this.finish(path, ours, 'error').catch((failure: unknown) => {
         this.log.warn(`Could not mark ${path} as failed: ${describeError(failure)}`);
       });
     }
@@ -254,12 +275,12 @@ export class ReplyEngine {
 
   private async finish(
     path: string,
-    sameConversation: (current: DocumentData | undefined) => current is DocumentData,
+    ours: (current: DocumentData | undefined) => current is DocumentData,
     status: 'completed' | 'error',
   ): Promise<void> {
-    // A batch sent meanwhile has put the chat back to "waiting": it is answered next.
+    // A batch sent meanwhile is answered by the run that claims it, which says when it is done.
     await this.documents.updateWhen(path, (current) =>
-      sameConversation(current) && current.status === 'writing'
+      ours(current) && current.status === 'writing' && current.shouldGenerateResponse !== true
         ? { status, shouldGenerateResponse: false }
         : undefined,
     );
@@ -300,7 +321,7 @@ export class ReplyEngine {
     if (
       !requested &&
       !opening &&
-      scheduledPhotoDue(conversation, conversation.storedHistory.length + textCount)
+      scheduledPhotoDue(conversation, conversation.storedLength + textCount)
     ) {
       photo = await this.availablePhoto(path, conversation);
     }
@@ -322,7 +343,7 @@ export class ReplyEngine {
     return photo;
   }
 
-  /** The latest message time of the conversation that is not far ahead of our clock. */
+  /** The latest time of the messages read that is not far ahead of our clock. */
   private latestTime(conversation: Conversation): number {
     const limit = this.now() + MAX_CLOCK_LEAD_MS;
     let latest = 0;

@@ -26,7 +26,8 @@ export function conversation(
       interests: overrides.interests ?? ['music', 'travel'],
     },
     history,
-    storedHistory: history,
+    storedLength: history.length,
+    lastFriendIndex: history.map((message) => message.sender).lastIndexOf('friend'),
     photos: {
       friendHasPhotos: false,
       isOnDemandPhotoActive: false,
