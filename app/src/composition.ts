@@ -8,7 +8,6 @@ import { AppLifecycleState, Orvex } from 'orvex';
 import { SdkSources } from './models/sdk_sources';
 import { cloudStore } from './platform/cloud';
 import type { CloudStore } from './platform/cloud/cloud_store';
-import { legalUrls } from './ui/base/base_controller';
 import { appVisibility, sdkLifecycle } from './ui/friend_app';
 import { splashSdk, splashSteps } from './ui/screens/splash/splash_controller';
 import { preloadOnboarding } from './ui/screens/onboarding/onboarding_route';
@@ -100,7 +99,6 @@ export function wireAppServices(parts: AppRootParts = appRootParts()): void {
   SdkSources.now = () => new Date(orvex().now());
   SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : settings.appVersion);
   Config.configure({ configResponse: () => orvex().configResponse });
-  legalUrls.source = () => Config.urls ?? {};
   parts.reviews.configure({ showReviewPopup: parts.showReviewPopup });
   chatLinks.handleNotificationPopup = () =>
     LocalNotificationService.instance.handleNotificationPopup();

@@ -1,10 +1,13 @@
 import { openInAppBrowser, parseOpenableUrl } from '../../platform/browser';
-
-/** Where the legal pages' addresses come from: the configuration's "urls"; wired at start-up. */
-export const legalUrls: { source: () => Record<string, unknown> } = { source: () => ({}) };
+import { Config } from '../../services/orvex/config/config';
 
 /** Base of the screen controllers that open web pages. */
 export class BaseController {
+  constructor(
+    /** The legal pages' addresses: the configuration's "urls". */
+    private readonly legalUrls: () => Record<string, unknown> = () => Config.urls ?? {},
+  ) {}
+
   /** Opens an address in an in-app web view; false when it is not an address the app can open. */
   async openUrl(url: string): Promise<boolean> {
     const parsed = parseOpenableUrl(url);
@@ -13,10 +16,10 @@ export class BaseController {
   }
 
   showTerms(): Promise<boolean> {
-    return this.openUrl(String(legalUrls.source()['terms'] ?? ''));
+    return this.openUrl(String(this.legalUrls()['terms'] ?? ''));
   }
 
   showPrivacyPolicy(): Promise<boolean> {
-    return this.openUrl(String(legalUrls.source()['privacy_policy'] ?? ''));
+    return this.openUrl(String(this.legalUrls()['privacy_policy'] ?? ''));
   }
 }
