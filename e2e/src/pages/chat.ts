@@ -77,6 +77,20 @@ export class ChatSession {
     return session;
   }
 
+  /**
+   * A chat the app has opened by its own screens in `page` (after onboarding or from the chats
+   * list). The caller owns the cloud, the browser and the page's error log.
+   */
+  static attach(
+    cloud: LocalCloud,
+    browser: Browser,
+    context: BrowserContext,
+    page: Page,
+    friendId: string,
+  ): ChatSession {
+    return new ChatSession(cloud, browser, context, page, friendId);
+  }
+
   private async load(page: Page): Promise<void> {
     page.on('pageerror', (error) => this.errors.push(`pageerror: ${error.message}`));
     page.on('dialog', (dialog) => {
@@ -109,6 +123,15 @@ export class ChatSession {
     return this.page.locator('.overlay[data-route="sheet:setStatus"]');
   }
 
+  /** The character's name in the header. */
+  get headerName(): Locator {
+    return this.screen.locator('.chat-header-name');
+  }
+
+  get backButton(): Locator {
+    return this.screen.getByRole('button', { name: 'Back' });
+  }
+
   get typing(): Locator {
     return this.screen.getByTestId('typing-indicator');
   }
@@ -136,7 +159,10 @@ export class ChatSession {
   /** Chooses a status in the first chat's sheet and lets the success toast close it. */
   async chooseRelationship(label: string): Promise<void> {
     await this.statusSheet.getByRole('button', { name: label }).click();
-    await this.page.clock.fastForward(2500);
+    // The toast's two pauses, each skipped once it has begun.
+    await this.page.clock.fastForward(400);
+    await this.page.locator('.blurred-popup').waitFor();
+    await this.page.clock.fastForward(2100);
     await this.statusSheet.waitFor({ state: 'detached' });
   }
 

@@ -25,12 +25,14 @@ export class OnboardingScreen {
     return this.root.locator(`section[data-page="${name}"]`);
   }
 
-  async waitFor(name: OnboardingPageName): Promise<void> {
-    await this.page
-      .locator(
-        `.page[data-route="/onboarding"] .onboarding[data-page="${name}"][data-ready="true"]`,
-      )
-      .waitFor();
+  async waitFor(name: OnboardingPageName, { timeout = 30_000 } = {}): Promise<void> {
+    // Checked every 50 ms: a locator's wait backs off to half-second checks, which would add
+    // most of a page turn's length to every turn.
+    await this.page.waitForFunction(
+      (selector) => document.querySelector(selector) !== null,
+      `.page[data-route="/onboarding"] .onboarding[data-page="${name}"][data-ready="true"]`,
+      { polling: 50, timeout },
+    );
   }
 
   get continueButton(): Locator {
@@ -58,6 +60,27 @@ export class OnboardingScreen {
   /** The row index a wheel rests on. */
   async wheelIndex(wheel: Locator): Promise<number> {
     return Number(await wheel.locator('[role="listbox"]').getAttribute('data-index'));
+  }
+
+  /** Waits until a flicked wheel has stopped moving, and gives the index of its row. */
+  async wheelAtRest(wheel: Locator): Promise<number> {
+    const list = wheel.locator('[role="listbox"]');
+    await list.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          let last = Number.NaN;
+          let still = 0;
+          const check = () => {
+            const top = element.scrollTop;
+            still = top === last ? still + 1 : 0;
+            last = top;
+            if (still >= 3) resolve();
+            else setTimeout(check, 50);
+          };
+          check();
+        }),
+    );
+    return this.wheelIndex(wheel);
   }
 
   /** Flicks a wheel with a finger by `rows` rows (positive: to later options). */
