@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../../src/models/message/message';
 import { Sender } from '../../src/models/message/sender';
+import { Gender } from '../../src/models/velo/gender';
 import { appNavigator } from '../../src/navigation/navigator';
 import type { CloudTimestamp } from '../../src/platform/cloud/cloud_store';
 import { DocumentRef } from '../../src/platform/cloud/cloud_store';
@@ -74,6 +75,39 @@ describe('ChatService', () => {
     const data = await kit.data();
     expect(data?.veloConfig).toMatchObject({ id: 'Claire', relationship: 'romanticPartners' });
     expect(data?.convertMessageToVoiceAtIndex).toBe(3);
+  });
+
+  it.each([
+    ['the blocks as they are', (data: Record<string, unknown>) => data, 0],
+    ['no blocks', () => ({}), 1],
+    [
+      'another model',
+      (data: Record<string, unknown>) => ({
+        ...data,
+        backendParameters: { ...(data.backendParameters as object), model: 'other' },
+      }),
+      1,
+    ],
+    [
+      'one entry more',
+      (data: Record<string, unknown>) => ({
+        ...data,
+        appConfig: { ...(data.appConfig as object), extra: true },
+      }),
+      1,
+    ],
+    [
+      'a list in place of a map',
+      (data: Record<string, unknown>) => ({ ...data, appConfig: [] }),
+      1,
+    ],
+  ])('rewrites the parameters of a document holding %s: %i writes', async (_, current, writes) => {
+    await service.createFriendDocumentIfNeeded();
+    const data = (await kit.data())!;
+    kit.store.writes.length = 0;
+    await service.updateChatDocument(Gender.female, { current: current(data) });
+    expect(kit.store.writes).toHaveLength(writes);
+    expect((await kit.data())?.appConfig).toEqual(data.appConfig);
   });
 
   it('clears the chat into a new one and returns to the chats list', async () => {

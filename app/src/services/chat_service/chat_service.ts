@@ -9,7 +9,7 @@ import {
   chatBackendParameters,
   ttsProviderConfigFor,
 } from '../../models/friend_history/chat_parameters';
-import type { JsonMap } from '../../models/map_reading';
+import { isPlainMap, type JsonMap } from '../../models/map_reading';
 import type { Message } from '../../models/message/message';
 import { StatusExtension, Status } from '../../models/message/status';
 import type { Gender } from '../../models/velo/gender';
@@ -17,6 +17,7 @@ import { appNavigator, type Navigator } from '../../navigation/navigator';
 import { routeNames, Routes } from '../../navigation/routes';
 import {
   arrayUnion,
+  type DocumentData,
   type DocumentRef,
   type DocumentSnapshot,
   type Unsubscribe,
@@ -122,14 +123,30 @@ export class ChatService {
     });
   }
 
-  /** Rewrites "appConfig" and "backendParameters" from the current configuration. */
-  async updateChatDocument(gender: Gender): Promise<void> {
+  /**
+   * Rewrites "appConfig" and "backendParameters" from the current configuration. Given the
+   * document as just received (`current`), nothing is written when it holds both blocks as they
+   * would be written: the rewrite would leave the document as it is, and on a long conversation
+   * it costs the cloud a read of the whole document on every change.
+   */
+  async updateChatDocument(
+    gender: Gender,
+    { current }: { current?: DocumentData } = {},
+  ): Promise<void> {
     // The speech block's voice follows the gender, as `ttsProviderConfigToManIfNeeded` gives it.
     const configuration = chatConfigValues();
-    await this.document.update({
+    const fields = {
       appConfig: chatAppConfig(this.friendId, configuration),
       backendParameters: chatBackendParameters(gender, configuration),
-    });
+    };
+    if (
+      current !== undefined &&
+      sameStoredValue(current.appConfig, fields.appConfig) &&
+      sameStoredValue(current.backendParameters, fields.backendParameters)
+    ) {
+      return;
+    }
+    await this.document.update(fields);
   }
 
   ttsProviderConfigToManIfNeeded(gender: Gender): JsonMap {
@@ -212,4 +229,26 @@ export class ChatService {
       }) as unknown as JsonMap,
     );
   }
+}
+
+/**
+ * Whether a stored value equals one about to be written, for plain values (texts, numbers,
+ * booleans, null, lists and maps of them; the order of a map's keys does not count, as in the
+ * store). Anything else counts as different, so that it is written.
+ */
+function sameStoredValue(stored: unknown, written: unknown): boolean {
+  if (stored === written) return true;
+  if (Array.isArray(written)) {
+    return (
+      Array.isArray(stored) &&
+      stored.length === written.length &&
+      written.every((item, index) => sameStoredValue(stored[index], item))
+    );
+  }
+  if (!isPlainMap(written) || !isPlainMap(stored)) return false;
+  const keys = Object.keys(written);
+  if (Object.keys(stored).length !== keys.length) return false;
+  return keys.every(
+    (key) => Object.hasOwn(stored, key) && sameStoredValue(stored[key], written[key]),
+  );
 }

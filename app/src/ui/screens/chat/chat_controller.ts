@@ -324,11 +324,12 @@ export class ChatController implements Controller {
     if (!snapshot.exists) return;
     // The snapshot is read while the rewrite of the parameters travels; its result is still
     // awaited first, so a failed rewrite ends the step as before and a failed read only after a
-    // successful rewrite.
-    const rewrite = this.chatService.updateChatDocument(this.gender);
+    // successful rewrite. Parameters the document already holds are not written again.
+    const data = snapshot.data();
+    const rewrite = this.chatService.updateChatDocument(this.gender, { current: data });
     let history: VeloChatHistory;
     try {
-      history = VeloChatHistory.fromJson(snapshot.data());
+      history = VeloChatHistory.fromJson(data);
     } catch (error) {
       await rewrite;
       throw error;
