@@ -3,6 +3,8 @@
  * document notes when the service has claimed the batch ("status" "writing"). Each chat's time
  * from its write to that change is one sample. Pauses are zero and speech is off, so the figure
  * is the service's own reaction time with the document engine on disk, as `npm start` runs it.
+ * Then one chat of 20,000 messages sends a batch, several times: the time from that write until
+ * the service has written its replies and "completed" is one sample of `reply_service_20000_ms`.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +17,8 @@ import { DEFAULTS } from '../src/server';
 import { newChat, userMessage } from '../test/reply_fixtures';
 
 const CHATS = 50;
+const LARGE_CHAT_MESSAGES = 20_000;
+const LARGE_CHAT_ROUNDS = 5;
 const ROUNDS = 20;
 const WARM_UP_ROUNDS = 2;
 
@@ -63,6 +67,34 @@ for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
   await service.idle();
 }
 
+const largePath = 'users/benchLarge/friends/Claire';
+const largeChat = newChat();
+const start = Date.now() - LARGE_CHAT_MESSAGES * 60_000;
+largeChat.chatHistory = Array.from({ length: LARGE_CHAT_MESSAGES }, (_, index) => ({
+  ...userMessage(`message number ${index} of a long talk`, start + index * 60_000),
+  sender: index % 2 === 0 ? 'user' : 'friend',
+}));
+largeChat.status = 'completed';
+engine.setDocument(largePath, largeChat);
+await service.idle();
+const largeSamples: number[] = [];
+for (let round = 0; round < LARGE_CHAT_ROUNDS + 1; round += 1) {
+  const started = performance.now();
+  engine.updateDocument(largePath, {
+    chatHistory: { $union: [userMessage(`and how was your day? (${round})`)] },
+    status: 'waiting',
+    shouldGenerateResponse: true,
+  });
+  await service.idle();
+  const status = (engine.getDocument(largePath).data as { status?: unknown }).status;
+  if (status !== 'completed') {
+    console.error(`The long chat ended as "${String(status)}".`);
+    process.exit(1);
+  }
+  // The first round warms up.
+  if (round > 0) largeSamples.push(performance.now() - started);
+}
+
 await service.close();
 engine.close();
 rmSync(dataDir, { recursive: true, force: true });
@@ -74,3 +106,5 @@ if (sorted.length !== CHATS * ROUNDS) {
 }
 console.log(`reply_service_p50_ms: ${percentile(sorted, 0.5).toFixed(2)}`);
 console.log(`reply_service_p99_ms: ${percentile(sorted, 0.99).toFixed(2)}`);
+const largeSorted = [...largeSamples].sort((a, b) => a - b);
+console.log(`reply_service_20000_ms: ${percentile(largeSorted, 0.5).toFixed(2)}`);

@@ -44,6 +44,45 @@ describe('DocumentEngine', () => {
     }
   });
 
+  it('stores after small changes of a large document what a write of it whole would store', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'engine-'));
+    try {
+      const filename = join(dir, 'documents.sqlite');
+      const first = new DocumentEngine({ filename });
+      const entry = (n: number) => ({ n, at: { $ts: [n, 0] }, tags: { $map: { $x: n } } });
+      const list = Array.from({ length: 2000 }, (_, n) => entry(n));
+      first.setDocument('c/long', {
+        $map: { list, status: 'a', $odd: 1, ['__proto__']: { keep: 1 } },
+      });
+      const seen: unknown[] = [];
+      first.watchDocument('c/long', (document) => seen.push(document.data));
+      first.updateDocument('c/long', { list: { $union: [entry(1), entry(2000)] } });
+      first.updateDocument('c/long', { status: 'b' });
+      first.updateDocument('c/long', { list: { $union: [entry(2000)] } });
+      first.updateDocument('c/long', { 'nested.deep': { $union: [1] } });
+      first.updateDocument('c/long', { list: { $union: [entry(2001)] }, status: 'c' });
+      const written = first.getDocument('c/long').data;
+      first.close();
+
+      const expected = {
+        $map: {
+          list: [...list, entry(2000), entry(2001)],
+          status: 'c',
+          $odd: 1,
+          ['__proto__']: { keep: 1 },
+          nested: { deep: [1] },
+        },
+      };
+      const reopened = newEngine(filename).getDocument('c/long').data;
+      expect(JSON.stringify(reopened)).toBe(JSON.stringify(written));
+      expect(JSON.stringify(reopened)).toBe(JSON.stringify(expected));
+      // The union that added nothing changed nothing.
+      expect(seen).toHaveLength(4);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps map keys that look like typed values or prototype names as plain keys', () => {
     const engine = newEngine();
     engine.setDocument('c/d', { $map: { $ts: 'text', __proto__: 1, constructor: 2 } });

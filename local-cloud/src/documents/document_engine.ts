@@ -2,10 +2,15 @@
  * The document store: documents kept in SQLite as their wire form, with the write semantics the
  * app relies on and change notifications for live listeners. A write that leaves a document as it
  * was changes nothing and notifies nobody.
+ *
+ * The documents written or read lately are also kept decoded, with the stored text of each
+ * top-level field, so that a small change of a large document (one message appended to a long
+ * conversation) neither parses the document again nor encodes its unchanged fields again.
  */
 import Database from 'better-sqlite3';
 import { collectionPath, documentPath, fieldPath, InvalidPathError } from './paths';
 import {
+  canonicalEncoding,
   decodeDocument,
   decodeValue,
   encodeValue,
@@ -17,7 +22,7 @@ import {
   unionInto,
   valuesEqual,
 } from './values';
-import type { JsonValue, MapValue, WriteValue } from './values';
+import type { JsonValue, MapValue, Value, WriteValue } from './values';
 
 /** A document as listeners and readers receive it; `data` is in wire form. */
 export interface StoredDocument {
@@ -46,6 +51,16 @@ export interface DocumentChange {
 }
 type ChangeListener = (change: DocumentChange) => void;
 
+/** How many decoded documents are kept; the least recently used goes first. */
+const CACHED_DOCUMENTS = 64;
+
+/** A stored document decoded, with the JSON text of each top-level field as stored. */
+interface CachedDocument {
+  value: MapValue;
+  /** Field name -> the value the text was made from, and the text; filled as fields are written. */
+  texts: Map<string, { value: Value; text: string }>;
+}
+
 interface Row {
   path: string;
   id: string;
@@ -62,6 +77,7 @@ export class DocumentEngine {
   private readonly documentListeners = new Map<string, Set<{ listener: DocumentListener }>>();
   private readonly collectionListeners = new Map<string, Set<{ listener: CollectionListener }>>();
   private readonly changeListeners = new Set<{ listener: ChangeListener }>();
+  private readonly cache = new Map<string, CachedDocument>();
   private readonly statements;
 
   constructor(options: DocumentEngineOptions = {}) {
@@ -91,6 +107,7 @@ export class DocumentEngine {
   }
 
   close(): void {
+    this.cache.clear();
     this.documentListeners.clear();
     this.collectionListeners.clear();
     this.changeListeners.clear();
@@ -105,6 +122,14 @@ export class DocumentEngine {
 
   getCollection(path: string): StoredDocument[] {
     return this.statements.list.all(collectionPath(path)).map(toStored);
+  }
+
+  /**
+   * The document's decoded value, undefined when it does not exist. The value is the store's own
+   * and shared with later reads: callers must not change it.
+   */
+  readValue(path: string): MapValue | undefined {
+    return this.read(documentPath(path).path);
   }
 
   /** Every stored document, by path (for the inspector). */
@@ -142,6 +167,7 @@ export class DocumentEngine {
 
   deleteDocument(path: string): void {
     const place = documentPath(path);
+    this.cache.delete(place.path);
     if (this.statements.remove.run(place.path).changes === 0) return;
     this.notify(place.path, place.parent);
   }
@@ -184,8 +210,26 @@ export class DocumentEngine {
   }
 
   private read(path: string): MapValue | undefined {
+    const cached = this.cache.get(path);
+    if (cached !== undefined) {
+      // Most recently used last.
+      this.cache.delete(path);
+      this.cache.set(path, cached);
+      return cached.value;
+    }
     const row = this.statements.get.get(path);
-    return row ? decodeDocument(JSON.parse(row.data)) : undefined;
+    if (!row) return undefined;
+    const value = decodeDocument(JSON.parse(row.data));
+    this.remember(path, { value, texts: new Map() });
+    return value;
+  }
+
+  private remember(path: string, document: CachedDocument): void {
+    this.cache.delete(path);
+    this.cache.set(path, document);
+    if (this.cache.size > CACHED_DOCUMENTS) {
+      this.cache.delete(this.cache.keys().next().value as string);
+    }
   }
 
   private store(
@@ -194,12 +238,14 @@ export class DocumentEngine {
     current = this.read(place.path),
   ): void {
     if (current !== undefined && valuesEqual(current, next)) return;
-    this.statements.upsert.run(
-      place.path,
-      place.parent,
-      place.id,
-      JSON.stringify(encodeValue(next)),
-    );
+    const previous = this.cache.get(place.path);
+    const texts = new Map<string, { value: Value; text: string }>();
+    const known = previous !== undefined && previous.value === current ? previous.texts : undefined;
+    const text = documentText(next, known, texts);
+    // Dropped first: should the write fail, the next read takes the stored row.
+    this.cache.delete(place.path);
+    this.statements.upsert.run(place.path, place.parent, place.id, text);
+    this.remember(place.path, { value: next, texts });
     this.notify(place.path, place.parent);
   }
 
@@ -223,6 +269,45 @@ export class DocumentEngine {
       if (this.changeListeners.has(entry)) entry.listener({ path, parent });
     }
   }
+}
+
+/**
+ * The document's stored text, as `JSON.stringify(encodeValue(document))` gives it. A top-level
+ * field whose value is the one of `known` keeps its text; a list that only grew at its end (an
+ * array union) gets the new elements' text appended. `texts` receives every field's text.
+ */
+function documentText(
+  document: MapValue,
+  known: Map<string, { value: Value; text: string }> | undefined,
+  texts: Map<string, { value: Value; text: string }>,
+): string {
+  const parts: string[] = [];
+  let wrap = false;
+  for (const [key, value] of Object.entries(document)) {
+    if (key.startsWith('$')) wrap = true;
+    const text = fieldText(value, known?.get(key));
+    texts.set(key, { value, text });
+    parts.push(`${JSON.stringify(key)}:${text}`);
+  }
+  const body = `{${parts.join(',')}}`;
+  return wrap ? `{"$map":${body}}` : body;
+}
+
+function fieldText(value: Value, known: { value: Value; text: string } | undefined): string {
+  if (known === undefined) return JSON.stringify(encodeValue(value));
+  if (known.value === value) return known.text;
+  const before = known.value;
+  if (
+    Array.isArray(value) &&
+    Array.isArray(before) &&
+    before.length > 0 &&
+    value.length > before.length &&
+    before.every((item, index) => value[index] === item)
+  ) {
+    const added = value.slice(before.length).map((item) => JSON.stringify(encodeValue(item)));
+    return `${known.text.slice(0, -1)},${added.join(',')}]`;
+  }
+  return JSON.stringify(encodeValue(value));
 }
 
 function toStored(row: Row): StoredDocument {
@@ -284,6 +369,38 @@ function cloneMap(map: MapValue): MapValue {
 }
 
 /**
+ * The canonical encodings of the elements of stored lists, so that appending to a long list does
+ * not encode its elements again. Stored lists are never changed in place.
+ */
+const listEncodings = new WeakMap<readonly Value[], Set<string>>();
+
+/**
+ * `unionInto` for a stored list: the stored list itself when nothing is added (the write is then
+ * seen to change nothing).
+ */
+function unionIntoStored(stored: Value[], elements: readonly Value[]): Value[] {
+  let present = listEncodings.get(stored);
+  if (present === undefined) {
+    present = new Set(stored.map(canonicalEncoding));
+    listEncodings.set(stored, present);
+  }
+  const added: Value[] = [];
+  const addedKeys = new Set<string>();
+  for (const element of elements) {
+    const key = canonicalEncoding(element);
+    if (present.has(key) || addedKeys.has(key)) continue;
+    addedKeys.add(key);
+    added.push(element);
+  }
+  if (added.length === 0) return stored;
+  const result = [...stored, ...added];
+  const keys = new Set(present);
+  for (const key of addedKeys) keys.add(key);
+  listEncodings.set(result, keys);
+  return result;
+}
+
+/**
  * Sets the field at `segments`, creating (or replacing non-map values by) intermediate maps.
  * Maps on the way are copied so that the stored document is never changed in place; `copies`
  * holds the maps this update has made already, which later changes may change directly.
@@ -309,7 +426,9 @@ function applyChange(
   const last = segments[segments.length - 1];
   if (value instanceof Union) {
     const stored = map[last];
-    map[last] = unionInto(Array.isArray(stored) ? stored : [], value.elements);
+    map[last] = Array.isArray(stored)
+      ? unionIntoStored(stored, value.elements)
+      : unionInto([], value.elements);
   } else {
     map[last] = resolveUnions(value);
   }

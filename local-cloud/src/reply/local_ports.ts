@@ -1,6 +1,9 @@
 /**
  * The reply engine's ports over this process's document engine and file storage. The document
  * engine works synchronously, so a read followed by a write in one call is a compare-and-set.
+ * Reads take the engine's decoded documents, whose values are never changed in place: each value
+ * is turned into the reply engine's form once and shared, frozen, by every later read, so that a
+ * long conversation costs little to read again after one message was appended.
  */
 import {
   ArrayUnion,
@@ -11,34 +14,8 @@ import {
   type ReplyFilesPort,
 } from 'reply-engine';
 import type { DocumentEngine } from '../documents/document_engine';
+import { Timestamp, type Value } from '../documents/values';
 import type { FileStorage } from '../files/file_storage';
-
-/**
- * A stored document's wire form as the reply engine reads it, in one pass: timestamps
- * ({"$ts": [s, ns]}) become `ChatTimestamp`s and wrapped maps ({"$map": {...}}) plain ones. The
- * engine checked the form when it stored the document.
- */
-export function fromWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromWire);
-  if (typeof value !== 'object' || value === null) return value;
-  const entries = Object.entries(value);
-  if (entries.length === 1) {
-    const [key, inner] = entries[0];
-    if (key === '$ts' && Array.isArray(inner)) return new ChatTimestamp(inner[0], inner[1]);
-    if (key === '$map' && typeof inner === 'object' && inner !== null) return fromWire(inner);
-  }
-  const map: Record<string, unknown> = {};
-  for (const [key, item] of entries) {
-    // defineProperty keeps "__proto__" an ordinary key.
-    Object.defineProperty(map, key, {
-      value: fromWire(item),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return map;
-}
 
 /** A reply engine value in the document store's wire form. */
 export function toWire(value: unknown): unknown {
@@ -62,7 +39,40 @@ export function toWire(value: unknown): unknown {
   return value;
 }
 
+/** A stored value in the reply engine's form, made once per stored value and frozen. */
+export class StoredValueReader {
+  private readonly made = new WeakMap<object, unknown>();
+
+  read(value: Value): unknown {
+    if (typeof value !== 'object' || value === null) return value;
+    const known = this.made.get(value);
+    if (known !== undefined) return known;
+    let made: unknown;
+    if (value instanceof Timestamp) {
+      made = Object.freeze(new ChatTimestamp(value.seconds, value.nanoseconds));
+    } else if (Array.isArray(value)) {
+      made = Object.freeze(value.map((item) => this.read(item)));
+    } else {
+      const map: Record<string, unknown> = {};
+      for (const [key, item] of Object.entries(value)) {
+        // defineProperty keeps "__proto__" an ordinary key.
+        Object.defineProperty(map, key, {
+          value: this.read(item),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+      made = Object.freeze(map);
+    }
+    this.made.set(value, made);
+    return made;
+  }
+}
+
 export class LocalChatDocuments implements ChatDocumentPort {
+  private readonly values = new StoredValueReader();
+
   constructor(private readonly engine: DocumentEngine) {}
 
   async read(path: string): Promise<DocumentData | undefined> {
@@ -80,9 +90,8 @@ export class LocalChatDocuments implements ChatDocumentPort {
   }
 
   private readNow(path: string): DocumentData | undefined {
-    const stored = this.engine.getDocument(path);
-    if (!stored.exists || stored.data === undefined) return undefined;
-    return fromWire(stored.data) as DocumentData;
+    const stored = this.engine.readValue(path);
+    return stored === undefined ? undefined : (this.values.read(stored) as DocumentData);
   }
 }
 
