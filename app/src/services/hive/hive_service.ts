@@ -58,16 +58,30 @@ export class HiveService {
   }
 
   /**
-   * Opens the boxes one after the other, then counts this launch. A launch count stored with
-   * the wrong type starts again from 0 (and is reported) rather than stopping the start-up.
+   * Opens the boxes, then counts this launch. The five reads travel together; their handles are
+   * taken one after the other, so a box that cannot be opened leaves the later ones unset as
+   * before. A launch count stored with the wrong type starts again from 0 (and is reported)
+   * rather than stopping the start-up.
    */
   async init(): Promise<void> {
     const store = sharedBoxStore();
-    this._clientBox = await store.openBox(boxNames.client);
-    this._onboardingBox = await store.openBox(boxNames.onboarding);
-    this._velosBox = await store.openBox(boxNames.velos);
-    this._userConfigBox = await store.openBox(boxNames.userConfig);
-    this._cookiesBox = await store.openBox(boxNames.cookies);
+    const [client, onboarding, velos, userConfig, cookies] = [
+      boxNames.client,
+      boxNames.onboarding,
+      boxNames.velos,
+      boxNames.userConfig,
+      boxNames.cookies,
+    ].map((name) => {
+      const opening = store.openBox(name);
+      // Awaited below in order; one that fails after an earlier failure is not left unhandled.
+      opening.catch(() => undefined);
+      return opening;
+    });
+    this._clientBox = await client;
+    this._onboardingBox = await onboarding;
+    this._velosBox = await velos;
+    this._userConfigBox = await userConfig;
+    this._cookiesBox = await cookies;
     const launches = readInteger(this.clientBox, clientKeys.appOpenCount, 0);
     void this.clientBox.put(clientKeys.appOpenCount, launches + 1);
     log('HiveService: local store initialised');
