@@ -307,14 +307,25 @@ describe('local reply service', () => {
     const service = startService({ pauseBeforeReplyMs: 20, pauseBetweenRepliesMs: 20 });
     engine.setDocument(CHAT_PATH, newChat());
     await service.idle();
+    const opening = history(engine).length;
+    // The second batch is sent as soon as the service has claimed the first.
+    const claimed = new Promise<void>((resolve) => {
+      const stop = engine.watchDocument(CHAT_PATH, (document) => {
+        if ((document.data as { status?: unknown } | undefined)?.status !== 'writing') return;
+        stop();
+        resolve();
+      });
+    });
     sendBatch(engine, CHAT_PATH, ['first question?']);
-    await vi.waitFor(() => expect(chatData(engine).status).toBe('writing'));
+    await claimed;
     sendBatch(engine, CHAT_PATH, ['and another thing']);
     await service.idle();
 
-    const senders = history(engine).map((message) => message.sender);
-    const lastUser = senders.lastIndexOf('user');
-    expect(senders.slice(lastUser + 1).length).toBeGreaterThanOrEqual(1);
+    const senders = history(engine)
+      .slice(opening)
+      .map((message) => message.sender)
+      .join(',');
+    expect(senders).toMatch(/^user(,friend){1,3},user(,friend){1,3}$|^user,user(,friend){1,3}$/);
     expect(chatData(engine)).toMatchObject({ status: 'completed', shouldGenerateResponse: false });
   });
 });
