@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { onboardingPage } from '../ui/screens/onboarding/onboarding_route';
 import { Splash } from '../ui/screens/splash/splash';
 import { SplashController } from '../ui/screens/splash/splash_controller';
@@ -19,17 +20,30 @@ const importChatsCode = () =>
     import('../ui/screens/chats/chats_controller'),
   ]);
 let chatsCode: ReturnType<typeof importChatsCode> | undefined;
+/** The list's view once its code is in: shown at once, without a frame of empty page. */
+let chatsScreen: ComponentType | undefined;
 const loadChatsCode = () =>
-  (chatsCode ??= importChatsCode().catch((error: unknown) => {
-    chatsCode = undefined;
-    throw error;
-  }));
-const chatsView = lazyScreen(async () => {
+  (chatsCode ??= importChatsCode().then(
+    (modules) => {
+      // From here a push of the list registers its controller before the view is shown.
+      chatsController = modules[1].ChatsController;
+      chatsScreen = modules[0].Chats;
+      return modules;
+    },
+    (error: unknown) => {
+      chatsCode = undefined;
+      throw error;
+    },
+  ));
+const lazyChatsView = lazyScreen(async () => {
   const [{ Chats }, module] = await loadChatsCode();
-  chatsController = module.ChatsController;
-  chatsController.registered();
+  module.ChatsController.registered();
   return Chats;
 });
+const chatsView = () => {
+  const Screen = chatsScreen;
+  return Screen ? <Screen /> : lazyChatsView();
+};
 
 /**
  * Loads the chats list's code ahead of its first showing; its controller is still made only
