@@ -1,8 +1,9 @@
 // First launch to the welcome screen: from opening the app in a fresh browser profile until the
 // welcome screen's action is on screen, with a configuration service that answers at once and
 // with one that never answers. With no answer, a first launch waits for the SDK's own
-// configuration request (5 s time-out) and then the splash's configuration wait (about 5.1 s);
-// a later launch, with a configuration cached from an earlier one, waits only the splash's 5.1 s.
+// configuration request (5 s time-out) and no more, since the splash knows the request has
+// ended; a later launch, with a configuration cached from an earlier one, waits the splash's
+// configuration wait (about 5.1 s) instead.
 import { startLocalCloud, type LocalCloud } from 'local-cloud';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium } from '../src/chromium';
