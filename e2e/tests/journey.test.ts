@@ -266,6 +266,21 @@ describe('a new user', () => {
     }
     expect(await again.statusSheet.count()).toBe(0);
     expect(await again.headerName.innerText()).toBe('Nova');
+
+    // The user's answers and both characters are still known to a new chat; Close leads back.
+    await backToList(again, chats, 2);
+    await chats.newChat.tap();
+    await onboarding.waitFor('userName');
+    expect(await onboarding.section('userName').locator('input').inputValue()).toBe('Sam');
+    for (const next of ['userPronouns', 'userBirthDate', 'userInterests', 'aiFace'] as const) {
+      await continueTo(onboarding, next);
+    }
+    expect(await onboarding.thumbnail('Lily').count()).toBe(1);
+    expect(await onboarding.thumbnail('Madison').count()).toBe(0);
+    expect(await onboarding.thumbnail('Grace').count()).toBe(0);
+    await onboarding.root.locator('.onboarding-close').tap();
+    await chats.waitForRows(2);
+    expect(await chats.rowTexts()).toEqual(bothRows);
     expect(errors).toEqual([]);
   });
 });
