@@ -29,10 +29,14 @@ describe('application shell', () => {
     const { page } = app;
     const title = page.locator('.page .splash-title');
     await title.waitFor();
-    const before = await title.evaluate((el) => getComputedStyle(el).fontSize);
-    // A larger system font size reaches a page as a larger root font size.
-    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe(before);
+    // A larger system font size reaches a page as a larger root font size. Both sizes are read
+    // in one step: a quick start-up may replace the splash at any moment.
+    const [before, after] = await title.evaluate((el) => {
+      const before = getComputedStyle(el).fontSize;
+      document.documentElement.style.fontSize = '200%';
+      return [before, getComputedStyle(el).fontSize];
+    });
+    expect(after).toBe(before);
   });
 
   it('lets the page be zoomed, and draws the splash from the AVIF background, not the PNG', async () => {
