@@ -233,8 +233,15 @@ describe('a new user', () => {
       },
     });
 
+    // Closed on the status sheet, the new character is still in the list and asks again.
     const second = chatOf('Grace');
     await second.statusSheet.waitFor({ timeout: 20_000 });
+    await page.reload();
+    await chats.waitForRows(2);
+    expect(await chats.row('Grace').locator('.chats-item-name').innerText()).toBe('Iris');
+    expect(second.documentPath()).toBeUndefined();
+    await chats.row('Grace').tap();
+    await second.statusSheet.waitFor();
     await second.chooseRelationship('Romantic partners');
     await showAllReplies(second);
     expect(await second.headerName.innerText()).toBe('Iris');

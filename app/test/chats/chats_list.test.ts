@@ -297,7 +297,8 @@ describe('the chats list controller', () => {
   });
 
   // Offline (or before the cloud answers) the stored characters are listed; the first snapshot
-  // takes over without marking any of them new.
+  // takes over without marking any of them new. A character without a document yet (its
+  // creation stopped on the status sheet) keeps its row, sorted as now.
   it('lists the stored characters until the first snapshot replaces them', async () => {
     VeloConfigHiveService.addVeloConfig(
       new VeloConfig(Gender.female, 'Lily', 'Lil', 25, Relationship.friends, 'flirty_relaxed'),
@@ -312,7 +313,27 @@ describe('the chats list controller', () => {
       'Claire',
       chatDocument('Claire', { messages: [messageMap({ text: 'a', sender: 'friend' })] }),
     );
+    await vi.waitFor(() => expect(rows()).toEqual(['Lily:', 'Claire:a']));
+    expect(controller.chats.get('Lily')?.friendName).toBe('Lil');
+    controller.onTapItem('Lily');
+    expect(opened).toEqual(['chat Lily -']);
+  });
+
+  // A deleted character's document goes first; the stored character that is still being
+  // removed must not come back as a row.
+  it('does not bring back a character whose document has gone', async () => {
+    VeloConfigHiveService.addVeloConfig(
+      new VeloConfig(Gender.female, 'Lily', 'Lil', 25, Relationship.friends, 'flirty_relaxed'),
+    );
+    await write('Lily', chatDocument('Lily', { messages: [messageMap({ text: 'b' })] }));
+    await write('Claire', chatDocument('Claire', { messages: [messageMap({ text: 'a' })] }));
+    controller.onInit();
+    await vi.waitFor(() => expect(rows().sort()).toEqual(['Claire:a', 'Lily:b']));
+    await remove('Lily');
     await vi.waitFor(() => expect(rows()).toEqual(['Claire:a']));
+    await write('Claire', chatDocument('Claire', { messages: [messageMap({ text: 'c' })] }));
+    await vi.waitFor(() => expect(rows()).toEqual(['Claire:c*']));
+    expect(errors).toEqual([]);
   });
 
   // One stored character that cannot be read must not hide the others.

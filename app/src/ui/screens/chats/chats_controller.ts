@@ -59,7 +59,8 @@ export const passedTimeRefreshMs = 30_000;
 
 /**
  * The chats list: one row per chat document, newest conversation first, kept up to date from
- * the live stream of the user's chat documents. Lives for the whole run.
+ * the live stream of the user's chat documents (and one per stored character whose document has
+ * not been written yet). Lives for the whole run.
  */
 export class ChatsController extends BaseController {
   /** Chat document id (the character id) → row, in display order. */
@@ -74,6 +75,8 @@ export class ChatsController extends BaseController {
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   /** Ids of documents whose row could not be built and was already reported. */
   private readonly reported = new Set<string>();
+  /** Ids of every chat document a snapshot has held in this run. */
+  private readonly documented = new Set<string>();
 
   constructor(
     private readonly service: () => ChatsService = () => ChatsService.instance,
@@ -126,7 +129,7 @@ export class ChatsController extends BaseController {
   }
 
   /** The stored character configurations that can be read; the others are recorded. */
-  private readableStoredConfigs(): VeloConfig[] {
+  private readableStoredConfigs({ report = true } = {}): VeloConfig[] {
     const stored: unknown = HiveService.instance.velosBox.get(velosKeys.veloConfig);
     const items: unknown[] = Array.isArray(stored) ? stored : stored == null ? [] : [stored];
     const configs: VeloConfig[] = [];
@@ -138,7 +141,7 @@ export class ChatsController extends BaseController {
         failures.push(error);
       }
     }
-    if (failures.length > 0) {
+    if (report && failures.length > 0) {
       this.recordError(
         new TypeError(`${failures.length} stored character(s) could not be read`, {
           cause: failures[0],
@@ -177,11 +180,28 @@ export class ChatsController extends BaseController {
     const now = SdkSources.now();
     const rows: [string, ChatsItem][] = [];
     for (const document of snapshot.docs) {
+      this.documented.add(document.id);
       const row = this.buildRow(document, storedSeen, now);
       if (row) rows.push([document.id, row]);
     }
+    rows.push(...this.undocumentedRows(storedSeen, now));
     rows.sort(([, a], [, b]) => timeOf(b) - timeOf(a));
     this.chats = new Map(rows);
+  }
+
+  /**
+   * Rows of the stored characters that have had no chat document in this run: a character whose
+   * creation stopped before its document was written (the app closed on the first chat's status
+   * sheet) stays in the list, and its row opens the chat, which asks for the status again. A
+   * character whose document went away in this run (deleted) is not brought back.
+   */
+  private undocumentedRows(storedSeen: Record<string, boolean>, now: Date): [string, ChatsItem][] {
+    return this.readableStoredConfigs({ report: false })
+      .filter((config) => !this.documented.has(config.id))
+      .map((config) => [
+        config.id,
+        ChatsItem.fromStored(config, storedSeen[config.id] ?? true, now, chatsItemSources),
+      ]);
   }
 
   /**
