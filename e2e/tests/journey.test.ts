@@ -1,7 +1,9 @@
 /**
  * A new user's first visit, end to end, with touch: welcome, the whole onboarding, the first
- * chat with the local reply service, a second character from the chats list, and a reload that
- * finds everything again. The typing pauses are skipped with the page's clock.
+ * chat with the local reply service, a second character from the chats list (the app closed on
+ * its status sheet and opened again), and a reload that finds everything again. The typing
+ * pauses and the toast are skipped with the page's clock. Starting without the cloud is the
+ * chats list's own test.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
