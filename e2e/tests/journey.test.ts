@@ -240,7 +240,7 @@ describe('a new user', () => {
     await second.statusSheet.waitFor({ timeout: 20_000 });
     await page.reload();
     await chats.waitForRows(2);
-    expect(await chats.row('Grace').locator('.chats-item-name').innerText()).toBe('Iris');
+    expect(await chats.rowTexts()).toContain('Grace | Iris |  | read');
     expect(second.documentPath()).toBeUndefined();
     await chats.row('Grace').tap();
     await second.statusSheet.waitFor();

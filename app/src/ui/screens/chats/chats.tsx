@@ -132,10 +132,13 @@ const ChatItem = memo(function ChatItem({ friendId, item, controller }: ChatItem
         <span className="chats-item-name">{item.friendName}</span>
         <span className="chats-item-line">
           <span className="chats-item-message">{item.lastMessage}</span>
-          <span className="chats-item-time">
-            {' • '}
-            {item.passedTime}
-          </span>
+          {/* A chat without messages yet has no time, and no separator before it. */}
+          {item.passedTime !== '' && (
+            <span className="chats-item-time">
+              {' • '}
+              {item.passedTime}
+            </span>
+          )}
         </span>
       </span>
       {unread && (
