@@ -65,7 +65,9 @@ describe('voice', () => {
     await first.waitForFace('play', 5000);
     expect(await audioState(session.page)).toMatchObject({ paused: true, ended: false });
 
-    // The user answers; the reply service's answer gets a control of its own.
+    // The user answers once the opening is all shown (sending waits while the character is
+    // typing); the reply service's answer gets a control of its own.
+    await revealAll(session);
     await session.send('tell me more');
     await session.skip(1500);
     await expect
