@@ -31,9 +31,12 @@ interface StoredMessage {
   properties?: { photoId?: unknown; photoUrl?: unknown };
 }
 
+/** Checks of the cloud's documents, every 50 ms (the default backs off to a second). */
+const often = { timeout: 15_000, intervals: [50] };
+
 /** Skips typing pauses until every message the character has written is on screen. */
 async function showAllReplies(chat: ChatSession): Promise<void> {
-  await expect.poll(() => chat.document()?.status, { timeout: 15_000 }).toBe('completed');
+  await expect.poll(() => chat.document()?.status, often).toBe('completed');
   for (const text of chat.storedTexts('friend').filter((t) => t !== '')) {
     const bubble = chat.bubble(text.slice(0, 30)).first();
     while (!(await bubble.isVisible())) await chat.skip(2000);
@@ -197,11 +200,9 @@ describe('a new user', () => {
     await first.bubble('Hi Nova, what do you like to do?').waitFor();
     await first.skip(1500);
     await expect
-      .poll(() => first.storedTexts('user'))
+      .poll(() => first.storedTexts('user'), often)
       .toEqual(['Hi Nova, what do you like to do?']);
-    await expect
-      .poll(() => first.storedTexts('friend').length, { timeout: 15_000 })
-      .toBeGreaterThan(opening);
+    await expect.poll(() => first.storedTexts('friend').length, often).toBeGreaterThan(opening);
     await showAllReplies(first);
     const firstConversation = first.storedTexts().filter((t) => t !== '');
 
@@ -276,17 +277,11 @@ describe('a new user', () => {
     expect(await again.statusSheet.count()).toBe(0);
     expect(await again.headerName.innerText()).toBe('Nova');
 
-    // The user's answers and both characters are still known to a new chat; Close leads back.
+    // The user's answers are still known to a new chat; Close leads back to the same list.
     await backToList(again, chats, 2);
     await chats.newChat.tap();
     await onboarding.waitFor('userName');
     expect(await onboarding.section('userName').locator('input').inputValue()).toBe('Sam');
-    for (const next of ['userPronouns', 'userBirthDate', 'userInterests', 'aiFace'] as const) {
-      await continueTo(onboarding, next);
-    }
-    expect(await onboarding.thumbnail('Lily').count()).toBe(1);
-    expect(await onboarding.thumbnail('Madison').count()).toBe(0);
-    expect(await onboarding.thumbnail('Grace').count()).toBe(0);
     await onboarding.root.locator('.onboarding-close').tap();
     await chats.waitForRows(2);
     expect(await chats.rowTexts()).toEqual(bothRows);

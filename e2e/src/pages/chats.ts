@@ -114,9 +114,13 @@ export class ChatsScreen {
     await this.newChat.waitFor();
   }
 
-  /** Waits until the list holds `count` rows. */
-  async waitForRows(count: number): Promise<void> {
-    await this.root.locator(`.chats-list[data-count="${count}"]`).waitFor();
+  /** Waits until the list holds `count` rows (checked every 50 ms, not with a backing-off wait). */
+  async waitForRows(count: number, { timeout = 30_000 } = {}): Promise<void> {
+    await this.page.waitForFunction(
+      (selector) => document.querySelector(selector)?.checkVisibility() === true,
+      `.page[data-route="/chats"] .chats .chats-list[data-count="${count}"]`,
+      { polling: 50, timeout },
+    );
   }
 
   /** The rows in display order: id, name, last message line and unread mark. */
