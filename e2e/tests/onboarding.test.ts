@@ -68,15 +68,6 @@ describe('onboarding', () => {
       await onboarding.chip(interest).tap();
     }
     await expect.poll(() => onboarding.chip('fitness').getAttribute('aria-pressed')).toBe('false');
-    console.log(
-      'DBG',
-      await page.evaluate(
-        () =>
-          document.querySelector('.onboarding')?.getAttribute('data-page') +
-          ' ' +
-          document.querySelector('.interests-chips')?.getAttribute('data-chosen'),
-      ),
-    );
     await expect
       .poll(() => onboarding.chip('fitness').evaluate((el) => getComputedStyle(el).opacity))
       .toBe('0.3');
