@@ -1,4 +1,10 @@
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  ConsoleMessage,
+  Page,
+} from 'playwright-core';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from 'local-cloud';
 import { launchChromium } from './chromium';
 
@@ -22,13 +28,20 @@ const phone = {
   hasTouch: true,
 };
 
+export interface OpenAppOptions {
+  /** Prepares the cloud (and the fresh profile) before the app first starts. */
+  beforeOpen?: (cloud: LocalCloud, context: BrowserContext) => void | Promise<void>;
+  /** The screen the profile emulates; a phone by default. */
+  device?: BrowserContextOptions;
+}
+
 /**
  * Starts a local cloud on a free port with a fresh database and the built app, and opens the
  * app in a new Chromium profile; `beforeOpen` prepares the cloud before the app first starts.
  */
 export async function openApp(
   cloudOptions: LocalCloudOptions = {},
-  { beforeOpen }: { beforeOpen?: (cloud: LocalCloud) => Promise<void> } = {},
+  { beforeOpen, device = phone }: OpenAppOptions = {},
 ): Promise<RunningApp> {
   const cloud = await startLocalCloud({
     port: 0,
@@ -37,7 +50,7 @@ export async function openApp(
     ...cloudOptions,
   });
   const browser = await launchChromium();
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(device);
   const errors: string[] = [];
   const watch = (page: Page) => {
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
@@ -51,7 +64,7 @@ export async function openApp(
     await page.goto(cloud.url);
     return page;
   };
-  await beforeOpen?.(cloud);
+  await beforeOpen?.(cloud, context);
   const page = await open();
   return {
     cloud,

@@ -4,9 +4,8 @@
  * so the SDK's user id) is that user's.
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from 'local-cloud';
-import type { RunningApp } from '../app_fixture';
-import { launchChromium } from '../chromium';
+import type { LocalCloud, LocalCloudOptions } from 'local-cloud';
+import { openApp, type RunningApp } from '../app_fixture';
 import { phone, wireMessage, type ReplyMessage } from './chat';
 
 export interface SeededChat {
@@ -151,43 +150,23 @@ export async function openAppOnDevice(
   prepare: (cloud: LocalCloud) => void | Promise<void>,
   cloudOptions: LocalCloudOptions = {},
 ): Promise<RunningApp> {
-  const cloud = await startLocalCloud({
-    port: 0,
-    freshDataDir: true,
-    testEndpoints: true,
-    ...cloudOptions,
-  });
-  const browser = await launchChromium();
-  const context = await browser.newContext(phone);
-  const errors: string[] = [];
-  const open = async () => {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-    });
-    await page.goto(cloud.url);
-    return page;
-  };
-  await prepare(cloud);
-  await plantDeviceId(context, cloud, deviceId);
-  const page = await open();
-  let cloudClosed: Promise<void> | undefined;
-  return {
-    cloud: Object.assign(Object.create(cloud) as LocalCloud, {
-      close: () => (cloudClosed ??= cloud.close()),
-    }),
-    browser,
-    context,
-    page,
-    errors,
-    async relaunch() {
-      await Promise.all(context.pages().map((p) => p.close()));
-      return open();
+  const app = await openApp(cloudOptions, {
+    device: phone,
+    beforeOpen: async (cloud, context) => {
+      await prepare(cloud);
+      await plantDeviceId(context, cloud, deviceId);
     },
+  });
+  // A test may stop the cloud itself to see the app without it; closing the app then must not
+  // stop it twice.
+  let cloudClosed: Promise<void> | undefined;
+  const closeCloud = () => (cloudClosed ??= app.cloud.close());
+  return {
+    ...app,
+    cloud: Object.assign(Object.create(app.cloud) as LocalCloud, { close: closeCloud }),
     async close() {
-      await browser.close();
-      await (cloudClosed ??= cloud.close());
+      await app.browser.close();
+      await closeCloud();
     },
   };
 }
