@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../../src/services/connectivity/connectivity_service';
 import { SplashController, type SplashSdk } from '../../src/ui/screens/splash/splash_controller';
+import { initOrvexMs, recordingSdk } from '../splash/config_wait_kit';
 
 /** An SDK whose configuration arrives `afterMs` after its start-up (never when undefined). */
 function sdkDelivering(afterMs: number | undefined, duringStart = false) {
-  const applied: Record<string, unknown>[] = [];
-  const sdk: SplashSdk = {
-    async start(onConfigFetched) {
-      if (duringStart) onConfigFetched({ during: 'start' });
-      else if (afterMs !== undefined)
-        setTimeout(() => onConfigFetched({ after: afterMs }), afterMs);
-    },
-    sendAppLaunch() {},
-    async applyConfig(config) {
-      applied.push(config);
-    },
-  };
-  return { sdk, applied };
-}
-
-async function timeToFinish(controller: SplashController): Promise<number> {
-  const started = Date.now();
-  let done = false;
-  void controller.initOrvex().then(() => (done = true));
-  await vi.advanceTimersByTimeAsync(0);
-  while (!done) await vi.advanceTimersByTimeAsync(10);
-  return Date.now() - started;
+  return recordingSdk(async (onConfigFetched) => {
+    if (duringStart) onConfigFetched({ during: 'start' });
+    else if (afterMs !== undefined) setTimeout(() => onConfigFetched({ after: afterMs }), afterMs);
+  });
 }
 
 describe('SplashController.initOrvex configuration wait', () => {
@@ -40,14 +23,14 @@ describe('SplashController.initOrvex configuration wait', () => {
 
   it('goes on at the first 100 ms check after the configuration arrived', async () => {
     const { sdk, applied } = sdkDelivering(2050);
-    const elapsed = await timeToFinish(new SplashController(sdk));
+    const elapsed = await initOrvexMs(new SplashController(sdk));
     expect(elapsed).toBe(2100);
     expect(applied).toEqual([{ after: 2050 }]);
   });
 
   it('waits 51 steps of 100 ms when no configuration comes', async () => {
     const controller = new SplashController(sdkDelivering(undefined).sdk);
-    expect(await timeToFinish(controller)).toBe(5100);
+    expect(await initOrvexMs(controller)).toBe(5100);
     expect(controller.waitCounter).toBe(52);
   });
 
@@ -56,7 +39,7 @@ describe('SplashController.initOrvex configuration wait', () => {
     ['the configuration came during start-up', 'wifi' as const, true],
   ])('does not wait when %s', async (_name, connectivity, duringStart) => {
     ConnectivityService.instance.result = connectivity;
-    const elapsed = await timeToFinish(
+    const elapsed = await initOrvexMs(
       new SplashController(sdkDelivering(undefined, duringStart).sdk),
     );
     expect(elapsed).toBe(0);
@@ -69,7 +52,7 @@ describe('SplashController.initOrvex configuration wait', () => {
       sendAppLaunch() {},
       applyConfig: async () => {},
     };
-    expect(await timeToFinish(new SplashController(failing))).toBe(0);
+    expect(await initOrvexMs(new SplashController(failing))).toBe(0);
     expect(log).toHaveBeenCalledWith('init orvex error Error: no network');
     log.mockRestore();
   });

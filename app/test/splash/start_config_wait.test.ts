@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../../src/services/connectivity/connectivity_service';
-import {
-  SplashController,
-  splashSteps,
-  type SplashSdk,
-} from '../../src/ui/screens/splash/splash_controller';
+import { SplashController, splashSteps } from '../../src/ui/screens/splash/splash_controller';
+import { initOrvexMs, recordingSdk } from './config_wait_kit';
 
 const fetchTimeoutMs = 5000;
 
@@ -14,37 +11,19 @@ const fetchTimeoutMs = 5000;
  * configuration it returns at once and the fetch goes on in the background.
  */
 function sdkStart(cached: boolean, fetch: { answersAfterMs?: number }) {
-  const applied: Record<string, unknown>[] = [];
-  const sdk: SplashSdk = {
-    async start(onConfigFetched) {
-      const fetching = new Promise<void>((resolve) => {
-        const answer = fetch.answersAfterMs;
-        const ends = answer === undefined ? fetchTimeoutMs : Math.min(answer, fetchTimeoutMs);
-        setTimeout(() => {
-          if (answer !== undefined && answer <= fetchTimeoutMs) onConfigFetched({ at: answer });
-          resolve();
-        }, ends);
-      });
-      if (cached) return { configFetchEnded: false };
-      await fetching;
-      return { configFetchEnded: true };
-    },
-    sendAppLaunch() {},
-    async applyConfig(config) {
-      applied.push(config);
-    },
-  };
-  return { sdk, applied };
-}
-
-/** Milliseconds from the start of `initOrvex` until it has returned. */
-async function initOrvexMs(controller: SplashController): Promise<number> {
-  const started = Date.now();
-  let done = false;
-  void controller.initOrvex().then(() => (done = true));
-  await vi.advanceTimersByTimeAsync(0);
-  while (!done) await vi.advanceTimersByTimeAsync(10);
-  return Date.now() - started;
+  return recordingSdk(async (onConfigFetched) => {
+    const fetching = new Promise<void>((resolve) => {
+      const answer = fetch.answersAfterMs;
+      const ends = answer === undefined ? fetchTimeoutMs : Math.min(answer, fetchTimeoutMs);
+      setTimeout(() => {
+        if (answer !== undefined && answer <= fetchTimeoutMs) onConfigFetched({ at: answer });
+        resolve();
+      }, ends);
+    });
+    if (cached) return { configFetchEnded: false };
+    await fetching;
+    return { configFetchEnded: true };
+  });
 }
 
 describe('the configuration wait after the SDK start-up', () => {
