@@ -6,13 +6,9 @@
  * request at a time, so a slow write holds everybody else.
  * The local cloud runs in its own process, as `npm start` runs it.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { startCloudProcess } from './cloud_process';
 
 const UNION_ELEMENTS = 20_000;
 const FIELD_PATHS = 40_000;
@@ -78,22 +74,8 @@ async function measure(
   return { writeMs, longestWaitMs };
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'large-writes-bench-'));
-const mainScript = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
-const server = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-  env: { ...process.env, LOCAL_CLOUD_PORT: '0', LOCAL_CLOUD_DATA_DIR: dataDir },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const baseUrl = await new Promise<string>((resolve, reject) => {
-  let output = '';
-  server.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-    const match = /Local cloud: (http:\/\/\S+)/.exec(output);
-    if (match) resolve(match[1]);
-  });
-  server.once('exit', (code) => reject(new Error(`The local cloud stopped (${code}).`)));
-});
-const url = `${baseUrl.replace('http:', 'ws:')}ws`;
+const cloud = await startCloudProcess('large-writes-bench-');
+const url = cloud.socketUrl;
 const writer = await Client.connect(url);
 const prober = await Client.connect(url);
 try {
@@ -120,7 +102,5 @@ try {
 } finally {
   writer.close();
   prober.close();
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
-  rmSync(dataDir, { recursive: true, force: true });
+  await cloud.stop();
 }

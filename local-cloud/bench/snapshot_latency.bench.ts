@@ -4,13 +4,9 @@
  * being sent to the listener receiving it is one sample. The local cloud runs in its own process,
  * as `npm start` runs it, so that the listeners' work does not delay the server.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { startCloudProcess } from './cloud_process';
 
 const LISTENERS = 50;
 const WRITES = 200;
@@ -29,22 +25,8 @@ function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'snapshot-bench-'));
-const mainScript = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
-const server = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-  env: { ...process.env, LOCAL_CLOUD_PORT: '0', LOCAL_CLOUD_DATA_DIR: dataDir },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const baseUrl = await new Promise<string>((resolve, reject) => {
-  let output = '';
-  server.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-    const match = /Local cloud: (http:\/\/\S+)/.exec(output);
-    if (match) resolve(match[1]);
-  });
-  server.once('exit', (code) => reject(new Error(`The local cloud stopped (${code}).`)));
-});
-const url = `${baseUrl.replace('http:', 'ws:')}ws`;
+const cloud = await startCloudProcess('snapshot-bench-');
+const url = cloud.socketUrl;
 try {
   const setup = await connect(url);
   await new Promise<void>((resolve) => {
@@ -105,7 +87,5 @@ try {
   console.log(`local_cloud_snapshot_latency_p99_ms: ${percentile(samples, 0.99).toFixed(3)}`);
   for (const socket of [...listeners, writer]) socket.terminate();
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
-  rmSync(dataDir, { recursive: true, force: true });
+  await cloud.stop();
 }
