@@ -10,7 +10,7 @@ import { Config } from '../../src/services/orvex/config/config';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
 import { UserConfigHiveService } from '../../src/services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
-import { ChatTestKit, chatPath, storeCharacter, userId } from './chat_test_kit';
+import { ChatTestKit, chatPath, storeCharacter, until, userId } from './chat_test_kit';
 
 let kit: ChatTestKit;
 let service: ChatService;
@@ -58,6 +58,32 @@ describe('ChatService', () => {
     // Sending the batch again adds nothing.
     await service.sendMessage([message('b', 2000), message('c', 3000), message('d', 4000)]);
     expect(await kit.documentTexts()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  // The cloud refuses a write that adds more than 20 messages; a long batch must still be stored
+  // whole and in order, with the reply asked for once it is all there.
+  it.each([
+    [20, 1],
+    [21, 2],
+    [25, 2],
+    [41, 3],
+  ])('stores a batch of %i messages whole and in order in %i writes', async (count, writes) => {
+    await service.createFriendDocumentIfNeeded();
+    await kit.doc().update({ status: 'completed' });
+    const statuses: unknown[] = [];
+    const stop = kit.doc().onSnapshot((snapshot) => statuses.push(snapshot.data()?.status));
+    kit.store.writes.length = 0;
+    const texts = Array.from({ length: count }, (_, index) => `m${index}`);
+    await service.sendMessage(texts.map((text, index) => message(text, 1000 * (index + 1))));
+    expect(kit.store.writes).toHaveLength(writes);
+    expect(await kit.documentTexts()).toEqual(texts);
+    const data = await kit.data();
+    expect(data?.status).toBe('waiting');
+    expect(data?.shouldGenerateResponse).toBe(true);
+    await until(() => statuses.at(-1) === 'waiting');
+    stop();
+    // No snapshot asked for a reply before the last part was stored.
+    expect(statuses.filter((status) => status === 'waiting')).toHaveLength(1);
   });
 
   it.each([

@@ -37,6 +37,9 @@ import { SharedDocumentWatch } from './shared_document_watch';
  */
 const watchAnswerWaitMs = 1000;
 
+/** The most messages of the user one write may add (the cloud's rules refuse more). */
+export const maxMessagesPerWrite = 20;
+
 /** The live snapshots of one chat document (each change, also its deletion, gives one). */
 export interface ChatDocumentStream {
   listen(
@@ -114,13 +117,26 @@ export class ChatService {
     await this.writeInitialDocumentIfMissing();
   }
 
-  /** One update: the messages' maps into "chatHistory" (each once), and a reply asked for. */
+  /**
+   * The messages' maps into "chatHistory" (each once), and a reply asked for. The cloud takes at
+   * most `maxMessagesPerWrite` new messages in one write, so a longer batch goes as several
+   * writes, in order; only the last asks for the reply, so that it answers the whole batch.
+   */
   async sendMessage(messages: readonly Message[]): Promise<void> {
-    await this.document.update({
-      chatHistory: arrayUnion(...messages.map((message) => message.toJson())),
-      status: StatusExtension.name(Status.waiting),
-      shouldGenerateResponse: true,
-    });
+    const maps = messages.map((message) => message.toJson());
+    for (let start = 0; start < maps.length || start === 0; start += maxMessagesPerWrite) {
+      const part = maps.slice(start, start + maxMessagesPerWrite);
+      const last = start + maxMessagesPerWrite >= maps.length;
+      await this.document.update(
+        last
+          ? {
+              chatHistory: arrayUnion(...part),
+              status: StatusExtension.name(Status.waiting),
+              shouldGenerateResponse: true,
+            }
+          : { chatHistory: arrayUnion(...part) },
+      );
+    }
   }
 
   /**
