@@ -115,22 +115,40 @@ describe('start-up', () => {
     expect(typeof complete?.duration).toBe('number');
   });
 
+  // One fallback id shared by every device without an identifier would give them one cloud tree.
   it.each([
     ['no identifier', null],
     ['an empty identifier', ''],
-  ])('uses "could_not_get_device_id" for %s and replaces it once one is known', async (_n, id) => {
+  ])('gives a device with %s a random id of its own and keeps it', async (_n, id) => {
     const platform = testPlatform();
     platform.device.identifier = id;
     const first = await start({ platform });
-    expect(first.orvex.userId).toBe('could_not_get_device_id');
+    expect(first.orvex.userId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     await restart();
+    // A later start that gets a device identifier keeps the id the cloud data is stored under.
+    expect((await start()).orvex.userId).toBe(first.orvex.userId);
 
-    const second = await start();
-    expect(second.orvex.userId).toBe('a1b2c3d4e5f60718');
+    // Another such device.
+    await storage.store.close();
+    storage = freshBoxStore();
+    const other = testPlatform();
+    other.device.identifier = id;
+    const second = await start({ platform: other });
+    expect(second.orvex.userId).not.toBe(first.orvex.userId);
+  });
+
+  it('replaces a stored "could_not_get_device_id" of an earlier version', async () => {
+    const platform = testPlatform();
+    platform.device.identifier = null;
+    const box = await storage.store.openBox('details');
+    await box.put(DetailsKeys.userId, 'could_not_get_device_id');
+    const { orvex } = await start({ platform });
+    expect(orvex.userId).not.toBe('could_not_get_device_id');
+    expect(orvex.userId).toMatch(/^[0-9a-f-]{36}$/);
     await restart();
-    const platform3 = testPlatform();
-    platform3.device.identifier = 'other-device';
-    expect((await start({ platform: platform3 })).orvex.userId).toBe('a1b2c3d4e5f60718');
+    expect((await start()).orvex.userId).toBe(orvex.userId);
   });
 });
 

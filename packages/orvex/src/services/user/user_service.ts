@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from 'uuid';
 import {
   COULD_NOT_GET_DEVICE_ID,
   OrvexPaths,
@@ -21,6 +22,8 @@ export interface UserDataSources {
   pushToken(): string;
   adjustIds(): { adjustId: string | null; advertisingId: string | null } | null;
   fetchConfig(): Promise<void>;
+  /** A new random id, for a device that gives no identifier; default a UUID v4. */
+  newUserId?: () => string;
 }
 
 /** The user id at start-up, and the upload of the user's device data. */
@@ -30,7 +33,11 @@ export class UserService {
     private readonly sources: UserDataSources,
   ) {}
 
-  /** The stored user id, or the device's identifier for apps; written back every start. */
+  /**
+   * The stored user id, or the device's identifier for apps; written back every start. A device
+   * without an identifier gets a random id of its own: one shared fallback id would give every
+   * such device the same cloud data. A stored fallback of an earlier version is replaced.
+   */
   async initUser(): Promise<string> {
     logInfo('Initializing User ID', OrvexServices.user);
     const hive = await this.context.hive();
@@ -46,8 +53,13 @@ export class UserService {
       } catch (error) {
         logError('Failed to get the device id', OrvexServices.user, errorText(error));
       }
-      userId = identifier ? identifier : COULD_NOT_GET_DEVICE_ID;
-      logInfo(`User ID from the device: ${userId}`, OrvexServices.user);
+      if (identifier) {
+        userId = identifier;
+        logInfo(`User ID from the device: ${userId}`, OrvexServices.user);
+      } else {
+        userId = (this.sources.newUserId ?? uuidv4)();
+        logInfo(`No device id; new random User ID: ${userId}`, OrvexServices.user);
+      }
     }
     void hive.setUserId(userId);
     return userId;
