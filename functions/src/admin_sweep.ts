@@ -29,17 +29,20 @@ function inProgress(snapshot: QueryDocumentSnapshot): ChatInProgress {
 }
 
 /**
- * Chat documents of both environments that are being answered or have a voice asked for. Few
- * at any time: both are cleared when a run ends.
+ * Chat documents of both environments that are being answered, wait for a reply or have a voice
+ * asked for. Few at any time: all three end when a run ends.
  */
 export async function chatsInProgress(database: Firestore): Promise<ChatInProgress[]> {
   const friends = database.collectionGroup('friends');
-  const [writing, speaking] = await Promise.all([
+  const [writing, waiting, speaking] = await Promise.all([
     friends.where('status', '==', 'writing').get(),
+    // A sent batch is claimed within seconds: few are waiting at any time.
+    friends.where('status', '==', 'waiting').get(),
     friends.where('convertMessageToVoiceAtIndex', '>=', 0).get(),
   ]);
   const byPath = new Map<string, QueryDocumentSnapshot>();
-  for (const snapshot of [...writing.docs, ...speaking.docs]) {
+  const asked = waiting.docs.filter((snapshot) => snapshot.get('shouldGenerateResponse') === true);
+  for (const snapshot of [...writing.docs, ...asked, ...speaking.docs]) {
     if (isChatDocumentPath(snapshot.ref.path)) byPath.set(snapshot.ref.path, snapshot);
   }
   return [...byPath.values()].map(inProgress);

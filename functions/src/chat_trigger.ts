@@ -1,11 +1,12 @@
 /**
  * Which writes of a chat document ask the reply service for work, and the handling of one write.
  * Every write of a chat document reaches the function, the service's own included; only these
- * three ask for something:
+ * ask for something:
  * - a new chat, or one cleared and written anew (another "createdAt");
  * - a sent batch: "status" "waiting" with "shouldGenerateResponse" true, newly so or with more of
  *   the user's messages than before;
- * - a new "convertMessageToVoiceAtIndex".
+ * - a new "convertMessageToVoiceAtIndex";
+ * - a reply asked for again by the sweep of stale chats (a new "timedOutBatch").
  * The service's own writes ("writing", its replies, "completed", voice progress, the cleared
  * voice index) are none of these, so they end here without a read.
  */
@@ -74,6 +75,8 @@ export function asksForWork(
   ) {
     return true;
   }
+  // The sweep asks again for a reply that never came.
+  if (asksForReply(after) && !sameValue(before.timedOutBatch, after.timedOutBatch)) return true;
   const index = voiceIndex(after);
   return index !== undefined && index !== voiceIndex(before);
 }

@@ -108,14 +108,20 @@ export const replyToStagingChat = onDocumentWritten(
   onChatWritten,
 );
 
-/** Puts right the chats a stopped run left at "writing" or with a voice at "loading". */
+/**
+ * Puts right the chats a stopped run left at "writing" or with a voice at "loading", and the
+ * batches whose delivery never came; ends with "error" a reply asked for again before.
+ */
 export const repairStaleChats = onSchedule(
   { schedule: 'every 10 minutes', region: REGION, timeoutSeconds: 120, maxInstances: 1 },
   async () => {
-    const { repaired, skipped } = await sweepStaleChats(
+    const { repaired, skipped, failed } = await sweepStaleChats(
       await chatsInProgress(getFirestore()),
       Date.now(),
     );
+    for (const path of failed) {
+      logger.warn(`Gave up on the reply to ${path}: it was asked for again and never came.`);
+    }
     if (repaired.length > 0 || skipped.length > 0) {
       logger.info(
         `Stale chats: ${repaired.length} put right, ${skipped.length} changed meanwhile.`,

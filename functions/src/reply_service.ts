@@ -23,12 +23,15 @@ import {
 } from './admin_ports';
 
 export interface ReplySettings {
-  /** OpenAI-compatible endpoint for the lines ("https://api.example.com/v1"); none: the persona. */
+  /**
+   * OpenAI-compatible endpoint for the lines ("https://api.example.com/v1"; http only on the
+   * machine itself); none: the persona.
+   */
   chatUrl?: string;
   /** Endpoint for the voice clips; the chat endpoint when absent. */
   speechUrl?: string;
   apiKey?: string;
-  /** The model the endpoint is asked for, whatever a chat document names. */
+  /** The model the endpoint is asked for, whatever a chat document names; required with one. */
   chatModel: string;
   /** The speech model, whatever a chat document names. */
   speechModel: string;
@@ -61,7 +64,13 @@ export const cryptoRandom: RandomSource = () => {
   return word[0] / 4294967296;
 };
 
-/** An http(s) address, or undefined (logged) for anything else. */
+/** Hosts whose traffic never leaves the machine (a test's endpoint). */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * An https address, or undefined (logged) for anything else. The key goes with every request,
+ * so plain http is taken only for an endpoint on the machine itself.
+ */
 export function endpointAddress(
   value: string | undefined,
   name: string,
@@ -71,11 +80,20 @@ export function endpointAddress(
   if (!text) return undefined;
   try {
     const url = new URL(text);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return text;
+    if (url.protocol === 'https:') return text;
+    if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return text;
   } catch {
     // Reported below.
   }
-  log.warn(`${name} is not an http(s) address; it is not used.`);
+  log.warn(`${name} is not an https address; it is not used.`);
+  return undefined;
+}
+
+/** The configured model, or undefined (logged) when none is named: a chat never chooses it. */
+export function configuredModel(value: string, name: string, log: ReplyLogger): string | undefined {
+  const model = value.trim();
+  if (model !== '') return model;
+  log.warn(`${name} is empty; its endpoint is not used.`);
   return undefined;
 }
 
@@ -98,26 +116,34 @@ export function createReplyEngine(parts: ReplyServiceParts): ReplyEngine {
   const chatUrl = endpointAddress(settings.chatUrl, 'REPLY_CHAT_URL', log);
   const speechUrl = endpointAddress(settings.speechUrl, 'REPLY_SPEECH_URL', log) ?? chatUrl;
   let writer: ReplyWriter = parts.writer ?? persona;
-  if (parts.writer === undefined && chatUrl !== undefined) {
+  const chatModel =
+    parts.writer === undefined && chatUrl !== undefined
+      ? configuredModel(settings.chatModel, 'REPLY_CHAT_MODEL', log)
+      : undefined;
+  if (chatUrl !== undefined && chatModel !== undefined) {
     const endpoint = new OpenAiReplyWriter({
       baseURL: chatUrl,
       apiKey: settings.apiKey,
-      model: settings.chatModel,
+      model: chatModel,
       timeoutMs: settings.timeoutMs,
     });
     writer = withFallback(endpoint, persona, log, 'language model');
   }
   let speech: SpeechSynthesizer | undefined;
+  const speechModel =
+    parts.speech === undefined && speechUrl !== undefined
+      ? configuredModel(settings.speechModel, 'REPLY_SPEECH_MODEL', log)
+      : undefined;
   if (parts.speech !== undefined) {
     speech = parts.speech ?? undefined;
-  } else if (speechUrl !== undefined) {
+  } else if (speechUrl !== undefined && speechModel !== undefined) {
     speech = new ConfiguredSpeech(
       new OpenAiSpeech({
         baseURL: speechUrl,
         apiKey: settings.apiKey,
         timeoutMs: settings.timeoutMs,
       }),
-      settings.speechModel,
+      speechModel,
     );
   }
   return new ReplyEngine({

@@ -1,19 +1,28 @@
 /**
  * Chats left mid-way. A run that is stopped (the function's time limit, an instance taken away,
- * a deployment) leaves "status" "writing" or a voice at "loading", and no later delivery takes
- * them up: the app would show the typing indicator, or the loading voice, for good. A periodic
- * sweep finds the chats that have stayed so for longer than any run can last and puts them
- * right, each only if it has not changed since it was read:
- * - "writing" with the user's messages unanswered goes back to "waiting" with
- *   "shouldGenerateResponse" true, which the trigger answers as a sent batch;
+ * a deployment) leaves "status" "writing" or a voice at "loading", and a delivery that never
+ * came (or came too late and was dropped) leaves a sent batch "waiting": no later delivery takes
+ * them up, and the app would show the typing indicator, or the loading voice, for good. A
+ * periodic sweep finds the chats that have stayed so for longer than any run can last and puts
+ * them right, each only if it has not changed since it was read:
+ * - a reply stopped before it was written ("writing" with the user's messages unanswered), or a
+ *   batch left "waiting" with "shouldGenerateResponse" true, is asked for again: "waiting" with
+ *   "shouldGenerateResponse" true, and "timedOutBatch" set to the conversation's length, which
+ *   the trigger answers. A batch that is found stale a second time (a run that times out on it
+ *   every time) ends in "error" instead, so that it is not asked for again for ever;
  * - "writing" after the character's messages becomes "completed";
  * - every voice left "loading" becomes "error" (the app offers its play button again) and the
  *   voice index is cleared, so that asking again is a change the trigger sees.
  */
 import { isRecord, type DocumentData, type DocumentUpdate } from 'reply-engine';
+import { MAX_EVENT_AGE_MS } from './chat_trigger';
 
 /** Longer than any run: the function's time limit is 120 s. */
 export const STALE_AFTER_MS = 5 * 60 * 1000;
+/** A batch still "waiting" after this was missed: its delivery is dropped as too old by then. */
+export const STALE_WAITING_AFTER_MS = MAX_EVENT_AGE_MS;
+/** The length of the conversation whose reply the sweep asked for again. */
+export const TIMED_OUT_BATCH = 'timedOutBatch';
 
 export interface ChatInProgress {
   path: string;
@@ -34,18 +43,29 @@ function lastSender(history: unknown[]): unknown {
   return undefined;
 }
 
+/** Whether a reply is owed: a batch left waiting, or a run stopped before it wrote. */
+function replyOwed(data: DocumentData, history: unknown[] | undefined): boolean {
+  if (data.status === 'waiting') return data.shouldGenerateResponse === true;
+  return data.status === 'writing' && history !== undefined && lastSender(history) === 'user';
+}
+
 /** What puts a stale chat right; undefined when nothing is left mid-way. */
 export function repairOf(data: DocumentData): DocumentUpdate | undefined {
   const fields: DocumentUpdate = {};
   const history = Array.isArray(data.chatHistory) ? data.chatHistory : undefined;
-  if (data.status === 'writing') {
-    if (history !== undefined && lastSender(history) === 'user') {
+  if (replyOwed(data, history)) {
+    const length = history?.length ?? 0;
+    if (data[TIMED_OUT_BATCH] === length) {
+      fields.status = 'error';
+      fields.shouldGenerateResponse = false;
+    } else {
       fields.status = 'waiting';
       fields.shouldGenerateResponse = true;
-    } else {
-      fields.status = 'completed';
-      fields.shouldGenerateResponse = false;
+      fields[TIMED_OUT_BATCH] = length;
     }
+  } else if (data.status === 'writing') {
+    fields.status = 'completed';
+    fields.shouldGenerateResponse = false;
   }
   if (history !== undefined) {
     let changed = false;
@@ -70,6 +90,8 @@ export interface SweepResult {
   repaired: string[];
   /** Changed since they were read: a run or the app is at work on them. */
   skipped: string[];
+  /** Ended in "error": their reply was asked for again once already and never came. */
+  failed: string[];
 }
 
 export async function sweepStaleChats(
@@ -77,13 +99,18 @@ export async function sweepStaleChats(
   now: number,
   staleAfterMs = STALE_AFTER_MS,
 ): Promise<SweepResult> {
-  const result: SweepResult = { repaired: [], skipped: [] };
+  const result: SweepResult = { repaired: [], skipped: [], failed: [] };
   for (const chat of chats) {
-    if (now - chat.updatedAt < staleAfterMs) continue;
+    const staleAfter =
+      chat.data.status === 'waiting'
+        ? Math.max(staleAfterMs, STALE_WAITING_AFTER_MS)
+        : staleAfterMs;
+    if (now - chat.updatedAt < staleAfter) continue;
     const fields = repairOf(chat.data);
     if (fields === undefined) continue;
-    if (await chat.repair(fields)) result.repaired.push(chat.path);
-    else result.skipped.push(chat.path);
+    if (!(await chat.repair(fields))) result.skipped.push(chat.path);
+    else if (fields.status === 'error') result.failed.push(chat.path);
+    else result.repaired.push(chat.path);
   }
   return result;
 }

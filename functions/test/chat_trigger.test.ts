@@ -32,6 +32,13 @@ describe('writes that ask for work', () => {
       true,
     ],
     ['a deletion', chat(), undefined, false],
+    [
+      'a batch left waiting, asked for again by the sweep',
+      chat({ status: 'waiting', shouldGenerateResponse: true }),
+      chat({ status: 'waiting', shouldGenerateResponse: true, timedOutBatch: 3 }),
+      true,
+    ],
+    ["the sweep's mark on a chat that asks for nothing", chat(), chat({ timedOutBatch: 3 }), false],
     ['a sent batch', chat(), chat({ status: 'waiting', shouldGenerateResponse: true }), true],
     [
       'a batch sent while one is waiting',

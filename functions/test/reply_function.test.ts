@@ -304,6 +304,29 @@ describe('reply function with an endpoint', () => {
     expect(request.body.model).toBe('configured-chat');
   });
 
+  // An empty model would leave the choice to whatever model the chat document names.
+  it.each([
+    ['chat', { chatModel: ' ' }, /REPLY_CHAT_MODEL is empty/],
+    ['speech', { speechModel: '' }, /REPLY_SPEECH_MODEL is empty/],
+  ])('uses no endpoint for the %s without a configured model', async (kind, settings, warned) => {
+    const server = await endpoint();
+    const warnings: string[] = [];
+    const functions = start({ settings: { chatUrl: server.url, ...settings }, warnings });
+    const chat = newChat();
+    chat.chatHistory = [{ ...userMessage('hi'), sender: 'friend', properties: { flagged: false } }];
+    chat.status = 'completed';
+    functions.engine.setDocument(CHAT_PATH, chat);
+    await functions.settle();
+    if (kind === 'chat') sendBatch(functions.engine, CHAT_PATH, ['hey']);
+    else functions.engine.updateDocument(CHAT_PATH, { convertMessageToVoiceAtIndex: 0 });
+    await functions.settle();
+
+    const asked = server.requests.map((request) => request.path);
+    expect(asked).not.toContain(kind === 'chat' ? '/v1/chat/completions' : '/v1/audio/speech');
+    expect(warnings.join('\n')).toMatch(warned);
+    if (kind === 'chat') expect(chatData(functions.engine).status).toBe('completed');
+  });
+
   it.each([
     ['fails', { failing: true }],
     ['does not answer in time', { hanging: true }],

@@ -6,6 +6,10 @@ describe('endpoint addresses', () => {
   it.each([
     ['https://api.example.com/v1', 'https://api.example.com/v1', false],
     ['  http://127.0.0.1:8081/v1 ', 'http://127.0.0.1:8081/v1', false],
+    ['http://localhost:8081/v1', 'http://localhost:8081/v1', false],
+    // The key would travel in the clear.
+    ['http://api.example.com/v1', undefined, true],
+    ['http://127.0.0.1.example.com/v1', undefined, true],
     ['', undefined, false],
     ['   ', undefined, false],
     [undefined, undefined, false],

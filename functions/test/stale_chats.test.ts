@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ChatTimestamp, type DocumentData } from 'reply-engine';
 import { chatData, history, newChat, userMessage } from '../../local-cloud/test/reply_fixtures';
 import { readDocument } from '../src/admin_ports';
-import { repairOf, STALE_AFTER_MS, sweepStaleChats, type ChatInProgress } from '../src/stale_chats';
+import {
+  repairOf,
+  STALE_AFTER_MS,
+  STALE_WAITING_AFTER_MS,
+  sweepStaleChats,
+  type ChatInProgress,
+} from '../src/stale_chats';
 import { updateToFirestore } from '../src/values';
 import { FunctionHarness } from './function_harness';
 import { adminToWire, snapshotOf } from './local_admin';
@@ -17,7 +23,32 @@ describe('what puts a stale chat right', () => {
     [
       'a reply stopped before it was written',
       { status: 'writing', chatHistory: [friend, user] },
-      { status: 'waiting', shouldGenerateResponse: true },
+      { status: 'waiting', shouldGenerateResponse: true, timedOutBatch: 2 },
+    ],
+    [
+      'a reply asked for again and stopped again',
+      { status: 'writing', chatHistory: [friend, user], timedOutBatch: 2 },
+      { status: 'error', shouldGenerateResponse: false },
+    ],
+    [
+      'a later batch of a chat that timed out before',
+      { status: 'writing', chatHistory: [friend, user, user], timedOutBatch: 2 },
+      { status: 'waiting', shouldGenerateResponse: true, timedOutBatch: 3 },
+    ],
+    [
+      'a batch whose delivery never came',
+      { status: 'waiting', shouldGenerateResponse: true, chatHistory: [user] },
+      { status: 'waiting', shouldGenerateResponse: true, timedOutBatch: 1 },
+    ],
+    [
+      'a batch asked for again whose reply never came',
+      { status: 'waiting', shouldGenerateResponse: true, chatHistory: [user], timedOutBatch: 1 },
+      { status: 'error', shouldGenerateResponse: false },
+    ],
+    [
+      'a chat waiting without a reply asked for',
+      { status: 'waiting', shouldGenerateResponse: false, chatHistory: [user, friend] },
+      undefined,
     ],
     [
       'a reply written but not finished',
@@ -45,7 +76,7 @@ describe('what puts a stale chat right', () => {
     [
       'a reply stopped early, behind entries that are not messages',
       { status: 'writing', chatHistory: [user, 42, { sender: 'nobody' }, null] },
-      { status: 'waiting', shouldGenerateResponse: true },
+      { status: 'waiting', shouldGenerateResponse: true, timedOutBatch: 4 },
     ],
     [
       'a voice left loading beside entries of the wrong shape',
@@ -62,11 +93,6 @@ describe('what puts a stale chat right', () => {
     [
       'a voice index already cleared',
       { status: 'completed', chatHistory: [user, friend], convertMessageToVoiceAtIndex: null },
-      undefined,
-    ],
-    [
-      'a chat waiting for its reply',
-      { status: 'waiting', shouldGenerateResponse: true, chatHistory: [user] },
       undefined,
     ],
   ])('%s', (_case, data, expected) => {
@@ -109,7 +135,11 @@ describe('the sweep of stale chats', () => {
 
     const now = Date.now();
     const found = inProgress(functions, path, now - STALE_AFTER_MS - 1);
-    await expect(sweepStaleChats([found], now)).resolves.toEqual({ repaired: [path], skipped: [] });
+    await expect(sweepStaleChats([found], now)).resolves.toEqual({
+      repaired: [path],
+      skipped: [],
+      failed: [],
+    });
     await functions.settle({ copies: 2, together: true });
 
     const messages = history(functions.engine, path);
@@ -135,7 +165,76 @@ describe('the sweep of stale chats', () => {
     await expect(sweepStaleChats(chats, now)).resolves.toEqual({
       repaired: [],
       skipped: [changed],
+      failed: [],
     });
     expect(chatData(functions.engine, recent).status).toBe('writing');
+  });
+
+  it('ends with "error" a reply that a run stopped on twice, instead of asking for it for ever', async () => {
+    functions = new FunctionHarness();
+    const path = 'users/u1/friends/Claire';
+    functions.engine.setDocument(path, newChat());
+    await functions.settle();
+    functions.engine.updateDocument(path, {
+      chatHistory: { $union: [userMessage('still there?', Date.now())] },
+      status: 'writing',
+      shouldGenerateResponse: false,
+    });
+    // The run that claimed the batch was stopped: its delivery is gone.
+    functions.pending.length = 0;
+    const length = history(functions.engine, path).length;
+
+    for (const expected of ['repaired', 'failed'] as const) {
+      const now = Date.now();
+      const result = await sweepStaleChats([inProgress(functions, path, 0)], now);
+      expect(result[expected]).toEqual([path]);
+      if (expected === 'repaired') {
+        expect(chatData(functions.engine, path).status).toBe('waiting');
+        // The run asked for again is claimed and stopped once more.
+        functions.engine.updateDocument(path, { status: 'writing', shouldGenerateResponse: false });
+        functions.pending.length = 0;
+      }
+    }
+    await functions.settle();
+    expect(chatData(functions.engine, path).status).toBe('error');
+    expect(history(functions.engine, path)).toHaveLength(length);
+    // A later send is a new batch, answered as usual.
+    functions.engine.updateDocument(path, {
+      chatHistory: { $union: [userMessage('hello?', Date.now() + 1)] },
+      status: 'waiting',
+      shouldGenerateResponse: true,
+    });
+    await functions.settle();
+    expect(chatData(functions.engine, path).status).toBe('completed');
+    expect(history(functions.engine, path).at(-1)?.sender).toBe('friend');
+  });
+
+  it('answers a batch left waiting once its delivery is past the age a delivery is taken at', async () => {
+    functions = new FunctionHarness();
+    const path = 'users/u1/friends/Claire';
+    functions.engine.setDocument(path, newChat());
+    await functions.settle();
+    functions.engine.updateDocument(path, {
+      chatHistory: { $union: [userMessage('anyone?', Date.now())] },
+      status: 'waiting',
+      shouldGenerateResponse: true,
+    });
+    // Dropped as too old.
+    functions.pending.length = 0;
+    const now = Date.now();
+
+    const early = await sweepStaleChats(
+      [inProgress(functions, path, now - STALE_WAITING_AFTER_MS + 1000)],
+      now,
+    );
+    expect(early.repaired).toEqual([]);
+    const late = await sweepStaleChats(
+      [inProgress(functions, path, now - STALE_WAITING_AFTER_MS - 1)],
+      now,
+    );
+    expect(late.repaired).toEqual([path]);
+    await functions.settle();
+    expect(chatData(functions.engine, path).status).toBe('completed');
+    expect(history(functions.engine, path).at(-1)?.sender).toBe('friend');
   });
 });
