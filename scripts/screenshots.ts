@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startLocalCloud } from 'local-cloud';
+import { phone } from '../e2e/src/app_fixture';
 import { launchChromium } from '../e2e/src/chromium';
 import type { Shot } from '../e2e/screenshots/shot';
 
@@ -34,13 +35,7 @@ try {
         testEndpoints: true,
         ...shot.cloud,
       });
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        reducedMotion: 'reduce',
-      });
+      const context = await browser.newContext({ ...phone, reducedMotion: 'reduce' });
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       const target = join(outDir, `${screen}-${shot.name}.png`);

@@ -6,7 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { toSnapshot, type WireDocument } from '../../app/src/platform/cloud/local/wire_codec';
 import { VeloChatHistory } from '../../app/src/models/friend_history/velo_chat_history';
 import { launchChromium } from '../src/chromium';
-import { phone, wireMessage } from '../src/pages/chat';
+import { phone } from '../src/app_fixture';
+import { wireMessage } from '../src/pages/chat';
 
 const friendId = 'Claire';
 

@@ -9,17 +9,16 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULTS, startLocalCloud } from 'local-cloud';
 import type { Browser, Page } from 'playwright-core';
+import { phone, plantDeviceId } from '../src/app_fixture';
 import { launchChromium } from '../src/chromium';
 import { wireMessage } from '../src/pages/chat';
 import {
   ChatsScreen,
   chatDocumentPath,
-  plantDeviceId,
   seedChats,
   wireChatDocument,
   type SeededChat,
 } from '../src/pages/chats';
-import { phone } from '../src/pages/chat';
 import { WelcomeScreen } from '../src/pages/welcome';
 
 const chatCount = 200;

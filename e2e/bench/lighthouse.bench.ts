@@ -14,7 +14,8 @@ import lighthouse from 'lighthouse';
 import { startLocalCloud, type LocalCloud } from 'local-cloud';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../src/chromium';
-import { ChatsScreen, plantDeviceId, seedChats } from '../src/pages/chats';
+import { plantDeviceId } from '../src/app_fixture';
+import { ChatsScreen, seedChats } from '../src/pages/chats';
 import { WelcomeScreen } from '../src/pages/welcome';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DEFAULTS, startLocalCloud } from 'local-cloud';
 import type { Browser } from 'playwright-core';
+import { phone } from '../src/app_fixture';
 import { launchChromium } from '../src/chromium';
 
 const runs = 10;
@@ -21,7 +22,7 @@ function median(values: number[]): number {
 }
 
 async function firstPaint(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(url);
   const paint = await page.waitForFunction(() => {

@@ -6,6 +6,7 @@
 // configuration wait (about 5.1 s) instead.
 import { startLocalCloud, type LocalCloud } from 'local-cloud';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { phone } from '../src/app_fixture';
 import { launchChromium } from '../src/chromium';
 
 const runs = 3;
@@ -48,11 +49,7 @@ async function launches(
   firstMode: 'none' | 'hang',
   secondMode: 'none' | 'hang',
 ): Promise<[number, number]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phone);
   try {
     await setConfigFault(cloud, firstMode);
     const first = await launchToWelcome(context, cloud);

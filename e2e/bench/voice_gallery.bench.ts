@@ -9,7 +9,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SpeechRequest, SpeechSynthesizer } from 'reply-engine';
 import { EspeakSpeech } from '../../local-cloud/src/reply/speech/espeak_speech';
 import { launchChromium } from '../src/chromium';
-import { phone, wireMessage } from '../src/pages/chat';
+import { phone } from '../src/app_fixture';
+import { wireMessage } from '../src/pages/chat';
 
 const friendId = 'Claire';
 const runs = 5;

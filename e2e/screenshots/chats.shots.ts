@@ -1,11 +1,11 @@
 /** Pictures of the welcome screen and the chats list of a returning user. */
 import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
+import { plantDeviceId } from '../src/app_fixture';
 import { wireMessage } from '../src/pages/chat';
 import {
   ChatsScreen,
   chatDocumentPath,
-  plantDeviceId,
   seedChats,
   wireChatDocument,
   type SeededChat,

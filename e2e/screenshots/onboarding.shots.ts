@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
 import { readFileSync } from 'node:fs';
-import { ChatsScreen, plantDeviceId, seedChats } from '../src/pages/chats';
+import { plantDeviceId } from '../src/app_fixture';
+import { ChatsScreen, seedChats } from '../src/pages/chats';
 import { OnboardingScreen, type OnboardingPageName } from '../src/pages/onboarding';
 import { WelcomeScreen } from '../src/pages/welcome';
 import type { Shot } from './shot';

@@ -1,84 +1,140 @@
-import type {
-  Browser,
-  BrowserContext,
-  BrowserContextOptions,
-  ConsoleMessage,
-  Page,
-} from 'playwright-core';
+/**
+ * The one way browser tests start the app: a local cloud on a free port with a fresh database,
+ * the built app, and a new Chromium profile with the phone's screen. Page objects
+ * (`pages/*.ts`) work over the `RunningApp` this returns.
+ */
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from 'local-cloud';
 import { launchChromium } from './chromium';
+
+/** The phone-sized touch screen the app is designed for; every test, shot and bench uses it. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 export interface RunningApp {
   cloud: LocalCloud;
   browser: Browser;
   context: BrowserContext;
-  page: Page;
-  /** Uncaught page errors and console errors, as a user's browser would show them. */
+  /** The page of the latest launch. */
+  readonly page: Page;
+  /**
+   * Uncaught page errors, console errors and dialogs (dismissed), as a user would notice them,
+   * over every launch.
+   */
   errors: string[];
   /** Opens the app again in the same browser profile (same IndexedDB), as a relaunch does. */
   relaunch(): Promise<Page>;
+  /** Stops the browser and the cloud (a cloud a test has stopped already is not stopped twice). */
   close(): Promise<void>;
 }
 
-/** A phone-sized touch screen, as the app is designed for. */
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
-
 export interface OpenAppOptions {
+  /** Options of the local cloud (for example `replies: false`). */
+  cloud?: LocalCloudOptions;
+  /** What follows the app's address, for example `?devChat=Claire`; kept for relaunches. */
+  query?: string;
+  /** Installs Playwright's clock in each launch, so that a test can skip the app's pauses. */
+  clock?: boolean;
+  /** Browser permissions granted to the app's origin before it starts. */
+  permissions?: string[];
+  /**
+   * A device id the fresh profile has before the app first starts, as a phone keeps its device
+   * id across a reinstall; the SDK takes its user id from it.
+   */
+  deviceId?: string;
   /** Prepares the cloud (and the fresh profile) before the app first starts. */
   beforeOpen?: (cloud: LocalCloud, context: BrowserContext) => void | Promise<void>;
-  /** The screen the profile emulates; a phone by default. */
-  device?: BrowserContextOptions;
 }
 
-/**
- * Starts a local cloud on a free port with a fresh database and the built app, and opens the
- * app in a new Chromium profile; `beforeOpen` prepares the cloud before the app first starts.
- */
-export async function openApp(
-  cloudOptions: LocalCloudOptions = {},
-  { beforeOpen, device = phone }: OpenAppOptions = {},
-): Promise<RunningApp> {
-  const cloud = await startLocalCloud({
+export async function openApp({
+  cloud: cloudOptions = {},
+  query = '',
+  clock = false,
+  permissions = [],
+  deviceId,
+  beforeOpen,
+}: OpenAppOptions = {}): Promise<RunningApp> {
+  const started = await startLocalCloud({
     port: 0,
     freshDataDir: true,
     testEndpoints: true,
     ...cloudOptions,
   });
+  // A test may stop the cloud itself to see the app without it.
+  let cloudClosed: Promise<void> | undefined;
+  const closeCloud = () => (cloudClosed ??= started.close());
+  const cloud = Object.assign(Object.create(started) as LocalCloud, { close: closeCloud });
+
   const browser = await launchChromium();
-  const context = await browser.newContext(device);
+  const context = await browser.newContext(phone);
+  const origin = cloud.url.replace(/\/$/, '');
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin });
+  if (deviceId !== undefined) await plantDeviceId(context, cloud, deviceId);
+  await beforeOpen?.(cloud, context);
+
   const errors: string[] = [];
-  const watch = (page: Page) => {
+  const launch = async () => {
+    const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
     page.on('console', (message: ConsoleMessage) => {
       if (message.type() === 'error') errors.push(`console: ${message.text()}`);
     });
-  };
-  const open = async () => {
-    const page = await context.newPage();
-    watch(page);
-    await page.goto(cloud.url);
+    page.on('dialog', (dialog) => {
+      errors.push(`dialog: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    if (clock) await page.clock.install();
+    await page.goto(`${cloud.url}${query}`);
     return page;
   };
-  await beforeOpen?.(cloud, context);
-  const page = await open();
+  let page = await launch();
   return {
     cloud,
     browser,
     context,
-    page,
+    get page() {
+      return page;
+    },
     errors,
     async relaunch() {
-      await Promise.all(context.pages().map((p) => p.close()));
-      return open();
+      await Promise.all(context.pages().map((open) => open.close()));
+      page = await launch();
+      return page;
     },
     async close() {
       await browser.close();
-      await cloud.close();
+      await closeCloud();
     },
   };
+}
+
+/** Writes `deviceId` where the SDK keeps it, in a profile whose app has not started yet. */
+export async function plantDeviceId(
+  context: BrowserContext,
+  cloud: LocalCloud,
+  deviceId: string,
+): Promise<void> {
+  const page = await context.newPage();
+  // A file of the app's origin that does not start the app.
+  await page.goto(new URL('favicon.svg', cloud.url).href);
+  await page.evaluate(async (id) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('boxes', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('entries');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('entries', 'readwrite');
+      transaction.objectStore('entries').put(id, ['details', 'orvex_web_device_id']);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, deviceId);
+  await page.close();
 }

@@ -42,7 +42,7 @@ describe('analytics from a fresh install', () => {
   });
 
   it('keeps events while the backend fails and resends them once it answers again', async () => {
-    app = await openApp({}, { beforeOpen: (cloud) => setBackendFault(cloud, '500') });
+    app = await openApp({ beforeOpen: (cloud) => setBackendFault(cloud, '500') });
     const { page } = app;
     await expect
       .poll(async () => names(await waitingEvents(page)), { timeout: 20_000 })

@@ -5,7 +5,6 @@ import { wireMessage } from '../src/pages/chat';
 import {
   ChatsScreen,
   chatDocumentPath,
-  openAppOnDevice,
   seedChats,
   wireChatDocument,
   type SeededChat,
@@ -44,11 +43,11 @@ const returningUsersChats = (now: number): SeededChat[] => [
  * for the first time after the reinstall, restores them and the user takes the welcome action.
  */
 async function openReinstalledApp(): Promise<{ app: RunningApp; chats: ChatsScreen }> {
-  const running = await openAppOnDevice(
+  const running = await openApp({
+    cloud: { replies: false },
     deviceId,
-    (cloud) => seedChats(cloud, deviceId, returningUsersChats(Date.now())),
-    { replies: false },
-  );
+    beforeOpen: (cloud) => seedChats(cloud, deviceId, returningUsersChats(Date.now())),
+  });
   const welcome = new WelcomeScreen(running.page);
   await welcome.waitForShown();
   await welcome.takeAction();
@@ -59,7 +58,7 @@ async function openReinstalledApp(): Promise<{ app: RunningApp; chats: ChatsScre
 
 describe('welcome screen', () => {
   it('greets a first launch with its video, legal links and an action that leads to onboarding', async () => {
-    app = await openApp({ replies: false });
+    app = await openApp({ cloud: { replies: false } });
     const welcome = new WelcomeScreen(app.page);
     await welcome.waitForShown();
     expect(await welcome.title.innerText()).toBe('Friend');

@@ -6,21 +6,16 @@
  * chats list's own test.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from 'local-cloud';
-import { launchChromium } from '../src/chromium';
-import { ChatSession, phone } from '../src/pages/chat';
+import { openApp, type RunningApp } from '../src/app_fixture';
+import { ChatSession } from '../src/pages/chat';
 import { ChatsScreen } from '../src/pages/chats';
 import { OnboardingScreen, type OnboardingPageName } from '../src/pages/onboarding';
 import { WelcomeScreen } from '../src/pages/welcome';
 
-let cloud: LocalCloud | undefined;
-let browser: Browser | undefined;
+let app: RunningApp | undefined;
 afterEach(async () => {
-  await browser?.close();
-  await cloud?.close();
-  browser = undefined;
-  cloud = undefined;
+  await app?.close();
+  app = undefined;
 });
 
 interface StoredMessage {
@@ -120,28 +115,14 @@ async function backToList(chat: ChatSession, chats: ChatsScreen, rows: number): 
 
 describe('a new user', () => {
   it('onboards, chats, starts a second character and finds both after a reload', async () => {
-    cloud = await startLocalCloud({
-      port: 0,
-      freshDataDir: true,
-      testEndpoints: true,
-      replies: { seed: 11, pauseBeforeReplyMs: 50, pauseBetweenRepliesMs: 50, speech: null },
+    app = await openApp({
+      cloud: {
+        replies: { seed: 11, pauseBeforeReplyMs: 50, pauseBetweenRepliesMs: 50, speech: null },
+      },
+      clock: true,
     });
-    browser = await launchChromium();
-    const context = await browser.newContext(phone);
-    const page: Page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-    });
-    page.on('dialog', (dialog) => {
-      errors.push(`dialog: ${dialog.message()}`);
-      void dialog.dismiss();
-    });
-    await page.clock.install();
-    await page.goto(cloud.url);
-    const chatOf = (friendId: string) =>
-      ChatSession.attach(cloud!, browser!, context, page, friendId);
+    const { page, errors } = app;
+    const chatOf = (friendId: string) => ChatSession.attach(app!, friendId);
 
     // First launch: the welcome screen, then onboarding from its first page.
     const welcome = new WelcomeScreen(page);

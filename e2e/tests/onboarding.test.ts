@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type RunningApp } from '../src/app_fixture';
-import { ChatsScreen, openAppOnDevice, seedChats } from '../src/pages/chats';
+import { ChatsScreen, seedChats } from '../src/pages/chats';
 import { OnboardingScreen } from '../src/pages/onboarding';
 
 /** The ids of the built-in catalogue, as its table in the app's default configuration lists them. */
@@ -145,13 +145,19 @@ describe('onboarding', () => {
     const deviceId = 'c0ffee00-0000-4000-8000-0000000000f1';
     const ids = catalogueIds();
     expect(ids.length).toBeGreaterThan(10);
-    app = await openAppOnDevice(deviceId, (cloud) =>
-      seedChats(
-        cloud,
-        deviceId,
-        ids.map((id) => ({ id, userName: 'Sam', messages: [{ text: 'Hi', sentAt: Date.now() }] })),
-      ),
-    );
+    app = await openApp({
+      deviceId,
+      beforeOpen: (cloud) =>
+        seedChats(
+          cloud,
+          deviceId,
+          ids.map((id) => ({
+            id,
+            userName: 'Sam',
+            messages: [{ text: 'Hi', sentAt: Date.now() }],
+          })),
+        ),
+    });
     const { page } = app;
     await page.locator('.page[data-route="/welcome"] .welcome-action').tap({ timeout: 20_000 });
     const chats = new ChatsScreen(page);

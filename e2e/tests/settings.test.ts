@@ -104,7 +104,7 @@ describe('settings screen', () => {
   });
 
   it('from the chats list and back; delete all data empties the cloud tree and the store', async () => {
-    app = await openApp({ replies: false });
+    app = await openApp({ cloud: { replies: false } });
     const { cloud, page } = app;
     // A character and its chat, made as a first chat makes them.
     await page.goto(`${cloud.url}?devChat=Claire`);

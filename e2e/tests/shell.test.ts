@@ -81,7 +81,7 @@ describe('application shell', () => {
   });
 
   it('makes exactly four sign-in attempts when sign-in always fails, and goes on with start-up', async () => {
-    app = await openApp({ authFailureCode: 'operation-not-allowed' });
+    app = await openApp({ cloud: { authFailureCode: 'operation-not-allowed' } });
     const { page } = app;
     await page.locator('.page[data-route="/"] .splash-title').waitFor();
     await expect.poll(() => authAttempts(app!)).toBe(4);

@@ -5,15 +5,8 @@
  * every reply is known in advance.
  */
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from 'local-cloud';
-import { launchChromium } from '../chromium';
-
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
+import type { LocalCloud, LocalCloudOptions } from 'local-cloud';
+import { openApp, type RunningApp } from '../app_fixture';
 
 export interface ReplyMessage {
   text: string;
@@ -42,75 +35,60 @@ interface StoredMessage {
 }
 
 export class ChatSession {
-  readonly errors: string[] = [];
-
   private constructor(
-    readonly cloud: LocalCloud,
-    readonly browser: Browser,
-    readonly context: BrowserContext,
-    public page: Page,
+    readonly app: RunningApp,
     readonly friendId: string,
   ) {}
 
   /**
-   * A local cloud without its own reply service, and the app opened on the chat of `friendId`.
-   * Playwright's clock is installed first, so that pauses can be skipped.
+   * A local cloud without its own reply service, and the app opened on the chat of `friendId`
+   * with Playwright's clock installed, so that pauses can be skipped.
    */
   static async open(
     friendId = 'Claire',
     cloudOptions: LocalCloudOptions = {},
   ): Promise<ChatSession> {
-    const cloud = await startLocalCloud({
-      port: 0,
-      freshDataDir: true,
-      testEndpoints: true,
-      replies: false,
-      ...cloudOptions,
+    const app = await openApp({
+      cloud: { replies: false, ...cloudOptions },
+      query: `?devChat=${encodeURIComponent(friendId)}`,
+      clock: true,
+      permissions: ['clipboard-read', 'clipboard-write'],
     });
-    const browser = await launchChromium();
-    const context = await browser.newContext(phone);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: cloud.url.replace(/\/$/, ''),
-    });
-    const session = new ChatSession(cloud, browser, context, await context.newPage(), friendId);
-    await session.load(session.page);
-    return session;
+    return new ChatSession(app, friendId);
   }
 
-  /**
-   * A chat the app has opened by its own screens in `page` (after onboarding or from the chats
-   * list). The caller owns the cloud, the browser and the page's error log.
-   */
-  static attach(
-    cloud: LocalCloud,
-    browser: Browser,
-    context: BrowserContext,
-    page: Page,
-    friendId: string,
-  ): ChatSession {
-    return new ChatSession(cloud, browser, context, page, friendId);
+  /** A chat the app has opened by its own screens (after onboarding or from the chats list). */
+  static attach(app: RunningApp, friendId: string): ChatSession {
+    return new ChatSession(app, friendId);
   }
 
-  private async load(page: Page): Promise<void> {
-    page.on('pageerror', (error) => this.errors.push(`pageerror: ${error.message}`));
-    page.on('dialog', (dialog) => {
-      this.errors.push(`dialog: ${dialog.message()}`);
-      void dialog.dismiss();
-    });
-    await page.clock.install();
-    await page.goto(`${this.cloud.url}?devChat=${encodeURIComponent(this.friendId)}`);
+  get cloud(): LocalCloud {
+    return this.app.cloud;
+  }
+
+  get browser(): Browser {
+    return this.app.browser;
+  }
+
+  get context(): BrowserContext {
+    return this.app.context;
+  }
+
+  get page(): Page {
+    return this.app.page;
+  }
+
+  get errors(): string[] {
+    return this.app.errors;
   }
 
   /** Opens the app again in the same profile, on the same chat. */
   async reopen(): Promise<void> {
-    await this.page.close();
-    this.page = await this.context.newPage();
-    await this.load(this.page);
+    await this.app.relaunch();
   }
 
-  async close(): Promise<void> {
-    await this.browser.close();
-    await this.cloud.close();
+  close(): Promise<void> {
+    return this.app.close();
   }
 
   // ---- the screen ----

@@ -3,10 +3,9 @@
  * them: chat documents under a known SDK user id, and a browser profile whose device id (and
  * so the SDK's user id) is that user's.
  */
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import type { LocalCloud, LocalCloudOptions } from 'local-cloud';
-import { openApp, type RunningApp } from '../app_fixture';
-import { phone, wireMessage, type ReplyMessage } from './chat';
+import type { Locator, Page } from 'playwright-core';
+import type { LocalCloud } from 'local-cloud';
+import { wireMessage, type ReplyMessage } from './chat';
 
 export interface SeededChat {
   id: string;
@@ -60,36 +59,6 @@ export function seedChats(cloud: LocalCloud, userId: string, chats: SeededChat[]
   }
 }
 
-/**
- * Gives a fresh browser profile a known device id before the app first starts, as a phone
- * keeps its device id across a reinstall; the SDK takes its user id from it.
- */
-export async function plantDeviceId(
-  context: BrowserContext,
-  cloud: LocalCloud,
-  deviceId: string,
-): Promise<void> {
-  const page = await context.newPage();
-  // A file of the app's origin that does not start the app.
-  await page.goto(new URL('favicon.svg', cloud.url).href);
-  await page.evaluate(async (id) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('boxes', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('entries');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('entries', 'readwrite');
-      transaction.objectStore('entries').put(id, ['details', 'orvex_web_device_id']);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, deviceId);
-  await page.close();
-}
-
 export class ChatsScreen {
   readonly root: Locator;
   readonly list: Locator;
@@ -139,34 +108,4 @@ export class ChatsScreen {
         .map((row) => row.text),
     );
   }
-}
-
-/**
- * The app opened in a fresh profile whose device id is `deviceId`, on a local cloud that
- * `prepare` fills before the first start.
- */
-export async function openAppOnDevice(
-  deviceId: string,
-  prepare: (cloud: LocalCloud) => void | Promise<void>,
-  cloudOptions: LocalCloudOptions = {},
-): Promise<RunningApp> {
-  const app = await openApp(cloudOptions, {
-    device: phone,
-    beforeOpen: async (cloud, context) => {
-      await prepare(cloud);
-      await plantDeviceId(context, cloud, deviceId);
-    },
-  });
-  // A test may stop the cloud itself to see the app without it; closing the app then must not
-  // stop it twice.
-  let cloudClosed: Promise<void> | undefined;
-  const closeCloud = () => (cloudClosed ??= app.cloud.close());
-  return {
-    ...app,
-    cloud: Object.assign(Object.create(app.cloud) as LocalCloud, { close: closeCloud }),
-    async close() {
-      await app.browser.close();
-      await closeCloud();
-    },
-  };
 }
