@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChatSession } from '../src/pages/chat';
+import { ChatSession, wireMessage } from '../src/pages/chat';
 
 let chat: ChatSession | undefined;
 afterEach(async () => {
@@ -135,6 +135,32 @@ describe('chat', () => {
     await expect
       .poll(() => session.storedTexts('user'), { timeout: 15_000 })
       .toEqual(['written offline']);
+  });
+
+  // The service never removes an entry: one that does not read must not stop the chat for good.
+  it('shows the rest of a conversation with an entry that does not read, and stays usable', async () => {
+    chat = await openGreeted();
+    const session = chat;
+    const path = session.documentPath()!;
+    session.cloud.engine.updateDocument(path, {
+      chatHistory: { $union: [{ ...wireMessage({ text: 'broken' }), sentTime: 'yesterday' }] },
+      status: 'writing',
+    });
+    await session.typing.waitFor();
+    session.reply([{ text: 'A good reply' }]);
+    await session.skip(6000);
+    await session.bubble('A good reply').waitFor();
+    await session.typing.waitFor({ state: 'detached' });
+
+    await session.send('still here');
+    await session.skip(1500);
+    await expect.poll(() => session.storedTexts('user')).toEqual(['still here']);
+    await session.backButton.click();
+    await session.screen.waitFor({ state: 'detached' });
+    await session.reopen();
+    await session.bubble('still here').waitFor();
+    expect(await session.shownTexts()).toEqual(["Hi, I'm Claire!", 'A good reply', 'still here']);
+    expect(session.errors).toEqual([]);
   });
 
   it('clears the chat into a new conversation, then deletes the character', async () => {

@@ -90,13 +90,6 @@ describe('reading', () => {
       () => VeloChatHistory.fromJson(documentMap({ createdAt: new CloudTimestamp(far, 0) })),
     ],
     [
-      'a document with one such message',
-      () =>
-        VeloChatHistory.fromJson(
-          documentMap({ chatHistory: [messageMap(at), messageMap(new CloudTimestamp(-far, 0))] }),
-        ),
-    ],
-    [
       'a document whose user has such a birth date',
       () => VeloChatHistory.fromJson(documentMap({ userConfig: userMap('+999999-01-01') })),
     ],

@@ -9,6 +9,7 @@ import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_c
 import { Config } from '../../src/services/orvex/config/config';
 import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import type { ScrollTarget } from '../../src/ui/screens/chat/chat_inputs';
+import { arrayUnion } from '../../src/platform/cloud/cloud_store';
 import {
   ChatTestKit,
   chatPath,
@@ -270,8 +271,8 @@ describe('a chat document that cannot be read', () => {
   const bad: [string, Record<string, unknown>][] = [
     ['a missing key', { status: undefined }],
     ['a wrong type', { chatHistory: 'not a list' }],
-    ['an unknown sender', { chatHistory: [{ ...messageMap(), sender: 'robot' }] }],
-    ['an unknown status', { status: 'thinking' }],
+    ['a missing message list', { chatHistory: undefined }],
+    ['a character that is not a map', { veloConfig: 'Claire' }],
   ];
 
   it.each(bad)(
@@ -295,6 +296,68 @@ describe('a chat document that cannot be read', () => {
       expect(shownTexts(controller)).toEqual(['hello', 'after']);
     },
   );
+});
+
+// The service never removes an entry, so one that does not read must not stop the chat for
+// good: it is left out, the rest is shown and the chat stays usable.
+describe('entries of the chat document that do not read', () => {
+  const unreadable: [string, unknown][] = [
+    ['a sentTime of the wrong type', { ...messageMap(), sentTime: 'yesterday' }],
+    ['properties as a list', { ...messageMap(), properties: ['photoId'] }],
+    ['an unknown sender', { ...messageMap(), sender: 'robot' }],
+    ['a null entry', null],
+    ['a number as text', { ...messageMap(), message: 7 }],
+  ];
+
+  it.each(unreadable)(
+    'with %s between two replies shows both, records it once and sends',
+    async (_, bad) => {
+      await kit.createDocument();
+      await kit.doc().update({
+        chatHistory: arrayUnion(messageMap({ text: 'hello' }), bad),
+        status: 'writing',
+      });
+      const controller = await kit.openLoaded();
+      expect(shownTexts(controller)).toEqual(['hello']);
+      expect(controller.isNeedsToAnimateTyping).toBe(true);
+      await kit.reply([{ text: 'good reply' }]);
+      await until(() => controller.incomingMessages.length === 1, 'the good reply');
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(shownTexts(controller)).toEqual(['hello', 'good reply']);
+      expect(controller.isNeedsToAnimateTyping).toBe(false);
+      expect(kit.errors).toHaveLength(1);
+      expect(kit.errors[0]).toMatchObject({ position: 1 });
+
+      await typeAndSend(controller, 'still here');
+      await vi.advanceTimersByTimeAsync(1500);
+      await until(() => kit.errors.length === 1 && controller.pendingUserMessages.length === 0);
+      await settle();
+      const stored = (await kit.data())!.chatHistory as unknown[];
+      expect(stored).toHaveLength(4);
+      expect(stored[3]).toMatchObject({ message: 'still here', sender: 'user' });
+      // Later snapshots carry the same entry; it is not recorded again.
+      expect(kit.errors).toHaveLength(1);
+      controller.onTapBack();
+      expect(kit.topEntry).toBe('/chats');
+    },
+  );
+
+  it('keeps the send usable over a document whose entries all fail and whose status is unknown', async () => {
+    await kit.createDocument();
+    await kit.doc().update({ chatHistory: arrayUnion(null, 5), status: 'thinking' });
+    const controller = await kit.openLoaded();
+    expect(controller.messages).toEqual([]);
+    expect(controller.isNeedsToAnimateTyping).toBe(false);
+    controller.textController.text = 'hi';
+    expect(controller.shouldDisableSendButton).toBe(false);
+    // Two entries and the status, each recorded once.
+    expect(kit.errors).toHaveLength(3);
+    await kit.doc().update({ status: 'writing' });
+    await until(() => controller.isNeedsToAnimateTyping);
+    await kit.doc().update({ status: 'thinking' });
+    await until(() => !controller.isNeedsToAnimateTyping);
+    expect(kit.errors).toHaveLength(4);
+  });
 });
 
 describe('the header and the list', () => {

@@ -113,11 +113,25 @@ describe('a row of the chats list', () => {
     ['no history', { chatHistory: undefined }],
     ['an empty history', { chatHistory: [] }],
     ['a history that is not a list', { chatHistory: 'x' }],
-    ['a history ending in null', { chatHistory: [messageMap(), null] }],
+    ['a history of entries that do not read', { chatHistory: [null, { message: 3 }] }],
   ])('has an empty text and time, sorted as now, with %s', (_, extra) => {
     const item = row({ ...chatDocument('Claire'), ...extra });
     expect(item).toMatchObject({ lastMessage: '', passedTime: '', hasNewMessage: false });
     expect(item.lastMessageTime).toEqual(new Date(now));
+  });
+
+  // The chat passes over entries that do not read; the row shows what the chat shows last.
+  it.each([
+    ['null', null],
+    ['a number as text', { ...messageMap({ text: 'x' }), message: 3 }],
+    ['an unknown sender', messageMap({ text: 'x', sender: 'robot' as 'user' })],
+  ])('shows the last readable message when the history ends in %s', (_, last) => {
+    const item = row({
+      ...chatDocument('Claire'),
+      chatHistory: [messageMap({ text: 'ok' }), last],
+    });
+    expect(item.lastMessage).toBe('ok');
+    expect(item.passedTime).not.toBe('');
   });
 
   it('has no picture for a character missing from the catalogue', () => {
@@ -257,7 +271,7 @@ describe('the chats list controller', () => {
   it('records a document it cannot show once and keeps the other rows', async () => {
     await write('Claire', chatDocument('Claire', { messages: [messageMap({ text: 'a' })] }));
     await write('Lily', { ...chatDocument('Lily'), veloConfig: 42 });
-    await write('Madison', { ...chatDocument('Madison'), chatHistory: [{ message: 3 }] });
+    await write('Madison', { ...chatDocument('Madison'), userConfig: 'Sam' });
     await start(['Claire:a']);
     expect(errors).toHaveLength(2);
     await write('Claire', chatDocument('Claire', { messages: [messageMap({ text: 'a2' })] }));

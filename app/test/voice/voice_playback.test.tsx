@@ -21,6 +21,7 @@ import {
   type VoiceFace,
 } from '../../src/ui/screens/chat/chat_widgets/voice_play_control';
 import type { ChatController, PlayState } from '../../src/ui/screens/chat/chat_controller';
+import { messageWidgetSlots } from '../../src/ui/screens/chat/chat_widgets/message_widget';
 import type { VoicePlayer } from '../../src/ui/screens/chat/chat_widgets/voice_player';
 import {
   voiceTimings,
@@ -384,6 +385,36 @@ describe("the control's face", () => {
     expect(voiceFace(controller, 2)).toBe(face);
     const html = renderToStaticMarkup(<VoicePlayControl controller={controller} index={2} />);
     expect(html).toContain(`data-voice-state="${face}"`);
+  });
+});
+
+// The reply service speaks the entry at the position it is given; an entry of the document
+// that the chat leaves out must not make the app ask for the wrong one.
+describe('a chat with an entry that does not read', () => {
+  it('asks for and plays the clip of a message by its position in the document', async () => {
+    await kit.createDocument();
+    const hello = { text: 'one', properties: { flagged: false } };
+    await kit.reply([hello]);
+    const data = (await kit.data())!;
+    const two = { ...(data.chatHistory as DocumentData[])[0], message: 'two' };
+    await kit.doc().update({ chatHistory: [...(data.chatHistory as unknown[]), null, two] });
+    const controller = await kit.openLoaded();
+    await until(() => controller.voiceStyleId !== '', 'the voice id');
+    const shown = controller.messages ?? [];
+    expect(shown.map((message) => message.message)).toEqual(['one', 'two']);
+    const control = messageWidgetSlots.playControl?.({
+      controller,
+      message: shown[1],
+      index: 1,
+      isFirstOfRun: true,
+    });
+    expect(renderToStaticMarkup(<>{control}</>)).toContain('data-index="2"');
+
+    await tap(controller, 2);
+    expect((await kit.data())?.convertMessageToVoiceAtIndex).toBe(2);
+    await setVoice(2, { voiceStatus: 'success', textVoiceId: 'c1' });
+    await until(() => controller.playState === 'playing', 'playback');
+    expect(player().played).toEqual([address('c1')]);
   });
 });
 

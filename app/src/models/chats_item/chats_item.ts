@@ -3,7 +3,8 @@ import type { Translate } from '../enum_text';
 import { Relationship, RelationshipExtension } from '../friend_history/relationship';
 import type { VeloConfig } from '../friend_history/velo_config';
 import { optionalString, requireMap, requireString, type JsonMap } from '../map_reading';
-import { Message } from '../message/message';
+import { lastReadableEntry } from '../message/chat_entries';
+import type { Message } from '../message/message';
 import { Sender } from '../message/sender';
 export const photoMessageTextKey = 'photo_message_text';
 
@@ -43,15 +44,13 @@ export function carriesPhoto(message: Message): boolean {
 }
 
 /**
- * The document's last message, or none when "chatHistory" is not a list, is empty or ends in
- * null. A last element that is not a readable message is an error for the caller.
+ * The document's newest message that reads, or none when "chatHistory" is not a list or holds
+ * none (entries that do not read are passed over, as the chat passes over them).
  */
 export function lastMessageOf(document: JsonMap): Message | undefined {
   const history = document.chatHistory;
-  if (!Array.isArray(history) || history.length === 0) return undefined;
-  const last: unknown = history[history.length - 1];
-  if (last === null || last === undefined) return undefined;
-  return Message.fromJson(last);
+  if (!Array.isArray(history)) return undefined;
+  return lastReadableEntry(history);
 }
 
 /** The text a row shows for a message: the translated photo text for a photo, else its text. */

@@ -56,6 +56,7 @@ describe('chat document in the store', () => {
         { flagged: false },
         Sender.friend,
         new Date(created.getTime() + 5),
+        0,
       ),
     );
     await document.set({

@@ -117,7 +117,7 @@ describe('VeloChatHistory map form', () => {
     const history = VeloChatHistory.fromJson(documentMap());
     expect(history.status).toBe(Status.writing);
     expect(history.id).toBe('Claire');
-    expect(history.chatHistory).toEqual([Message.fromJson(messageMap)]);
+    expect(history.chatHistory).toEqual([Message.fromJson(messageMap, 0)]);
     expect(history.createdAt.getTime()).toBe(sentAt.getTime());
     expect(history.userConfig).toEqual(user);
   });
@@ -142,17 +142,10 @@ describe('VeloChatHistory map form', () => {
   });
 
   it.each([
-    ['status outside the five names', { status: 'done' }, 'Status not found'],
-    ['status missing', { status: undefined }, 'VeloChatHistory: "status" must be a string'],
     [
       'chatHistory missing',
       { chatHistory: undefined },
       'VeloChatHistory: "chatHistory" must be a list',
-    ],
-    [
-      'a message with an unknown sender',
-      { chatHistory: [{ ...messageMap, sender: 'x' }] },
-      'Sender not found',
     ],
     [
       'createdAt a text',
@@ -164,6 +157,40 @@ describe('VeloChatHistory map form', () => {
     ['userConfig a text', { userConfig: 'Ada' }, 'UserConfig: the map form must be a map'],
   ])('rejects a document with %s', (_, changes, message) => {
     expect(() => VeloChatHistory.fromJson(documentMap(changes))).toThrow(message);
+  });
+
+  // One bad entry must not make every later read of the chat fail: the service never removes it.
+  it.each([
+    ['a sentTime of the wrong type', { ...messageMap, sentTime: 1709296215000 }],
+    ['properties as a list', { ...messageMap, properties: ['photoId'] }],
+    ['an unknown sender', { ...messageMap, sender: 'robot' }],
+    ['a null entry', null],
+    ['a number as text', { ...messageMap, message: 42 }],
+    ['a text instead of a map', 'hi there'],
+  ])('leaves out an entry with %s and keeps the others at their positions', (_, bad) => {
+    const later = { ...messageMap, message: 'later' };
+    const reading = VeloChatHistory.read(documentMap({ chatHistory: [messageMap, bad, later] }));
+    const history = reading.history;
+    expect(history.chatHistory.map((m) => [m.message, m.position])).toEqual([
+      ['hi there', 0],
+      ['later', 2],
+    ]);
+    expect(reading.storedCount).toBe(3);
+    expect(reading.unreadableEntries.map((fault) => fault.position)).toEqual([1]);
+    expect(history.messageAt(2)?.message).toBe('later');
+    expect(history.messageAt(1)).toBeUndefined();
+    expect(history.status).toBe(Status.writing);
+  });
+
+  it.each([
+    ['outside the five names', 'done', 'Status not found'],
+    ['missing', undefined, 'VeloChatHistory: "status" must be a string'],
+    ['a number', 3, 'VeloChatHistory: "status" must be a string'],
+  ])('reads a status %s as no status, keeping the messages', (_, status, message) => {
+    const { history, statusFault } = VeloChatHistory.read(documentMap({ status }));
+    expect(history.status).toBeUndefined();
+    expect(String(statusFault)).toContain(message);
+    expect(history.chatHistory).toHaveLength(1);
   });
 
   it('starts a new conversation empty, waiting, at the SDK clock time', () => {

@@ -7,7 +7,8 @@ import {
   timestampOf,
   type JsonMap,
 } from '../map_reading';
-import { Message } from '../message/message';
+import { readEntries, type UnreadableEntryError } from '../message/chat_entries';
+import type { Message } from '../message/message';
 import { Status, StatusExtension } from '../message/status';
 import { sdkNow } from '../sdk_sources';
 import {
@@ -35,17 +36,32 @@ export interface ChatDocumentJson {
   status: string;
 }
 
+/** A chat document as read, with what was left out so that the rest could be read. */
+export interface ChatDocumentReading {
+  readonly history: VeloChatHistory;
+  /** How many entries "chatHistory" holds, including those left out. */
+  readonly storedCount: number;
+  /** The entries of "chatHistory" left out. */
+  readonly unreadableEntries: readonly UnreadableEntryError[];
+  /** Why "status" reads as no status, when it does. */
+  readonly statusFault?: unknown;
+}
+
 /** One character's conversation: the content of its chat document. */
 export class VeloChatHistory {
   constructor(
     readonly veloConfig: VeloConfig,
     readonly userConfig: UserConfig,
-    /** Oldest first; the chat screen appends as messages are shown. */
+    /**
+     * Oldest first; the chat screen appends as messages are shown. Read from a document, it
+     * holds the entries that read as messages, each knowing its position in the stored list.
+     */
     readonly chatHistory: Message[],
     readonly createdAt: Date,
     /** The character's id, which is also the chat document's name. */
     readonly id: string,
-    public status: Status,
+    /** None when the document's "status" is missing or not one of the statuses. */
+    public status: Status | undefined,
   ) {}
 
   /** A new conversation, created now by the SDK's clock and waiting for its first reply. */
@@ -54,15 +70,48 @@ export class VeloChatHistory {
   }
 
   static fromJson(value: unknown): VeloChatHistory {
+    return VeloChatHistory.read(value).history;
+  }
+
+  /**
+   * Reads a chat document. Its single values are strict (a missing or mistyped one fails the
+   * read), but the service only ever appends to "chatHistory", so one entry that does not read
+   * is left out rather than failing every later read, and a "status" that does not read is no
+   * status; the reading lists both.
+   */
+  static read(value: unknown): ChatDocumentReading {
     const map = requireMap(value, 'VeloChatHistory');
-    return new VeloChatHistory(
+    const entries = readEntries(requireList(map, 'chatHistory', 'VeloChatHistory'));
+    let status: Status | undefined;
+    let statusFault: unknown;
+    try {
+      status = StatusExtension.fromString(requireString(map, 'status', 'VeloChatHistory'));
+    } catch (error) {
+      statusFault = error;
+    }
+    const history = new VeloChatHistory(
       VeloConfig.fromJson(map.veloConfig),
       UserConfig.fromJson(map.userConfig),
-      requireList(map, 'chatHistory', 'VeloChatHistory').map((item) => Message.fromJson(item)),
+      entries.messages,
       requireTimestamp(map, 'createdAt', 'VeloChatHistory'),
       requireString(map, 'id', 'VeloChatHistory'),
-      StatusExtension.fromString(requireString(map, 'status', 'VeloChatHistory')),
+      status,
     );
+    return {
+      history,
+      storedCount: entries.storedCount,
+      unreadableEntries: entries.unreadable,
+      ...(statusFault === undefined ? {} : { statusFault }),
+    };
+  }
+
+  /** The message read from position `position` of the stored list, if it read. */
+  messageAt(position: number): Message | undefined {
+    const list = this.chatHistory;
+    for (let index = list.length - 1; index >= 0; index--) {
+      if (list[index].position === position) return list[index];
+    }
+    return undefined;
   }
 
   /**
@@ -84,7 +133,7 @@ export class VeloChatHistory {
       createdAt: timestampOf(this.createdAt, 'VeloChatHistory', 'createdAt'),
       id: this.id,
       userConfig: this.userConfig.toJson(),
-      status: StatusExtension.name(this.status),
+      status: StatusExtension.name(this.status ?? Status.waiting),
     };
   }
 

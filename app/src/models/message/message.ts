@@ -30,6 +30,11 @@ export class Message {
     readonly sender: Sender,
     /** Local date-time. */
     readonly sentTime: Date,
+    /**
+     * Where the message stands in its chat document's "chatHistory", when it was read from
+     * one; none for a message of the user shown before it is read back.
+     */
+    readonly position?: number,
   ) {}
 
   /** A new message of the user, sent now by the SDK's clock. */
@@ -37,7 +42,8 @@ export class Message {
     return new Message(true, text, undefined, Sender.user, sdkNow());
   }
 
-  static fromJson(value: unknown): Message {
+  /** Reads a message map; `position` is where the map stands in "chatHistory". */
+  static fromJson(value: unknown, position?: number): Message {
     const map = requireMap(value, 'Message');
     const senderText = requireString(map, 'sender', 'Message');
     return new Message(
@@ -46,6 +52,7 @@ export class Message {
       optionalMapValue(map, 'properties', 'Message'),
       SenderExtension.fromString(senderText),
       requireTimestamp(map, 'sentTime', 'Message'),
+      position,
     );
   }
 

@@ -3,7 +3,8 @@
  * back, read from one chat document.
  */
 import { v5 as uuidv5 } from 'uuid';
-import { Message } from '../../models/message/message';
+import { readEntry } from '../../models/message/chat_entries';
+import type { Message } from '../../models/message/message';
 import { Sender } from '../../models/message/sender';
 import type { DocumentSnapshot } from '../../platform/cloud/cloud_store';
 
@@ -100,11 +101,7 @@ export function messageAt(
   chat: ChatDocumentForNotifications,
   position: number,
 ): Message | undefined {
-  try {
-    return Message.fromJson(chat.history[position]);
-  } catch {
-    return undefined;
-  }
+  return readEntry(chat.history, position);
 }
 
 /** Whether a message is one the character sent. */

@@ -6,7 +6,10 @@
  */
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
-import { VeloChatHistory } from '../../../models/friend_history/velo_chat_history';
+import {
+  VeloChatHistory,
+  type ChatDocumentReading,
+} from '../../../models/friend_history/velo_chat_history';
 import { Relationship, RelationshipExtension } from '../../../models/friend_history/relationship';
 import type { VeloConfig } from '../../../models/friend_history/velo_config';
 import { Message } from '../../../models/message/message';
@@ -114,8 +117,12 @@ export class ChatController implements Controller {
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
   private snackBarTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
-  /** How many messages of the chat document have been shown or queued. */
+  /** How many entries of the chat document have been shown, queued or passed over. */
   private documentMessageCount = 0;
+  /** Positions of entries that do not read, each recorded once. */
+  private readonly recordedUnreadable = new Set<number>();
+  /** The unreadable "status" is recorded once until it reads again. */
+  private statusFaultRecorded = false;
   private latestSnapshot: DocumentSnapshot | undefined;
   private handlingSnapshots = false;
 
@@ -144,9 +151,13 @@ export class ChatController implements Controller {
     this.selectedRelationship = veloConfig.relationship;
     this.savedRelationship = veloConfig.relationship;
 
-    makeObservable<ChatController, 'revealFirst' | 'applySnapshot' | 'queueNew'>(this, {
+    makeObservable<
+      ChatController,
+      'revealFirst' | 'applySnapshot' | 'queueNew' | 'documentMessageCount'
+    >(this, {
       friendHistory: observable.ref,
       historyRevision: observable,
+      documentMessageCount: observable,
       incomingMessages: observable.shallow,
       isRevealingMessage: observable,
       currentText: observable,
@@ -185,7 +196,12 @@ export class ChatController implements Controller {
     void this.historyRevision;
     if (this.incomingMessages.length > 0) return true;
     if (this.friendHistory?.status === Status.writing) return true;
-    return this.friendHistory !== undefined && (this.messages?.length ?? 0) === 0;
+    // An empty document waits for the opening message; entries that do not read are not it.
+    return (
+      this.friendHistory !== undefined &&
+      (this.messages?.length ?? 0) === 0 &&
+      this.documentMessageCount === 0
+    );
   }
 
   get numberOfMessages(): number {
@@ -327,30 +343,48 @@ export class ChatController implements Controller {
     // successful rewrite. Parameters the document already holds are not written again.
     const data = snapshot.data();
     const rewrite = this.chatService.updateChatDocument(this.gender, { current: data });
-    let history: VeloChatHistory;
+    let reading: ChatDocumentReading;
     try {
-      history = VeloChatHistory.fromJson(data);
+      reading = VeloChatHistory.read(data);
     } catch (error) {
       await rewrite;
       throw error;
     }
     await rewrite;
     if (this.closed) return;
+    this.recordFaults(reading);
+    const { history, storedCount } = reading;
     const shown = this.documentMessageCount;
-    this.applySnapshot(history);
+    this.applySnapshot(history, storedCount);
     this.listenTextVoice(history);
-    if (shown < history.chatHistory.length) await this.newMessageFlow(history);
+    if (shown < storedCount) await this.newMessageFlow(history, storedCount);
   }
 
-  private applySnapshot(history: VeloChatHistory): void {
+  private applySnapshot(history: VeloChatHistory, storedCount: number): void {
     if (this.friendHistory === undefined) {
       this.selectedIndex = -1;
       this.friendHistory = history;
-      this.documentMessageCount = history.chatHistory.length;
+      this.documentMessageCount = storedCount;
       void this.jumpToBottom();
     }
     this.friendHistory.status = history.status;
     this.historyRevision++;
+  }
+
+  /** What of the document was left out is recorded once, not with every later snapshot. */
+  private recordFaults(reading: ChatDocumentReading): void {
+    for (const fault of reading.unreadableEntries) {
+      if (this.recordedUnreadable.has(fault.position)) continue;
+      this.recordedUnreadable.add(fault.position);
+      this.recordError(fault);
+    }
+    const statusFault = reading.statusFault;
+    if (statusFault === undefined) {
+      this.statusFaultRecorded = false;
+    } else if (!this.statusFaultRecorded) {
+      this.statusFaultRecorded = true;
+      this.recordError(statusFault);
+    }
   }
 
   /** The spoken versions follow the document here. */
@@ -358,9 +392,13 @@ export class ChatController implements Controller {
     chatLinks.listenTextVoice?.(this, history);
   }
 
-  async newMessageFlow(history: VeloChatHistory): Promise<void> {
+  /** `storedCount`: how many entries the document holds, read or not. */
+  async newMessageFlow(
+    history: VeloChatHistory,
+    storedCount = history.chatHistory.length,
+  ): Promise<void> {
     const all = history.chatHistory;
-    if (all.length === 1) {
+    if (all.length === 1 && storedCount === 1) {
       ChatEvents.sendVeloFirstMessage(this.friendId);
       runInAction(() => {
         this.friendHistory = history;
@@ -369,13 +407,18 @@ export class ChatController implements Controller {
       });
       return;
     }
-    // New are the document's messages past those already shown or queued, counted in the
-    // document itself: the user's own messages still waiting to be sent do not shift it.
-    const fresh = all.slice(this.documentMessageCount);
-    if (fresh.length === 0) return;
+    // New are the document's messages past those already shown or queued, counted by their
+    // positions in the document itself: the user's own messages still waiting to be sent, and
+    // entries that do not read, shift nothing.
+    const seen = this.documentMessageCount;
+    const fresh = all.filter((message) => (message.position ?? -1) >= seen);
+    if (fresh.length === 0) {
+      runInAction(() => (this.documentMessageCount = storedCount));
+      return;
+    }
     await this.newMessagePropertiesActions(fresh);
     if (this.closed) return;
-    this.queueNew(fresh, all.length);
+    this.queueNew(fresh, storedCount);
   }
 
   private queueNew(fresh: readonly Message[], documentCount: number): void {

@@ -116,9 +116,11 @@ function VoiceAnimation({ path }: { path: string }) {
   return <span ref={box} className="voice-animation" aria-hidden="true" />;
 }
 
-function PlayControlSlot({ controller, message, index, isFirstOfRun }: PlayControlProps) {
-  if (!isPlayButtonVisible(message, isFirstOfRun)) return null;
-  return <VoicePlayControl controller={controller} index={index} />;
+function PlayControlSlot({ controller, message, isFirstOfRun }: PlayControlProps) {
+  // The clip is asked for by the message's place in the document, not in the shown list.
+  const position = message.position;
+  if (position === undefined || !isPlayButtonVisible(message, isFirstOfRun)) return null;
+  return <VoicePlayControl controller={controller} index={position} />;
 }
 
 messageWidgetSlots.playControl = (props) => <PlayControlSlot {...props} />;

@@ -2,7 +2,9 @@
  * The chat's voice clips: a tap on a message's play control asks the reply service for its
  * spoken version (or plays the cached clip at once), follows the message's "voiceStatus" in the
  * chat document, and plays the clip with the chat's one audio player. The play state and the
- * selected index live on the chat controller, whose views read them.
+ * selected index live on the chat controller, whose views read them. An index here is the
+ * message's position in the document's "chatHistory", which is what the reply service is asked
+ * to speak and what the clip is cached under.
  */
 import { runInAction } from 'mobx';
 import type { VeloChatHistory } from '../../../../models/friend_history/velo_chat_history';
@@ -117,8 +119,8 @@ export class VoicePlayback {
   listenTextVoice(history: VeloChatHistory): void {
     this.latest = history;
     const index = this.host.selectedIndex;
-    if (history.chatHistory.length === 0 || index < 0) return;
-    const properties = history.chatHistory[index]?.properties;
+    if (index < 0) return;
+    const properties = history.messageAt(index)?.properties;
     const status: unknown = properties?.voiceStatus;
     if (status === undefined || status === null || status === '') return;
     // Only the request being loaded follows the document: a snapshot that arrives while the clip
@@ -226,7 +228,7 @@ export class VoicePlayback {
 
   /** A failed status of the message in the latest document, if it has one. */
   private failedStatusOf(index: number): unknown {
-    const status: unknown = this.latest?.chatHistory[index]?.properties?.voiceStatus;
+    const status: unknown = this.latest?.messageAt(index)?.properties?.voiceStatus;
     if (status === undefined || status === null || status === '') return undefined;
     return status === 'loading' || status === 'success' ? undefined : status;
   }
