@@ -30,6 +30,7 @@ export interface DocumentHandle {
 export interface DocumentTransaction {
   get(document: DocumentHandle): Promise<DocumentRead>;
   update(document: DocumentHandle, data: Record<string, unknown>): unknown;
+  set(document: DocumentHandle, data: Record<string, unknown>): unknown;
 }
 
 /** The SDK's `Firestore`. */

@@ -42,6 +42,15 @@ const stagingBucket = defineString('REPLY_STAGING_BUCKET', {
   default: '',
   description: 'Bucket of the staging app; empty: the project default bucket.',
 });
+const photoMessages = defineString('REPLY_PHOTO_MESSAGES', {
+  default: '',
+  description:
+    'The photos characters send, as the remote configuration\'s "photoMessages" (JSON); empty: the built-in ones.',
+});
+const repliesPerHour = defineInt('REPLY_REPLIES_PER_HOUR', {
+  default: 120,
+  description: 'Replies each user may have per hour; 0: no limit.',
+});
 /** Where the functions run: the region of the Firestore database (nam5 is served from here). */
 const REGION = 'us-central1';
 const maxInstances = defineInt('REPLY_MAX_INSTANCES', { default: 10 });
@@ -72,6 +81,8 @@ function replyEngine(): ReplyEngine {
       chatModel: chatModel.value(),
       speechModel: speechModel.value(),
       timeoutMs: 30_000,
+      photoMessages: photoMessages.value(),
+      repliesPerHour: repliesPerHour.value() > 0 ? repliesPerHour.value() : undefined,
     },
     log,
   });

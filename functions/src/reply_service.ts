@@ -5,7 +5,10 @@
  */
 import { getRandomValues } from 'node:crypto';
 import {
+  DEFAULT_PHOTO_MESSAGES,
   PersonaEngine,
+  readPhotoCatalogue,
+  type PhotoMessage,
   ReplyEngine,
   withFallback,
   type RandomSource,
@@ -21,6 +24,7 @@ import {
   type DocumentDatabase,
   type ObjectBucket,
 } from './admin_ports';
+import { FirestoreReplyQuota } from './reply_quota';
 
 export interface ReplySettings {
   /**
@@ -37,6 +41,13 @@ export interface ReplySettings {
   speechModel: string;
   /** Per request to an endpoint. */
   timeoutMs: number;
+  /**
+   * The photos characters can send, in the remote configuration's "photoMessages" form (JSON
+   * text); empty: the built-in catalogue.
+   */
+  photoMessages?: string;
+  /** Replies per user and hour; none: no limit. */
+  repliesPerHour?: number;
 }
 
 export interface ReplyServiceParts {
@@ -52,6 +63,8 @@ export interface ReplyServiceParts {
   speech?: SpeechSynthesizer | null;
   pauseBeforeReplyMs?: number;
   pauseBetweenRepliesMs?: number;
+  /** Milliseconds since the epoch (tests). */
+  now?: () => number;
 }
 
 /**
@@ -109,6 +122,21 @@ class ConfiguredSpeech implements SpeechSynthesizer {
   }
 }
 
+/** The configured photo catalogue; the built-in one (logged) when the setting cannot be read. */
+export function configuredPhotos(value: string | undefined, log: ReplyLogger): PhotoMessage[] {
+  if (value === undefined || value.trim() === '') return [...DEFAULT_PHOTO_MESSAGES];
+  try {
+    return readPhotoCatalogue(value);
+  } catch (error) {
+    log.warn(`REPLY_PHOTO_MESSAGES: ${describe(error)} The built-in photos are used.`);
+    return [...DEFAULT_PHOTO_MESSAGES];
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function createReplyEngine(parts: ReplyServiceParts): ReplyEngine {
   const { settings, log } = parts;
   const random = parts.random ?? cryptoRandom;
@@ -154,7 +182,13 @@ export function createReplyEngine(parts: ReplyServiceParts): ReplyEngine {
     ),
     writer,
     speech,
+    photoCatalogue: configuredPhotos(settings.photoMessages, log),
+    quota:
+      settings.repliesPerHour === undefined
+        ? undefined
+        : new FirestoreReplyQuota(parts.database, settings.repliesPerHour, parts.now),
     random,
+    now: parts.now,
     // The app paces what it shows (a typing pause before each message), so the function
     // writes at once instead of paying for waiting.
     pauseBeforeReplyMs: parts.pauseBeforeReplyMs ?? 0,

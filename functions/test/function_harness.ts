@@ -27,6 +27,8 @@ export interface HarnessOptions {
   writer?: ReplyWriter;
   speech?: SpeechSynthesizer | null;
   warnings?: string[];
+  /** The instances' clock (ms since the epoch). */
+  now?: () => number;
   /** Replaces the local buckets. */
   buckets?: Partial<{ production: ObjectBucket; staging: ObjectBucket }>;
 }
@@ -65,6 +67,7 @@ export class FunctionHarness {
         log: { info: () => {}, warn: (message) => warnings.push(`[${index}] ${message}`) },
         writer: options.writer,
         speech: options.speech,
+        now: options.now,
       }),
     );
     this.engine.watchChanges(({ path }) => {

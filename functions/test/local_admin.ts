@@ -115,7 +115,7 @@ export class LocalDatabase implements DocumentDatabase {
     this.counts.transactions += 1;
     for (let attempt = 0; attempt < 5; attempt += 1) {
       const seen = new Map<string, string>();
-      const writes: { path: string; data: Record<string, unknown> }[] = [];
+      const writes: { path: string; data: Record<string, unknown>; whole: boolean }[] = [];
       const transaction: DocumentTransaction = {
         get: async (document) => {
           if (writes.length > 0) throw new Error('Transactions read before they write.');
@@ -125,7 +125,10 @@ export class LocalDatabase implements DocumentDatabase {
           return snapshotOf(this.engine, path);
         },
         update: (document, data) => {
-          writes.push({ path: (document as LocalDocument).path, data });
+          writes.push({ path: (document as LocalDocument).path, data, whole: false });
+        },
+        set: (document, data) => {
+          writes.push({ path: (document as LocalDocument).path, data, whole: true });
         },
       };
       const result = await work(transaction);
@@ -140,7 +143,8 @@ export class LocalDatabase implements DocumentDatabase {
         continue;
       }
       for (const write of writes) {
-        this.engine.updateDocument(write.path, adminToWire(write.data));
+        if (write.whole) this.engine.setDocument(write.path, adminToWire(write.data));
+        else this.engine.updateDocument(write.path, adminToWire(write.data));
       }
       if (writes.length > 0) this.counts.commits += 1;
       return result;

@@ -9,6 +9,7 @@ import {
   ReplyEngine,
   seededRandom,
   withFallback,
+  type PhotoMessage,
   type ReplyLogger,
   type ReplyWriter,
   type SpeechSynthesizer,
@@ -41,6 +42,8 @@ export interface ReplyServiceOptions {
   /** Replaces the writer of the lines (tests). */
   writer?: ReplyWriter;
   buckets?: Partial<BucketNames>;
+  /** The photos characters can send (the remote configuration's "photoMessages" form). */
+  photoCatalogue?: readonly PhotoMessage[];
   now?: () => number;
   log?: ReplyLogger;
 }
@@ -109,6 +112,7 @@ export class LocalReplyService {
       files: new LocalReplyFiles(storage, { ...DEFAULT_BUCKETS, ...options.buckets }),
       writer,
       speech,
+      photoCatalogue: options.photoCatalogue,
       random,
       now: options.now,
       pauseBeforeReplyMs: options.pauseBeforeReplyMs,

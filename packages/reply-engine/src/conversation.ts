@@ -74,12 +74,32 @@ export interface Conversation {
 /** How many stored entries before the user's unanswered messages a conversation reads. */
 export const CONTEXT_MESSAGES = 50;
 
+/**
+ * The most of each text the engine takes from a document, whatever a client wrote there (the
+ * app's own limits are lower: 500 characters a message, 20 a name): what reaches a prompt stays
+ * bounded.
+ */
+export const INPUT_LIMITS = {
+  messageText: 1000,
+  name: 100,
+  interests: 20,
+  interestLength: 50,
+  personaID: 100,
+} as const;
+
 export class MalformedConversationError extends Error {
   override name = 'MalformedConversationError';
 }
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+/** At most `limit` UTF-16 units of a text, never splitting a surrogate pair. */
+function bounded(value: string | undefined, limit: number): string | undefined {
+  if (value === undefined || value.length <= limit) return value;
+  const end = /[\uD800-\uDBFF]/.test(value[limit - 1]) ? limit - 1 : limit;
+  return value.slice(0, end);
 }
 
 function textList(value: unknown): string[] {
@@ -103,7 +123,7 @@ export function readMessage(value: unknown): ChatMessage | undefined {
   if (sender === undefined) return undefined;
   return {
     sender,
-    message: text(value.message) ?? '',
+    message: bounded(text(value.message), INPUT_LIMITS.messageText) ?? '',
     properties: record(value.properties),
     sentTime: value.sentTime instanceof ChatTimestamp ? value.sentTime.toMillis() : undefined,
   };
@@ -116,16 +136,16 @@ export function storedHistory(data: DocumentData): unknown[] | undefined {
 
 function readCharacter(value: unknown, fallbackId: string): CharacterProfile {
   const map = record(value);
-  const id = text(map.id) ?? fallbackId;
+  const id = bounded(text(map.id), INPUT_LIMITS.name) ?? fallbackId;
   const age =
     typeof map.age === 'number' && Number.isInteger(map.age) && map.age > 0 ? map.age : undefined;
   const gender = text(map.gender)?.toLowerCase();
   return {
     id,
-    name: text(map.name)?.trim() || id.split('_')[0] || 'me',
+    name: bounded(text(map.name)?.trim(), INPUT_LIMITS.name) || id.split('_')[0] || 'me',
     age,
     gender: gender === 'male' ? 'male' : gender === 'nonbinary' ? 'nonBinary' : 'female',
-    personaID: text(map.personaID) ?? '',
+    personaID: bounded(text(map.personaID), INPUT_LIMITS.personaID) ?? '',
     relationship: map.relationship === 'romanticPartners' ? 'romanticPartners' : 'friends',
   };
 }
@@ -134,21 +154,12 @@ function readUser(value: unknown): UserProfile {
   const map = record(value);
   const pronoun = text(map.pronoun)?.toLowerCase();
   return {
-    name: text(map.name)?.trim() ?? '',
+    name: bounded(text(map.name)?.trim(), INPUT_LIMITS.name) ?? '',
     pronoun: pronoun === 'she' || pronoun === 'he' || pronoun === 'they' ? pronoun : undefined,
-    interests: textList(map.interests),
+    interests: textList(map.interests)
+      .slice(0, INPUT_LIMITS.interests)
+      .map((interest) => bounded(interest, INPUT_LIMITS.interestLength) ?? ''),
   };
-}
-
-function readPhotoMessages(value: unknown): PhotoMessage[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item) => {
-    if (!isRecord(item)) return [];
-    const id = text(item.id);
-    if (!id) return [];
-    const messages = typeof item.message === 'string' ? [item.message] : textList(item.message);
-    return [{ id, gptPrompt: text(item.gptPrompt) ?? '', messages }];
-  });
 }
 
 function readIndexes(value: unknown): number[] {
@@ -161,7 +172,15 @@ function readIndexes(value: unknown): number[] {
     .sort((a, b) => a - b);
 }
 
-export function readConversation(path: string, data: DocumentData): Conversation {
+/**
+ * The conversation of the document at `path`. The photos the character can send are the
+ * service's own `catalogue`, whatever the document holds.
+ */
+export function readConversation(
+  path: string,
+  data: DocumentData,
+  catalogue: readonly PhotoMessage[] = [],
+): Conversation {
   const history = storedHistory(data);
   if (history === undefined) {
     throw new MalformedConversationError(`"chatHistory" of ${path} is not a list.`);
@@ -195,7 +214,7 @@ export function readConversation(path: string, data: DocumentData): Conversation
       friendHasPhotos: appConfig.friendHasPhotos === true,
       isOnDemandPhotoActive: appConfig.isOnDemandPhotoActive === true,
       photoSendingIndexes: readIndexes(appConfig.photoSendingIndexes),
-      photoMessages: readPhotoMessages(appConfig.photoMessages),
+      photoMessages: [...catalogue],
     },
     backend: {
       model: text(backend.model),

@@ -4,6 +4,7 @@ export type {
   ChatDocumentPort,
   ReplyFilesPort,
   ReplyLogger,
+  ReplyQuota,
   SpeechRequest,
   SpeechSynthesizer,
 } from './ports';
@@ -14,8 +15,20 @@ export { seededRandom, type RandomSource } from './random';
 export { PersonaEngine, NO_REPEAT_WINDOW, lineKey } from './persona/persona_engine';
 export { analyze } from './persona/analysis';
 export type { Analysis, QuestionKind } from './persona/analysis';
-export { readConversation, MalformedConversationError } from './conversation';
-export type { Conversation, ChatMessage, CharacterProfile, UserProfile } from './conversation';
+export { readConversation, MalformedConversationError, INPUT_LIMITS } from './conversation';
+export type {
+  Conversation,
+  ChatMessage,
+  CharacterProfile,
+  UserProfile,
+  PhotoMessage,
+} from './conversation';
 export { withFallback, type ReplyContext, type ReplyWriter } from './reply_writer';
 export { speechRequest, spokenText } from './voice';
-export { photoObjectName } from './photos';
+export { photoObjectName, MAX_PHOTO_LOOKUPS } from './photos';
+export {
+  DEFAULT_PHOTO_MESSAGES,
+  PHOTO_CATALOGUE_LIMITS,
+  PhotoCatalogueError,
+  readPhotoCatalogue,
+} from './photo_catalogue';

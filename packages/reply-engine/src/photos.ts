@@ -6,7 +6,7 @@
  * sent in this chat.
  */
 import type { Conversation, PhotoMessage } from './conversation';
-import { pick, type RandomSource } from './random';
+import { pick, shuffled, type RandomSource } from './random';
 
 /** Whether a run of replies that will end at position `lastReplyIndex` carries a photo. */
 export function scheduledPhotoDue(conversation: Conversation, lastReplyIndex: number): boolean {
@@ -32,9 +32,14 @@ export function photoObjectName(characterId: string, photoId: string): string {
   return `characters/${characterId}/chatPhotos/${photoId}.jpg`;
 }
 
+/** The most photo files one reply looks up, however long the catalogue. */
+export const MAX_PHOTO_LOOKUPS = 8;
+
 /**
- * The photo to send: first among those not sent yet, else (all sent) any but the last one sent.
- * `exists` says whether a photo's file is there; photos without a file are never chosen.
+ * The photo to send: first among those not sent yet, else (all sent) any but the last one sent,
+ * else that one. `exists` says whether a photo's file is there; photos without a file are never
+ * chosen. Candidates are tried in a random order of that preference, at most `MAX_PHOTO_LOOKUPS`
+ * of them.
  */
 export async function choosePhoto(
   conversation: Conversation,
@@ -44,19 +49,28 @@ export async function choosePhoto(
   const characterId = conversation.character.id;
   if (!isSafeObjectName(characterId)) return undefined;
   const seen = new Set<string>();
-  const candidates: PhotoMessage[] = [];
-  for (const photo of conversation.photos.photoMessages) {
-    if (seen.has(photo.id) || !isSafeObjectName(photo.id)) continue;
+  const photos = conversation.photos.photoMessages.filter((photo) => {
+    if (seen.has(photo.id) || !isSafeObjectName(photo.id)) return false;
     seen.add(photo.id);
-    if (await exists(photo.id)) candidates.push(photo);
-  }
-  if (candidates.length === 0) return undefined;
+    return true;
+  });
   const sent = new Set(conversation.sentPhotos);
-  const fresh = candidates.filter((photo) => !sent.has(photo.id));
-  if (fresh.length > 0) return pick(random, fresh);
   const last = conversation.sentPhotos[conversation.sentPhotos.length - 1];
-  const others = candidates.filter((photo) => photo.id !== last);
-  return pick(random, others.length > 0 ? others : candidates);
+  const order = [
+    ...shuffled(
+      random,
+      photos.filter((photo) => !sent.has(photo.id)),
+    ),
+    ...shuffled(
+      random,
+      photos.filter((photo) => sent.has(photo.id) && photo.id !== last),
+    ),
+    ...photos.filter((photo) => photo.id === last),
+  ];
+  for (const photo of order.slice(0, MAX_PHOTO_LOOKUPS)) {
+    if (await exists(photo.id)) return photo;
+  }
+  return undefined;
 }
 
 export function photoCaption(photo: PhotoMessage, random: RandomSource): string {

@@ -34,6 +34,15 @@ export interface ReplyFilesPort {
   ): Promise<void>;
 }
 
+/**
+ * How many replies each user may have. Charged once for every reply run that will write
+ * something; a refused run ends the chat's reply in "error".
+ */
+export interface ReplyQuota {
+  /** Counts one reply for the user of the chat at `path`: undefined, or why it is refused. */
+  charge(path: string): Promise<string | undefined>;
+}
+
 /** Turns text into an MP3 clip. */
 export interface SpeechSynthesizer {
   synthesize(request: SpeechRequest, signal?: AbortSignal): Promise<Uint8Array>;

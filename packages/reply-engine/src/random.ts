@@ -30,6 +30,16 @@ export function pick<T>(random: RandomSource, items: readonly T[]): T {
   return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
 }
 
+/** The items in a random order (Fisher-Yates), as a new list. */
+export function shuffled<T>(random: RandomSource, items: readonly T[]): T[] {
+  const list = [...items];
+  for (let index = list.length - 1; index > 0; index -= 1) {
+    const other = randomInt(random, 0, index);
+    [list[index], list[other]] = [list[other], list[index]];
+  }
+  return list;
+}
+
 /** `length` lowercase hexadecimal digits. */
 export function randomHex(random: RandomSource, length: number): string {
   let text = '';

@@ -17,8 +17,15 @@ import {
   type Conversation,
   type PhotoMessage,
 } from './conversation';
+import { DEFAULT_PHOTO_MESSAGES } from './photo_catalogue';
 import { choosePhoto, photoCaption, photoObjectName, scheduledPhotoDue } from './photos';
-import type { ChatDocumentPort, ReplyFilesPort, ReplyLogger, SpeechSynthesizer } from './ports';
+import type {
+  ChatDocumentPort,
+  ReplyFilesPort,
+  ReplyLogger,
+  ReplyQuota,
+  SpeechSynthesizer,
+} from './ports';
 import { silentLogger } from './ports';
 import { randomHex, type RandomSource } from './random';
 import { describeError, type ReplyWriter } from './reply_writer';
@@ -43,6 +50,13 @@ export interface ReplyEngineOptions {
   writer: ReplyWriter;
   /** Speaks messages; without one every voice request ends in "error". */
   speech?: SpeechSynthesizer;
+  /**
+   * The photos a character can send, from the service's configuration (the chat document's own
+   * list is never read); the built-in catalogue when absent.
+   */
+  photoCatalogue?: readonly PhotoMessage[];
+  /** Limits the replies per user; none: no limit. */
+  quota?: ReplyQuota;
   random: RandomSource;
   /** Milliseconds since the epoch. */
   now?: () => number;
@@ -152,6 +166,8 @@ export class ReplyEngine {
   private readonly files: ReplyFilesPort;
   private readonly writer: ReplyWriter;
   private readonly speech: SpeechSynthesizer | undefined;
+  private readonly photoCatalogue: readonly PhotoMessage[];
+  private readonly quota: ReplyQuota | undefined;
   private readonly random: RandomSource;
   private readonly now: () => number;
   private readonly sleep: (ms: number, signal?: AbortSignal) => Promise<void>;
@@ -167,6 +183,8 @@ export class ReplyEngine {
     this.files = options.files;
     this.writer = options.writer;
     this.speech = options.speech;
+    this.photoCatalogue = options.photoCatalogue ?? DEFAULT_PHOTO_MESSAGES;
+    this.quota = options.quota;
     this.random = options.random;
     this.now = options.now ?? (() => Date.now());
     this.sleep = options.sleep ?? defaultSleep;
@@ -230,13 +248,19 @@ export class ReplyEngine {
       sameValue(current.createdAt, createdAt) &&
       !userWroteSince(current, claimedLength);
     try {
-      const conversation = readConversation(path, data);
+      const conversation = readConversation(path, data, this.photoCatalogue);
       const opening = conversation.history.length === 0;
       const batch = trailingUserRun(conversation.history);
       if (!opening && batch.length === 0) {
         // Nothing of the user's is unanswered (a run wrote its replies and stopped before saying
         // so, or the batch was one already answered): nothing to reply to.
         await this.finish(path, ours, 'completed');
+        return;
+      }
+      const refused = await this.quota?.charge(path);
+      if (refused !== undefined) {
+        this.log.warn(`Reply to ${path} refused: ${refused}`);
+        await this.finish(path, ours, 'error');
         return;
       }
       await this.sleep(this.pauseBeforeReplyMs, this.signal);

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CONTEXT_MESSAGES, readConversation } from '../src/conversation';
+import { CONTEXT_MESSAGES, INPUT_LIMITS, readConversation } from '../src/conversation';
+import {
+  PHOTO_CATALOGUE_LIMITS,
+  PhotoCatalogueError,
+  readPhotoCatalogue,
+} from '../src/photo_catalogue';
 import { scheduledPhotoDue } from '../src/photos';
 import { ChatTimestamp } from '../src/values';
 
@@ -55,5 +60,80 @@ describe('reading a conversation', () => {
     // The character last spoke at 149; a run ending at 201 reaches the position 201.
     expect(scheduledPhotoDue(conversation, 200)).toBe(false);
     expect(scheduledPhotoDue(conversation, 201)).toBe(true);
+  });
+});
+
+// What a client writes into its chat reaches the model's prompt: one 500 kB message or a 300 kB
+// interest must not make every later request that large.
+describe('bounds of what a conversation takes from its document', () => {
+  const huge = 'x'.repeat(500_000);
+
+  it('cuts every text it reads to its limit', () => {
+    const conversation = readConversation(PATH, {
+      ...chat([entry('user', huge)]),
+      veloConfig: { id: 'Claire', name: huge, personaID: huge },
+      userConfig: { name: huge, interests: [huge, ...Array.from({ length: 5000 }, () => 'music')] },
+    });
+    expect(conversation.history[0].message).toHaveLength(INPUT_LIMITS.messageText);
+    expect(conversation.character.name).toHaveLength(INPUT_LIMITS.name);
+    expect(conversation.character.personaID).toHaveLength(INPUT_LIMITS.personaID);
+    expect(conversation.user.name).toHaveLength(INPUT_LIMITS.name);
+    expect(conversation.user.interests).toHaveLength(INPUT_LIMITS.interests);
+    expect(conversation.user.interests[0]).toHaveLength(INPUT_LIMITS.interestLength);
+  });
+
+  it('never splits a character made of two code units', () => {
+    const text = `${'a'.repeat(INPUT_LIMITS.messageText - 1)}😀 and more`;
+    const [message] = readConversation(PATH, chat([entry('user', text)])).history;
+    expect(message.message).toBe('a'.repeat(INPUT_LIMITS.messageText - 1));
+  });
+
+  it('takes its photos from the catalogue it is given, never from the document', () => {
+    const data = {
+      ...chat([]),
+      appConfig: { photoMessages: [{ id: 'forged', gptPrompt: 'x', message: ['y'] }] },
+    };
+    expect(readConversation(PATH, data).photos.photoMessages).toEqual([]);
+    const catalogue = [{ id: 'park', gptPrompt: '', messages: ['hi'] }];
+    expect(readConversation(PATH, data, catalogue).photos.photoMessages).toEqual(catalogue);
+  });
+});
+
+describe('the photo catalogue of the configuration', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'the remote configuration form, one caption or several',
+      [
+        { id: 'a', gptPrompt: 'p', message: 'one' },
+        { id: 'b', message: ['two', 3, 'four'] },
+      ],
+      [
+        { id: 'a', gptPrompt: 'p', messages: ['one'] },
+        { id: 'b', gptPrompt: '', messages: ['two', 'four'] },
+      ],
+    ],
+    ['JSON text', '[{"id":"a","message":["x"]}]', [{ id: 'a', gptPrompt: '', messages: ['x'] }]],
+    ['entries without an id', [{ message: ['x'] }, 7, { id: '' }, { id: 5 }], []],
+  ])('reads %s', (_case, value, expected) => {
+    expect(readPhotoCatalogue(value)).toEqual(expected);
+  });
+
+  it('keeps within its bounds', () => {
+    const long = 'c'.repeat(10_000);
+    const photos = readPhotoCatalogue(
+      Array.from({ length: 5000 }, (_, index) => ({
+        id: `p${index}`,
+        gptPrompt: long,
+        message: Array.from({ length: 50 }, () => long),
+      })),
+    );
+    expect(photos).toHaveLength(PHOTO_CATALOGUE_LIMITS.photos);
+    expect(photos[0].gptPrompt).toHaveLength(PHOTO_CATALOGUE_LIMITS.textLength);
+    expect(photos[0].messages).toHaveLength(PHOTO_CATALOGUE_LIMITS.captionsPerPhoto);
+    expect(photos[0].messages[0]).toHaveLength(PHOTO_CATALOGUE_LIMITS.textLength);
+  });
+
+  it.each(['{"id":"a"}', 'not json', 42])('refuses %j, which is no list', (value) => {
+    expect(() => readPhotoCatalogue(value)).toThrow(PhotoCatalogueError);
   });
 });

@@ -1,0 +1,107 @@
+/**
+ * The photos a character can send: each one's id (its file in the character's photo folder), the
+ * line that tells a language model what the photo shows, and the captions it goes out with. They
+ * are the service's own configuration, in the form of the remote configuration's
+ * "photoMessages" (a list, or the JSON text of one), never read from a chat document: the text of
+ * a caption is written into the chat as the character's own message.
+ */
+import type { PhotoMessage } from './conversation';
+import { isRecord } from './values';
+
+/** Bounds of a catalogue: whatever it holds beyond them is left out. */
+export const PHOTO_CATALOGUE_LIMITS = {
+  photos: 100,
+  captionsPerPhoto: 10,
+  idLength: 200,
+  textLength: 500,
+} as const;
+
+/** The catalogue the app's built-in configuration also holds. */
+export const DEFAULT_PHOTO_MESSAGES: readonly PhotoMessage[] = Object.freeze([
+  {
+    id: 'beach',
+    gptPrompt: '*shares a picture on the beach*',
+    messages: ['Should post it on Instagram?', 'Do you like my summer body? \u{1F609}'],
+  },
+  {
+    id: 'cafe',
+    gptPrompt: '*shares a picture of her in a coffee shop*',
+    messages: ['Btw, hi from Starbucks', 'Thinking about you \u{1F60A}'],
+  },
+  {
+    id: 'gym',
+    gptPrompt: '*you shared a picture of you in the gym*',
+    messages: ['I love going to the gym', 'I got all sweaty \u{1F61C}'],
+  },
+  {
+    id: 'library',
+    gptPrompt: '*shares a picture in the library*',
+    messages: [
+      'Do you like reading?',
+      'Imagine me in an empty library with you, what would you do?',
+    ],
+  },
+  {
+    id: 'park',
+    gptPrompt: '*shares a picture in the park*',
+    messages: [
+      'We should go on a picnic sometime',
+      'Did you miss me? Here is a picture of me \u{1F618}',
+    ],
+  },
+  {
+    id: 'street',
+    gptPrompt: '*shares a picture on the street*',
+    messages: [
+      'I think you should make this your wallpaper \u{1F61C}',
+      'How do you like my outfit \u{1F609}',
+    ],
+  },
+]);
+
+export class PhotoCatalogueError extends Error {
+  override name = 'PhotoCatalogueError';
+}
+
+function boundedText(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  return value.length > PHOTO_CATALOGUE_LIMITS.textLength
+    ? value.slice(0, PHOTO_CATALOGUE_LIMITS.textLength)
+    : value;
+}
+
+/**
+ * The catalogue from its configuration value: the remote configuration's form ("message" is one
+ * caption or a list of them). Entries without an id, or with an id longer than a file name may
+ * be, are left out. Fails only when the value is not a list at all (a setting mistyped).
+ */
+export function readPhotoCatalogue(value: unknown): PhotoMessage[] {
+  let list = value;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list) as unknown;
+    } catch {
+      throw new PhotoCatalogueError('The photo catalogue is not JSON.');
+    }
+  }
+  if (!Array.isArray(list)) throw new PhotoCatalogueError('The photo catalogue is not a list.');
+  const photos: PhotoMessage[] = [];
+  for (const item of list) {
+    if (photos.length >= PHOTO_CATALOGUE_LIMITS.photos) break;
+    if (!isRecord(item)) continue;
+    const id = item.id;
+    if (typeof id !== 'string' || id === '' || id.length > PHOTO_CATALOGUE_LIMITS.idLength) {
+      continue;
+    }
+    const captions = Array.isArray(item.message) ? item.message : [item.message];
+    photos.push({
+      id,
+      gptPrompt: boundedText(item.gptPrompt) ?? '',
+      messages: captions
+        .map(boundedText)
+        .filter((caption) => caption !== undefined)
+        .slice(0, PHOTO_CATALOGUE_LIMITS.captionsPerPhoto),
+    });
+  }
+  return photos;
+}
