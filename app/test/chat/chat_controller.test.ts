@@ -4,9 +4,13 @@ import { Relationship } from '../../src/models/friend_history/relationship';
 import { Status } from '../../src/models/message/status';
 import { appNavigator } from '../../src/navigation/navigator';
 import { CloudTimestamp } from '../../src/platform/cloud/cloud_store';
+import { ClientHiveService } from '../../src/services/hive/extensions/client_hive_service';
+import { CookieService } from '../../src/services/hive/extensions/cookie_service';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
 import { Config } from '../../src/services/orvex/config/config';
+import { Logger } from '../../src/services/orvex/logger';
+import { chatLinks } from '../../src/ui/screens/chat/chat_links';
 import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import type { ScrollTarget } from '../../src/ui/screens/chat/chat_inputs';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
@@ -19,6 +23,7 @@ import {
   typeAndSend,
   until,
 } from './chat_test_kit';
+import { describe as describeEvent } from '../widgets/support/events';
 
 let kit: ChatTestKit;
 
@@ -267,6 +272,96 @@ describe('sending', () => {
   });
 });
 
+describe('what a send sets off', () => {
+  let events: string[];
+  beforeEach(() => {
+    events = [];
+    vi.spyOn(Logger, 'log').mockImplementation((event) => void events.push(describeEvent(event)));
+  });
+  const named = (name: string) => events.filter((event) => event.startsWith(`${name}{`));
+
+  it('reports the start of the chat on the first send only, and every send', async () => {
+    const controller = await openedWithGreeting();
+    await typeAndSend(controller, 'first');
+    await typeAndSend(controller, 'second');
+    expect(named('user_chat_started')).toEqual(['user_chat_started{avatar_id=Claire}']);
+    expect(named('user_message_sent')).toHaveLength(2);
+  });
+
+  it('counts every sent message towards the review prompt', async () => {
+    const controller = await openedWithGreeting();
+    const before = CookieService.totalMessageCount;
+    await typeAndSend(controller, 'one');
+    expect(CookieService.totalMessageCount).toBe(before + 1);
+    await typeAndSend(controller, 'two');
+    expect(CookieService.totalMessageCount).toBe(before + 2);
+    // A send that is refused (an empty box) is no message.
+    await typeAndSend(controller, '');
+    expect(CookieService.totalMessageCount).toBe(before + 2);
+  });
+
+  // The reply service has taken the batch up; a box typed into and emptied again must not ask
+  // for the same reply a second time.
+  it('sends nothing when the box is emptied with no message waiting', async () => {
+    const controller = await openedWithGreeting();
+    await typeAndSend(controller, 'answer me');
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(controller.pendingUserMessages).toEqual([]);
+    await kit.doc().update({ status: 'writing', shouldGenerateResponse: false });
+    await until(() => controller.friendHistory?.status === Status.writing);
+    const writes = kit.store.writes.length;
+
+    controller.textController.text = 'hm';
+    controller.textController.clear();
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(kit.store.writes.slice(writes)).toEqual([]);
+    expect(await kit.data()).toMatchObject({ status: 'writing', shouldGenerateResponse: false });
+  });
+});
+
+describe('a chat document that goes away', () => {
+  it('is not written to again, and what is shown stays', async () => {
+    const controller = await openedWithGreeting();
+    await settle();
+    const writes = kit.store.writes.length;
+    await kit.doc().delete();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(kit.store.writes.slice(writes)).toEqual([]);
+    expect((await kit.doc().get()).exists).toBe(false);
+    expect(kit.errors).toEqual([]);
+    expect(shownTexts(controller)).toEqual(['hello']);
+  });
+});
+
+describe('leaving the chat', () => {
+  const markedInList: string[] = [];
+  const linked = chatLinks.markSeenInChatsList;
+  beforeEach(() => {
+    markedInList.length = 0;
+    chatLinks.markSeenInChatsList = (friendId) => void markedInList.push(friendId);
+  });
+  afterEach(() => {
+    chatLinks.markSeenInChatsList = linked;
+  });
+
+  it.each([
+    ['the character', undefined, true],
+    ['the user', 'are you there?', false],
+  ])('when %s spoke last, marks its row as seen: %s', async (_, sent, seen) => {
+    const controller = await openedWithGreeting();
+    if (sent !== undefined) await typeAndSend(controller, sent);
+    ClientHiveService.setIsNewMessageSeen('Claire', false);
+    controller.onTapBack();
+    expect(kit.topEntry).toBe('/chats');
+    expect(ClientHiveService.isNewMessagesSeen.Claire).toBe(seen);
+    expect(markedInList).toEqual(seen ? ['Claire'] : []);
+  });
+});
+
 describe('a chat document that cannot be read', () => {
   const bad: [string, Record<string, unknown>][] = [
     ['a missing key', { status: undefined }],
@@ -390,6 +485,20 @@ describe('the header and the list', () => {
     expect(controller.headerCollapseProgress).toBe(1);
   });
 
+  // Near the end there is no room left to scroll the header away: it is collapsed outright.
+  it.each([
+    ['a list 60 points long, 1 point down', 560, 1, 1],
+    ['a list 100 points long, 40 points down', 600, 40, 40 / 60],
+    ['a list 100 points long, 41 points down', 600, 41, 1],
+    ['a long list, 30 points down', 3000, 30, 0.5],
+  ])('collapses the header in %s', async (_, scrollHeight, offset, progress) => {
+    const controller = await openedWithGreeting();
+    attachList(controller, scrollHeight)(offset);
+    expect(controller.headerCollapseProgress).toBeCloseTo(progress);
+    expect(controller.headerExpansion).toBeCloseTo(1 - progress);
+    expect(controller.profileImageSize).toBeCloseTo(75 - 25 * progress);
+  });
+
   // A list that was not laid out at the first snapshot must not stay invisible for good.
   it('shows the list after the first snapshot even when it was not attached yet', async () => {
     const controller = await openedWithGreeting();
@@ -497,6 +606,28 @@ describe('photo messages', () => {
     // No address: nothing opens.
     controller.onTapImage('3-4', 'Claire', 'gs://x/y_3-4.png');
     expect(kit.topEntry).toBe('chat');
+  });
+
+  it('resolves a photo announced by its address alone', async () => {
+    kit.files = fakeFiles({ 'gs://bank/stock/3-4.png': '/files/3-4.png' });
+    const controller = await openedWithGreeting();
+    await kit.reply([{ text: 'look', properties: { photoUrl: 'gs://bank/stock/3-4.png' } }]);
+    await until(() => controller.incomingMessages.length === 1, 'the photo message');
+    expect(kit.files.requested).toEqual(['gs://bank/stock/3-4.png']);
+    expect(PhotoHiveService.getPhotoDownloadCache('Claire', 'gs://bank/stock/3-4.png')).toBe(
+      '/files/3-4.png',
+    );
+  });
+
+  it.each([
+    ['no properties', {}],
+    ['empty photo fields', { photoId: null, photoUrl: null }],
+  ])('looks up no photo for a message with %s', async (_, properties) => {
+    const controller = await openedWithGreeting();
+    await kit.reply([{ text: 'just words', properties }]);
+    await until(() => controller.incomingMessages.length === 1, 'the message');
+    expect(kit.files.requested).toEqual([]);
+    expect(PhotoHiveService.photoDownloadCache('Claire').Claire ?? {}).toEqual({});
   });
 
   it.each([

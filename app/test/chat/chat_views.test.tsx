@@ -67,6 +67,30 @@ describe('chat views', () => {
     expect(html).not.toContain('chat-bubble-text');
   });
 
+  it('shows a photo announced by its address alone', () => {
+    const photo = message('look', Sender.friend, { photoUrl: 'gs://b/3-4.png' });
+    const messages = [message('a', Sender.friend), message('b', Sender.user), photo];
+    PhotoHiveService.setPhotoDownloadCache('Claire', 'gs://b/3-4.png', '/files/3-4.png');
+    const html = render(messages, 2, true);
+    expect(html).toContain('aria-label="Open photo"');
+    expect(html).toContain('>look<');
+  });
+
+  // Whatever the cache holds, a message that names no photo is shown as its text alone.
+  it.each([
+    ['no properties', undefined],
+    ['empty photo fields', { photoId: null, photoUrl: null }],
+  ])('shows no photo for a message with %s', (_, properties) => {
+    PhotoHiveService.setPhotoDownloadCache('Claire', 'undefined', '/files/stray.jpg');
+    PhotoHiveService.setPhotoDownloadCache('Claire', 'null', '/files/stray.jpg');
+    PhotoHiveService.setPhotoDownloadCache('Claire', 'Claire_undefined', '/files/stray.jpg');
+    const messages = [message('a', Sender.friend), message('b', Sender.user)];
+    messages.push(message('words', Sender.friend, properties));
+    const html = render(messages, 2, true);
+    expect(html).not.toContain('Open photo');
+    expect(html).toContain('>words<');
+  });
+
   it('prefers the photo id over the photo address', () => {
     const photo = message('look', Sender.friend, { photoId: 'p1', photoUrl: 'gs://b/x.jpg' });
     PhotoHiveService.setPhotoDownloadCache('Claire', 'gs://b/x.jpg', '/files/x.jpg');

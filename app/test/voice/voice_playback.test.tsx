@@ -224,6 +224,17 @@ describe('taps', () => {
     ]);
   });
 
+  it('plays the paused message again on the next tap', async () => {
+    VoiceHiveService.setVoiceDownloadCache('Claire', '0', address('c1'));
+    const controller = await openedChat();
+    await tap(controller, 0);
+    await tap(controller, 0);
+    await tap(controller, 0);
+    expect(state(controller)).toEqual(['playing', 0]);
+    expect(player().played).toEqual([address('c1'), address('c1')]);
+    expect(player().isPlaying).toBe(true);
+  });
+
   it('moves to another message while one plays', async () => {
     VoiceHiveService.setVoiceDownloadCache('Claire', '0', address('c1'));
     VoiceHiveService.setVoiceDownloadCache('Claire', '2', address('c2'));
@@ -294,6 +305,33 @@ describe('clips that cannot be had', () => {
     // The control answers taps again.
     await tap(controller, 2);
     expect(state(controller)).toEqual(['loading', 2]);
+  });
+
+  // The service said it cannot make the clip: nothing is left to wait for.
+  it.each<[string, unknown]>([
+    ['error', 'error'],
+    ['an unknown status', 'queued'],
+    ['a status of the wrong type', 42],
+  ])('hands the control back at once on %s', async (_case, voiceStatus) => {
+    const controller = await openedChat();
+    await tap(controller, 0);
+    await setVoice(0, { voiceStatus: 'loading' });
+    expect(state(controller)).toEqual(['loading', 0]);
+    await setVoice(0, { voiceStatus });
+    expect(state(controller)).toEqual(['', -1]);
+  });
+
+  it.each<[string, DocumentData]>([
+    ['no clip name', { voiceStatus: 'success' }],
+    ['an empty clip name', { voiceStatus: 'success', textVoiceId: '' }],
+    ['a clip name of the wrong type', { voiceStatus: 'success', textVoiceId: 7 }],
+  ])('asks storage for no clip on a success with %s', async (_case, properties) => {
+    const controller = await openedChat();
+    await tap(controller, 0);
+    await setVoice(0, properties);
+    await until(() => controller.playState === '', 'the play face');
+    expect(files.requested).toEqual([]);
+    expect(FakePlayer.made).toHaveLength(0);
   });
 
   it('gives the control back when the service never answers', async () => {
