@@ -5,6 +5,7 @@ import './ui/theme/theme.css';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
+import { isBrowserWarning } from './helpers/browser_warnings';
 import { initLocalization } from './helpers/localization';
 import { appNavigator } from './navigation/navigator';
 import { routeNames, Routes } from './navigation/routes';
@@ -50,10 +51,11 @@ const reportError = (error: unknown, stack?: string) =>
     () => console.error(error),
   );
 
-/** Every uncaught error and rejection of the app is recorded; the app goes on. */
+/** Every uncaught error and rejection of the app is recorded (browser warnings are not); the app goes on. */
 function guardUncaughtErrors(): void {
   window.addEventListener('error', (event) => {
     event.preventDefault();
+    if (isBrowserWarning(event)) return;
     reportError(event.error ?? event.message);
   });
   window.addEventListener('unhandledrejection', (event) => {

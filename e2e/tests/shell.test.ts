@@ -98,6 +98,12 @@ describe('application shell', () => {
     const crashLines: string[] = [];
     page.on('console', (m) => m.text().startsWith('crash: ') && crashLines.push(m.text()));
     await page.evaluate(() => {
+      // A warning the browser reports as an error event, with no error: not a crash.
+      window.dispatchEvent(
+        new ErrorEvent('error', {
+          message: 'ResizeObserver loop completed with undelivered notifications.',
+        }),
+      );
       setTimeout(() => {
         throw new Error('thrown in a timer');
       });
@@ -106,7 +112,48 @@ describe('application shell', () => {
     await expect.poll(() => crashLines.length).toBe(2);
     expect(crashLines.join('\n')).toContain('crash: Error: thrown in a timer');
     expect(crashLines.join('\n')).toContain('crash: Error: rejected promise');
+    expect(crashLines.join('\n')).not.toContain('ResizeObserver');
     expect(await page.locator('.splash-title').isVisible()).toBe(true);
+  });
+
+  // Every screen draws dark surfaces; a light page behind one flashes white while its code loads.
+  it('keeps the document and every page dark in light mode, also while a screen loads', async () => {
+    app = await openApp(
+      {},
+      {
+        device: {
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+          colorScheme: 'light',
+        },
+      },
+    );
+    const { page } = app;
+    await page.locator('.page[data-route="/welcome"]').waitFor();
+    const backgrounds = await page.evaluate(async () => {
+      const navigator = (window as { __appNavigator?: { toNamed(name: string): unknown } })
+        .__appNavigator!;
+      const colour = (element: Element | null) =>
+        element ? getComputedStyle(element).backgroundColor : 'missing';
+      const seen: Record<string, string> = {
+        html: colour(document.documentElement),
+        body: colour(document.body),
+      };
+      for (const route of ['/onboarding', '/settings', '/chats']) {
+        void navigator.toNamed(route);
+        // Read as soon as the page is there, before its screen has been drawn into it.
+        const selector = `.page[data-route="${route}"]`;
+        while (!document.querySelector(selector)) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        seen[route] = colour(document.querySelector(selector));
+      }
+      return seen;
+    });
+    for (const [where, colour] of Object.entries(backgrounds)) {
+      expect(`${where}: ${colour}`).toBe(`${where}: rgb(42, 26, 58)`);
+    }
   });
 
   it('signs in only once per device, also across launches', async () => {

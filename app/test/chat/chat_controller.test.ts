@@ -247,6 +247,9 @@ describe('sending', () => {
 
   it.each([
     ['an empty box', '', true, false],
+    ['only spaces', '   ', true, false],
+    ['only line breaks and tabs', '\n\t\n', true, false],
+    ['a word among spaces', '  hi  ', false, false],
     ['500 characters', 'x'.repeat(500), false, false],
     ['501 characters', 'x'.repeat(501), true, true],
   ])('with %s sending is disabled: %s, limit error: %s', async (_, text, disabled, error) => {
@@ -256,6 +259,20 @@ describe('sending', () => {
     expect(controller.shouldShowLimitError).toBe(error);
     await controller.onTapSend();
     expect(controller.messages!.length).toBe(disabled ? 1 : 2);
+  });
+
+  it.each([
+    ['with delayed sending', true],
+    ['without delayed sending', false],
+  ])('sends once for two taps in one moment %s', async (_, delayed) => {
+    Config.canDelayResponseWhenUserWriting = delayed;
+    const controller = await openedWithGreeting();
+    controller.textController.text = 'only once';
+    await Promise.all([controller.onTapSend(), controller.onTapSend()]);
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(shownTexts(controller)).toEqual(['hello', 'only once']);
+    expect(await kit.documentTexts()).toEqual(['hello', 'only once']);
   });
 
   it('counts rows: the messages plus the typing indicator', async () => {

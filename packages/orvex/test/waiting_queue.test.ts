@@ -124,6 +124,25 @@ describe('resend in chunks', () => {
     expect(output.print).toContain('[ERROR] - OrvexEventLoggerService: Dropped waiting event huge');
   });
 
+  // A gateway that finds one body too large refuses its whole request: the others must still go.
+  it.each([
+    ['among few', ['a', 'big', 'b']],
+    ['among many', [...Array.from({ length: 40 }, (_, i) => `w${i}`), 'big', 'z']],
+    ['alone', ['big']],
+  ])('drops only the body the gateway finds too large (413) %s', async (_, names) => {
+    const { orvex } = await started();
+    await orvex.hiveStore.addWaitingEvents(names.map((name) => waitingBody(name)));
+    await succeedAndResend(orvex, (request, response) => {
+      const tooLarge = postedEvents([request]).some((body) => body.event_name === 'big');
+      answer(tooLarge ? 413 : 200)(request, response);
+    });
+    const accepted = resends().filter((request) => !/"event_name":"big"/.test(request.body));
+    expect(postedEvents(accepted).map((body) => body.event_name)).toEqual(
+      names.filter((name) => name !== 'big'),
+    );
+    expect(orvex.hiveStore.hasWaitingEvents).toBe(false);
+  });
+
   it('stops at the first chunk that meets a failing gateway and keeps everything', async () => {
     const { orvex } = await started();
     await orvex.hiveStore.addWaitingEvents(

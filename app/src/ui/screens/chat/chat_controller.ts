@@ -70,6 +70,11 @@ export interface ChatControllerOptions {
 
 export type PlayState = '' | 'loading' | 'playing';
 
+/** Text of only spaces and line breaks is no message. */
+export function isBlankText(text: string): boolean {
+  return text.trim() === '';
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -125,6 +130,7 @@ export class ChatController implements Controller {
   private statusFaultRecorded = false;
   private latestSnapshot: DocumentSnapshot | undefined;
   private handlingSnapshots = false;
+  private sendInProgress = false;
 
   constructor(
     readonly friendId: string,
@@ -476,7 +482,7 @@ export class ChatController implements Controller {
     const text = this.textController.text;
     runInAction(() => {
       this.currentText = text;
-      this.isTextEmpty = text === '';
+      this.isTextEmpty = isBlankText(text);
     });
     const delayed = Config.canDelayResponseWhenUserWriting;
     if (text !== '' && this.scheduledMessageTimer !== undefined && delayed) {
@@ -489,7 +495,7 @@ export class ChatController implements Controller {
 
   async sendMessage(text: string): Promise<void> {
     const history = this.friendHistory;
-    if (!history || text === '') return;
+    if (!history || isBlankText(text)) return;
     const message = Message.userMessage(text);
     history.addMessage(message, { delaysReplies: Config.canDelayResponseWhenUserWriting });
     this.historyRevision++;
@@ -502,12 +508,18 @@ export class ChatController implements Controller {
   }
 
   async onTapSend(): Promise<void> {
-    if (this.shouldDisableSendButton) return;
-    if (this.messages?.length === 1) ChatEvents.sendUsersFirstMessage(this.friendId);
-    ChatEvents.sendUserMessageSent(this.friendId);
-    await this.sendMessage(this.currentText);
-    this._increaseAndCheckRatingPopup();
-    this.textController.clear();
+    // Two taps in one moment are one send: the box is cleared only once the first has begun.
+    if (this.shouldDisableSendButton || this.sendInProgress) return;
+    this.sendInProgress = true;
+    try {
+      if (this.messages?.length === 1) ChatEvents.sendUsersFirstMessage(this.friendId);
+      ChatEvents.sendUserMessageSent(this.friendId);
+      await this.sendMessage(this.currentText);
+      this._increaseAndCheckRatingPopup();
+      this.textController.clear();
+    } finally {
+      this.sendInProgress = false;
+    }
     void this.scrollToBottom({ ingoreCanScrollToBottom: true });
   }
 

@@ -51,6 +51,9 @@ export function isRefusal(status: number): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
+/** The gateway found the request too large: the fault is one body's, not every body's. */
+const PAYLOAD_TOO_LARGE = 413;
+
 interface WaitingItem {
   key: BoxKey;
   body: EventBody;
@@ -192,7 +195,8 @@ export class OrvexLoggerService {
     const items = this.sendableWaitingItems(hive);
     if (items.length === 0) return;
     const chunks = chunkEncoded(items, this.limits.chunkMaxBodies, this.limits.chunkMaxBytes);
-    for (const chunk of chunks) {
+    while (chunks.length > 0) {
+      const chunk = chunks.shift()!;
       const keys = chunk.map((item) => item.key);
       let response: HttpResponse;
       try {
@@ -209,6 +213,10 @@ export class OrvexLoggerService {
       consoleSinks().developerLog(`Orvex response: ${response.body}`);
       if (response.status === 200) {
         await hive.deleteWaitingEvents(keys);
+      } else if (response.status === PAYLOAD_TOO_LARGE && chunk.length > 1) {
+        // Halved until the body the gateway will not take travels alone: only it is given up.
+        const half = Math.ceil(chunk.length / 2);
+        chunks.unshift(chunk.slice(0, half), chunk.slice(half));
       } else if (isRefusal(response.status)) {
         // Refused a second time: these bodies have had their one more attempt.
         logError(
