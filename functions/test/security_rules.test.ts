@@ -180,6 +180,42 @@ describe.skipIf(!firestoreHost)('Firestore rules', () => {
     ['a conversation with a message removed', { chatHistory: [] }],
     ['a key of its own', { unknown: 1 }],
     ['"createdAt"', { createdAt: Timestamp.now() }],
+    ['a message of 1,001 characters', { chatHistory: arrayUnion(userMessage('x'.repeat(1001))) }],
+    ['a message whose text is no text', { chatHistory: arrayUnion(userMessage(7 as never)) }],
+    [
+      'a model name of 101 characters',
+      { backendParameters: { ...newChat().backendParameters, model: 'm'.repeat(101) } },
+    ],
+    [
+      'a map of 51 prompts',
+      {
+        backendParameters: {
+          ...newChat().backendParameters,
+          prompts: Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`m${i}`, 'p'])),
+        },
+      },
+    ],
+    [
+      'a speech block of 21 entries',
+      {
+        backendParameters: {
+          ...newChat().backendParameters,
+          ttsProviderConfig: Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`k${i}`, 1])),
+        },
+      },
+    ],
+    ['a key of its own in the parameters', { backendParameters: { model: 'x', extra: 1 } }],
+    [
+      '101 photo positions',
+      { appConfig: { ...newChat().appConfig, photoSendingIndexes: Array(101).fill(3) } },
+    ],
+    [
+      '101 photo entries',
+      { appConfig: { ...newChat().appConfig, photoMessages: Array(101).fill({ id: 'a' }) } },
+    ],
+    ['an app version of 51 characters', { appConfig: { appVersion: 'v'.repeat(51) } }],
+    ['a photo switch that is no boolean', { appConfig: { friendHasPhotos: 'yes' } }],
+    ['a key of its own in the app block', { appConfig: { appVersion: '1', extra: 1 } }],
   ])('refuses an update of %s', async (_case, fields) => {
     await answeredChat();
     await assertFails(updateDoc(doc(signedIn(), CHAT), fields));
@@ -191,11 +227,55 @@ describe.skipIf(!firestoreHost)('Firestore rules', () => {
     ['with another status', { ...newChat(), status: 'completed' }],
     ['named after another character', newChat('Lily')],
     ['without its configuration', { ...newChat(), veloConfig: undefined }],
+    ...(
+      [
+        ['a character name of 201 characters', 'veloConfig', { name: 'n'.repeat(201) }],
+        ['a personality id of 101 characters', 'veloConfig', { personaID: 'p'.repeat(101) }],
+        ['a gender of 21 characters', 'veloConfig', { gender: 'g'.repeat(21) }],
+        ['an age that is a text', 'veloConfig', { age: '24' }],
+        ['a key of its own in the character', 'veloConfig', { extra: 1 }],
+        ['a user name of 201 characters', 'userConfig', { name: 'n'.repeat(201) }],
+        ['a pronoun of 21 characters', 'userConfig', { pronoun: 'p'.repeat(21) }],
+        ['21 interests', 'userConfig', { interests: Array(21).fill('music') }],
+        ['an interest of 51 characters', 'userConfig', { interests: ['music', 'i'.repeat(51)] }],
+        ['an interest that is no text', 'userConfig', { interests: [{ music: true }] }],
+        ['a birth date of 41 characters', 'userConfig', { birthDate: 'd'.repeat(41) }],
+        ['a key of its own in the user block', 'userConfig', { extra: 1 }],
+        ['101 photo positions', 'appConfig', { photoSendingIndexes: Array(101).fill(3) }],
+        ['a model name of 101 characters', 'backendParameters', { model: 'm'.repeat(101) }],
+      ] as const
+    ).map(([name, block, change]): [string, Record<string, unknown>] => {
+      const chat = newChat() as unknown as Record<string, Record<string, unknown>>;
+      return [`with ${name}`, { ...chat, [block]: { ...chat[block], ...change } }];
+    }),
   ])('refuses to create a chat %s', async (_case, data) => {
     const fields = Object.fromEntries(
       Object.entries(data).filter(([, value]) => value !== undefined),
     );
     await assertFails(setDoc(doc(signedIn(), CHAT), fields));
+  });
+
+  it('allows the largest values the app writes', async () => {
+    const db = signedIn();
+    const chat = doc(db, CHAT);
+    await assertSucceeds(setDoc(doc(db, 'users/device-1'), { friends: [] }));
+    const largest = newChat();
+    largest.veloConfig = { ...largest.veloConfig, name: '\u{1F469}\u200D\u{1F680}'.repeat(20) };
+    largest.userConfig = {
+      ...largest.userConfig,
+      name: 'n'.repeat(160),
+      interests: Array.from({ length: 20 }, () => 'philosophyExistentialQuestions'),
+    };
+    await assertSucceeds(
+      setDoc(chat, { ...largest, veloConfig: { ...largest.veloConfig, age: null } }),
+    );
+    await assertSucceeds(
+      updateDoc(chat, {
+        chatHistory: arrayUnion(userMessage('x'.repeat(500)), userMessage('\u{1F600}'.repeat(500))),
+        status: 'waiting',
+        shouldGenerateResponse: true,
+      }),
+    );
   });
 
   it('refuses any user document but {"friends": []}, and changes to it', async () => {
