@@ -82,6 +82,7 @@ export interface StoredObject {
       metadata: { cacheControl: string; metadata: Record<string, string> };
     },
   ): Promise<void>;
+  delete(options: { ignoreNotFound: boolean }): Promise<unknown>;
 }
 
 /** A storage bucket (the SDK's `Bucket`). */
@@ -134,5 +135,9 @@ export class BucketReplyFiles implements ReplyFilesPort {
           metadata: { firebaseStorageDownloadTokens: randomUUID() },
         },
       });
+  }
+
+  async delete(documentPath: string, objectName: string): Promise<void> {
+    await this.bucketFor(documentPath).file(objectName).delete({ ignoreNotFound: true });
   }
 }

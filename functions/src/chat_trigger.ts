@@ -8,9 +8,10 @@
  * - a new "convertMessageToVoiceAtIndex";
  * - a reply asked for again by the sweep of stale chats (a new "timedOutBatch").
  * The service's own writes ("writing", its replies, "completed", voice progress, the cleared
- * voice index) are none of these, so they end here without a read.
+ * voice index) are none of these, so they end here without a read. A deleted chat (cleared, or
+ * deleted with its character or all data) has its voice clips deleted.
  */
-import { sameValue, type DocumentData, type ReplyEngine } from 'reply-engine';
+import { sameValue, voiceClipsOf, type DocumentData, type ReplyEngine } from 'reply-engine';
 import { readDocument, type DocumentRead } from './admin_ports';
 
 export interface ChatWrite {
@@ -81,7 +82,7 @@ export function asksForWork(
   return index !== undefined && index !== voiceIndex(before);
 }
 
-export type WriteOutcome = 'handled' | 'nothing asked' | 'not a chat' | 'too old';
+export type WriteOutcome = 'handled' | 'nothing asked' | 'not a chat' | 'too old' | 'forgotten';
 
 /**
  * Runs the engine on a write that asks for work. A delivery of the same write again, or two
@@ -90,11 +91,17 @@ export type WriteOutcome = 'handled' | 'nothing asked' | 'not a chat' | 'too old
  * that asks for nothing, or comes too late, ends even when the engine cannot be set up.
  */
 export async function handleChatWrite(
-  engine: () => Pick<ReplyEngine, 'process'>,
+  engine: () => Pick<ReplyEngine, 'process' | 'forgetChat'>,
   write: ChatWrite,
   now: () => number = Date.now,
 ): Promise<WriteOutcome> {
   if (!isChatDocumentPath(write.path)) return 'not a chat';
+  // A deleted chat (also one being cleared) takes its voice clips with it, however late.
+  if (write.after === undefined && write.before !== undefined) {
+    if (voiceClipsOf(write.before).length === 0) return 'nothing asked';
+    await engine().forgetChat(write.path, write.before);
+    return 'forgotten';
+  }
   if (!asksForWork(write.before, write.after)) return 'nothing asked';
   if (write.time !== undefined && now() - write.time > MAX_EVENT_AGE_MS) return 'too old';
   await engine().process(write.path);

@@ -162,6 +162,12 @@ export function localBucket(storage: FileStorage, bucket: string): ObjectBucket 
         save: async (data) => {
           await storage.write(bucket, name, data);
         },
+        delete: async ({ ignoreNotFound }) => {
+          if (!ignoreNotFound && (await storage.locate(bucket, name)) === undefined) {
+            throw Object.assign(new Error(`No such object: ${name}`), { code: 404 });
+          }
+          await storage.remove(bucket, name);
+        },
       };
     },
   };

@@ -2,7 +2,7 @@
  * The reply service's contract, as the app relies on it, through the deployed function's handler
  * and its Admin SDK ports, over the local document engine and file storage.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyWriter } from 'reply-engine';
@@ -387,6 +387,7 @@ describe('reply function with an endpoint', () => {
       file: () => ({
         exists: () => Promise.reject(new Error('bucket unreachable')),
         save: () => Promise.reject(new Error('bucket unreachable')),
+        delete: () => Promise.reject(new Error('bucket unreachable')),
       }),
     };
     const functions = start({ buckets: { production: unreachable }, warnings });
@@ -527,5 +528,81 @@ describe("reply function's own configuration and limits", () => {
     await functions.settle();
     expect(chatData(functions.engine).status).toBe('completed');
     expect(history(functions.engine).at(-1)?.sender).toBe('friend');
+  });
+});
+
+describe('voice clips go with their chat', () => {
+  const LILY = 'users/u1/friends/Lily';
+  const OTHER_USER = 'users/u2/friends/Claire';
+
+  /** Chats whose first message has been spoken; the clip names by chat. */
+  async function spokenChats(functions: FunctionHarness, paths: string[]) {
+    for (const path of paths) {
+      const chat = newChat({ id: path.split('/')[3] });
+      chat.chatHistory = [
+        { ...userMessage('hi'), sender: 'friend', properties: { flagged: false } },
+      ];
+      chat.status = 'completed';
+      functions.engine.setDocument(path, chat);
+      await functions.settle();
+      functions.engine.updateDocument(path, { convertMessageToVoiceAtIndex: 0 });
+      await functions.settle();
+    }
+    return new Map(
+      paths.map((path) => [
+        path,
+        `voices/${history(functions.engine, path)[0].properties.textVoiceId as string}.mp3`,
+      ]),
+    );
+  }
+
+  const clipExists = (functions: FunctionHarness, name: string) =>
+    functions.storage.locate(BUCKETS.production, name).then((file) => file !== undefined);
+
+  it.each([
+    [
+      'cleared',
+      (engine: DocumentEngine) => {
+        engine.deleteDocument(CHAT_PATH);
+        engine.setDocument(CHAT_PATH, newChat());
+      },
+    ],
+    ['deleted with its character', (engine: DocumentEngine) => engine.deleteDocument(CHAT_PATH)],
+  ])('deletes the clips of a chat %s, and no other', async (_case, change) => {
+    const functions = start({ speech: { synthesize: async () => CLIP } });
+    const clips = await spokenChats(functions, [CHAT_PATH, LILY, OTHER_USER]);
+    for (const name of clips.values()) expect(await clipExists(functions, name)).toBe(true);
+
+    change(functions.engine);
+    await functions.settle({ copies: 2, together: true });
+
+    expect(await clipExists(functions, clips.get(CHAT_PATH)!)).toBe(false);
+    expect(await clipExists(functions, clips.get(LILY)!)).toBe(true);
+    expect(await clipExists(functions, clips.get(OTHER_USER)!)).toBe(true);
+  });
+
+  it('deletes every clip of a user whose data is all deleted', async () => {
+    const functions = start({ speech: { synthesize: async () => CLIP } });
+    const clips = await spokenChats(functions, [CHAT_PATH, LILY]);
+    functions.engine.deleteDocument(CHAT_PATH);
+    functions.engine.deleteDocument(LILY);
+    functions.engine.deleteDocument('users/u1');
+    await functions.settle();
+    for (const name of clips.values()) expect(await clipExists(functions, name)).toBe(false);
+  });
+
+  it('deletes a clip that was made while its chat was being deleted', async () => {
+    const functions: FunctionHarness = start({
+      speech: {
+        synthesize: async () => {
+          functions.engine.deleteDocument(CHAT_PATH);
+          return CLIP;
+        },
+      },
+    });
+    await spokenChats(functions, [CHAT_PATH]).catch(() => undefined);
+    await functions.settle();
+    const voices = join(functions.storage.writableRoot, BUCKETS.production, 'voices');
+    expect(existsSync(voices) ? readdirSync(voices) : []).toEqual([]);
   });
 });

@@ -146,4 +146,17 @@ describe.each(['function', 'local cloud'] as const)('reply ports of the %s', (ki
     await expect(files.exists(PATH, 'characters/Claire/chatPhotos/beach.jpg')).resolves.toBe(true);
     await expect(files.exists(PATH, 'characters/Claire/chatPhotos/nope.jpg')).resolves.toBe(false);
   });
+
+  it("deletes a file of the chat's bucket only, a missing one without an error", async () => {
+    const { files, storage } = setUp(kind);
+    await files.write(PATH, 'voices/v1.mp3', new Uint8Array([1]), 'audio/mpeg');
+    await files.write(STAGING, 'voices/v1.mp3', new Uint8Array([2]), 'audio/mpeg');
+    await files.delete(PATH, 'voices/v1.mp3');
+    expect(await storage.locate(BUCKETS.production, 'voices/v1.mp3')).toBeUndefined();
+    expect(await storage.locate(BUCKETS.staging, 'voices/v1.mp3')).toBeDefined();
+    await expect(files.delete(PATH, 'voices/v1.mp3')).resolves.toBeUndefined();
+    // The seeded photos are not the service's to delete.
+    await files.delete(PATH, 'characters/Claire/chatPhotos/beach.jpg');
+    await expect(files.exists(PATH, 'characters/Claire/chatPhotos/beach.jpg')).resolves.toBe(true);
+  });
 });

@@ -33,6 +33,7 @@ describe('voice clips in the bucket', () => {
         save: async (data, options) => {
           saved.push({ name, data, options });
         },
+        delete: async () => {},
       }),
     };
     const files = new BucketReplyFiles(() => bucket);

@@ -211,6 +211,32 @@ describe('voice', () => {
     expect(chatData(engine).convertMessageToVoiceAtIndex).toBeNull();
   }, 30_000);
 
+  it.each([
+    [
+      'cleared',
+      () => {
+        engine.deleteDocument(CHAT_PATH);
+        engine.setDocument(CHAT_PATH, newChat());
+      },
+    ],
+    ['deleted', () => engine.deleteDocument(CHAT_PATH)],
+  ])('deletes the clips of a chat %s, and those of no other', async (_case, change) => {
+    const clip = new Uint8Array([0xff, 0xe0, 1]);
+    const service = startService({ speech: { synthesize: async () => clip } });
+    const other = 'users/u1/friends/Lily';
+    const clips: string[] = [];
+    for (const path of [CHAT_PATH, other]) {
+      const index = await chatWithReply(service, path);
+      engine.updateDocument(path, { convertMessageToVoiceAtIndex: index });
+      await service.idle();
+      clips.push(`voices/${history(engine, path)[index].properties.textVoiceId as string}.mp3`);
+    }
+    change();
+    await service.idle();
+    expect(await storage.locate('friend-app-production', clips[0])).toBeUndefined();
+    expect(await storage.locate('friend-app-production', clips[1])).toBeDefined();
+  });
+
   it('reports a failed synthesis as "error" and tries again when asked again', async () => {
     let failing = true;
     const clips: string[] = [];

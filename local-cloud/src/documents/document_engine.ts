@@ -48,6 +48,8 @@ type CollectionListener = (documents: StoredDocument[]) => void;
 export interface DocumentChange {
   readonly path: string;
   readonly parent: string;
+  /** For a deletion: what the document held. */
+  readonly deleted?: MapValue;
 }
 type ChangeListener = (change: DocumentChange) => void;
 
@@ -167,9 +169,10 @@ export class DocumentEngine {
 
   deleteDocument(path: string): void {
     const place = documentPath(path);
+    const deleted = this.changeListeners.size > 0 ? this.read(place.path) : undefined;
     this.cache.delete(place.path);
     if (this.statements.remove.run(place.path).changes === 0) return;
-    this.notify(place.path, place.parent);
+    this.notify(place.path, place.parent, deleted);
   }
 
   /** Calls `listener` after every change of the document; the caller reads the current state. */
@@ -249,7 +252,7 @@ export class DocumentEngine {
     this.notify(place.path, place.parent);
   }
 
-  private notify(path: string, parent: string): void {
+  private notify(path: string, parent: string, deleted?: MapValue): void {
     const documentListeners = this.documentListeners.get(path);
     if (documentListeners?.size) {
       const document = this.getDocument(path);
@@ -266,7 +269,9 @@ export class DocumentEngine {
       }
     }
     for (const entry of [...this.changeListeners]) {
-      if (this.changeListeners.has(entry)) entry.listener({ path, parent });
+      if (this.changeListeners.has(entry)) {
+        entry.listener(deleted === undefined ? { path, parent } : { path, parent, deleted });
+      }
     }
   }
 }

@@ -3,7 +3,7 @@
  * writable root first and then in read-only seed roots. Every object name is checked segment by
  * segment, and the resolved file must lie inside its root, so no name can reach outside it.
  */
-import { mkdir, realpath, stat, writeFile } from 'node:fs/promises';
+import { mkdir, realpath, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 // eslint-disable-next-line no-control-regex
@@ -77,6 +77,20 @@ export class FileStorage {
       throw new StoragePathError('The object name is not valid.');
     }
     await writeFile(file, content);
+  }
+
+  /** Deletes an object of the writable root; the seed roots are never changed. */
+  async remove(bucket: string, name: string): Promise<void> {
+    const root = this.roots[0];
+    const file = join(root, ...objectSegments(bucket, name));
+    if (!inside(root, file)) throw new StoragePathError('The object name is not valid.');
+    try {
+      const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+      if (!inside(realRoot, realFile)) throw new StoragePathError('The object name is not valid.');
+      await unlink(realFile);
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
+    }
   }
 
   get writableRoot(): string {

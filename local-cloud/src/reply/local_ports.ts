@@ -115,6 +115,10 @@ export class LocalReplyFiles implements ReplyFilesPort {
     await this.storage.write(this.bucketOf(documentPath), objectName, content);
   }
 
+  async delete(documentPath: string, objectName: string): Promise<void> {
+    await this.storage.remove(this.bucketOf(documentPath), objectName);
+  }
+
   private bucketOf(documentPath: string): string {
     return documentPath.startsWith('usersStaging/')
       ? this.buckets.staging

@@ -2,13 +2,15 @@
  * The local reply service: the reply engine driven by this process's document engine. It learns
  * of changed chat documents ("users/<user>/friends/<character>", also under "usersStaging")
  * from the engine's change feed, without polling, and on start takes up every chat that was
- * left waiting for a reply (or half-answered) when the process last stopped.
+ * left waiting for a reply (or half-answered) when the process last stopped. A deleted chat's
+ * voice clips are deleted with it.
  */
 import {
   PersonaEngine,
   ReplyEngine,
   seededRandom,
   withFallback,
+  type DocumentData,
   type PhotoMessage,
   type ReplyLogger,
   type ReplyWriter,
@@ -16,7 +18,13 @@ import {
 } from 'reply-engine';
 import type { DocumentEngine } from '../documents/document_engine';
 import type { FileStorage } from '../files/file_storage';
-import { LocalChatDocuments, LocalReplyFiles, type BucketNames } from './local_ports';
+import type { MapValue } from '../documents/values';
+import {
+  LocalChatDocuments,
+  LocalReplyFiles,
+  StoredValueReader,
+  type BucketNames,
+} from './local_ports';
 import { OpenAiReplyWriter } from 'reply-engine/openai';
 import { createSpeech } from './speech/speech';
 
@@ -73,6 +81,7 @@ export class LocalReplyService {
   private readonly stopping = new AbortController();
   private readonly scheduled = new Set<string>();
   private readonly running = new Set<Promise<void>>();
+  private readonly values = new StoredValueReader();
   private readonly log: ReplyLogger;
   private unsubscribe: (() => void) | undefined;
   private closed: Promise<void> | undefined;
@@ -125,7 +134,10 @@ export class LocalReplyService {
   /** Follows the change feed and answers every chat left waiting. */
   start(): void {
     if (this.unsubscribe || this.closed) return;
-    this.unsubscribe = this.engine.watchChanges((change) => this.schedule(change.path));
+    this.unsubscribe = this.engine.watchChanges((change) => {
+      if (change.deleted !== undefined) this.forget(change.path, change.deleted);
+      else this.schedule(change.path);
+    });
     for (const document of this.engine.allDocuments()) {
       if (isChatDocumentPath(document.path)) this.run(document.path, true);
     }
@@ -166,9 +178,18 @@ export class LocalReplyService {
     });
   }
 
+  /** A deleted chat's voice clips go with it. */
+  private forget(path: string, deleted: MapValue): void {
+    if (this.closed || !isChatDocumentPath(path)) return;
+    this.track(this.replies.forgetChat(path, this.values.read(deleted) as DocumentData), path);
+  }
+
   private run(path: string, recovering: boolean): void {
-    const task = this.replies
-      .process(path, { recovering })
+    this.track(this.replies.process(path, { recovering }), path);
+  }
+
+  private track(work: Promise<void>, path: string): void {
+    const task = work
       .catch((error: unknown) => {
         // One unreadable document never stops the others from being answered.
         this.log.warn(

@@ -32,3 +32,4 @@ export {
   PhotoCatalogueError,
   readPhotoCatalogue,
 } from './photo_catalogue';
+export { voiceClipName, voiceClipsOf } from './voice_clips';

@@ -32,6 +32,8 @@ export interface ReplyFilesPort {
     content: Uint8Array,
     contentType: string,
   ): Promise<void>;
+  /** Deletes an object; one that is not there is no error. */
+  delete(documentPath: string, objectName: string): Promise<void>;
 }
 
 /**

@@ -38,8 +38,11 @@ import {
   type DocumentUpdate,
 } from './values';
 import { speechRequest } from './voice';
+import { voiceClipName, voiceClipsOf } from './voice_clips';
 
 export const MAX_REPLIES = 3;
+/** Deletions of a conversation's clips under way at once. */
+const CLIPS_DELETED_AT_ONCE = 10;
 /** A stored message time further ahead of our clock than this is not followed. */
 const MAX_CLOCK_LEAD_MS = 60 * 60 * 1000;
 
@@ -403,6 +406,25 @@ export class ReplyEngine {
     });
   }
 
+  /**
+   * Deletes the voice clips of a conversation that has been deleted (a cleared chat is deleted
+   * first too); `before` is the document as it was. One clip that cannot be deleted is logged
+   * and the others are still deleted.
+   */
+  async forgetChat(path: string, before: DocumentData): Promise<void> {
+    const clips = voiceClipsOf(before);
+    for (let start = 0; start < clips.length; start += CLIPS_DELETED_AT_ONCE) {
+      await Promise.all(
+        clips.slice(start, start + CLIPS_DELETED_AT_ONCE).map((name) =>
+          this.files.delete(path, name).catch((error: unknown) => {
+            this.log.warn(`Could not delete ${name} of ${path}: ${describeError(error)}`);
+          }),
+        ),
+      );
+    }
+    if (clips.length > 0) this.log.info(`Deleted ${clips.length} voice clips of ${path}.`);
+  }
+
   private async speak(path: string, recovering: boolean): Promise<void> {
     let request: VoiceRequest | undefined;
     let claimedEntry: unknown;
@@ -444,8 +466,13 @@ export class ReplyEngine {
       const clip = await this.speech.synthesize(spoken, this.signal);
       if (clip.length === 0) throw new Error('The speech synthesiser gave no audio.');
       const textVoiceId = randomHex(this.random, 32);
-      await this.files.write(path, `voices/${textVoiceId}.mp3`, clip, 'audio/mpeg');
-      await settle({ voiceStatus: 'success', textVoiceId });
+      const clipName = voiceClipName(textVoiceId);
+      await this.files.write(path, clipName, clip, 'audio/mpeg');
+      if (!(await settle({ voiceStatus: 'success', textVoiceId }))) {
+        // The chat was cleared or deleted meanwhile (or the message is gone): nothing points to
+        // the clip any more.
+        await this.files.delete(path, clipName);
+      }
     } catch (error) {
       if (this.signal?.aborted) return;
       this.log.warn(`Voice for message ${index} of ${path} failed: ${describeError(error)}`);
