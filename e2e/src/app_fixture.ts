@@ -46,6 +46,8 @@ export interface OpenAppOptions {
    * id across a reinstall; the SDK takes its user id from it.
    */
   deviceId?: string;
+  /** The system's colour scheme, for a test that depends on it (Chromium's default is light). */
+  colorScheme?: 'light' | 'dark';
   /** Prepares the cloud (and the fresh profile) before the app first starts. */
   beforeOpen?: (cloud: LocalCloud, context: BrowserContext) => void | Promise<void>;
 }
@@ -56,6 +58,7 @@ export async function openApp({
   clock = false,
   permissions = [],
   deviceId,
+  colorScheme,
   beforeOpen,
 }: OpenAppOptions = {}): Promise<RunningApp> {
   const started = await startLocalCloud({
@@ -70,7 +73,7 @@ export async function openApp({
   const cloud = Object.assign(Object.create(started) as LocalCloud, { close: closeCloud });
 
   const browser = await launchChromium();
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext({ ...phone, colorScheme });
   const origin = cloud.url.replace(/\/$/, '');
   if (permissions.length > 0) await context.grantPermissions(permissions, { origin });
   if (deviceId !== undefined) await plantDeviceId(context, cloud, deviceId);

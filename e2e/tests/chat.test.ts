@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatSession, wireMessage } from '../src/pages/chat';
+import { screen } from '../src/pages/screens';
 
 let chat: ChatSession | undefined;
 afterEach(async () => {
@@ -60,7 +61,7 @@ describe('chat', () => {
     await session.typing.waitFor();
     await session.skip(6000);
     await session.bubble('Nice to hear from you').waitFor();
-    expect(await session.screen.locator('.chat-photo').count()).toBe(0);
+    expect(await session.screen.getByRole('button', { name: 'Open photo' }).count()).toBe(0);
     await session.skip(6000);
     const photo = session.screen.getByRole('button', { name: 'Open photo' });
     await photo.locator('img').waitFor();
@@ -73,7 +74,7 @@ describe('chat', () => {
     ]);
 
     await photo.click();
-    const photoPage = session.page.locator('.page[data-route="profile"] .profile-page');
+    const photoPage = screen(session.page, 'profile').getByTestId('photo-view');
     await photoPage.locator('img').waitFor();
     expect(await photoPage.getAttribute('data-photo-id')).toBe('beach');
     await photoPage.getByRole('button', { name: 'Close' }).click();
@@ -99,16 +100,14 @@ describe('chat', () => {
     await session.skip(6000);
     await session.bubble(word.slice(0, 50)).waitFor();
     expect(await session.bubble(markup).innerText()).toBe(markup);
-    expect(await session.screen.locator('.chat-list img[src="x"]').count()).toBe(0);
+    expect(await session.screen.locator('img[src="x"]').count()).toBe(0);
 
     const width = 390;
     const wordBox = await session.bubble(word.slice(0, 50)).boundingBox();
     expect(wordBox!.x + wordBox!.width).toBeLessThanOrEqual(width);
     await session.input.fill('y'.repeat(10_000));
     expect(await session.sendButton.getAttribute('aria-disabled')).toBe('true');
-    expect(await session.screen.locator('.chat-field').getAttribute('data-limit-error')).toBe(
-      'true',
-    );
+    expect(await session.input.getAttribute('aria-invalid')).toBe('true');
     const sendBox = await session.sendButton.boundingBox();
     expect(sendBox!.x + sendBox!.width).toBeLessThanOrEqual(width);
     expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(844);
@@ -168,7 +167,7 @@ describe('chat', () => {
     const session = chat;
     await session.screen.getByRole('button', { name: 'Chat settings' }).click();
     await session.page.getByRole('button', { name: 'Clear chat history' }).click();
-    const popup = session.page.locator('.overlay[data-route="popup:clearChat"]');
+    const popup = screen(session.page, 'popup:clearChat');
     await popup.getByRole('button', { name: 'Clear chat history' }).click();
     await session.screen.waitFor({ state: 'detached' });
     await expect.poll(() => session.document()?.chatHistory).toEqual([]);
@@ -182,9 +181,9 @@ describe('chat', () => {
 
     await session.screen.getByRole('button', { name: 'Chat settings' }).click();
     await session.page.getByRole('button', { name: 'Delete character' }).click();
-    const confirm = session.page.locator('.overlay[data-route="popup:deleteChar"]');
+    const confirm = screen(session.page, 'popup:deleteChar');
     await confirm.getByRole('button', { name: 'Delete character' }).click();
-    await session.page.locator('.page[data-route="/welcome"]:not([hidden])').waitFor();
+    await screen(session.page, '/welcome').and(session.page.locator(':not([hidden])')).waitFor();
     await expect.poll(() => session.cloud.engine.allDocuments().length).toBe(0);
   });
 

@@ -10,6 +10,7 @@ import {
   type SeededChat,
 } from '../src/pages/chats';
 import { WelcomeScreen } from '../src/pages/welcome';
+import { pageRoutes, screen } from '../src/pages/screens';
 
 let app: RunningApp | undefined;
 afterEach(async () => {
@@ -83,8 +84,8 @@ describe('welcome screen', () => {
       { port: 'browser', url: env.VITE_PRIVACY_POLICY_URL },
     ]);
     await welcome.takeAction();
-    await app.page.locator('.page[data-route="/onboarding"]').waitFor();
-    expect(await app.page.locator('.page[data-route="/welcome"]').count()).toBe(0);
+    await screen(app.page, '/onboarding').waitFor();
+    expect(await screen(app.page, '/welcome').count()).toBe(0);
   });
 });
 
@@ -97,13 +98,13 @@ describe('chats list', () => {
       'Lily | Lily | Sent a photo • 20m | read',
       'Claire | Cleo | See you tomorrow! • 3h | read',
     ]);
-    expect(await opened.chats.row('Lily').locator('.chats-item-badge').count()).toBe(1);
+    expect(await opened.chats.row('Lily').getByTestId('romantic-badge').count()).toBe(1);
 
     // The welcome screen is not shown again; the stored characters lead straight to the list.
     const again = await app.relaunch();
     const chats = new ChatsScreen(again);
     await chats.waitForRows(3);
-    expect(await again.locator('.page[data-route="/welcome"]').count()).toBe(0);
+    expect(await screen(again, '/welcome').count()).toBe(0);
     expect((await chats.rowTexts()).map((row) => row.split(' | ')[0])).toEqual([
       'Madison',
       'Lily',
@@ -119,8 +120,8 @@ describe('chats list', () => {
 
     // Opening it and coming back shows it read.
     await chats.row('Claire').click();
-    const chat = again.locator('.page[data-route="chat"]');
-    await chat.locator('.chat-screen[data-list-ready="true"]').waitFor();
+    const chat = screen(again, 'chat');
+    await chat.getByTestId('chat-screen').and(again.locator('[data-list-ready="true"]')).waitFor();
     await chat.getByRole('button', { name: 'Back' }).click();
     await chat.waitFor({ state: 'detached' });
     await chats.row('Claire').and(again.locator('[data-unread="false"]')).waitFor();
@@ -132,10 +133,9 @@ describe('chats list', () => {
     app = opened.app;
     const { page } = app;
     await opened.chats.newChat.click();
-    const onboarding = page.locator('.page[data-route="/onboarding"]');
+    const onboarding = screen(page, '/onboarding');
     await onboarding.waitFor();
-    const routes = () =>
-      page.locator('.page').evaluateAll((pages) => pages.map((p) => p.dataset.route));
+    const routes = () => pageRoutes(page);
     expect(await routes()).toEqual(['/onboarding']);
     // Entered from the list, onboarding can be closed, which leads back to it.
     await onboarding.getByRole('button', { name: 'Close' }).click();
@@ -191,7 +191,7 @@ describe('chats list', () => {
     await page.reload();
     const chats = new ChatsScreen(page);
     await chats.waitForRows(3);
-    const names = await chats.rows.locator('.chats-item-name').allInnerTexts();
+    const names = await chats.rows.getByTestId('chats-row-name').allInnerTexts();
     expect(names.sort()).toEqual(['Cleo', 'Lily', 'Madison']);
   });
 });

@@ -11,6 +11,7 @@ import { ChatSession } from '../src/pages/chat';
 import { ChatsScreen } from '../src/pages/chats';
 import { OnboardingScreen, type OnboardingPageName } from '../src/pages/onboarding';
 import { WelcomeScreen } from '../src/pages/welcome';
+import { screen } from '../src/pages/screens';
 
 let app: RunningApp | undefined;
 afterEach(async () => {
@@ -92,7 +93,10 @@ async function createCharacter(
 
   const panel = onboarding.namePanel;
   await panel.locator('input').pressSequentially(name);
-  await panel.locator('.name-panel-continue[data-enabled="true"]').tap();
+  await panel
+    .getByRole('button', { name: 'Continue' })
+    .and(panel.locator('[data-enabled="true"]'))
+    .tap();
   await onboarding.waitFor('aiAge');
 
   if (chooseAgeAndPersonality) {
@@ -129,10 +133,10 @@ describe('a new user', () => {
     await welcome.action.tap({ timeout: 20_000 });
     const onboarding = new OnboardingScreen(page);
     await onboarding.waitFor('userName');
-    expect(await onboarding.root.locator('.onboarding-close').count()).toBe(0);
+    expect(await onboarding.closeButton.count()).toBe(0);
     await onboarding.typeName('Sam');
     await continueTo(onboarding, 'userPronouns');
-    const pronouns = onboarding.section('userPronouns').locator('.wheel');
+    const pronouns = onboarding.section('userPronouns').getByTestId('wheel-pronoun');
     await onboarding.flickWheel(pronouns, 1);
     expect(await onboarding.wheelAtRest(pronouns)).toBe(2);
     await continueTo(onboarding, 'userBirthDate');
@@ -159,7 +163,7 @@ describe('a new user', () => {
         expect(await o.selectedFace()).toBe('Lily');
         await o.swipeFaces();
         await expect.poll(() => o.selectedFace()).toBe('Madison');
-        await o.facePicker.locator('.face-dim').waitFor({ state: 'detached' });
+        await o.facePicker.getByTestId('face-dim').waitFor({ state: 'detached' });
       },
     });
 
@@ -210,7 +214,7 @@ describe('a new user', () => {
       face: async (o) => {
         // The face already taken is not offered again; the hint does not come back.
         expect(await o.thumbnail('Madison').count()).toBe(0);
-        expect(await o.facePicker.locator('.face-dim').count()).toBe(0);
+        expect(await o.facePicker.getByTestId('face-dim').count()).toBe(0);
         expect(await o.selectedFace()).toBe('Lily');
         await o.thumbnail('Grace').tap();
         await expect.poll(() => o.selectedFace()).toBe('Grace');
@@ -245,7 +249,7 @@ describe('a new user', () => {
     // A reload starts from the stores: straight to the same list.
     await page.reload();
     await chats.waitForRows(2);
-    expect(await page.locator('.page[data-route="/welcome"]').count()).toBe(0);
+    expect(await screen(page, '/welcome').count()).toBe(0);
     expect(await chats.rowTexts()).toEqual(bothRows);
 
     // The first chat opens again on its whole conversation, without asking for a status.
@@ -263,7 +267,7 @@ describe('a new user', () => {
     await chats.newChat.tap();
     await onboarding.waitFor('userName');
     expect(await onboarding.section('userName').locator('input').inputValue()).toBe('Sam');
-    await onboarding.root.locator('.onboarding-close').tap();
+    await onboarding.closeButton.tap();
     await chats.waitForRows(2);
     expect(await chats.rowTexts()).toEqual(bothRows);
     expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatSession } from '../src/pages/chat';
+import { pageRoutes } from '../src/pages/screens';
 
 let chat: ChatSession | undefined;
 afterEach(async () => {
@@ -134,11 +135,7 @@ describe('message notifications', () => {
     );
     await session.screen.waitFor();
     await session.bubble('What are you up to today?').waitFor();
-    expect(
-      await session.page
-        .locator('.page')
-        .evaluateAll((pages) => pages.map((page) => page.getAttribute('data-route'))),
-    ).toEqual(['/chats', 'chat']);
+    expect(await pageRoutes(session.page)).toEqual(['/chats', 'chat']);
 
     await setHidden(session, false);
     await expect.poll(async () => (await seen(session)).every((n) => n.closed)).toBe(true);

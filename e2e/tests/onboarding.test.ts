@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type RunningApp } from '../src/app_fixture';
 import { ChatsScreen, seedChats } from '../src/pages/chats';
 import { OnboardingScreen } from '../src/pages/onboarding';
+import { pageRoutes, screen } from '../src/pages/screens';
+import { WelcomeScreen } from '../src/pages/welcome';
 
 /** The ids of the built-in catalogue, as its table in the app's default configuration lists them. */
 function catalogueIds(): string[] {
@@ -25,7 +27,7 @@ afterEach(async () => {
 async function startOnboarding(): Promise<OnboardingScreen> {
   app = await openApp();
   const { page } = app;
-  const action = page.locator('.page[data-route="/welcome"] .welcome-action');
+  const action = new WelcomeScreen(page).action;
   await action.tap({ timeout: 20_000 });
   const onboarding = new OnboardingScreen(page);
   await onboarding.waitFor('userName');
@@ -49,7 +51,7 @@ describe('onboarding', () => {
     await onboarding.continue();
 
     await onboarding.waitFor('userPronouns');
-    const pronouns = onboarding.section('userPronouns').locator('.wheel');
+    const pronouns = onboarding.section('userPronouns').getByTestId('wheel-pronoun');
     expect(await onboarding.wheelIndex(pronouns)).toBe(1);
     await onboarding.flickWheel(pronouns, 1);
     await expect.poll(() => onboarding.wheelIndex(pronouns)).toBe(2);
@@ -80,17 +82,17 @@ describe('onboarding', () => {
     await onboarding.thumbnail('Grace').tap();
     await expect.poll(() => onboarding.selectedFace()).toBe('Grace');
     // The one-time hint plays out and takes the darkening with it.
-    await onboarding.facePicker.locator('.face-dim').waitFor({ state: 'detached' });
+    await onboarding.facePicker.getByTestId('face-dim').waitFor({ state: 'detached' });
     await onboarding.continue();
 
     await onboarding.waitFor('aiGenderName');
     const panel = onboarding.namePanel;
     await expect
-      .poll(() => panel.locator('.name-panel-continue').getAttribute('data-enabled'))
+      .poll(() => panel.getByRole('button', { name: 'Continue' }).getAttribute('data-enabled'))
       .toBe('false');
     await panel.locator('input').pressSequentially('Nova');
     await panel.getByRole('radio', { name: 'Male', exact: true }).tap();
-    await panel.locator('.name-panel-continue').tap();
+    await panel.getByRole('button', { name: 'Continue' }).tap();
 
     await onboarding.waitFor('aiAge');
     await expect(onboarding.section('aiAge').locator('h1').innerText()).resolves.toContain('Nova');
@@ -105,10 +107,8 @@ describe('onboarding', () => {
     await onboarding.continue();
 
     // The chat of the new character, over the chats list.
-    await page.locator('.page[data-route="chat"]').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(() => page.locator('.page').evaluateAll((pages) => pages.map((p) => p.dataset.route)))
-      .toEqual(['/chats', 'chat']);
+    await screen(page, 'chat').waitFor({ timeout: 20_000 });
+    await expect.poll(() => pageRoutes(page)).toEqual(['/chats', 'chat']);
     expect(app!.errors).toEqual([]);
   });
 
@@ -137,7 +137,7 @@ describe('onboarding', () => {
     const page = await app!.relaunch();
     const onboarding = new OnboardingScreen(page);
     await onboarding.waitFor('userName');
-    expect(await page.locator('.page[data-route="/welcome"]').count()).toBe(0);
+    expect(await screen(page, '/welcome').count()).toBe(0);
     expect(app!.errors).toEqual([]);
   });
 
@@ -159,7 +159,7 @@ describe('onboarding', () => {
         ),
     });
     const { page } = app;
-    await page.locator('.page[data-route="/welcome"] .welcome-action').tap({ timeout: 20_000 });
+    await new WelcomeScreen(page).action.tap({ timeout: 20_000 });
     const chats = new ChatsScreen(page);
     await chats.waitForRows(ids.length);
     await chats.newChat.tap();
@@ -176,7 +176,7 @@ describe('onboarding', () => {
     const notice = onboarding.section('aiFace').getByRole('status');
     expect(await notice.innerText()).toContain('every character');
     expect(await onboarding.continueButton.isDisabled()).toBe(true);
-    await onboarding.root.locator('.onboarding-close').tap();
+    await onboarding.closeButton.tap();
     await chats.waitForRows(ids.length);
     expect(app.errors).toEqual([]);
   });

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ChatSession } from '../src/pages/chat';
+import { screen } from '../src/pages/screens';
 
 const poll = { timeout: 15_000 };
 const configFile = join(mkdtempSync(join(tmpdir(), 'review-config-')), 'remote_config.json');
@@ -50,7 +51,7 @@ it('shows the review popup on the first message of the run, once', async () => {
   await chat.bubble("Hi, I'm Claire!").waitFor();
 
   await chat.send('Hello there');
-  const popup = chat.page.locator('.overlay[data-route="popup:review"]');
+  const popup = screen(chat.page, 'popup:review');
   await popup.waitFor();
   expect(await popup.getByRole('heading').innerText()).toBe('Enjoying your chats?');
   await popup.getByRole('button', { name: 'Rate us' }).click();

@@ -10,6 +10,7 @@ import { openApp, type RunningApp } from '../src/app_fixture';
 import { receivedEvents } from '../src/analytics_backend';
 import { devSettings } from '../src/dev_settings';
 import { SettingsScreen, type PlatformCall } from '../src/pages/settings';
+import { screen } from '../src/pages/screens';
 
 /** The cloud and the app answer within seconds, not at once, on a busy machine. */
 const poll = { timeout: 15_000 };
@@ -108,7 +109,7 @@ describe('settings screen', () => {
     const { cloud, page } = app;
     // A character and its chat, made as a first chat makes them.
     await page.goto(`${cloud.url}?devChat=Claire`);
-    const sheet = page.locator('.overlay[data-route="sheet:setStatus"]');
+    const sheet = screen(page, 'sheet:setStatus');
     await sheet.getByRole('button', { name: 'Friends' }).click();
     await sheet.waitFor({ state: 'detached' });
     const userTree = () =>

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type RunningApp } from '../src/app_fixture';
+import { screen, SplashScreen } from '../src/pages/screens';
+import { WelcomeScreen } from '../src/pages/welcome';
 
 let app: RunningApp | undefined;
 afterEach(async () => {
@@ -17,17 +19,17 @@ describe('application shell', () => {
   it('opens on the splash with the app name and no uncaught error', async () => {
     app = await openApp();
     const { page } = app;
-    await page.locator('.page[data-route="/"] .splash-title').waitFor();
-    expect(await page.locator('.splash-title').innerText()).toBe('Friend');
+    await new SplashScreen(page).title.waitFor();
+    expect(await new SplashScreen(page).title.innerText()).toBe('Friend');
     // Start-up runs its course, to the first launch's welcome screen, before the console is judged.
-    await page.locator('.page[data-route="/welcome"]').waitFor();
+    await screen(page, '/welcome').waitFor();
     expect(app.errors).toEqual([]);
   });
 
   it('keeps the text size when the system font size changes', async () => {
     app = await openApp();
     const { page } = app;
-    const title = page.locator('.page .splash-title');
+    const title = new SplashScreen(page).title;
     await title.waitFor();
     // A larger system font size reaches a page as a larger root font size. Both sizes are read
     // in one step: a quick start-up may replace the splash at any moment.
@@ -42,7 +44,7 @@ describe('application shell', () => {
   it('lets the page be zoomed, and draws the splash from the AVIF background, not the PNG', async () => {
     app = await openApp();
     const { page } = app;
-    const splash = page.locator('.page[data-route="/"] .splash');
+    const splash = new SplashScreen(page).root;
     await splash.waitFor();
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).toContain('width=device-width');
@@ -63,7 +65,7 @@ describe('application shell', () => {
   it('paints the splash before it asks for the start-up steps and the first screen', async () => {
     app = await openApp();
     const { page } = app;
-    await page.locator('.page[data-route="/welcome"] .welcome-action').waitFor();
+    await new WelcomeScreen(page).action.waitFor();
     const timing = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
       const scripts = performance
@@ -83,18 +85,18 @@ describe('application shell', () => {
   it('makes exactly four sign-in attempts when sign-in always fails, and goes on with start-up', async () => {
     app = await openApp({ cloud: { authFailureCode: 'operation-not-allowed' } });
     const { page } = app;
-    await page.locator('.page[data-route="/"] .splash-title').waitFor();
+    await new SplashScreen(page).title.waitFor();
     await expect.poll(() => authAttempts(app!)).toBe(4);
     // Start-up goes on without sign-in: a first launch reaches the welcome screen, and no attempt
     // follows the fourth.
-    await page.locator('.page[data-route="/welcome"]').waitFor();
+    await screen(page, '/welcome').waitFor();
     expect(await authAttempts(app)).toBe(4);
   });
 
   it('records uncaught errors and rejections and goes on', async () => {
     app = await openApp();
     const { page } = app;
-    await page.locator('.page .splash-title').waitFor();
+    await new SplashScreen(page).title.waitFor();
     const crashLines: string[] = [];
     page.on('console', (m) => m.text().startsWith('crash: ') && crashLines.push(m.text()));
     await page.evaluate(() => {
@@ -113,24 +115,14 @@ describe('application shell', () => {
     expect(crashLines.join('\n')).toContain('crash: Error: thrown in a timer');
     expect(crashLines.join('\n')).toContain('crash: Error: rejected promise');
     expect(crashLines.join('\n')).not.toContain('ResizeObserver');
-    expect(await page.locator('.splash-title').isVisible()).toBe(true);
+    expect(await new SplashScreen(page).title.isVisible()).toBe(true);
   });
 
   // Every screen draws dark surfaces; a light page behind one flashes white while its code loads.
   it('keeps the document and every page dark in light mode, also while a screen loads', async () => {
-    app = await openApp(
-      {},
-      {
-        device: {
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-          colorScheme: 'light',
-        },
-      },
-    );
+    app = await openApp({ colorScheme: 'light' });
     const { page } = app;
-    await page.locator('.page[data-route="/welcome"]').waitFor();
+    await screen(page, '/welcome').waitFor();
     const backgrounds = await page.evaluate(async () => {
       const navigator = (window as { __appNavigator?: { toNamed(name: string): unknown } })
         .__appNavigator!;
@@ -143,7 +135,7 @@ describe('application shell', () => {
       for (const route of ['/onboarding', '/settings', '/chats']) {
         void navigator.toNamed(route);
         // Read as soon as the page is there, before its screen has been drawn into it.
-        const selector = `.page[data-route="${route}"]`;
+        const selector = `[data-kind="page"][data-route="${route}"]`;
         while (!document.querySelector(selector)) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
@@ -158,11 +150,11 @@ describe('application shell', () => {
 
   it('signs in only once per device, also across launches', async () => {
     app = await openApp();
-    await app.page.locator('.page .splash-title').waitFor();
+    await new SplashScreen(app.page).title.waitFor();
     await expect.poll(() => authAttempts(app!)).toBe(1);
     const again = await app.relaunch();
     // Start-up of the second launch is through (sign-in comes before its first screen).
-    await again.locator('.page[data-route="/welcome"]').waitFor();
+    await screen(again, '/welcome').waitFor();
     expect(await authAttempts(app)).toBe(1);
   });
 });

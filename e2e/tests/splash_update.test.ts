@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type RunningApp } from '../src/app_fixture';
+import { screen, SplashScreen } from '../src/pages/screens';
+import { WelcomeScreen } from '../src/pages/welcome';
 
 const defaultConfig = new URL('../../local-cloud/config/remote_config.json', import.meta.url);
 
@@ -33,24 +35,24 @@ async function openWithVersions(minVersion: string, minVersionSoft: string): Pro
 describe('the splash update check', () => {
   it('holds start-up on the force-update popup', async () => {
     const { page } = await openWithVersions('99.0.0', '1.0.0');
-    const popup = page.locator('.overlay[data-route="popup:forceUpdate"]');
+    const popup = screen(page, 'popup:forceUpdate');
     await popup.waitFor({ timeout: 20_000 });
     await expect
-      .poll(() => page.locator('.splash').getAttribute('data-status'))
+      .poll(() => new SplashScreen(page).root.getAttribute('data-status'))
       .toBe('checkingUpdates');
     // A tap beside the card does not close it.
     await page.mouse.click(5, 5);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(await popup.count()).toBe(1);
-    expect(await page.locator('.page[data-route="/welcome"]').count()).toBe(0);
+    expect(await screen(page, '/welcome').count()).toBe(0);
   });
 
   it('goes on to the first screen once the soft-update popup is dismissed', async () => {
     const { page } = await openWithVersions('1.0.0', '1.0.10');
-    const popup = page.locator('.overlay[data-route="popup:softUpdate"]');
+    const popup = screen(page, 'popup:softUpdate');
     await popup.waitFor({ timeout: 20_000 });
-    await popup.locator('.popup-dismiss').tap();
-    await page.locator('.page[data-route="/welcome"] .welcome-action').waitFor();
+    await popup.getByRole('button', { name: 'Maybe later' }).tap();
+    await new WelcomeScreen(page).action.waitFor();
     expect(app!.errors).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ type Properties = Record<string, unknown>;
 async function revealAll(session: ChatSession): Promise<void> {
   const count = session.storedTexts().length;
   const shown = session.page.locator(
-    `.chat-screen[data-message-count="${count}"][data-incoming="0"]`,
+    `[data-testid="chat-screen"][data-message-count="${count}"][data-incoming="0"]`,
   );
   for (let pause = 0; pause < count * 3; pause++) {
     // A message still being prepared (its photo resolved) is queued a moment later.
@@ -116,7 +116,7 @@ describe('gallery', () => {
     const download = session.page.waitForEvent('download');
     await view.downloadButton.click();
     expect((await download).suggestedFilename()).toBe('cafe.jpg');
-    await session.page.locator('.blurred-popup').waitFor();
+    await session.toast.waitFor();
     const sent = async (name: string) =>
       (await receivedEvents({ cloud: session.cloud } as RunningApp)).filter(
         (event) => event.event_name === name,

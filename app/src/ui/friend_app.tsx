@@ -56,6 +56,7 @@ function StackEntry({ entry, covered }: { entry: NavigationEntry; covered: boole
       <div
         className={`page page-${entry.transition}`}
         data-route={entry.name}
+        data-kind="page"
         aria-hidden={covered || undefined}
         hidden={covered}
       >
@@ -67,6 +68,7 @@ function StackEntry({ entry, covered }: { entry: NavigationEntry; covered: boole
     <div
       className={`overlay overlay-${entry.kind}`}
       data-route={entry.name}
+      data-kind={entry.kind}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) appNavigator.back();
       }}

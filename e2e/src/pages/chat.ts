@@ -94,16 +94,16 @@ export class ChatSession {
   // ---- the screen ----
 
   get screen(): Locator {
-    return this.page.locator('.page[data-route="chat"] .chat-screen');
+    return this.page.locator('[data-route="chat"]').getByTestId('chat-screen');
   }
 
   get statusSheet(): Locator {
-    return this.page.locator('.overlay[data-route="sheet:setStatus"]');
+    return this.page.locator('[data-route="sheet:setStatus"]');
   }
 
   /** The character's name in the header. */
   get headerName(): Locator {
-    return this.screen.locator('.chat-header-name');
+    return this.screen.getByRole('heading', { level: 1 });
   }
 
   get backButton(): Locator {
@@ -115,7 +115,7 @@ export class ChatSession {
   }
 
   get input(): Locator {
-    return this.screen.locator('textarea.chat-input');
+    return this.screen.getByRole('textbox', { name: 'Message' });
   }
 
   get sendButton(): Locator {
@@ -123,7 +123,12 @@ export class ChatSession {
   }
 
   get bubbles(): Locator {
-    return this.screen.locator('.chat-bubble-text');
+    return this.screen.getByTestId('message-text');
+  }
+
+  /** The short confirmation that appears over the screen and goes by itself. */
+  get toast(): Locator {
+    return this.page.getByTestId('toast');
   }
 
   bubble(text: string): Locator {
@@ -139,7 +144,7 @@ export class ChatSession {
     await this.statusSheet.getByRole('button', { name: label }).click();
     // The toast's two pauses, each skipped once it has begun.
     await this.page.clock.fastForward(400);
-    await this.page.locator('.blurred-popup').waitFor();
+    await this.toast.waitFor();
     await this.page.clock.fastForward(2100);
     await this.statusSheet.waitFor({ state: 'detached' });
   }

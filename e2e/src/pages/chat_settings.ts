@@ -6,20 +6,20 @@ export class ChatSettingsSheet {
   readonly changeSheet: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('.overlay[data-route="chat_settings"]');
-    this.changeSheet = page.locator('.overlay[data-route="sheet:changeStatus"]');
+    this.root = page.locator('[data-route="chat_settings"]');
+    this.changeSheet = page.locator('[data-route="sheet:changeStatus"]');
   }
 
   /** The status row: "Status: Friends", its trailing "Change" after it. */
   get statusRow(): Locator {
-    return this.root.locator('.chat-settings-sheet .menu-item-single');
+    return this.root.getByRole('button', { name: /^Status:/ });
   }
 
   get toast(): Locator {
-    return this.page.locator('.blurred-popup');
+    return this.page.getByTestId('toast');
   }
 
-  async statusText(): Promise<string> {
-    return this.statusRow.locator('.menu-item-title').innerText();
+  statusText(): Promise<string> {
+    return this.statusRow.getByText(/^Status:/).innerText();
   }
 }

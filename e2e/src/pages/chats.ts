@@ -67,15 +67,15 @@ export class ChatsScreen {
   readonly settings: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('.page[data-route="/chats"] .chats');
-    this.list = this.root.locator('.chats-list');
-    this.rows = this.root.locator('.chats-item');
-    this.newChat = this.root.locator('.chats-new-chat button');
+    this.root = page.locator('[data-route="/chats"]');
+    this.list = this.root.getByTestId('chats-list');
+    this.rows = this.root.getByTestId('chats-row');
+    this.newChat = this.root.getByRole('button', { name: 'Start a new chat' });
     this.settings = this.root.getByRole('button', { name: 'Settings' });
   }
 
   row(friendId: string): Locator {
-    return this.root.locator(`.chats-item[data-friend-id="${friendId}"]`);
+    return this.rows.and(this.page.locator(`[data-friend-id="${friendId}"]`));
   }
 
   async waitForShown(): Promise<void> {
@@ -86,7 +86,7 @@ export class ChatsScreen {
   async waitForRows(count: number, { timeout = 30_000 } = {}): Promise<void> {
     await this.page.waitForFunction(
       (selector) => document.querySelector(selector)?.checkVisibility() === true,
-      `.page[data-route="/chats"] .chats .chats-list[data-count="${count}"]`,
+      `[data-route="/chats"] [data-testid="chats-list"][data-count="${count}"]`,
       { polling: 50, timeout },
     );
   }
@@ -99,8 +99,8 @@ export class ChatsScreen {
           top: row.getBoundingClientRect().top,
           text: [
             row.getAttribute('data-friend-id'),
-            row.querySelector('.chats-item-name')?.textContent,
-            row.querySelector('.chats-item-line')?.textContent,
+            row.querySelector('[data-testid="chats-row-name"]')?.textContent,
+            row.querySelector('[data-testid="chats-row-line"]')?.textContent,
             row.getAttribute('data-unread') === 'true' ? 'unread' : 'read',
           ].join(' | '),
         }))

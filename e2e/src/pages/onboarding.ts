@@ -17,7 +17,7 @@ export class OnboardingScreen {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('.page[data-route="/onboarding"] .onboarding');
+    return this.page.locator('[data-route="/onboarding"]').getByTestId('onboarding');
   }
 
   /** The page on screen, once the pager has come to rest on it. */
@@ -30,21 +30,30 @@ export class OnboardingScreen {
     // most of a page turn's length to every turn.
     await this.page.waitForFunction(
       (selector) => document.querySelector(selector) !== null,
-      `.page[data-route="/onboarding"] .onboarding[data-page="${name}"][data-ready="true"]`,
+      `[data-route="/onboarding"] [data-testid="onboarding"][data-page="${name}"][data-ready="true"]`,
       { polling: 50, timeout },
     );
   }
 
   get continueButton(): Locator {
-    return this.root.locator('.onboarding-continue button');
+    return this.root.getByTestId('onboarding-continue').getByRole('button');
   }
 
   get backButton(): Locator {
-    return this.root.locator('.onboarding-back');
+    return this.root.getByRole('button', { name: 'Back', exact: true });
   }
 
   get ageAlert(): Locator {
-    return this.section('userBirthDate').locator('.age-alert');
+    return this.section('userBirthDate').getByRole('alert');
+  }
+
+  /** The user's name field on the first page. */
+  get nameField(): Locator {
+    return this.section('userName').getByRole('textbox');
+  }
+
+  get closeButton(): Locator {
+    return this.root.getByRole('button', { name: 'Close', exact: true });
   }
 
   async continue(): Promise<void> {
@@ -52,7 +61,7 @@ export class OnboardingScreen {
   }
 
   async typeName(name: string): Promise<void> {
-    const field = this.section('userName').locator('input');
+    const field = this.nameField;
     await field.fill('');
     await field.pressSequentially(name);
   }
@@ -121,7 +130,7 @@ export class OnboardingScreen {
   }
 
   get facePicker(): Locator {
-    return this.section('aiFace').locator('.face-picker');
+    return this.section('aiFace').getByTestId('face-picker');
   }
 
   async selectedFace(): Promise<string | null> {
@@ -135,11 +144,11 @@ export class OnboardingScreen {
   }
 
   thumbnail(id: string): Locator {
-    return this.facePicker.locator(`.face-thumb[data-face="${id}"]`);
+    return this.facePicker.getByRole('radio').and(this.page.locator(`[data-face="${id}"]`));
   }
 
   get namePanel(): Locator {
-    return this.section('aiGenderName').locator('.name-panel');
+    return this.section('aiGenderName').getByTestId('name-panel');
   }
 
   personality(name: string): Locator {

@@ -15,7 +15,7 @@ export class SettingsScreen {
   readonly root: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('.page[data-route="/settings"]');
+    this.root = page.locator('[data-route="/settings"]');
   }
 
   /**
@@ -37,7 +37,7 @@ export class SettingsScreen {
 
   /** Opens the screen as a person does: the settings button in the chats list's header. */
   async openFromChatsList(): Promise<void> {
-    const chats = this.page.locator('.page[data-route="/chats"]');
+    const chats = this.page.locator('[data-route="/chats"]');
     await chats.getByRole('button', { name: 'Settings', exact: true }).click();
     await this.root.waitFor();
   }
@@ -71,7 +71,7 @@ export class SettingsScreen {
   /** The route names of the navigation stack, bottom to top. */
   stack(): Promise<string[]> {
     return this.page.evaluate(() =>
-      [...document.querySelectorAll('.friend-app > [data-route]')].map(
+      [...document.querySelectorAll('[data-kind]')].map(
         (entry) => entry.getAttribute('data-route') ?? '',
       ),
     );

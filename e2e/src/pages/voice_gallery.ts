@@ -15,7 +15,7 @@ export class VoiceControl {
   ) {}
 
   get button(): Locator {
-    return this.session.screen.locator(`.voice-play-control[data-index="${this.index}"]`);
+    return this.session.screen.locator(`button[data-voice-state][data-index="${this.index}"]`);
   }
 
   async face(): Promise<string | null> {
@@ -29,7 +29,7 @@ export class VoiceControl {
   /** Waits until the control shows `face`. */
   async waitForFace(face: VoiceFace, timeout = 20_000): Promise<void> {
     await this.session.screen
-      .locator(`.voice-play-control[data-index="${this.index}"][data-voice-state="${face}"]`)
+      .locator(`button[data-index="${this.index}"][data-voice-state="${face}"]`)
       .waitFor({ timeout });
   }
 }
@@ -84,19 +84,19 @@ export class GalleryPage {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('.page[data-route="profile_grid"] .photo-gallery');
+    return this.page.locator('[data-route="profile_grid"]').getByTestId('photo-gallery');
   }
 
   get items(): Locator {
-    return this.root.locator('.photo-gallery-item');
+    return this.root.getByRole('button', { name: /^Photo \d+$/ });
   }
 
   get profilePicture(): Locator {
-    return this.root.locator('.photo-gallery-picture');
+    return this.root.getByRole('button', { name: /^Profile photo of / });
   }
 
   static async openFrom(session: ChatSession): Promise<GalleryPage> {
-    await session.screen.locator('.chat-header-picture').click();
+    await session.screen.getByRole('button', { name: /^Photos of / }).click();
     const gallery = new GalleryPage(session.page);
     await gallery.root.waitFor();
     return gallery;
@@ -120,11 +120,11 @@ export class PhotoView {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('.page[data-route="profile"] .profile-page');
+    return this.page.locator('[data-route="profile"]').getByTestId('photo-view');
   }
 
   get image(): Locator {
-    return this.root.locator('img.profile-page-image');
+    return this.root.locator('img');
   }
 
   get downloadButton(): Locator {
@@ -141,13 +141,13 @@ export class PhotoView {
 
   /** Double-taps the photo and waits until it is back at its fitted size. */
   async doubleTap(): Promise<void> {
-    await this.root.locator('.profile-page-content').dblclick();
+    await this.root.getByTestId('photo-zoom').dblclick();
     await this.root.locator(':scope[data-scale="1.00"]').waitFor();
   }
 
   /** Double-taps the photo and waits until it has zoomed in. */
   async doubleTapToZoom(): Promise<void> {
-    await this.root.locator('.profile-page-content').dblclick();
+    await this.root.getByTestId('photo-zoom').dblclick();
     await this.root.locator(':scope:not([data-scale="1.00"])').waitFor();
   }
 

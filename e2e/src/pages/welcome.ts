@@ -10,10 +10,10 @@ export class WelcomeScreen {
   readonly privacyLink: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('.page[data-route="/welcome"] .welcome');
-    this.title = this.root.locator('.welcome-title');
-    this.video = this.root.locator('video.welcome-video');
-    this.action = this.root.locator('.welcome-action');
+    this.root = page.locator('[data-route="/welcome"]');
+    this.title = this.root.getByRole('heading', { level: 1 });
+    this.video = this.root.locator('video');
+    this.action = this.root.getByRole('button', { name: 'Get started' });
     this.termsLink = this.root.getByRole('button', { name: 'Terms of Use' });
     this.privacyLink = this.root.getByRole('button', { name: 'Privacy Policy' });
   }
@@ -24,7 +24,7 @@ export class WelcomeScreen {
 
   /** Resolves once the looping video has loaded its first frame and is shown. */
   async waitForVideo(): Promise<void> {
-    await this.root.locator('video.welcome-video[data-loaded="true"]').waitFor();
+    await this.root.locator('video[data-loaded="true"]').waitFor();
   }
 
   async takeAction(): Promise<void> {

@@ -11,7 +11,7 @@ import './widgets.css';
 
 export function BlurredPopup({ text }: { text: string }) {
   return (
-    <div className="blurred-popup" role="status" aria-live="polite">
+    <div className="blurred-popup" role="status" data-testid="toast" aria-live="polite">
       <SuccessIcon className="blurred-popup-icon" />
       <span className="blurred-popup-text">{text}</span>
     </div>

@@ -19,6 +19,7 @@ export const Chat = observer(function Chat() {
   return (
     <div
       className="chat-screen"
+      data-testid="chat-screen"
       data-friend-id={controller.friendId}
       data-loaded={messages !== undefined}
       data-message-count={messages?.length ?? 0}

@@ -69,10 +69,12 @@ const ChatList = observer(function ChatList({ controller }: { controller: ChatsC
   });
   useEffect(() => virtualizer.measure(), [unit, virtualizer]);
 
-  if (entries.length === 0) return <div className="chats-list" data-count="0" />;
+  if (entries.length === 0)
+    return <div className="chats-list" data-testid="chats-list" data-count="0" />;
   return (
     <div
       className="chats-list"
+      data-testid="chats-list"
       ref={scroller}
       data-count={entries.length}
       role="list"
@@ -113,6 +115,7 @@ const ChatItem = memo(function ChatItem({ friendId, item, controller }: ChatItem
     <button
       type="button"
       className={`chats-item${unread ? ' chats-item-unread' : ''}`}
+      data-testid="chats-row"
       data-friend-id={friendId}
       data-unread={unread}
       onClick={() => controller.onTapItem(friendId)}
@@ -122,6 +125,7 @@ const ChatItem = memo(function ChatItem({ friendId, item, controller }: ChatItem
         {item.relationship === Relationship.romanticPartners && (
           <img
             className="chats-item-badge"
+            data-testid="romantic-badge"
             src="assets/images/romanticPartnerChatIcon.png"
             alt=""
             draggable={false}
@@ -129,8 +133,10 @@ const ChatItem = memo(function ChatItem({ friendId, item, controller }: ChatItem
         )}
       </span>
       <span className="chats-item-texts">
-        <span className="chats-item-name">{item.friendName}</span>
-        <span className="chats-item-line">
+        <span className="chats-item-name" data-testid="chats-row-name">
+          {item.friendName}
+        </span>
+        <span className="chats-item-line" data-testid="chats-row-line">
           <span className="chats-item-message">{item.lastMessage}</span>
           {/* A chat without messages yet has no time, and no separator before it. */}
           {item.passedTime !== '' && (

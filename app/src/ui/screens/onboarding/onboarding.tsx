@@ -155,6 +155,7 @@ export const Onboarding = observer(function Onboarding() {
   return (
     <div
       className="onboarding"
+      data-testid="onboarding"
       data-page={controller.currentPage}
       data-ready={controller.isAnimating ? undefined : 'true'}
     >
@@ -174,6 +175,7 @@ export const Onboarding = observer(function Onboarding() {
       {controller.isContinueButtonVisible && (
         <div
           className="onboarding-continue"
+          data-testid="onboarding-continue"
           style={{
             bottom: keyboardOpen
               ? `calc(${controller.bottomInset}px + var(--sh) * 30)`

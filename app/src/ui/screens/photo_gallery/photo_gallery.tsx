@@ -22,6 +22,7 @@ export function PhotoGallery() {
   return (
     <div
       className="photo-gallery"
+      data-testid="photo-gallery"
       data-friend-id={controller.friendId}
       data-photo-count={controller.items.length}
     >

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type HTMLAttributes } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useRouteController, useRouteKey } from '../../../navigation/route_context';
 import { appNavigator } from '../../../navigation/navigator';
@@ -39,6 +39,7 @@ export const ProfilePage = observer(function ProfilePage() {
   return (
     <div
       className="profile-page"
+      data-testid="photo-view"
       role="dialog"
       aria-label={isProfilePhoto ? 'Profile photo' : 'Photo'}
       data-photo-id={photoId}
@@ -60,7 +61,11 @@ export const ProfilePage = observer(function ProfilePage() {
         onZoomStop={zoomEnded}
         onTransform={(_ref, state) => setScale(state.scale)}
       >
-        <TransformComponent wrapperClass="profile-page-zoom" contentClass="profile-page-content">
+        <TransformComponent
+          wrapperClass="profile-page-zoom"
+          contentClass="profile-page-content"
+          contentProps={{ 'data-testid': 'photo-zoom' } as HTMLAttributes<HTMLDivElement>}
+        >
           <VeloCachedImage className="profile-page-image" url={url} alt="" fit="contain" />
         </TransformComponent>
       </TransformWrapper>

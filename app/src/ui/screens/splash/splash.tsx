@@ -9,8 +9,10 @@ export const Splash = observer(function Splash() {
   const controller = useRouteController(SplashController);
   const { t } = useTranslation();
   return (
-    <div className="splash" data-status={controller.status}>
-      <span className="splash-title">{t('appName')}</span>
+    <div className="splash" data-testid="splash" data-status={controller.status}>
+      <span className="splash-title" data-testid="splash-title">
+        {t('appName')}
+      </span>
     </div>
   );
 });

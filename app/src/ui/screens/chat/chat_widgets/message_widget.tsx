@@ -50,7 +50,9 @@ export const MessageWidget = observer(function MessageWidget({
       style={{ marginTop: bubbleMarginTop(grouped) }}
     >
       <div className="chat-bubble" {...handlers}>
-        <p className="chat-bubble-text">{message.message}</p>
+        <p className="chat-bubble-text" data-testid="message-text">
+          {message.message}
+        </p>
         <span className="chat-time">{timeLabel(message.sentTime)}</span>
         <span className="chat-voice-slot">{playControl}</span>
       </div>

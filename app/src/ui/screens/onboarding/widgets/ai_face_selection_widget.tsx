@@ -61,7 +61,11 @@ export const AIFaceSelectionWidget = observer(function AIFaceSelectionWidget() {
   };
 
   return (
-    <div className="face-picker" data-selected={controller.chosenFace?.id}>
+    <div
+      className="face-picker"
+      data-testid="face-picker"
+      data-selected={controller.chosenFace?.id}
+    >
       <div className="face-pager" ref={pagerRef} data-testid="face-pager">
         <div className="face-pager-track">
           {faces.map((velo, index) => (
@@ -107,7 +111,9 @@ export const AIFaceSelectionWidget = observer(function AIFaceSelectionWidget() {
           })}
         </div>
       </div>
-      {!controller.isSwipeLottiePlayed && <div className="face-dim" aria-hidden="true" />}
+      {!controller.isSwipeLottiePlayed && (
+        <div className="face-dim" aria-hidden="true" data-testid="face-dim" />
+      )}
       {showHint && controller.isCurrentPage('aiFace') && (
         <LottiePlayer onFinished={() => controller.swipeHintFinished()} />
       )}

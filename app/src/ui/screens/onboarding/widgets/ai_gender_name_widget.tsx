@@ -49,7 +49,7 @@ export const AIGenderNameWidget = observer(function AIGenderNameWidget({
   const { t } = useTranslation();
   const disabled = controller.isButtonDisabled;
   return (
-    <div className="name-panel">
+    <div className="name-panel" data-testid="name-panel">
       <FloatingTextField
         hint={hint}
         value={controller.aiName}
