@@ -20,6 +20,7 @@ const plugins = [
   '@capacitor-community/media',
   '@capacitor/device',
   '@capacitor-firebase/crashlytics',
+  '@capacitor-firebase/app-check',
   '@capacitor/text-zoom',
   '@capacitor-community/in-app-review',
   '@capacitor/keyboard',
@@ -135,6 +136,24 @@ describe('each port reaches its plugin', () => {
   it('text zoom', async () => {
     const { CapacitorTextZoom } = await import('../../src/platform/text_zoom/text_zoom_capacitor');
     await expect(new CapacitorTextZoom().fix()).resolves.toBeUndefined();
+  });
+
+  // The web SDK's requests carry the token the device's App Check gives.
+  it('App Check', async () => {
+    const { initializeApp } = await import('firebase/app');
+    const { getToken } = await import('firebase/app-check');
+    const { CapacitorAppCheck } =
+      await import('../../src/platform/cloud/firebase/app_check/app_check_capacitor');
+    bridge.answer('FirebaseAppCheck.getToken', () => ({
+      token: 'device-token',
+      expireTimeMillis: Date.now() + 60_000,
+    }));
+    const app = initializeApp({ apiKey: 'k', appId: '1:1:web:1', projectId: 'p' }, 'app-check');
+    const appCheck = await new CapacitorAppCheck().activate(app);
+    expect(bridge.callsOf('FirebaseAppCheck.initialize')).toEqual([
+      { isTokenAutoRefreshEnabled: true },
+    ]);
+    await expect(getToken(appCheck!)).resolves.toEqual({ token: 'device-token' });
   });
 
   it('app lifecycle', async () => {

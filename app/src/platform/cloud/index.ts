@@ -30,6 +30,8 @@ export interface CloudSettings {
   } | null;
   /** The local cloud's address; empty for the page's own origin. */
   localCloudUrl: string;
+  /** The reCAPTCHA Enterprise key of App Check in a browser; empty: none. */
+  appCheckSiteKey?: string;
 }
 
 /** Start-up with Firebase settings that are partly missing; names them, never shows values. */
@@ -50,7 +52,7 @@ export async function connectCloud(settings: CloudSettings): Promise<Cloud> {
   }
   if (settings.firebase) {
     const { connectFirebaseCloud } = await import('./firebase/firebase_cloud');
-    return connectFirebaseCloud(settings.firebase);
+    return connectFirebaseCloud(settings.firebase, { appCheckSiteKey: settings.appCheckSiteKey });
   }
   const local = connectLocalCloud(localCloudBaseUrl(settings.localCloudUrl));
   // The local cloud accepts some field names Firestore refuses: both refuse them in the app.

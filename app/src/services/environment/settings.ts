@@ -52,6 +52,8 @@ export const settings = {
   firebaseAuthDomain: read('VITE_FIREBASE_AUTH_DOMAIN'),
   firebaseStorageBucket: read('VITE_FIREBASE_STORAGE_BUCKET'),
   firebaseMeasurementId: read('VITE_FIREBASE_MEASUREMENT_ID'),
+  /** The reCAPTCHA Enterprise site key App Check uses in a browser (the shells need none). */
+  appCheckSiteKey: read('VITE_APP_CHECK_SITE_KEY'),
   localCloudUrl: read('VITE_LOCAL_CLOUD_URL'),
   productionBucket: read('VITE_PRODUCTION_BUCKET', 'friend-app-production'),
   stagingBucket: read('VITE_STAGING_BUCKET', 'friend-app-staging'),
@@ -91,6 +93,7 @@ export function cloudSettings(source: Settings = settings): CloudSettings {
         }
       : null,
     localCloudUrl: source.localCloudUrl,
+    appCheckSiteKey: source.appCheckSiteKey,
   };
 }
 
