@@ -8,6 +8,7 @@ import { VeloChatHistory } from '../../app/src/models/friend_history/velo_chat_h
 import { launchChromium } from '../src/chromium';
 import { phone } from '../src/app_fixture';
 import { wireMessage } from '../src/pages/chat';
+import { wireTimestamp, wireUnion } from 'chat-document';
 
 const friendId = 'Claire';
 
@@ -132,7 +133,7 @@ try {
     });
   });
   opened.cloud.engine.updateDocument(opened.path, {
-    chatHistory: { $union: [1, 2, 3].map((i) => wireMessage({ text: `Reveal ${i}` })) },
+    chatHistory: wireUnion([1, 2, 3].map((i) => wireMessage({ text: `Reveal ${i}` }))),
     status: 'completed',
   });
   await opened.page.locator('.chat-screen[data-incoming="3"]').waitFor();
@@ -170,7 +171,7 @@ const wire: WireDocument = {
       birthDate: '2001-05-20 00:00:00.000',
     },
     chatHistory: history(5000),
-    createdAt: { $ts: [1_700_000_000, 0] },
+    createdAt: wireTimestamp(1_700_000_000_000),
     id: friendId,
     status: 'completed',
   },

@@ -11,6 +11,7 @@ import { EspeakSpeech } from '../../local-cloud/src/reply/speech/espeak_speech';
 import { launchChromium } from '../src/chromium';
 import { phone } from '../src/app_fixture';
 import { wireMessage } from '../src/pages/chat';
+import { wireUnion } from 'chat-document';
 
 const friendId = 'Claire';
 const runs = 5;
@@ -199,11 +200,11 @@ async function measureGallery(browser: Browser): Promise<void> {
     await setup.goto(`${cloud.url}?devChat=${friendId}`);
     await setup.locator('.chat-screen[data-loaded="true"]').waitFor();
     cloud.engine.updateDocument(path, {
-      chatHistory: {
-        $union: stockPhotos(count).map((photoUrl, i) =>
+      chatHistory: wireUnion(
+        stockPhotos(count).map((photoUrl, i) =>
           wireMessage({ text: '', sentAt: Date.now() + i, properties: { photoUrl } }),
         ),
-      },
+      ),
       status: 'completed',
     });
     await setup.locator(`.chat-screen[data-incoming="${count}"]`).waitFor({ timeout: 60_000 });

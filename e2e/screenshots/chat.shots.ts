@@ -4,6 +4,7 @@ import type { LocalCloud } from 'local-cloud';
 import { wireMessage } from '../src/pages/chat';
 import type { Shot } from './shot';
 import { until, untilStill } from '../src/still';
+import { wireUnion } from 'chat-document';
 
 const friendId = 'Claire';
 const hour = 60 * 60 * 1000;
@@ -65,12 +66,10 @@ export const shots: Shot[] = [
       await seedConversation(page, cloud, path);
       await page.clock.install();
       cloud.engine.updateDocument(path, {
-        chatHistory: {
-          $union: [
-            wireMessage({ text: 'That sounds perfect. This is my view right now:' }),
-            wireMessage({ text: '', properties: { photoId: 'beach' } }),
-          ],
-        },
+        chatHistory: wireUnion([
+          wireMessage({ text: 'That sounds perfect. This is my view right now:' }),
+          wireMessage({ text: '', properties: { photoId: 'beach' } }),
+        ]),
         status: 'completed',
       });
       await page.locator('.chat-screen[data-incoming="2"]').waitFor();

@@ -7,6 +7,7 @@ import type { LocalCloud } from 'local-cloud';
 import { wireMessage } from '../src/pages/chat';
 import type { Shot } from './shot';
 import { untilStill } from '../src/still';
+import { wireUnion } from 'chat-document';
 
 const friendId = 'Claire';
 const minute = 60 * 1000;
@@ -56,14 +57,12 @@ async function seedVoiceConversation(page: Page, cloud: LocalCloud, path: string
 
 async function seedPhotos(page: Page, cloud: LocalCloud, path: string, ids: string[]) {
   cloud.engine.updateDocument(path, {
-    chatHistory: {
-      $union: [
-        wireMessage({ text: 'Here are a few photos from this week' }),
-        ...ids.map((photoId, index) =>
-          wireMessage({ text: '', sentAt: Date.now() + index, properties: { photoId } }),
-        ),
-      ],
-    },
+    chatHistory: wireUnion([
+      wireMessage({ text: 'Here are a few photos from this week' }),
+      ...ids.map((photoId, index) =>
+        wireMessage({ text: '', sentAt: Date.now() + index, properties: { photoId } }),
+      ),
+    ]),
     status: 'completed',
   });
   await revealAll(page, cloud, path);

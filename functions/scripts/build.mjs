@@ -1,5 +1,5 @@
-// Writes the deployable codebase into lib/: the function and the reply engine bundled into one
-// file (the engine is a workspace package, not one Firebase could install), and a package.json
+// Writes the deployable codebase into lib/: the function, the reply engine and the chat document
+// bundled into one file (workspace packages, not ones Firebase could install), and a package.json
 // that names only what the runtime installs itself. The parameter files (.env, .env.<project>)
 // go along: Firebase reads them from the deployed folder.
 import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';

@@ -5,11 +5,10 @@
  * file storage in for the hosted services.
  */
 import { randomUUID } from 'node:crypto';
+import { type DocumentData, type DocumentUpdate } from 'chat-document';
 import {
   silentLogger,
   type ChatDocumentPort,
-  type DocumentData,
-  type DocumentUpdate,
   type ReplyFilesPort,
   type ReplyLogger,
 } from 'reply-engine';

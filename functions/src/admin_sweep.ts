@@ -1,6 +1,6 @@
 /** The chats in progress, as the sweep reads them through the Admin SDK. */
 import type { Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore';
-import { isChatDocumentPath } from './chat_trigger';
+import { isChatDocumentPath } from 'chat-document';
 import type { ChatInProgress } from './stale_chats';
 import { documentFromFirestore, updateToFirestore } from './values';
 

@@ -11,7 +11,8 @@
  * voice index) are none of these, so they end here without a read. A deleted chat (cleared, or
  * deleted with its character or all data) has its voice clips deleted.
  */
-import { sameValue, voiceClipsOf, type DocumentData, type ReplyEngine } from 'reply-engine';
+import { isChatDocumentPath, sameValue, type DocumentData } from 'chat-document';
+import { voiceClipsOf, type ReplyEngine } from 'reply-engine';
 import { readDocument, type DocumentRead } from './admin_ports';
 
 export interface ChatWrite {
@@ -26,18 +27,6 @@ export interface ChatWrite {
 
 /** A delivery this much later than its write is dropped (a retry that kept failing). */
 export const MAX_EVENT_AGE_MS = 10 * 60 * 1000;
-
-/** Whether `path` names a chat document. */
-export function isChatDocumentPath(path: string): boolean {
-  const segments = path.split('/');
-  return (
-    segments.length === 4 &&
-    (segments[0] === 'users' || segments[0] === 'usersStaging') &&
-    segments[1] !== '' &&
-    segments[2] === 'friends' &&
-    segments[3] !== ''
-  );
-}
 
 function userMessageCount(data: DocumentData): number {
   const history = data.chatHistory;

@@ -10,13 +10,12 @@ import {
   readPhotoCatalogue,
   type PhotoMessage,
   ReplyEngine,
-  withFallback,
   type RandomSource,
   type ReplyLogger,
   type ReplyWriter,
   type SpeechSynthesizer,
 } from 'reply-engine';
-import { OpenAiReplyWriter, OpenAiSpeech } from 'reply-engine/openai';
+import { OpenAiSpeech, replyWriterWithFallback } from 'reply-engine/openai';
 import {
   BucketReplyFiles,
   FirestoreChatDocuments,
@@ -143,20 +142,24 @@ export function createReplyEngine(parts: ReplyServiceParts): ReplyEngine {
   const persona = new PersonaEngine(random);
   const chatUrl = endpointAddress(settings.chatUrl, 'REPLY_CHAT_URL', log);
   const speechUrl = endpointAddress(settings.speechUrl, 'REPLY_SPEECH_URL', log) ?? chatUrl;
-  let writer: ReplyWriter = parts.writer ?? persona;
   const chatModel =
     parts.writer === undefined && chatUrl !== undefined
       ? configuredModel(settings.chatModel, 'REPLY_CHAT_MODEL', log)
       : undefined;
-  if (chatUrl !== undefined && chatModel !== undefined) {
-    const endpoint = new OpenAiReplyWriter({
-      baseURL: chatUrl,
-      apiKey: settings.apiKey,
-      model: chatModel,
-      timeoutMs: settings.timeoutMs,
-    });
-    writer = withFallback(endpoint, persona, log, 'language model');
-  }
+  const writer = replyWriterWithFallback({
+    persona,
+    endpoint:
+      chatUrl === undefined || chatModel === undefined
+        ? undefined
+        : {
+            baseURL: chatUrl,
+            apiKey: settings.apiKey,
+            model: chatModel,
+            timeoutMs: settings.timeoutMs,
+          },
+    writer: parts.writer,
+    log,
+  });
   let speech: SpeechSynthesizer | undefined;
   const speechModel =
     parts.speech === undefined && speechUrl !== undefined

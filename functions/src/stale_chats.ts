@@ -14,7 +14,7 @@
  * - every voice left "loading" becomes "error" (the app offers its play button again) and the
  *   voice index is cleared, so that asking again is a change the trigger sees.
  */
-import { isRecord, type DocumentData, type DocumentUpdate } from 'reply-engine';
+import { isRecord, type DocumentData, type DocumentUpdate } from 'chat-document';
 import { MAX_EVENT_AGE_MS } from './chat_trigger';
 
 /** Longer than any run: the function's time limit is 120 s. */

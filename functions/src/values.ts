@@ -5,7 +5,7 @@
  * unchanged, so a list the engine rewrites keeps them as they were.
  */
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
-import { ArrayUnion, ChatTimestamp, type DocumentData, type DocumentUpdate } from 'reply-engine';
+import { ArrayUnion, ChatTimestamp, type DocumentData, type DocumentUpdate } from 'chat-document';
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ChatTimestamp, type DocumentData } from 'reply-engine';
+import { ChatTimestamp, type DocumentData } from 'chat-document';
 import {
   asksForWork,
   chatWriteOf,
   handleChatWrite,
-  isChatDocumentPath,
   MAX_EVENT_AGE_MS,
   type ChatWrite,
 } from '../src/chat_trigger';
@@ -149,22 +148,6 @@ describe('writes that ask for work', () => {
     ],
   ])('%s: %s', (_case, before, after, expected) => {
     expect(asksForWork(before, after)).toBe(expected);
-  });
-});
-
-describe('chat document paths', () => {
-  it.each([
-    ['users/u1/friends/Claire', true],
-    ['usersStaging/u1/friends/Claire', true],
-    ['users/u1', false],
-    ['users/u1/friends', false],
-    ['others/u1/friends/Claire', false],
-    ['users/u1/friends/Claire/more/x', false],
-    ['users//friends/Claire', false],
-    ['users/u1/others/Claire', false],
-    ['users/u1/friends/', false],
-  ])('%s: %s', (path, expected) => {
-    expect(isChatDocumentPath(path)).toBe(expected);
   });
 });
 

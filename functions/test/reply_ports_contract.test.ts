@@ -7,12 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  arrayUnion,
-  ChatTimestamp,
-  type ChatDocumentPort,
-  type ReplyFilesPort,
-} from 'reply-engine';
+import { arrayUnion, ChatTimestamp } from 'chat-document';
+import { type ChatDocumentPort, type ReplyFilesPort } from 'reply-engine';
 import { DEFAULTS, DocumentEngine, FileStorage } from 'local-cloud';
 import { LocalChatDocuments, LocalReplyFiles } from '../../local-cloud/src/reply/local_ports';
 import { BucketReplyFiles, FirestoreChatDocuments, isStagingDocument } from '../src/admin_ports';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChatTimestamp, type DocumentData } from 'reply-engine';
+import { ChatTimestamp, type DocumentData } from 'chat-document';
 import { chatData, history, newChat, userMessage } from '../../local-cloud/test/reply_fixtures';
 import { readDocument } from '../src/admin_ports';
 import {

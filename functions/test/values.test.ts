@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue, GeoPoint, Timestamp } from 'firebase-admin/firestore';
-import { ArrayUnion, ChatTimestamp, arrayUnion } from 'reply-engine';
+import { ArrayUnion, ChatTimestamp, arrayUnion } from 'chat-document';
 import { fromFirestore, toFirestore, updateToFirestore } from '../src/values';
 
 describe('values between the Admin SDK and the engine', () => {

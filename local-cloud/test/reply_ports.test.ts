@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { arrayUnion, ChatTimestamp } from 'reply-engine';
+import { arrayUnion, ChatTimestamp } from 'chat-document';
 import { DocumentEngine } from '../src/documents/document_engine';
 import { LocalChatDocuments } from '../src/reply/local_ports';
 

@@ -7,6 +7,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { LocalCloud, LocalCloudOptions } from 'local-cloud';
 import { openApp, type RunningApp } from '../app_fixture';
+import { wireTimestamp, wireUnion } from 'chat-document';
 
 export interface ReplyMessage {
   text: string;
@@ -19,13 +20,12 @@ export function wireMessage(
   { text, properties = {}, sentAt = Date.now() }: ReplyMessage,
   sender: 'friend' | 'user' = 'friend',
 ) {
-  const seconds = Math.floor(sentAt / 1000);
   return {
     isVisible: true,
     message: text,
     properties,
     sender,
-    sentTime: { $ts: [seconds, (sentAt - seconds * 1000) * 1e6] },
+    sentTime: wireTimestamp(sentAt),
   };
 }
 
@@ -190,7 +190,7 @@ export class ChatSession {
     const path = this.documentPath();
     if (!path) throw new Error('The chat document does not exist yet');
     this.cloud.engine.updateDocument(path, {
-      chatHistory: { $union: messages.map((message) => wireMessage(message)) },
+      chatHistory: wireUnion(messages.map((message) => wireMessage(message))),
       status,
     });
   }

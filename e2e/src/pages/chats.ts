@@ -6,6 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
 import { wireMessage, type ReplyMessage } from './chat';
+import { wireTimestamp } from 'chat-document';
 
 export interface SeededChat {
   id: string;
@@ -14,12 +15,6 @@ export interface SeededChat {
   relationship?: 'friends' | 'romanticPartners';
   /** Oldest first; each from the character unless `sender` says otherwise. */
   messages?: (ReplyMessage & { sender?: 'friend' | 'user' })[];
-}
-
-/** A timestamp in the document engine's wire form. */
-function wireTime(millis: number) {
-  const seconds = Math.floor(millis / 1000);
-  return { $ts: [seconds, (millis - seconds * 1000) * 1e6] };
 }
 
 export function chatDocumentPath(userId: string, friendId: string): string {
@@ -45,7 +40,7 @@ export function wireChatDocument({
     appConfig: {},
     backendParameters: {},
     chatHistory: messages.map((message) => wireMessage(message, message.sender ?? 'friend')),
-    createdAt: wireTime(Date.now() - 86_400_000),
+    createdAt: wireTimestamp(Date.now() - 86_400_000),
     id,
     status: 'completed',
   };

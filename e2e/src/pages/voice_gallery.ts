@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { wireMessage, type ChatSession, type ReplyMessage } from './chat';
+import { wireUnion } from 'chat-document';
 
 export type VoiceFace = 'play' | 'loading' | 'playing';
 
@@ -73,9 +74,9 @@ export function appendMessages(
   const path = session.documentPath();
   if (!path) throw new Error('The chat document does not exist yet');
   session.cloud.engine.updateDocument(path, {
-    chatHistory: {
-      $union: messages.map((message) => wireMessage(message, message.sender ?? 'friend')),
-    },
+    chatHistory: wireUnion(
+      messages.map((message) => wireMessage(message, message.sender ?? 'friend')),
+    ),
   });
 }
 

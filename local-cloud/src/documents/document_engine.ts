@@ -8,28 +8,32 @@
  * conversation) neither parses the document again nor encodes its unchanged fields again.
  */
 import Database from 'better-sqlite3';
-import { collectionPath, documentPath, fieldPath, InvalidPathError } from './paths';
+import { collectionPath, documentPath, fieldPath } from './paths';
 import {
+  ArrayUnion,
   canonicalEncoding,
-  decodeDocument,
-  decodeValue,
-  encodeValue,
-  InvalidValueError,
-  isMap,
-  newMap,
+  decodeCheckedDocument,
+  decodeCheckedWire,
+  encodeWire,
+  InvalidDocumentError,
+  isStoredMap,
+  newStoredMap,
+  rejectOverlappingPaths,
   resolveUnions,
-  Union,
+  sameValue,
   unionInto,
-  valuesEqual,
-} from './values';
-import type { JsonValue, MapValue, Value, WriteValue } from './values';
+  type StoredMap,
+  type StoredValue,
+  type WireJson,
+  type WriteValue,
+} from 'chat-document';
 
 /** A document as listeners and readers receive it; `data` is in wire form. */
 export interface StoredDocument {
   readonly id: string;
   readonly path: string;
   readonly exists: boolean;
-  readonly data?: { [key: string]: JsonValue };
+  readonly data?: { [key: string]: WireJson };
 }
 
 export class DocumentStoreError extends Error {
@@ -49,7 +53,7 @@ export interface DocumentChange {
   readonly path: string;
   readonly parent: string;
   /** For a deletion: what the document held. */
-  readonly deleted?: MapValue;
+  readonly deleted?: StoredMap;
 }
 type ChangeListener = (change: DocumentChange) => void;
 
@@ -58,9 +62,9 @@ const CACHED_DOCUMENTS = 64;
 
 /** A stored document decoded, with the JSON text of each top-level field as stored. */
 interface CachedDocument {
-  value: MapValue;
+  value: StoredMap;
   /** Field name -> the value the text was made from, and the text; filled as fields are written. */
-  texts: Map<string, { value: Value; text: string }>;
+  texts: Map<string, { value: StoredValue; text: string }>;
 }
 
 interface Row {
@@ -130,7 +134,7 @@ export class DocumentEngine {
    * The document's decoded value, undefined when it does not exist. The value is the store's own
    * and shared with later reads: callers must not change it.
    */
-  readValue(path: string): MapValue | undefined {
+  readValue(path: string): StoredMap | undefined {
     return this.read(documentPath(path).path);
   }
 
@@ -142,19 +146,19 @@ export class DocumentEngine {
   /** Replaces the document with `data` (wire form; array unions resolve to their elements). */
   setDocument(path: string, data: unknown): void {
     const place = documentPath(path);
-    const written = decodeValue(data, true);
-    if (!isMap(written)) throw new InvalidValueError('Document data must be a map.');
-    this.store(place, resolveUnions(written) as MapValue);
+    const written = decodeCheckedWire(data, true);
+    if (!isStoredMap(written)) throw new InvalidDocumentError('Document data must be a map.');
+    this.store(place, resolveUnions(written) as StoredMap);
   }
 
   /** Changes the fields named by dotted paths; fails "not-found" when the document is missing. */
   updateDocument(path: string, fields: unknown): void {
     const place = documentPath(path);
-    if (!isPlainJsonObject(fields)) throw new InvalidValueError('Update fields must be a map.');
+    if (!isPlainJsonObject(fields)) throw new InvalidDocumentError('Update fields must be a map.');
     const changes = Object.entries(fields).map(([key, value]) => {
       const segments = fieldPath(key);
       // The value sits as deep in the document as its path is long.
-      return { segments, value: decodeValue(value, true, segments.length) };
+      return { segments, value: decodeCheckedWire(value, true, segments.length) };
     });
     rejectOverlappingPaths(changes.map((change) => change.segments));
     const current = this.read(place.path);
@@ -162,7 +166,7 @@ export class DocumentEngine {
       throw new DocumentStoreError('not-found', `No document to update: ${place.path}`);
     }
     const next = cloneMap(current);
-    const copies = new Set<MapValue>([next]);
+    const copies = new Set<StoredMap>([next]);
     for (const change of changes) applyChange(next, change.segments, change.value, copies);
     this.store(place, next, current);
   }
@@ -212,7 +216,7 @@ export class DocumentEngine {
     };
   }
 
-  private read(path: string): MapValue | undefined {
+  private read(path: string): StoredMap | undefined {
     const cached = this.cache.get(path);
     if (cached !== undefined) {
       // Most recently used last.
@@ -222,7 +226,7 @@ export class DocumentEngine {
     }
     const row = this.statements.get.get(path);
     if (!row) return undefined;
-    const value = decodeDocument(JSON.parse(row.data));
+    const value = decodeCheckedDocument(JSON.parse(row.data));
     this.remember(path, { value, texts: new Map() });
     return value;
   }
@@ -237,12 +241,12 @@ export class DocumentEngine {
 
   private store(
     place: { path: string; parent: string; id: string },
-    next: MapValue,
+    next: StoredMap,
     current = this.read(place.path),
   ): void {
-    if (current !== undefined && valuesEqual(current, next)) return;
+    if (current !== undefined && sameValue(current, next)) return;
     const previous = this.cache.get(place.path);
-    const texts = new Map<string, { value: Value; text: string }>();
+    const texts = new Map<string, { value: StoredValue; text: string }>();
     const known = previous !== undefined && previous.value === current ? previous.texts : undefined;
     const text = documentText(next, known, texts);
     // Dropped first: should the write fail, the next read takes the stored row.
@@ -252,7 +256,7 @@ export class DocumentEngine {
     this.notify(place.path, place.parent);
   }
 
-  private notify(path: string, parent: string, deleted?: MapValue): void {
+  private notify(path: string, parent: string, deleted?: StoredMap): void {
     const documentListeners = this.documentListeners.get(path);
     if (documentListeners?.size) {
       const document = this.getDocument(path);
@@ -277,14 +281,14 @@ export class DocumentEngine {
 }
 
 /**
- * The document's stored text, as `JSON.stringify(encodeValue(document))` gives it. A top-level
+ * The document's stored text, as `JSON.stringify(encodeWire(document))` gives it. A top-level
  * field whose value is the one of `known` keeps its text; a list that only grew at its end (an
  * array union) gets the new elements' text appended. `texts` receives every field's text.
  */
 function documentText(
-  document: MapValue,
-  known: Map<string, { value: Value; text: string }> | undefined,
-  texts: Map<string, { value: Value; text: string }>,
+  document: StoredMap,
+  known: Map<string, { value: StoredValue; text: string }> | undefined,
+  texts: Map<string, { value: StoredValue; text: string }>,
 ): string {
   const parts: string[] = [];
   let wrap = false;
@@ -298,8 +302,11 @@ function documentText(
   return wrap ? `{"$map":${body}}` : body;
 }
 
-function fieldText(value: Value, known: { value: Value; text: string } | undefined): string {
-  if (known === undefined) return JSON.stringify(encodeValue(value));
+function fieldText(
+  value: StoredValue,
+  known: { value: StoredValue; text: string } | undefined,
+): string {
+  if (known === undefined) return JSON.stringify(encodeWire(value));
   if (known.value === value) return known.text;
   const before = known.value;
   if (
@@ -309,10 +316,10 @@ function fieldText(value: Value, known: { value: Value; text: string } | undefin
     value.length > before.length &&
     before.every((item, index) => value[index] === item)
   ) {
-    const added = value.slice(before.length).map((item) => JSON.stringify(encodeValue(item)));
+    const added = value.slice(before.length).map((item) => JSON.stringify(encodeWire(item)));
     return `${known.text.slice(0, -1)},${added.join(',')}]`;
   }
-  return JSON.stringify(encodeValue(value));
+  return JSON.stringify(encodeWire(value));
 }
 
 function toStored(row: Row): StoredDocument {
@@ -342,33 +349,8 @@ function addListener<T>(
   };
 }
 
-interface PathNode {
-  end: boolean;
-  children: Map<string, PathNode>;
-}
-
-/** "a" and "a.b" in one update would contradict each other. */
-function rejectOverlappingPaths(paths: string[][]): void {
-  const root: PathNode = { end: false, children: new Map() };
-  for (const segments of paths) {
-    let node = root;
-    for (const segment of segments) {
-      let child = node.children.get(segment);
-      if (!child) node.children.set(segment, (child = { end: false, children: new Map() }));
-      node = child;
-      if (node.end) throw overlapping();
-    }
-    if (node.children.size > 0) throw overlapping();
-    node.end = true;
-  }
-}
-
-function overlapping(): InvalidPathError {
-  return new InvalidPathError('An update must not name a field and one inside it.');
-}
-
-function cloneMap(map: MapValue): MapValue {
-  const copy = newMap();
+function cloneMap(map: StoredMap): StoredMap {
+  const copy = newStoredMap();
   for (const [key, value] of Object.entries(map)) copy[key] = value;
   return copy;
 }
@@ -377,19 +359,19 @@ function cloneMap(map: MapValue): MapValue {
  * The canonical encodings of the elements of stored lists, so that appending to a long list does
  * not encode its elements again. Stored lists are never changed in place.
  */
-const listEncodings = new WeakMap<readonly Value[], Set<string>>();
+const listEncodings = new WeakMap<readonly StoredValue[], Set<string>>();
 
 /**
  * `unionInto` for a stored list: the stored list itself when nothing is added (the write is then
  * seen to change nothing).
  */
-function unionIntoStored(stored: Value[], elements: readonly Value[]): Value[] {
+function unionIntoStored(stored: StoredValue[], elements: readonly StoredValue[]): StoredValue[] {
   let present = listEncodings.get(stored);
   if (present === undefined) {
     present = new Set(stored.map(canonicalEncoding));
     listEncodings.set(stored, present);
   }
-  const added: Value[] = [];
+  const added: StoredValue[] = [];
   const addedKeys = new Set<string>();
   for (const element of elements) {
     const key = canonicalEncoding(element);
@@ -411,25 +393,25 @@ function unionIntoStored(stored: Value[], elements: readonly Value[]): Value[] {
  * holds the maps this update has made already, which later changes may change directly.
  */
 function applyChange(
-  root: MapValue,
+  root: StoredMap,
   segments: string[],
   value: WriteValue,
-  copies: Set<MapValue>,
+  copies: Set<StoredMap>,
 ): void {
   let map = root;
   for (const segment of segments.slice(0, -1)) {
     const inner = map[segment];
-    if (isMap(inner) && copies.has(inner)) {
+    if (isStoredMap(inner) && copies.has(inner)) {
       map = inner;
       continue;
     }
-    const copy = isMap(inner) ? cloneMap(inner) : newMap();
+    const copy = isStoredMap(inner) ? cloneMap(inner) : newStoredMap();
     copies.add(copy);
     map[segment] = copy;
     map = copy;
   }
   const last = segments[segments.length - 1];
-  if (value instanceof Union) {
+  if (value instanceof ArrayUnion) {
     const stored = map[last];
     map[last] = Array.isArray(stored)
       ? unionIntoStored(stored, value.elements)

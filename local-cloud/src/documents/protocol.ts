@@ -19,7 +19,7 @@
  */
 import { DocumentStoreError } from './document_engine';
 import type { DocumentEngine, StoredDocument } from './document_engine';
-import { InvalidValueError } from './values';
+import { InvalidDocumentError } from 'chat-document';
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 const MAX_WATCHES_PER_SESSION = 1000;
@@ -270,7 +270,7 @@ export function errorBody(error: unknown): ErrorBody {
   if (error instanceof ProtocolError || error instanceof DocumentStoreError) {
     return { code: error.code, message: error.message };
   }
-  if (error instanceof InvalidValueError)
+  if (error instanceof InvalidDocumentError)
     return { code: 'invalid-argument', message: error.message };
   console.error('Document request failed:', error);
   return { code: 'internal', message: 'The request could not be handled.' };

@@ -5,51 +5,24 @@
  * is turned into the reply engine's form once and shared, frozen, by every later read, so that a
  * long conversation costs little to read again after one message was appended.
  */
-import {
-  ArrayUnion,
-  ChatTimestamp,
-  type ChatDocumentPort,
-  type DocumentData,
-  type DocumentUpdate,
-  type ReplyFilesPort,
-} from 'reply-engine';
+import { ChatTimestamp, encodeFields, type StoredValue } from 'chat-document';
+import type { DocumentData, DocumentUpdate } from 'chat-document';
+import type { ChatDocumentPort, ReplyFilesPort } from 'reply-engine';
 import type { DocumentEngine } from '../documents/document_engine';
-import { Timestamp, type Value } from '../documents/values';
 import type { FileStorage } from '../files/file_storage';
-
-/** A reply engine value in the document store's wire form. */
-export function toWire(value: unknown): unknown {
-  if (value instanceof ChatTimestamp) return { $ts: [value.seconds, value.nanoseconds] };
-  if (value instanceof ArrayUnion) return { $union: value.elements.map(toWire) };
-  if (Array.isArray(value)) return value.map(toWire);
-  if (typeof value === 'object' && value !== null) {
-    const out: Record<string, unknown> = {};
-    let wrap = false;
-    for (const [key, item] of Object.entries(value)) {
-      if (key.startsWith('$')) wrap = true;
-      Object.defineProperty(out, key, {
-        value: toWire(item),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return wrap ? { $map: out } : out;
-  }
-  return value;
-}
 
 /** A stored value in the reply engine's form, made once per stored value and frozen. */
 export class StoredValueReader {
   private readonly made = new WeakMap<object, unknown>();
 
-  read(value: Value): unknown {
+  read(value: StoredValue): unknown {
     if (typeof value !== 'object' || value === null) return value;
     const known = this.made.get(value);
     if (known !== undefined) return known;
     let made: unknown;
-    if (value instanceof Timestamp) {
-      made = Object.freeze(new ChatTimestamp(value.seconds, value.nanoseconds));
+    if (value instanceof ChatTimestamp) {
+      // The engine's own timestamps, never changed in place either.
+      made = Object.freeze(value);
     } else if (Array.isArray(value)) {
       made = Object.freeze(value.map((item) => this.read(item)));
     } else {
@@ -85,7 +58,7 @@ export class LocalChatDocuments implements ChatDocumentPort {
   ): Promise<boolean> {
     const fields = decide(this.readNow(path));
     if (fields === undefined) return false;
-    this.engine.updateDocument(path, toWire(fields));
+    this.engine.updateDocument(path, encodeFields(fields));
     return true;
   }
 

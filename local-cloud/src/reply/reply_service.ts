@@ -5,12 +5,11 @@
  * left waiting for a reply (or half-answered) when the process last stopped. A deleted chat's
  * voice clips are deleted with it.
  */
+import { isChatDocumentPath, type DocumentData, type StoredMap } from 'chat-document';
 import {
   PersonaEngine,
   ReplyEngine,
   seededRandom,
-  withFallback,
-  type DocumentData,
   type PhotoMessage,
   type ReplyLogger,
   type ReplyWriter,
@@ -18,14 +17,13 @@ import {
 } from 'reply-engine';
 import type { DocumentEngine } from '../documents/document_engine';
 import type { FileStorage } from '../files/file_storage';
-import type { MapValue } from '../documents/values';
 import {
   LocalChatDocuments,
   LocalReplyFiles,
   StoredValueReader,
   type BucketNames,
 } from './local_ports';
-import { OpenAiReplyWriter } from 'reply-engine/openai';
+import { replyWriterWithFallback } from 'reply-engine/openai';
 import { createSpeech } from './speech/speech';
 
 export interface ReplyServiceOptions {
@@ -66,16 +64,6 @@ const consoleLogger: ReplyLogger = {
   warn: (message) => console.warn(`[reply] ${message}`),
 };
 
-/** Whether `path` names a chat document. */
-export function isChatDocumentPath(path: string): boolean {
-  const segments = path.split('/');
-  return (
-    segments.length === 4 &&
-    (segments[0] === 'users' || segments[0] === 'usersStaging') &&
-    segments[2] === 'friends'
-  );
-}
-
 export class LocalReplyService {
   private readonly replies: ReplyEngine;
   private readonly stopping = new AbortController();
@@ -95,16 +83,19 @@ export class LocalReplyService {
     this.log = options.log ?? consoleLogger;
     const random = seededRandom(options.seed ?? Math.floor(Math.random() * 2 ** 32));
     const persona = new PersonaEngine(random);
-    let writer: ReplyWriter = options.writer ?? persona;
-    if (options.writer === undefined && options.llmUrl) {
-      const llm = new OpenAiReplyWriter({
-        baseURL: options.llmUrl,
-        apiKey: options.llmKey,
-        model: options.llmModel,
-        timeoutMs: options.llmTimeoutMs,
-      });
-      writer = withFallback(llm, persona, this.log, 'language model');
-    }
+    const writer = replyWriterWithFallback({
+      persona,
+      endpoint: options.llmUrl
+        ? {
+            baseURL: options.llmUrl,
+            apiKey: options.llmKey,
+            model: options.llmModel,
+            timeoutMs: options.llmTimeoutMs,
+          }
+        : undefined,
+      writer: options.writer,
+      log: this.log,
+    });
     let speech = options.speech ?? undefined;
     if (options.speech === undefined) {
       const local = createSpeech({
@@ -179,7 +170,7 @@ export class LocalReplyService {
   }
 
   /** A deleted chat's voice clips go with it. */
-  private forget(path: string, deleted: MapValue): void {
+  private forget(path: string, deleted: StoredMap): void {
     if (this.closed || !isChatDocumentPath(path)) return;
     this.track(this.replies.forgetChat(path, this.values.read(deleted) as DocumentData), path);
   }

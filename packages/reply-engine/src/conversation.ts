@@ -3,7 +3,7 @@
  * that only shape the reply (a missing user name just goes unused) and strict only where a reply
  * cannot be written at all (a conversation that is not a list).
  */
-import { ChatTimestamp, isRecord, type DocumentData } from './values';
+import { ChatTimestamp, isRecord, type DocumentData } from 'chat-document';
 
 export type Sender = 'user' | 'friend';
 

@@ -9,8 +9,6 @@ export type {
   SpeechSynthesizer,
 } from './ports';
 export { silentLogger } from './ports';
-export { ArrayUnion, arrayUnion, ChatTimestamp, isRecord, sameValue } from './values';
-export type { DocumentData, DocumentUpdate } from './values';
 export { seededRandom, type RandomSource } from './random';
 export { PersonaEngine, NO_REPEAT_WINDOW, lineKey } from './persona/persona_engine';
 export { analyze } from './persona/analysis';

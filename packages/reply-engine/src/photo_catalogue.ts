@@ -6,7 +6,7 @@
  * a caption is written into the chat as the character's own message.
  */
 import type { PhotoMessage } from './conversation';
-import { isRecord } from './values';
+import { isRecord } from 'chat-document';
 
 /** Bounds of a catalogue: whatever it holds beyond them is left out. */
 export const PHOTO_CATALOGUE_LIMITS = {

@@ -3,7 +3,7 @@
  * in-process document engine and file storage; a cloud function would implement them over the
  * hosted database and bucket.
  */
-import type { DocumentData, DocumentUpdate } from './values';
+import type { DocumentData, DocumentUpdate } from 'chat-document';
 
 /** Chat documents, named by their full path ("users/<user>/friends/<character>"). */
 export interface ChatDocumentPort {

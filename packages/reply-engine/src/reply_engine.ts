@@ -36,7 +36,7 @@ import {
   sameValue,
   type DocumentData,
   type DocumentUpdate,
-} from './values';
+} from 'chat-document';
 import { speechRequest } from './voice';
 import { voiceClipName, voiceClipsOf } from './voice_clips';
 

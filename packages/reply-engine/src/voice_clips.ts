@@ -4,7 +4,7 @@
  * chat is cleared or deleted (and so with all of the user's data), its clips are deleted too.
  */
 import { isSafeObjectName } from './photos';
-import { isRecord, type DocumentData } from './values';
+import { isRecord, type DocumentData } from 'chat-document';
 
 export function voiceClipName(textVoiceId: string): string {
   return `voices/${textVoiceId}.mp3`;

@@ -6,7 +6,7 @@ import {
   readPhotoCatalogue,
 } from '../src/photo_catalogue';
 import { scheduledPhotoDue } from '../src/photos';
-import { ChatTimestamp } from '../src/values';
+import { ChatTimestamp } from 'chat-document';
 
 const PATH = 'users/u1/friends/Claire';
 

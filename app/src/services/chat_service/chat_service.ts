@@ -3,13 +3,14 @@
  * per open chat; the document's place comes from `FirestoreService`, its content from the
  * records of the chat document.
  */
+import { sameValue } from 'chat-document';
 import { VeloChatHistory } from '../../models/friend_history/velo_chat_history';
 import {
   chatAppConfig,
   chatBackendParameters,
   ttsProviderConfigFor,
 } from '../../models/friend_history/chat_parameters';
-import { isPlainMap, type JsonMap } from '../../models/map_reading';
+import { type JsonMap } from '../../models/map_reading';
 import type { Message } from '../../models/message/message';
 import { StatusExtension, Status } from '../../models/message/status';
 import type { Gender } from '../../models/velo/gender';
@@ -157,8 +158,8 @@ export class ChatService {
     };
     if (
       current !== undefined &&
-      sameStoredValue(current.appConfig, fields.appConfig) &&
-      sameStoredValue(current.backendParameters, fields.backendParameters)
+      sameValue(current.appConfig, fields.appConfig) &&
+      sameValue(current.backendParameters, fields.backendParameters)
     ) {
       return;
     }
@@ -245,26 +246,4 @@ export class ChatService {
       }) as unknown as JsonMap,
     );
   }
-}
-
-/**
- * Whether a stored value equals one about to be written, for plain values (texts, numbers,
- * booleans, null, lists and maps of them; the order of a map's keys does not count, as in the
- * store). Anything else counts as different, so that it is written.
- */
-function sameStoredValue(stored: unknown, written: unknown): boolean {
-  if (stored === written) return true;
-  if (Array.isArray(written)) {
-    return (
-      Array.isArray(stored) &&
-      stored.length === written.length &&
-      written.every((item, index) => sameStoredValue(stored[index], item))
-    );
-  }
-  if (!isPlainMap(written) || !isPlainMap(stored)) return false;
-  const keys = Object.keys(written);
-  if (Object.keys(stored).length !== keys.length) return false;
-  return keys.every(
-    (key) => Object.hasOwn(stored, key) && sameStoredValue(stored[key], written[key]),
-  );
 }

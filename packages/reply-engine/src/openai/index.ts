@@ -6,7 +6,7 @@
 import OpenAI from 'openai';
 import type { ChatMessage, Conversation } from '../conversation';
 import type { ReplyLogger, SpeechRequest, SpeechSynthesizer } from '../ports';
-import { describeError, type ReplyContext, type ReplyWriter } from '../reply_writer';
+import { describeError, withFallback, type ReplyContext, type ReplyWriter } from '../reply_writer';
 
 export interface EndpointSettings {
   /** E.g. "http://127.0.0.1:8081/v1". */
@@ -191,4 +191,29 @@ export function withSpeechFallback(
       }
     },
   };
+}
+
+export interface ReplyWriterSetup {
+  /** The engine's own writer, which answers whenever the endpoint cannot. */
+  persona: ReplyWriter;
+  /** The chat endpoint; none: the persona answers. */
+  endpoint?: ChatEndpointSettings;
+  /** Replaces the whole writer (tests). */
+  writer?: ReplyWriter;
+  log: ReplyLogger;
+}
+
+/**
+ * The one set-up of the writer of the lines, wherever the engine runs: the writer handed in, else
+ * the endpoint with the persona behind it when an endpoint is set, else the persona alone.
+ */
+export function replyWriterWithFallback(setup: ReplyWriterSetup): ReplyWriter {
+  if (setup.writer !== undefined) return setup.writer;
+  if (setup.endpoint === undefined) return setup.persona;
+  return withFallback(
+    new OpenAiReplyWriter(setup.endpoint),
+    setup.persona,
+    setup.log,
+    'language model',
+  );
 }
