@@ -53,6 +53,17 @@ describe('chat views', () => {
     expect(html).toContain('data-sender="user"');
   });
 
+  // Position alone told who wrote a bubble; a screen reader hears the sender before the text.
+  it.each([
+    ['the user', Sender.user, 'chat_sender_you: '],
+    ['the character', Sender.friend, 'Claire: '],
+  ])('names %s as the sender of a bubble, before its text', (_, sender, said) => {
+    const html = render([message('مرحبا hello', sender)], 0);
+    expect(html).toContain(
+      `<span class="visually-hidden">${said}</span><p class="chat-bubble-text" dir="auto">مرحبا hello</p>`,
+    );
+  });
+
   it('shows nothing for a message without text and without a photo', () => {
     expect(render([message('a', Sender.friend), message('', Sender.friend)], 1)).toBe('');
   });
@@ -63,7 +74,7 @@ describe('chat views', () => {
     expect(render(messages, 2, true)).toBe('');
     PhotoHiveService.setPhotoDownloadCache('Claire', 'Claire_p1', '/files/p1.jpg');
     const html = render(messages, 2, true);
-    expect(html).toContain('aria-label="Open photo"');
+    expect(html).toContain('aria-label="chat_photo"');
     expect(html).not.toContain('chat-bubble-text');
   });
 
@@ -95,10 +106,10 @@ describe('chat views', () => {
     const photo = message('look', Sender.friend, { photoId: 'p1', photoUrl: 'gs://b/x.jpg' });
     PhotoHiveService.setPhotoDownloadCache('Claire', 'gs://b/x.jpg', '/files/x.jpg');
     const messages = [message('a', Sender.friend), message('b', Sender.user), photo];
-    expect(render(messages, 2, true)).not.toContain('Open photo');
+    expect(render(messages, 2, true)).not.toContain('aria-label="chat_photo');
     PhotoHiveService.setPhotoDownloadCache('Claire', 'Claire_p1', '/files/p1.jpg');
     const html = render(messages, 2, true);
-    expect(html).toContain('Open photo');
+    expect(html).toContain('aria-label="chat_photo_caption"');
     expect(html).toContain('>look<');
   });
 });

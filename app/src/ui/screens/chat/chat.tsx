@@ -2,6 +2,7 @@ import './chat.css';
 import { observer } from 'mobx-react-lite';
 import { useRouteController } from '../../../navigation/route_context';
 import { ChatController } from './chat_controller';
+import { ChatAnnouncer } from './chat_widgets/chat_announcer';
 import { ChatboxWidget } from './chat_widgets/chatbox_widget';
 import { HeaderWidget } from './chat_widgets/header_widget';
 import { MessageList } from './chat_widgets/message_list';
@@ -28,6 +29,7 @@ export const Chat = observer(function Chat() {
     >
       <HeaderWidget controller={controller} />
       <MessageList controller={controller} />
+      <ChatAnnouncer controller={controller} />
       <ChatboxWidget controller={controller} />
       {controller.snackBarText !== undefined && (
         <div className="chat-snack-bar" role="status">

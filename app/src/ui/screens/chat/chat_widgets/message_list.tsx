@@ -1,11 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { Message } from '../../../../models/message/message';
 import { PhotoHiveService } from '../../../../services/hive/extensions/photo_hive_service';
 import { photoEntryKey } from '../../../../services/download_services/photo_download_service';
 import type { ChatController } from '../chat_controller';
 import { MessageDateWidget } from './message_date_widget';
+import { MessageFocusContext, moveBubbleFocus, type MessageFocus } from './message_focus';
 import { isSameCalendarDate } from './message_time';
 import { MessageTypingWidget } from './message_typing_widget';
 import { MessageWidget } from './message_widget';
@@ -59,34 +61,47 @@ export const MessageList = observer(function MessageList({
     if (controller.chatFocusNode.hasFocus) controller.chatFocusNode.unfocus();
   }, [controller]);
 
+  // The bubble the reader moved to keeps the list's Tab stop; until then the newest one has it.
+  const [chosen, setChosen] = useState<number | undefined>(undefined);
+  const messages = controller.messages;
+  const newest = messages ? messages.findLastIndex((message) => message.message !== '') : -1;
+  const focus = useMemo<MessageFocus>(
+    () => ({ tabStop: chosen ?? newest, focused: setChosen }),
+    [chosen, newest],
+  );
+  const { t } = useTranslation();
+
   return (
     <div
       ref={scrollRef}
       className="chat-list"
-      role="log"
-      aria-label="Messages"
+      role="region"
+      aria-label={t('chat_messages_label')}
       data-ready={controller.isListReady}
       onScroll={() => controller.scrollController.notifyScrolled()}
       onDoubleClick={() => controller.chatFocusNode.unfocus()}
       onTouchMove={onTouchMove}
+      onKeyDown={(event) => scrollRef.current && moveBubbleFocus(event, scrollRef.current)}
     >
-      <div
-        ref={contentRef}
-        className="chat-list-content"
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="chat-row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <MessageRow controller={controller} index={item.index} />
-          </div>
-        ))}
-      </div>
+      <MessageFocusContext.Provider value={focus}>
+        <div
+          ref={contentRef}
+          className="chat-list-content"
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="chat-row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <MessageRow controller={controller} index={item.index} />
+            </div>
+          ))}
+        </div>
+      </MessageFocusContext.Provider>
     </div>
   );
 });

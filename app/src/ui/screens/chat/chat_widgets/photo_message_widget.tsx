@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import type { Message } from '../../../../models/message/message';
 import { SenderExtension } from '../../../../models/message/sender';
 import { VeloCachedImage } from '../../../../services/velo_cache_service/velo_cached_image';
 import type { ChatController } from '../chat_controller';
 import { useLongPress } from './long_press';
 import { timeLabel } from './message_time';
-import { bubbleMarginTop } from './message_widget';
+import { photoLabel } from './message_labels';
+import { bubbleMarginTop, isContextMenuKey } from './message_widget';
 
 /** A photo the character sent, above the message's text; a tap opens it full-screen. */
 export const PhotoMessageWidget = observer(function PhotoMessageWidget({
@@ -21,9 +23,9 @@ export const PhotoMessageWidget = observer(function PhotoMessageWidget({
   address: string;
   entryKey: string;
 }) {
-  const { wasLongPress, ...handlers } = useLongPress(
-    () => void controller.onLongPressMessage(message.message),
-  );
+  const { t } = useTranslation();
+  const copy = () => void controller.onLongPressMessage(message.message);
+  const { wasLongPress, ...handlers } = useLongPress(copy);
   const photoId = message.properties?.photoId;
   const open = () => {
     if (wasLongPress()) return;
@@ -42,8 +44,13 @@ export const PhotoMessageWidget = observer(function PhotoMessageWidget({
       <button
         type="button"
         className="chat-photo"
-        aria-label="Open photo"
+        aria-label={photoLabel(message, controller.veloConfig.name, t)}
         onClick={open}
+        onKeyDown={(event) => {
+          if (!isContextMenuKey(event)) return;
+          event.preventDefault();
+          copy();
+        }}
         {...handlers}
       >
         <VeloCachedImage className="chat-photo-image" url={address} alt="" fit="cover" />
