@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { onAppLifecycleChange, onBackButton } from '../platform/lifecycle';
 import { appNavigator, type NavigationEntry } from '../navigation/navigator';
 import { RouteKeyContext } from '../navigation/route_context';
 import type { AppVisibilityListener } from '../services/notification/local_notification_service';
 import { AppLifecycleHandler, type SdkLifecycle } from './app_lifecycle';
 import { ErrorBoundary } from './error_boundary';
+import { useScreenFocus } from './screen_focus';
 import { useDesignFrame } from './theme/design_frame';
 
 /** Where the root component finds the analytics SDK's lifecycle handler; wired at start-up. */
@@ -36,16 +37,42 @@ export const FriendApp = observer(function FriendApp() {
 
   const { stack } = appNavigator;
   const topPageIndex = stack.findLastIndex((entry) => entry.kind === 'page');
+  const topIndex = stack.length - 1;
+  // While a dialog or sheet is open, nothing under it can be reached, by touch, keyboard or
+  // assistive technology.
+  const overlayOpen = topIndex > topPageIndex;
   return (
     <div className="friend-app">
       {stack.map((entry, index) => (
-        <StackEntry key={entry.key} entry={entry} covered={index < topPageIndex} />
+        <StackEntry
+          key={entry.key}
+          entry={entry}
+          covered={index < topPageIndex}
+          isTop={index === topIndex}
+          inert={overlayOpen && index < topIndex}
+        />
       ))}
     </div>
   );
 });
 
-function StackEntry({ entry, covered }: { entry: NavigationEntry; covered: boolean }) {
+function StackEntry({
+  entry,
+  covered,
+  isTop,
+  inert,
+}: {
+  entry: NavigationEntry;
+  covered: boolean;
+  isTop: boolean;
+  inert: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Dialogs and sheets keep the focus themselves (modal_frame); pages are given it here.
+  useScreenFocus(ref, {
+    isTop: isTop && entry.kind === 'page',
+    focusOnShow: entry.transition !== 'none',
+  });
   const content = (
     <RouteKeyContext.Provider value={entry.key}>
       <ErrorBoundary>{entry.build()}</ErrorBoundary>
@@ -54,11 +81,13 @@ function StackEntry({ entry, covered }: { entry: NavigationEntry; covered: boole
   if (entry.kind === 'page') {
     return (
       <div
+        ref={ref}
         className={`page page-${entry.transition}`}
         data-route={entry.name}
         data-kind="page"
         aria-hidden={covered || undefined}
         hidden={covered}
+        inert={inert}
       >
         {content}
       </div>
@@ -69,6 +98,7 @@ function StackEntry({ entry, covered }: { entry: NavigationEntry; covered: boole
       className={`overlay overlay-${entry.kind}`}
       data-route={entry.name}
       data-kind={entry.kind}
+      inert={inert}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) appNavigator.back();
       }}
