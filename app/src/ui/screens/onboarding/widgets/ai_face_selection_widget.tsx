@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRouteController } from '../../../../navigation/route_context';
+import { RadioGroupKeys } from '../../../widgets/radio_group';
 import { OnboardingController } from '../onboarding_controller';
 import { CachedPicture } from './cached_picture';
 import { LottiePlayer } from './lottie_player';
@@ -93,6 +94,7 @@ export const AIFaceSelectionWidget = observer(function AIFaceSelectionWidget() {
         >
           {faces.map((velo, index) => {
             const selected = controller.isFaceSelected(velo);
+            const chosenIndex = faces.findIndex((face) => controller.isFaceSelected(face));
             return (
               <div className="face-strip-item" key={velo.id}>
                 <button
@@ -100,9 +102,15 @@ export const AIFaceSelectionWidget = observer(function AIFaceSelectionWidget() {
                   role="radio"
                   aria-checked={selected}
                   aria-label={velo.name}
+                  tabIndex={RadioGroupKeys.tabIndex(index, chosenIndex)}
                   data-face={velo.id}
                   className={`face-thumb${selected ? ' face-thumb-selected' : ''}`}
                   onClick={() => choose(index, true)}
+                  onKeyDown={(event) =>
+                    RadioGroupKeys.onKeyDown(event, index, faces.length, (next) =>
+                      choose(next, true),
+                    )
+                  }
                 >
                   <CachedPicture url={velo.thumbnailUrl} className="face-thumb-photo" eager />
                 </button>

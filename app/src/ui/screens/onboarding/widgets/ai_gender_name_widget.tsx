@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import type { KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GenderExtension } from '../../../../models/velo/gender';
 import { useRouteController } from '../../../../navigation/route_context';
 import { hideKeyboard } from '../../../../platform/keyboard';
 import { Config } from '../../../../services/orvex/config/config';
+import { RadioGroupKeys } from '../../../widgets/radio_group';
 import { OnboardingController } from '../onboarding_controller';
 import { CachedPicture } from './cached_picture';
 import { FloatingTextField } from './floating_text_field';
@@ -13,18 +15,24 @@ export function GenderButton({
   label,
   isSelected,
   onSelect,
+  tabIndex,
+  onKeyDown,
 }: {
   label: string;
   isSelected: boolean;
   onSelect: (label: string) => void;
+  tabIndex?: number;
+  onKeyDown?: (event: KeyboardEvent<HTMLButtonElement>) => void;
 }) {
   return (
     <button
       type="button"
       role="radio"
       aria-checked={isSelected}
+      tabIndex={tabIndex}
       className={`gender-button${isSelected ? ' gender-button-selected' : ''}`}
       onClick={() => onSelect(label)}
+      onKeyDown={onKeyDown}
     >
       {label}
     </button>
@@ -64,12 +72,18 @@ export const AIGenderNameWidget = observer(function AIGenderNameWidget({
         role="radiogroup"
         aria-label={t('onboarding_aiGenderName_title')}
       >
-        {genderLabels.map((label) => (
+        {genderLabels.map((label, index) => (
           <GenderButton
             key={label}
             label={label}
             isSelected={label === selectedLabel}
             onSelect={onSelect}
+            tabIndex={RadioGroupKeys.tabIndex(index, genderLabels.indexOf(selectedLabel))}
+            onKeyDown={(event) =>
+              RadioGroupKeys.onKeyDown(event, index, genderLabels.length, (next) =>
+                onSelect(genderLabels[next]),
+              )
+            }
           />
         ))}
       </div>

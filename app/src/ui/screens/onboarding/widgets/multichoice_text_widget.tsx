@@ -14,17 +14,25 @@ export const MultichoiceTextWidget = observer(function MultichoiceTextWidget() {
   return (
     <div className="interests">
       <div className="interests-scroll">
-        <div className="interests-chips" role="group" data-chosen={chosen.size}>
+        <div
+          className="interests-chips"
+          role="group"
+          aria-label={t('onboarding_interests_group', { count: maxInterests })}
+          data-chosen={chosen.size}
+        >
           {InterestsExtension.values.map((interest) => {
             const isChosen = chosen.has(interest);
+            // A sixth interest cannot be chosen: the chip says so rather than doing nothing.
+            const unavailable = !isChosen && full;
             return (
               <button
                 key={interest}
                 type="button"
                 className={`interest-chip${isChosen ? ' interest-chip-chosen' : ''}${
-                  !isChosen && full ? ' interest-chip-dimmed' : ''
+                  unavailable ? ' interest-chip-dimmed' : ''
                 }`}
                 aria-pressed={isChosen}
+                aria-disabled={unavailable || undefined}
                 data-interest={interest}
                 onClick={() => controller.toggleInterestSelection(interest)}
               >

@@ -6,7 +6,11 @@ import { OnboardingController } from '../onboarding_controller';
 import { OnboardingPageExtension, type OnboardingPage } from '../model/onboarding_page';
 import { AgeAlertWidget } from './age_alert_widget';
 
-/** The frame of one page: its input area at the page's offset, and the title and subtitle. */
+/**
+ * The frame of one page: the title and subtitle, and its input area at the page's offset. The
+ * title comes first in reading and Tab order, then the input, then the screen's buttons; it is
+ * drawn above the input area.
+ */
 export const OnboardingPageContent = observer(function OnboardingPageContent({
   page,
   children,
@@ -32,12 +36,6 @@ export const OnboardingPageContent = observer(function OnboardingPageContent({
       : t(OnboardingPageExtension.titleKey(page));
   return (
     <div className="onboarding-page-content">
-      <div
-        className="onboarding-page-input"
-        style={{ top: `calc(var(--sh) * ${layout.contentOffset})` }}
-      >
-        {children}
-      </div>
       <div className="onboarding-page-heading">
         <div style={{ height: `calc(var(--sh) * ${layout.spaceAboveTitle})` }} />
         <h1
@@ -54,6 +52,12 @@ export const OnboardingPageContent = observer(function OnboardingPageContent({
           ) : (
             <AgeAlertWidget />
           ))}
+      </div>
+      <div
+        className="onboarding-page-input"
+        style={{ top: `calc(var(--sh) * ${layout.contentOffset})` }}
+      >
+        {children}
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import {
   type AIPersonality,
 } from '../../../../models/ai_personality/ai_personality';
 import { useRouteController } from '../../../../navigation/route_context';
+import { RadioGroupKeys } from '../../../widgets/radio_group';
 import { OnboardingController } from '../onboarding_controller';
 
 function PersonalityItem({
@@ -17,6 +18,8 @@ function PersonalityItem({
   selectedPersonality: AIPersonality;
   onSelect: (personality: AIPersonality) => void;
 }) {
+  const all = AIPersonalityExtension.values;
+  const index = all.indexOf(personality);
   const { t } = useTranslation();
   const config = AIPersonalityExtension.personality(personality);
   const selected = personality === selectedPersonality;
@@ -36,9 +39,13 @@ function PersonalityItem({
       type="button"
       role="radio"
       aria-checked={selected}
+      tabIndex={RadioGroupKeys.tabIndex(index, all.indexOf(selectedPersonality))}
       data-personality={personality}
       className={`personality-item${selected ? ' personality-item-selected' : ''}`}
       onClick={() => onSelect(personality)}
+      onKeyDown={(event) =>
+        RadioGroupKeys.onKeyDown(event, index, all.length, (next) => onSelect(all[next]))
+      }
     >
       <span className="personality-emoji" aria-hidden="true">
         {config.emoji}
