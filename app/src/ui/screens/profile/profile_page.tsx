@@ -1,6 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type HTMLAttributes } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
+import {
+  TransformComponent,
+  TransformWrapper,
+  type ReactZoomPanPinchContentRef,
+} from 'react-zoom-pan-pinch';
 import { useRouteController, useRouteKey } from '../../../navigation/route_context';
 import { appNavigator } from '../../../navigation/navigator';
 import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cached_image';
@@ -10,9 +14,12 @@ import './profile_page.css';
 /** Zoom limits relative to the fitted photo. */
 export const zoomLimits = { max: 3, minProfile: 0.5, minSent: 0.2 } as const;
 
+/** How far one press of + or - zooms (the library's step: a share of the current scale). */
+const keyZoomStep = 0.5;
+
 /**
- * A photo full-screen: pinch or double-tap to zoom; the close button (or Escape) goes back, and
- * a sent photo has a button that saves it to the device.
+ * A photo full-screen: pinch or double-tap to zoom (or +, - and 0 on a keyboard); the close
+ * button (or Escape) goes back, and a sent photo has a button that saves it to the device.
  */
 export const ProfilePage = observer(function ProfilePage() {
   const controller = useRouteController(ProfileController);
@@ -25,15 +32,33 @@ export const ProfilePage = observer(function ProfilePage() {
       (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
   );
   const animationTime = reducedMotion ? 0 : 200;
+  const zoom = useRef<ReactZoomPanPinchContentRef>(null);
 
   useEffect(() => {
+    const keys: Readonly<Record<string, (view: ReactZoomPanPinchContentRef) => Promise<void>>> = {
+      '+': (view) => view.zoomIn(keyZoomStep, animationTime),
+      '=': (view) => view.zoomIn(keyZoomStep, animationTime),
+      '-': (view) => view.zoomOut(keyZoomStep, animationTime),
+      '0': (view) => view.resetTransform(animationTime),
+    };
     const onKey = (event: KeyboardEvent) => {
       const top = appNavigator.stack[appNavigator.stack.length - 1];
-      if (event.key === 'Escape' && top?.key === routeKey) controller.onTapClose();
+      if (top?.key !== routeKey || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (event.key === 'Escape') {
+        controller.onTapClose();
+        return;
+      }
+      const key = keys[event.key];
+      const view = zoom.current;
+      if (!key || !view) return;
+      event.preventDefault();
+      void Promise.resolve(key(view)).then(() => {
+        if (event.key !== '0') controller.didScaledImage();
+      });
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [controller, routeKey]);
+  }, [controller, routeKey, animationTime]);
 
   const zoomEnded = () => controller.didScaledImage();
   return (
@@ -49,6 +74,7 @@ export const ProfilePage = observer(function ProfilePage() {
       data-saving={controller.isSaving}
     >
       <TransformWrapper
+        ref={zoom}
         minScale={isProfilePhoto ? zoomLimits.minProfile : zoomLimits.minSent}
         maxScale={zoomLimits.max}
         centerOnInit
