@@ -66,9 +66,12 @@ describe('onboarding', () => {
 
     await onboarding.waitFor('userInterests');
     expect(await onboarding.continueButton.isDisabled()).toBe(true);
-    for (const interest of ['music', 'travel', 'coffee', 'gaming', 'cooking', 'fitness']) {
+    for (const interest of ['music', 'travel', 'coffee', 'gaming', 'cooking']) {
       await onboarding.chip(interest).tap();
     }
+    // The sixth chip says it cannot be chosen, and a tap on it does nothing.
+    expect(await onboarding.chip('fitness').getAttribute('aria-disabled')).toBe('true');
+    await onboarding.chip('fitness').tap({ force: true });
     await expect.poll(() => onboarding.chip('fitness').getAttribute('aria-pressed')).toBe('false');
     await expect
       .poll(() => onboarding.chip('fitness').evaluate((el) => getComputedStyle(el).opacity))
