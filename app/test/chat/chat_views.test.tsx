@@ -83,7 +83,7 @@ describe('chat views', () => {
     const messages = [message('a', Sender.friend), message('b', Sender.user), photo];
     PhotoHiveService.setPhotoDownloadCache('Claire', 'gs://b/3-4.png', '/files/3-4.png');
     const html = render(messages, 2, true);
-    expect(html).toContain('aria-label="Open photo"');
+    expect(html).toContain('aria-label="chat_photo_caption"');
     expect(html).toContain('>look<');
   });
 
@@ -98,7 +98,7 @@ describe('chat views', () => {
     const messages = [message('a', Sender.friend), message('b', Sender.user)];
     messages.push(message('words', Sender.friend, properties));
     const html = render(messages, 2, true);
-    expect(html).not.toContain('Open photo');
+    expect(html).not.toContain('chat_photo');
     expect(html).toContain('>words<');
   });
 
