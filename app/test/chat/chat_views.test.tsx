@@ -59,9 +59,10 @@ describe('chat views', () => {
     ['the character', Sender.friend, 'Claire: '],
   ])('names %s as the sender of a bubble, before its text', (_, sender, said) => {
     const html = render([message('مرحبا hello', sender)], 0);
-    expect(html).toContain(
-      `<span class="visually-hidden">${said}</span><p class="chat-bubble-text" dir="auto">مرحبا hello</p>`,
+    expect(html).toMatch(
+      new RegExp(`<span class="visually-hidden">${said}</span><p class="chat-bubble-text"[^>]*>`),
     );
+    expect(html).toMatch(/<p class="chat-bubble-text"[^>]* dir="auto">مرحبا hello<\/p>/);
   });
 
   it('shows nothing for a message without text and without a photo', () => {
