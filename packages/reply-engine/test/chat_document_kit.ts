@@ -3,8 +3,8 @@
  * the document in memory (updates by compare-and-set, list unions appending what is not there),
  * photo files by name, a clock the test sets, randomness from a seed.
  */
-import type { DocumentData, DocumentUpdate } from '../src/values';
-import { ArrayUnion, ChatTimestamp, isRecord, sameValue } from '../src/values';
+import type { DocumentData, DocumentUpdate } from 'chat-document';
+import { ArrayUnion, ChatTimestamp, isRecord, sameValue } from 'chat-document';
 import type { ChatDocumentPort, ReplyFilesPort } from '../src/ports';
 import { PersonaEngine } from '../src/persona/persona_engine';
 import { ReplyEngine } from '../src/reply_engine';
@@ -59,6 +59,10 @@ class MemoryFiles implements ReplyFilesPort {
 
   async write(_path: string, objectName: string): Promise<void> {
     this.objects.add(objectName);
+  }
+
+  async delete(_path: string, objectName: string): Promise<void> {
+    this.objects.delete(objectName);
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { readConversation } from '../src/conversation';
-import { ChatTimestamp } from '../src/values';
+import { ChatTimestamp } from 'chat-document';
 import {
   answersOver,
   CHAT,
