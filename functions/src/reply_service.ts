@@ -6,7 +6,6 @@
 import { getRandomValues } from 'node:crypto';
 import {
   DEFAULT_PHOTO_MESSAGES,
-  PersonaEngine,
   readPhotoCatalogue,
   type PhotoMessage,
   ReplyEngine,
@@ -139,7 +138,6 @@ function describe(error: unknown): string {
 export function createReplyEngine(parts: ReplyServiceParts): ReplyEngine {
   const { settings, log } = parts;
   const random = parts.random ?? cryptoRandom;
-  const persona = new PersonaEngine(random);
   const chatUrl = endpointAddress(settings.chatUrl, 'REPLY_CHAT_URL', log);
   const speechUrl = endpointAddress(settings.speechUrl, 'REPLY_SPEECH_URL', log) ?? chatUrl;
   const chatModel =
@@ -147,7 +145,7 @@ export function createReplyEngine(parts: ReplyServiceParts): ReplyEngine {
       ? configuredModel(settings.chatModel, 'REPLY_CHAT_MODEL', log)
       : undefined;
   const writer = replyWriterWithFallback({
-    persona,
+    random,
     endpoint:
       chatUrl === undefined || chatModel === undefined
         ? undefined

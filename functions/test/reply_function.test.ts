@@ -297,9 +297,9 @@ describe('reply function with an endpoint', () => {
     functions.engine.setDocument(CHAT_PATH, newChat());
     await functions.settle();
 
+    // A new chat opens with one message, whatever the model splits its answer into.
     expect(history(functions.engine).map((message) => message.message)).toEqual([
-      'hello Sam!',
-      'missed you',
+      'hello Sam! missed you',
     ]);
     const [request] = server.requests;
     expect(request.path).toBe('/v1/chat/completions');

@@ -146,7 +146,7 @@ describe('language model endpoint', () => {
     expect(messages[0].role).toBe('system');
     expect(messages[0].content).toContain('Claire');
     expect(messages[0].content).toContain('Sam');
-    expect(messages.slice(1)).toEqual([
+    expect(messages.filter((message) => message.role !== 'system')).toEqual([
       { role: 'assistant', content: 'hey' },
       { role: 'user', content: 'how was your weekend?' },
     ]);

@@ -7,7 +7,6 @@
  */
 import { isChatDocumentPath, type DocumentData, type StoredMap } from 'chat-document';
 import {
-  PersonaEngine,
   ReplyEngine,
   seededRandom,
   type PhotoMessage,
@@ -31,6 +30,8 @@ export interface ReplyServiceOptions {
   pauseBeforeReplyMs?: number;
   /** Pause between the replies of one run (ms). */
   pauseBetweenRepliesMs?: number;
+  /** Up to this much more, at random, on each pause (ms), so that chats do not answer in step. */
+  pauseSpreadMs?: number;
   /** Seed of the persona's and the photo choice's randomness; random when absent. */
   seed?: number | string;
   /** An OpenAI-compatible chat endpoint ("http://127.0.0.1:8081/v1"), used before the persona. */
@@ -82,9 +83,8 @@ export class LocalReplyService {
   ) {
     this.log = options.log ?? consoleLogger;
     const random = seededRandom(options.seed ?? Math.floor(Math.random() * 2 ** 32));
-    const persona = new PersonaEngine(random);
     const writer = replyWriterWithFallback({
-      persona,
+      random,
       endpoint: options.llmUrl
         ? {
             baseURL: options.llmUrl,
@@ -117,6 +117,7 @@ export class LocalReplyService {
       now: options.now,
       pauseBeforeReplyMs: options.pauseBeforeReplyMs,
       pauseBetweenRepliesMs: options.pauseBetweenRepliesMs,
+      pauseSpreadMs: options.pauseSpreadMs,
       log: this.log,
       signal: this.stopping.signal,
     });

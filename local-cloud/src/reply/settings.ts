@@ -35,7 +35,8 @@ function address(env: Environment, name: string): string | undefined {
 
 /**
  * REPLY_ENABLED=0 runs no reply service. REPLY_PAUSE_MS is the pause between replies and, unless
- * REPLY_FIRST_PAUSE_MS says otherwise, before the first; REPLY_SEED fixes the randomness;
+ * REPLY_FIRST_PAUSE_MS says otherwise, before the first; REPLY_SPREAD_MS (half the pause between
+ * replies by default) is added at random to each pause; REPLY_SEED fixes the randomness;
  * REPLY_LLM_URL (REPLY_LLM_KEY, REPLY_LLM_MODEL, REPLY_LLM_TIMEOUT_MS) and REPLY_TTS_URL
  * (REPLY_TTS_KEY, REPLY_TTS_TIMEOUT_MS) name OpenAI-compatible endpoints.
  */
@@ -44,6 +45,7 @@ export function replyOptionsFromEnvironment(env: Environment): ReplyServiceOptio
   const pause = milliseconds(env, 'REPLY_PAUSE_MS');
   return {
     pauseBetweenRepliesMs: pause,
+    pauseSpreadMs: milliseconds(env, 'REPLY_SPREAD_MS') ?? Math.floor((pause ?? 1000) / 2),
     pauseBeforeReplyMs: milliseconds(env, 'REPLY_FIRST_PAUSE_MS') ?? pause,
     seed: text(env, 'REPLY_SEED'),
     llmUrl: address(env, 'REPLY_LLM_URL'),

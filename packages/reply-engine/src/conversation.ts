@@ -3,6 +3,8 @@
  * that only shape the reply (a missing user name just goes unused) and strict only where a reply
  * cannot be written at all (a conversation that is not a list).
  */
+import type { ToldMessage } from './memory/facts';
+import { headWindow } from './text_window';
 import { ChatTimestamp, isRecord, type DocumentData } from 'chat-document';
 
 export type Sender = 'user' | 'friend';
@@ -31,6 +33,8 @@ export interface UserProfile {
   pronoun: 'she' | 'he' | 'they' | undefined;
   /** Interest member names ("music", "moviesAndTvShows", ...). */
   interests: string[];
+  /** The day of birth ("2001-05-20"), when the profile holds a readable one. */
+  birthDate?: string;
 }
 
 export interface PhotoMessage {
@@ -55,6 +59,10 @@ export interface BackendParameters {
 }
 
 export interface Conversation {
+  /** The chat document's path. */
+  path?: string;
+  /** When the conversation began (ms); a cleared chat begins anew. */
+  createdAt?: number;
   character: CharacterProfile;
   user: UserProfile;
   /**
@@ -66,10 +74,37 @@ export interface Conversation {
   storedLength: number;
   /** The position in the stored list of the character's last message; -1 when it never spoke. */
   lastFriendIndex: number;
+  /**
+   * The position of the character's last photo message; -1 when none was found (a long chat is
+   * looked through for the last `MEMORY_SCAN` entries only).
+   */
+  lastPhotoIndex?: number;
   photos: PhotoSettings;
   backend: BackendParameters;
   sentPhotos: string[];
+  /**
+   * The user's messages that memory reads, oldest first: the latest `MEMORY_MESSAGES` of them
+   * within the last `MEMORY_SCAN` entries, each cut to `MEMORY_MESSAGE_CHARACTERS`.
+   */
+  told?: ToldMessage[];
 }
+
+/** The user's messages that memory reads: `told`, or else those of `history`. */
+export function toldMessages(conversation: Conversation): ToldMessage[] {
+  if (conversation.told !== undefined) return conversation.told;
+  const offset = conversation.storedLength - conversation.history.length;
+  return conversation.history.flatMap((message, index) =>
+    message.sender === 'user' && message.message.trim() !== ''
+      ? [{ text: message.message, told: message.sentTime ?? 0, source: offset + index }]
+      : [],
+  );
+}
+
+/** How many of the user's latest messages memory reads. */
+export const MEMORY_MESSAGES = 2000;
+/** How many entries from the end are looked at for them. */
+export const MEMORY_SCAN = 20_000;
+const MEMORY_MESSAGE_CHARACTERS = 1500;
 
 /** How many stored entries before the user's unanswered messages a conversation reads. */
 export const CONTEXT_MESSAGES = 50;
@@ -150,6 +185,22 @@ function readCharacter(value: unknown, fallbackId: string): CharacterProfile {
   };
 }
 
+/** "2001-05-20 00:00:00.000" or "2001-05-20T00:00:00.000" -> "2001-05-20", when it is a real day. */
+function readBirthDate(value: unknown): string | undefined {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})(?:[ T]|$)/.exec(value) : null;
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  ) {
+    return undefined;
+  }
+  return `${match[1]}-${match[2]}-${match[3]}`;
+}
+
 function readUser(value: unknown): UserProfile {
   const map = record(value);
   const pronoun = text(map.pronoun)?.toLowerCase();
@@ -159,7 +210,42 @@ function readUser(value: unknown): UserProfile {
     interests: textList(map.interests)
       .slice(0, INPUT_LIMITS.interests)
       .map((interest) => bounded(interest, INPUT_LIMITS.interestLength) ?? ''),
+    birthDate: readBirthDate(map.birthDate),
   };
+}
+
+function readLastPhotoIndex(history: readonly unknown[]): number {
+  const stop = Math.max(0, history.length - MEMORY_SCAN);
+  for (let index = history.length - 1; index >= stop; index -= 1) {
+    const entry = history[index];
+    if (
+      isRecord(entry) &&
+      entry.sender === 'friend' &&
+      isRecord(entry.properties) &&
+      (typeof entry.properties.photoId === 'string' ||
+        typeof entry.properties.photoUrl === 'string')
+    ) {
+      return index;
+    }
+  }
+  return stop - 1;
+}
+
+/** The user's messages that memory reads (see `Conversation.told`). */
+function readTold(history: readonly unknown[]): ToldMessage[] {
+  const told: ToldMessage[] = [];
+  const stop = Math.max(0, history.length - MEMORY_SCAN);
+  for (let index = history.length - 1; index >= stop && told.length < MEMORY_MESSAGES; index -= 1) {
+    const entry = history[index];
+    if (!isRecord(entry) || entry.sender !== 'user' || typeof entry.message !== 'string') continue;
+    if (entry.message.trim() === '') continue;
+    told.push({
+      text: headWindow(entry.message, MEMORY_MESSAGE_CHARACTERS),
+      told: entry.sentTime instanceof ChatTimestamp ? entry.sentTime.toMillis() : 0,
+      source: index,
+    });
+  }
+  return told.reverse();
 }
 
 function readIndexes(value: unknown): number[] {
@@ -204,6 +290,8 @@ export function readConversation(
     if (typeof id === 'string') prompts[model] = id;
   }
   return {
+    path,
+    createdAt: data.createdAt instanceof ChatTimestamp ? data.createdAt.toMillis() : undefined,
     character: readCharacter(data.veloConfig, text(data.id) ?? documentId(path)),
     user: readUser(data.userConfig),
     // Entries that are not messages are skipped rather than failing the whole conversation.
@@ -223,5 +311,7 @@ export function readConversation(
       ttsProviderConfig: record(backend.ttsProviderConfig),
     },
     sentPhotos: textList(data.sentPhotos),
+    told: readTold(history),
+    lastPhotoIndex: readLastPhotoIndex(history),
   };
 }

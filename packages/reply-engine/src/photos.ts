@@ -1,7 +1,8 @@
 /**
  * When the character sends a photo, and which. A photo is due when the conversation reaches or
  * passes one of "photoSendingIndexes" (positions in "chatHistory") since the character last
- * spoke, or when the user asks for one and on-demand photos are on. The photo is one of
+ * sent a photo (so one held back in a sad moment comes with a later run), or when the user asks
+ * for one and on-demand photos are on. The photo is one of
  * "photoMessages" whose file exists in the character's photo folder, preferring those not yet
  * sent in this chat.
  */
@@ -11,9 +12,9 @@ import { pick, shuffled, type RandomSource } from './random';
 /** Whether a run of replies that will end at position `lastReplyIndex` carries a photo. */
 export function scheduledPhotoDue(conversation: Conversation, lastReplyIndex: number): boolean {
   if (!conversation.photos.friendHasPhotos) return false;
-  const lastFriend = conversation.lastFriendIndex;
+  const since = conversation.lastPhotoIndex ?? conversation.lastFriendIndex;
   return conversation.photos.photoSendingIndexes.some(
-    (index) => index > lastFriend && index <= lastReplyIndex,
+    (index) => index > since && index <= lastReplyIndex,
   );
 }
 

@@ -8,7 +8,7 @@
  *   the clip is stored as "voices/<textVoiceId>.mp3", then "success" with "textVoiceId".
  * Work is claimed by compare-and-set, so a repeated trigger finds nothing left to do.
  */
-import { analyze } from './persona/analysis';
+import { analyze, isLowFeeling, type Analysis } from './persona/analysis';
 import {
   readConversation,
   readMessage,
@@ -69,9 +69,19 @@ export interface ReplyEngineOptions {
   pauseBeforeReplyMs?: number;
   /** Pause between two replies of one run. */
   pauseBetweenRepliesMs?: number;
+  /**
+   * Up to this much is added at random to each pause, so that chats written at the same moment
+   * do not all fall due in the same tick. None when absent.
+   */
+  pauseSpreadMs?: number;
   log?: ReplyLogger;
   /** Aborted when the service stops: pauses end and no further writes are made. */
   signal?: AbortSignal;
+  /**
+   * Reads the user's batch; the local cloud runs it in a thread of its own. In this thread when
+   * absent.
+   */
+  analyze?: (texts: string[], signal?: AbortSignal) => Promise<Analysis>;
 }
 
 export interface ProcessOptions {
@@ -176,8 +186,10 @@ export class ReplyEngine {
   private readonly sleep: (ms: number, signal?: AbortSignal) => Promise<void>;
   private readonly pauseBeforeReplyMs: number;
   private readonly pauseBetweenRepliesMs: number;
+  private readonly pauseSpreadMs: number;
   private readonly log: ReplyLogger;
   private readonly signal: AbortSignal | undefined;
+  private readonly analyze: (texts: string[], signal?: AbortSignal) => Promise<Analysis>;
   /** Chats whose reply is being written here, and whether they changed meanwhile. */
   private readonly replying = new Map<string, { again: boolean; recovering: boolean }>();
 
@@ -193,8 +205,15 @@ export class ReplyEngine {
     this.sleep = options.sleep ?? defaultSleep;
     this.pauseBeforeReplyMs = Math.max(0, options.pauseBeforeReplyMs ?? 1000);
     this.pauseBetweenRepliesMs = Math.max(0, options.pauseBetweenRepliesMs ?? 1500);
+    this.pauseSpreadMs = Math.max(0, options.pauseSpreadMs ?? 0);
     this.log = options.log ?? silentLogger;
     this.signal = options.signal;
+    this.analyze = options.analyze ?? (async (texts) => analyze(texts));
+  }
+
+  /** A pause of `ms` and up to `pauseSpreadMs` more, at random. */
+  private spread(ms: number): number {
+    return this.pauseSpreadMs === 0 ? ms : ms + Math.floor(this.random() * this.pauseSpreadMs);
   }
 
   /** Does whatever the chat document at `path` asks for; resolves when it is done. */
@@ -266,11 +285,11 @@ export class ReplyEngine {
         await this.finish(path, ours, 'error');
         return;
       }
-      await this.sleep(this.pauseBeforeReplyMs, this.signal);
+      await this.sleep(this.spread(this.pauseBeforeReplyMs), this.signal);
       const messages = await this.composeRun(path, conversation, batch, opening);
       let lastTime = this.latestTime(conversation);
       for (const [position, message] of messages.entries()) {
-        if (position > 0) await this.sleep(this.pauseBetweenRepliesMs, this.signal);
+        if (position > 0) await this.sleep(this.spread(this.pauseBetweenRepliesMs), this.signal);
         if (this.signal?.aborted) return;
         lastTime = Math.max(this.now(), lastTime + 1);
         const entry = {
@@ -321,32 +340,45 @@ export class ReplyEngine {
     opening: boolean,
   ): Promise<{ text: string; photoId?: string }[]> {
     const { photos } = conversation;
+    const analysis =
+      opening || batch.length === 0
+        ? undefined
+        : await this.analyze(
+            batch.map((message) => message.message),
+            this.signal,
+          );
+    // Sadness, stress or anger get no photo in this run; a scheduled one waits for a later run.
+    const calm = analysis !== undefined && isLowFeeling(analysis.feeling);
     const requested =
-      !opening &&
+      !calm &&
       photos.friendHasPhotos &&
       photos.isOnDemandPhotoActive &&
-      batch.length > 0 &&
-      analyze(batch.map((message) => message.message)).asksForPhoto;
+      analysis?.asksForPhoto === true;
     let photo = requested ? await this.availablePhoto(path, conversation) : undefined;
-    const lines = (
+    const written = (
       await this.writer.write(
         {
           conversation,
           batch,
           opening,
           photo: requested ? (photo === undefined ? 'unavailable' : 'sending') : undefined,
+          analysis,
+          now: this.now(),
         },
         this.signal,
       )
     )
       .map((line) => line.trim())
-      .filter((line) => line !== '')
-      .slice(0, MAX_REPLIES);
+      .filter((line) => line !== '');
+    // A new chat opens with one message: the app counts the user's answer to it as the start.
+    const lines =
+      opening && written.length > 0 ? [written.join(' ')] : written.slice(0, MAX_REPLIES);
     if (lines.length === 0) throw new Error('The reply writer gave no lines.');
     const textCount = Math.min(lines.length, MAX_REPLIES - 1);
     // A scheduled photo takes the position right after the run's texts.
     if (
       !requested &&
+      !calm &&
       !opening &&
       scheduledPhotoDue(conversation, conversation.storedLength + textCount)
     ) {

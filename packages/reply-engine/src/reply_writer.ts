@@ -1,5 +1,7 @@
 import type { ChatMessage, Conversation } from './conversation';
+import type { Analysis } from './persona/analysis';
 import type { ReplyLogger } from './ports';
+import { speaksAsMachine } from './prompt/prompt_builder';
 
 export interface ReplyContext {
   conversation: Conversation;
@@ -12,6 +14,10 @@ export interface ReplyContext {
    * there is none to send.
    */
   photo?: 'sending' | 'unavailable';
+  /** The batch as `analyze` reads it, when the engine has read it already. */
+  analysis?: Analysis;
+  /** The engine's clock (ms since the epoch). */
+  now?: number;
 }
 
 /** Writes the character's next messages (one to three texts). */
@@ -19,7 +25,10 @@ export interface ReplyWriter {
   write(context: ReplyContext, signal?: AbortSignal): Promise<string[]>;
 }
 
-/** Uses `primary`, and `fallback` when it fails or has nothing to say, logging why. */
+/**
+ * Uses `primary`, and `fallback` when it fails or has nothing to say, logging why. A line of
+ * `primary` that speaks of itself as a machine is replaced by the fallback's line in its place.
+ */
 export function withFallback(
   primary: ReplyWriter,
   fallback: ReplyWriter,
@@ -30,7 +39,19 @@ export function withFallback(
     async write(context, signal) {
       try {
         const lines = await primary.write(context, signal);
-        if (lines.length > 0) return lines;
+        if (lines.length > 0 && !lines.some(speaksAsMachine)) return lines;
+        if (lines.length > 0) {
+          log.warn(`The ${label} spoke as a machine; the persona's lines stand in.`);
+          const standIns = await fallback.write(context, signal);
+          const mixed = lines.flatMap((line, index) =>
+            speaksAsMachine(line)
+              ? standIns[index] === undefined
+                ? []
+                : [standIns[index]]
+              : [line],
+          );
+          return mixed.length > 0 ? mixed : standIns;
+        }
         log.warn(`The ${label} gave no reply; the persona answers instead.`);
       } catch (error) {
         if (signal?.aborted) throw error;

@@ -56,10 +56,24 @@ describe('reading a conversation', () => {
     const stored = Array.from({ length: 200 }, (_, index) =>
       entry(index < 150 ? (index % 2 === 0 ? 'user' : 'friend') : 'user', `m${index}`),
     );
+    // The photo of position 120 went out at 121.
+    stored[121] = { ...stored[121], properties: { photoId: 'beach' } };
     const conversation = readConversation(PATH, chat(stored, [120, 201]));
     // The character last spoke at 149; a run ending at 201 reaches the position 201.
     expect(scheduledPhotoDue(conversation, 200)).toBe(false);
     expect(scheduledPhotoDue(conversation, 201)).toBe(true);
+  });
+
+  it('keeps a photo that was held back due until a later run sends one', () => {
+    const stored = Array.from({ length: 12 }, (_, index) =>
+      entry(index % 2 === 0 ? 'user' : 'friend', `m${index}`),
+    );
+    // Position 5 passed in a run that sent no photo.
+    const held = readConversation(PATH, chat(stored, [5]));
+    expect(scheduledPhotoDue(held, 13)).toBe(true);
+    stored[9] = { ...stored[9], properties: { photoId: 'beach' } };
+    const sent = readConversation(PATH, chat(stored, [5]));
+    expect(scheduledPhotoDue(sent, 13)).toBe(false);
   });
 });
 

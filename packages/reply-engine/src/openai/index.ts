@@ -4,8 +4,11 @@
  * voice clips. Each is meant to sit in front of the engine's own fallback.
  */
 import OpenAI from 'openai';
-import type { ChatMessage, Conversation } from '../conversation';
+import { MemoryBook, profileFacts } from '../memory/memory';
+import { PersonaEngine } from '../persona/persona_engine';
 import type { ReplyLogger, SpeechRequest, SpeechSynthesizer } from '../ports';
+import { buildPrompt, DEFAULT_BUDGET, type PromptBudget } from '../prompt/prompt_builder';
+import type { RandomSource } from '../random';
 import { describeError, withFallback, type ReplyContext, type ReplyWriter } from '../reply_writer';
 
 export interface EndpointSettings {
@@ -19,11 +22,11 @@ export interface EndpointSettings {
 export interface ChatEndpointSettings extends EndpointSettings {
   /** Overrides the model the chat document names. */
   model?: string;
+  /** The prompt's size; the default fits a model with a 4,096-token context. */
+  budget?: PromptBudget;
 }
 
 const DEFAULT_TIMEOUT_MS = 20_000;
-/** How much of the conversation goes with each request. */
-const HISTORY_MESSAGES = 30;
 const MAX_LINE_CHARACTERS = 600;
 /** A spoken message of the longest length is well under this; more is not a clip of ours. */
 const MAX_CLIP_BYTES = 10 * 1024 * 1024;
@@ -37,58 +40,6 @@ function client(settings: EndpointSettings): OpenAI {
     maxRetries: 0,
     dangerouslyAllowBrowser: true,
   });
-}
-
-const personalityWords: Record<string, string> = {
-  flirty_relaxed: 'flirty and relaxed',
-  flirty_toxic: 'flirty, teasing and a little toxic',
-  flirty_funny: 'flirty and funny',
-  romantic_positive: 'romantic and positive',
-  dominant: 'dominant and confident',
-  shy: 'shy and supportive',
-  funny_creative: 'funny and creative',
-  funny_nerd: 'funny and nerdy',
-};
-
-/** The instructions that put the model in the character's place. */
-export function systemPrompt(conversation: Conversation): string {
-  const { character, user } = conversation;
-  const about = [
-    `You are ${character.name}`,
-    character.age === undefined ? '' : `, ${character.age} years old`,
-    `, a ${character.gender === 'nonBinary' ? 'non-binary person' : character.gender === 'male' ? 'man' : 'woman'}`,
-    ` chatting by text message with ${user.name || 'the user'}`,
-    user.pronoun ? ` (pronouns: ${user.pronoun})` : '',
-    '.',
-  ].join('');
-  const relation =
-    character.relationship === 'romanticPartners'
-      ? 'You two are romantic partners.'
-      : 'You two are friends.';
-  const personality = personalityWords[character.personaID];
-  return [
-    about,
-    relation,
-    personality ? `Your personality: ${personality}.` : '',
-    user.interests.length > 0 ? `They are interested in: ${user.interests.join(', ')}.` : '',
-    'Stay in character. Answer in one to three short chat messages, separated by blank lines.',
-    'Never say you are an AI or a language model.',
-  ]
-    .filter((line) => line !== '')
-    .join(' ');
-}
-
-function turn(
-  message: ChatMessage,
-  conversation: Conversation,
-): OpenAI.Chat.ChatCompletionMessageParam {
-  if (message.sender === 'user') return { role: 'user', content: message.message };
-  const photoId = message.properties.photoId;
-  const photo = conversation.photos.photoMessages.find((entry) => entry.id === photoId);
-  const content = photo?.gptPrompt
-    ? `${photo.gptPrompt} ${message.message}`.trim()
-    : message.message;
-  return { role: 'assistant', content };
 }
 
 /** The reply text split into messages, without a "Name:" that a model may put before them. */
@@ -105,39 +56,26 @@ export function splitReply(text: string, speaker?: string): string[] {
 
 export class OpenAiReplyWriter implements ReplyWriter {
   private readonly openai: OpenAI;
+  private readonly memory: MemoryBook;
 
-  constructor(private readonly settings: ChatEndpointSettings) {
+  constructor(
+    private readonly settings: ChatEndpointSettings,
+    memory?: MemoryBook,
+  ) {
     this.openai = client(settings);
+    this.memory = memory ?? new MemoryBook();
   }
 
   async write(context: ReplyContext, signal?: AbortSignal): Promise<string[]> {
     const { conversation } = context;
     const model = this.settings.model || conversation.backend.model || 'gpt-3.5-turbo';
     const promptId = conversation.backend.prompts[model];
-    const messages: OpenAI.Chat.ChatCompletionMessageParam[] = [
-      { role: 'system', content: systemPrompt(conversation) },
-      ...conversation.history
-        .slice(-HISTORY_MESSAGES)
-        .filter((message) => message.message.trim() !== '')
-        .map((message) => turn(message, conversation)),
-    ];
-    if (context.photo !== undefined) {
-      messages.push({
-        role: 'system',
-        content:
-          context.photo === 'sending'
-            ? 'You are sending them a photo of yourself with this reply; say so briefly.'
-            : 'You cannot send a photo right now; say so playfully.',
-      });
-    }
-    if (context.opening) {
-      messages.push({
-        role: 'user',
-        content: `(Start the conversation: greet ${conversation.user.name || 'me'} and introduce yourself.)`,
-      });
-    }
+    const now = context.now ?? Date.now();
+    const facts = [...this.memory.facts(conversation), ...profileFacts(conversation, now)];
+    const budget = this.settings.budget ?? DEFAULT_BUDGET;
+    const { messages } = buildPrompt(context, facts, now, budget);
     const completion = await this.openai.chat.completions.create(
-      { model, messages },
+      { model, messages, max_tokens: Math.ceil(budget.replyCharacters / 4) },
       {
         signal,
         // The prompt the chat document names, for a server that keeps prompts by id.
@@ -194,8 +132,8 @@ export function withSpeechFallback(
 }
 
 export interface ReplyWriterSetup {
-  /** The engine's own writer, which answers whenever the endpoint cannot. */
-  persona: ReplyWriter;
+  /** The randomness of the engine's own writer, the persona, which answers whenever the endpoint cannot. */
+  random: RandomSource;
   /** The chat endpoint; none: the persona answers. */
   endpoint?: ChatEndpointSettings;
   /** Replaces the whole writer (tests). */
@@ -205,14 +143,17 @@ export interface ReplyWriterSetup {
 
 /**
  * The one set-up of the writer of the lines, wherever the engine runs: the writer handed in, else
- * the endpoint with the persona behind it when an endpoint is set, else the persona alone.
+ * the endpoint with the persona behind it when an endpoint is set, else the persona alone. The
+ * two share one memory of each chat.
  */
 export function replyWriterWithFallback(setup: ReplyWriterSetup): ReplyWriter {
   if (setup.writer !== undefined) return setup.writer;
-  if (setup.endpoint === undefined) return setup.persona;
+  const memory = new MemoryBook();
+  const persona = new PersonaEngine(setup.random, { memory });
+  if (setup.endpoint === undefined) return persona;
   return withFallback(
-    new OpenAiReplyWriter(setup.endpoint),
-    setup.persona,
+    new OpenAiReplyWriter(setup.endpoint, memory),
+    persona,
     setup.log,
     'language model',
   );

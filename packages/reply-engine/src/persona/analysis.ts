@@ -5,6 +5,12 @@
  */
 import nlp from 'compromise';
 import Sentiment from 'sentiment';
+import { tailWindow, withoutControls } from '../text_window';
+
+/** How much of a batch is read: what matters for a chat reply is near its end. */
+export const ANALYSIS_WINDOW = 4000;
+/** The question is looked for in this many of the last sentences. */
+const QUESTION_SENTENCES = 6;
 
 export type QuestionKind =
   | 'name'
@@ -16,6 +22,10 @@ export type QuestionKind =
   | 'likes'
   | 'opinion'
   | 'aboutYou'
+  | 'job'
+  | 'hobbies'
+  | 'origin'
+  | 'memory'
   | 'why'
   | 'yesNo'
   | 'open';
@@ -37,8 +47,21 @@ export interface Analysis {
   asksForPhoto: boolean;
   /** Mood from about -1 (sad, angry) to 1 (happy), 0 when neutral. */
   mood: number;
+  /** What the user feels, as far as the words say. */
+  feeling: Feeling;
+  /** The user shares good news (a new job, a passed exam). */
+  goodNews: boolean;
+  /** The sentence that asks about something the user told before ("where did I travel?"). */
+  memoryQuery: string | undefined;
   /** Interest member names the messages touch on. */
   interests: string[];
+}
+
+export type Feeling = 'sad' | 'stressed' | 'angry' | 'happy' | 'neutral';
+
+/** Feelings that call for warm, calm replies: no cheer and no photo. */
+export function isLowFeeling(feeling: Feeling): boolean {
+  return feeling === 'sad' || feeling === 'stressed' || feeling === 'angry';
 }
 
 type Doc = ReturnType<typeof nlp>;
@@ -109,9 +132,42 @@ function questionOf(sentence: Doc): { kind: QuestionKind; subject?: string } | u
   if (sentence.has('what (are|r) (you|u) (doing|up to)') || sentence.has('^(wyd|wbu)')) {
     return { kind: 'doing' };
   }
+  if (asksAboutTheUser(sentence, isQuestion)) return { kind: 'memory' };
+  if (
+    sentence.has('where (are|r) (you|u) from') ||
+    sentence.has('where did (you|u) grow up') ||
+    sentence.has('where (is|s) (your|ur) (home town|hometown)')
+  ) {
+    return { kind: 'origin' };
+  }
+  if (
+    sentence.has('what do (you|u) do (for|in) (fun|your free time|ur free time)') ||
+    sentence.has('(your|ur) (hobbies|hobby)') ||
+    sentence.has('(do|have) (you|u) (have|got) (any)? (hobbies|hobby)')
+  ) {
+    return { kind: 'hobbies' };
+  }
+  if (
+    sentence.has('what do (you|u) do (for|as) (a)? (living|work|job)') ||
+    sentence.has('what (is|s) (your|ur) (job|work)') ||
+    sentence.has('(do|are) (you|u) (work|working|study|studying|a student)') ||
+    sentence.has('what do (you|u) do$') ||
+    sentence.has('what do (you|u) (study|do)') ||
+    sentence.has('where do (you|u) (work|study)')
+  ) {
+    return { kind: 'job' };
+  }
   if (sentence.has('where (are|do|r) (you|u)')) return { kind: 'location' };
-  const favourite = capture(sentence, '(favorite|favourite|fave|fav) [<thing>#Noun+]');
+  const favourite =
+    capture(sentence, '(favorite|favourite|fave|fav) (kind|sort|type) of [<thing>#Noun+]') ??
+    capture(sentence, '(your|ur) (favorite|favourite|fave|fav) [<thing>#Noun+]') ??
+    capture(sentence, '(favorite|favourite|fave|fav) [<thing>#Noun+]');
   if (favourite) return { kind: 'favourite', subject: favourite };
+  const kind = capture(
+    sentence,
+    'what (kind|kinds|sort|type) of [<thing>#Noun+] (do|would) (you|u)',
+  );
+  if (kind) return { kind: 'favourite', subject: kind };
   const likes =
     capture(sentence, '(do|would) (you|u) (like|love|enjoy|prefer) [<thing>.+]') ??
     capture(sentence, '(are|r) (you|u) into [<thing>.+]');
@@ -121,8 +177,9 @@ function questionOf(sentence: Doc): { kind: QuestionKind; subject?: string } | u
     capture(sentence, 'how do (you|u) feel about [<thing>.+]');
   if (opinion) return { kind: 'opinion', subject: opinion };
   if (
-    sentence.has('tell me (about|more about) (yourself|you)') ||
-    sentence.has('what do (you|u) do')
+    sentence.has('tell me (about|more about|something about) (yourself|you)') ||
+    sentence.has('who (are|r) (you|u) really') ||
+    sentence.has('(describe|introduce) yourself')
   ) {
     return { kind: 'aboutYou' };
   }
@@ -138,6 +195,24 @@ function questionOf(sentence: Doc): { kind: QuestionKind; subject?: string } | u
   return { kind: 'open' };
 }
 
+/**
+ * A question about the user's own life, which only what they told can answer: "do you remember
+ * where I travelled?", "what's my dog's name?", "when did I start my job?".
+ */
+function asksAboutTheUser(sentence: Doc, isQuestion: boolean): boolean {
+  if (
+    sentence.has('(do|did) (you|u) (remember|recall)') ||
+    sentence.has('remember (when|what|where|who|my)')
+  ) {
+    return true;
+  }
+  if (!isQuestion) return false;
+  if (sentence.has('(do|did) (you|u) know (my|where i|what i|when i|who i|how i)')) return true;
+  if (!sentence.has('(i|my|me|mine)') || sentence.has('(you|your|u|ur|yourself)')) return false;
+  if (sentence.has('(should|could|can|shall|may|might|would) i')) return false;
+  return sentence.has('^(what|whats|where|when|who|whos|which|how|do|did|am|is|was)');
+}
+
 function mainNoun(doc: Doc): string | undefined {
   const nouns = textsOf(
     doc.nouns().not('#Pronoun').not('#Determiner').not(photoWords),
@@ -146,18 +221,51 @@ function mainNoun(doc: Doc): string | undefined {
   return nouns[nouns.length - 1];
 }
 
+/** Words for feelings, in compromise's match syntax. */
+const feelingPatterns: [Exclude<Feeling, 'neutral' | 'happy'>, string][] = [
+  [
+    'angry',
+    '(angry|furious|mad|pissed|livid|rage|raging|frustrated|frustrating|infuriating|annoyed|fed up)',
+  ],
+  [
+    'stressed',
+    '(stressed|stress|stressful|overwhelmed|anxious|anxiety|panic|panicking|exhausted|burned out|burnt out|pressure|deadline|deadlines|worried|nervous|too much work)',
+  ],
+  [
+    'sad',
+    '(sad|down|lonely|alone|depressed|crying|cried|cry|heartbroken|miserable|upset|hurt|grief|grieving|terrible|awful|horrible|bad day|rough day|worst|passed away|died|dumped|broke up)',
+  ],
+];
+
+const goodNewsPatterns = [
+  'good news',
+  'great news',
+  '(got|landed|passed|won|aced|nailed|finished) (the|my|a|an)? #Adjective? (job|promotion|exam|exams|test|interview|offer|raise|award|race|degree|thesis|place)',
+  'i (got|was|am|have been|just got) (promoted|engaged|married|accepted|hired|admitted)',
+  'i (passed|won|graduated|did it)',
+  '(we|i) (are|am) (having a baby|pregnant|engaged)',
+];
+
 /** Reads the user's batch of messages, oldest first. */
 export function analyze(texts: readonly string[]): Analysis {
   const joined = texts
-    .map((part) => part.trim())
+    .map((part) => (typeof part === 'string' ? part.trim() : ''))
     .filter((part) => part !== '')
     .join('\n');
-  // Very long input is read only in part: what matters for a chat reply is near the end.
-  const text = joined.length > 4000 ? joined.slice(-4000) : joined;
+  const text = withoutControls(tailWindow(joined, ANALYSIS_WINDOW));
   const doc = nlp(text);
   let question: { kind: QuestionKind; subject?: string } | undefined;
-  for (const sentence of doc.sentences().json({ text: true }) as { text: string }[]) {
-    question = questionOf(nlp(sentence.text)) ?? question;
+  let memoryQuery: string | undefined;
+  const sentences: Doc[] = [];
+  doc.sentences().forEach((sentence) => {
+    sentences.push(sentence as unknown as Doc);
+  });
+  for (const sentence of sentences.slice(-QUESTION_SENTENCES)) {
+    const found = questionOf(sentence);
+    if (found !== undefined) {
+      question = found;
+      memoryQuery = found.kind === 'memory' ? sentence.text() : undefined;
+    }
   }
   const topics = [
     ...new Set(textsOf(doc.topics(), 'implicit').map((topic) => topic.trim())),
@@ -174,14 +282,16 @@ export function analyze(texts: readonly string[]): Analysis {
       doc.has(`^${photoWords}`) ||
       (doc.questions().found && doc.has(`${photoWords}`) && doc.has('(you|u|yourself)')));
   const score = text === '' ? 0 : sentiment.analyze(text).comparative;
+  const mood = Math.max(-1, Math.min(1, score));
+  const goodNews = goodNewsPatterns.some((pattern) => doc.has(pattern));
   return {
     question: question?.kind,
     // A named thing says more than the last noun phrase ("Paris" rather than "paris last week").
     subject: question?.subject ?? topics[0] ?? mainNoun(doc),
     topics,
-    greeting: doc.has(
-      '^(hi|hello|hey|heya|hiya|howdy|yo|sup|hii|heyy|good (morning|evening|afternoon))',
-    ),
+    greeting:
+      doc.has('^(hi|hello|hey|heya|hiya|howdy|yo|sup|hii|heyy|morning|evening)') ||
+      doc.has('^good (morning|evening|afternoon)'),
     farewell: doc.has('(bye|goodbye|goodnight|good night|see you|see ya|talk later|ttyl|gotta go)'),
     thanks: doc.has('(thanks|thank you|thx|ty)'),
     laughing: doc.has('(lol|lmao|rofl|haha|hahaha|hehe|lmfao|xd)'),
@@ -191,7 +301,26 @@ export function analyze(texts: readonly string[]): Analysis {
         '(you|u) (are|r|re) (so|really|very)? (cute|beautiful|pretty|gorgeous|handsome|hot|sweet|funny|smart|amazing|adorable)',
       ),
     asksForPhoto,
-    mood: Math.max(-1, Math.min(1, score)),
+    mood,
+    feeling: feelingOf(doc, mood, goodNews),
+    goodNews,
+    memoryQuery,
     interests,
   };
+}
+
+function feelingOf(doc: Doc, mood: number, goodNews: boolean): Feeling {
+  if (goodNews && mood > -0.3) return 'happy';
+  // A feeling word counts unless the batch is plainly cheerful around it ("not stressed at all!").
+  const named = feelingPatterns.find(([, pattern]) => doc.has(pattern))?.[0];
+  if (
+    named !== undefined &&
+    mood < 0.3 &&
+    !doc.has('(not|never|no longer) (so|too|very)? #Adjective')
+  ) {
+    return named;
+  }
+  if (mood <= -0.25) return 'sad';
+  if (mood >= 0.2) return 'happy';
+  return 'neutral';
 }

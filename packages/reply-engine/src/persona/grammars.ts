@@ -31,14 +31,31 @@ export const baseGrammar: Grammar = {
     'what are you up to right now?',
     'what made you smile today?',
     'what should I know about you?',
+    'what’s the best thing that happened to you this week?',
+    'what are you looking forward to?',
+    'what do you do when you want to relax?',
+    'what’s something you could talk about for hours?',
+    'what was the last thing that made you laugh?',
+    'where would you go if you could leave tomorrow?',
+  ],
+  // What the character likes, said in the personality's voice.
+  sheetAnswer: [
+    '{favourite.capitalize}, easily #emoji#',
+    'Definitely {favourite} #emoji#',
+    'I’d say {favourite}',
+  ],
+  jobTail: [
+    'I like it most days',
+    'It keeps me busy',
+    'Not bad, right?',
+    'Ask me anything about it',
   ],
   hello: ['Hey {user}!', 'Hi {user}!', 'Hiii {user}!', 'Hey there {user}!', 'Well hello, {user}!'],
   greetingBack: [
-    '#hello# #emoji#',
-    'Hey you, {user} #emoji#',
-    '#hello# I was just thinking about you',
-    'Oh hi {user}, perfect timing #emoji#',
-    '#hello# good to hear from you',
+    'Oh hi {user}, I was just thinking about you',
+    'Perfect timing, {user} #emoji#',
+    'Hi hi, {user} #emoji#',
+    'Hey, you #emoji#',
   ],
   // Answers, one kind of question each.
   answerName: [
@@ -76,9 +93,9 @@ export const baseGrammar: Grammar = {
     'Home, #homeDetail#. Wish you were here',
   ],
   answerFavourite: [
-    'My favourite {subject}, hmm… #favouriteAnswer#',
-    'Ooh, favourite {subject}… #favouriteAnswer#',
-    'That’s easy. #favouriteAnswer#',
+    'Favourite {subject}, hmm… #sheetAnswer#',
+    'Ooh, favourite {subject}… #sheetAnswer#',
+    'That’s easy. #sheetAnswer#',
   ],
   answerLikes: [
     'I do like {subject}! #likeReason#',
@@ -92,10 +109,99 @@ export const baseGrammar: Grammar = {
     'My take on {subject}: #opinionAdj#. #opinionTail#',
   ],
   answerAboutYou: [
-    'Well, I’m {name}. #aboutMe#',
-    'Let’s see… #aboutMe#',
-    'Okay, {user}: #aboutMe#',
+    'Well, I’m {name}. {occupation}, and I love {hobbies} #emoji#',
+    'Let’s see… {occupation}. In my free time it’s {hobby}, always. Oh, and {detail.lowerFirst}',
+    'Okay, {user}: {occupation}, I grew up in {hometown}, and {detail.lowerFirst} #emoji#',
   ],
+  answerFavouriteNone: [
+    'I don’t think I have a favourite {subject}, honestly. I’d love to hear yours',
+    'Hmm, I’ve never picked a favourite {subject}. Maybe you can help me choose #emoji#',
+  ],
+  answerLikesMine: [
+    'Yes! {favourite.capitalize} is my thing #emoji#',
+    'Are you kidding? I love {favourite} #emoji#',
+  ],
+  answerJob: ['{occupation}. #jobTail#', 'Me? {occupation} #emoji#'],
+  answerHobbies: [
+    'Mostly {hobbies} #emoji#',
+    '{hobby.capitalize}, definitely, and a bit of {hobbies} when I can',
+    'I’m really into {hobbies} #emoji#',
+  ],
+  answerOrigin: [
+    'I grew up in {hometown} #emoji#',
+    '{hometown.capitalize}. I still miss it sometimes',
+    'From {hometown}. Small world, isn’t it?',
+  ],
+  answerMemory: [
+    'Of course I remember: {recalled} #emoji#',
+    '{recalled.capitalize}. I listen, you know #emoji#',
+    'How could I forget? {recalled.capitalize}',
+    'I remember, {recalled} #emoji#',
+  ],
+  answerMemoryWhen: ['{recalled.capitalize}, {when} #emoji#', 'I remember: {recalled}, {when}'],
+  answerMemoryUnknown: [
+    'Hmm, I don’t think you’ve told me that yet. I’d love to know',
+    'You haven’t told me that yet, {user}',
+    'I don’t know that one, you never told me #emoji#',
+  ],
+  recallMention: [
+    'Wait, {mentioned}, right? I remember #emoji#',
+    'Oh, {mentioned}! I remember you telling me',
+  ],
+  greetingAgain: [
+    'And there you are again, {user} #emoji#',
+    'Good to hear from you again, {user}',
+    'You’re back #emoji#',
+    'I missed you, {user} #emoji#',
+  ],
+  noted_work: [
+    'Oh, so {notedFact}! That’s impressive #emoji#',
+    'Wait, {notedFact}? I want to hear what a day is like',
+    '{notedFact.capitalize}… I love that #emoji#',
+  ],
+  noted_study: [
+    '{notedFact.capitalize}? That’s so interesting #emoji#',
+    'Oh, {notedFact}! Do you like it?',
+  ],
+  noted_trip: [
+    '{notedValue}! I’ve always wanted to go #emoji# How was it?',
+    'Ooh, {notedValue}. What was the best part?',
+    'You went to {notedValue}? Lucky you #emoji# Tell me everything',
+  ],
+  noted_plan: [
+    'Good luck with {notedThing}, you’ve got this #emoji#',
+    'Ooh, {notedThing}! I’ll be thinking of you',
+    '{notedThing.capitalize}? I’m rooting for you #emoji#',
+  ],
+  noted_pet: [
+    'Aww, {notedValue}! I already love them #emoji#',
+    '{notedValue}! Tell me everything about them #emoji#',
+  ],
+  noted_person: ['{notedValue} sounds lovely #emoji#', 'Oh, {notedFact}. I’ll remember that'],
+  noted_home: [
+    '{notedValue}! What’s it like there?',
+    'Oh, {notedFact}. I’d love to see it one day #emoji#',
+  ],
+  noted_like: [
+    '{notedValue.capitalize}! Good taste #emoji#',
+    'Ooh, {notedValue}. I can totally see that about you',
+    'You love {notedValue}? I’m writing that down #emoji#',
+  ],
+  noted_dislike: [
+    'Noted: no {notedValue} for you #emoji#',
+    'Fair, {notedValue} isn’t for everyone',
+  ],
+  notedCorrection: [
+    'Got it, {notedFact} now #emoji#',
+    'Ah, my mistake. {notedFact.capitalize}, noted',
+  ],
+  glad: [
+    'That sounds lovely #emoji#',
+    'I love hearing that #emoji#',
+    'Aw, that makes me happy too #emoji#',
+    'That’s so nice, {user} #emoji#',
+  ],
+  askPlan: ['How did {plan} go?', 'So, tell me about {plan}. How was it?'],
   answerWhy: ['Because #because#', 'Hmm, because #because#', 'Honestly, because #because#'],
   answerYesNo: ['#yes#', '#yes# #emoji#', '#maybe#', '#yes#, of course'],
   answerOpen: [
@@ -105,12 +211,35 @@ export const baseGrammar: Grammar = {
     'Honestly, #openAnswer.lowerFirst#',
   ],
   // Reactions to what the user said.
-  empathy: [
+  empathySad: [
     'Oh no, I’m sorry {user} #sadEmoji#',
     'That sounds really hard. I’m here for you',
     'Aw, {pet}, come here #sadEmoji#',
-    'I hate that you’re going through this. Want to talk about it?',
+    'I hate that you’re going through this',
     'That’s rough. You don’t deserve that #sadEmoji#',
+    'I’m so sorry. Take all the time you need, I’m right here',
+  ],
+  empathyStressed: [
+    'That sounds like a lot at once. Breathe for a second, I’m here',
+    'Oh, {user}, that’s so much pressure. You don’t have to carry it alone',
+    'I’m sorry it’s this heavy right now. One thing at a time',
+    'That sounds exhausting. Be gentle with yourself tonight',
+  ],
+  empathyAngry: [
+    'Ugh, that would make me angry too. You have every right to feel that',
+    'That’s really not fair on you, {user}',
+    'I get why you’re upset. I’m on your side',
+    'That sounds so frustrating. Let it out, I’m listening',
+  ],
+  askStress: [
+    'What’s weighing on you the most?',
+    'Is there one part of it I can help you think through?',
+    'Do you want to vent, or do you want a distraction?',
+  ],
+  askAnger: [
+    'What happened exactly?',
+    'Do you want to tell me the whole story?',
+    'Who do I need to be mad at?',
   ],
   cheer: [
     'That’s amazing! #emoji#',
@@ -182,7 +311,12 @@ export const baseGrammar: Grammar = {
     'What’s your favourite thing about {interest}?',
     'Do you do a lot of {interest} lately?',
   ],
-  askMood: ['What happened?', 'Do you want to tell me about it?', 'Is there anything I can do?'],
+  askMood: [
+    'Do you want to talk about it?',
+    'What happened, if you want to tell me?',
+    'Is there anything I can do?',
+    'How are you holding up?',
+  ],
   askHappy: ['Tell me everything!', 'What’s the best part?', 'How are you celebrating?'],
   photoSending: [
     'Okay, just for you #emoji#',
@@ -237,6 +371,7 @@ export const baseGrammar: Grammar = {
     'I’d say it depends on the mood #emoji#',
     'I don’t have a perfect answer, but I like thinking about it with you',
     'I’d go with my gut, always',
+    'I’m still making up my mind on that one',
   ],
   interestedTail: [
     'Tell me more!',
@@ -251,6 +386,10 @@ export const baseGrammar: Grammar = {
 /** Per personality id, the symbols it says differently. */
 export const personalityGrammars: Record<string, Grammar> = {
   flirty_relaxed: {
+    sheetAnswer: [
+      'Mm, {favourite}, no question #emoji#',
+      '{favourite.capitalize}. Ask me why sometime #emoji#',
+    ],
     emoji: ['😉', '😌', '😏', '😘', '💋', '✨'],
     hello: ['Hey {user}!', 'Hey you, {user} 😏', 'Mmm, hi {user}…', 'Well hey there, {pet}!'],
     openingHook: [
@@ -266,6 +405,10 @@ export const personalityGrammars: Record<string, Grammar> = {
     because: ['you make it fun #emoji#', 'I like how you think #emoji#'],
   },
   flirty_toxic: {
+    sheetAnswer: [
+      '{favourite.capitalize}. Obviously. Keep up #emoji#',
+      '{favourite.capitalize}, and no, you can’t judge',
+    ],
     emoji: ['😏', '🙄', '😈', '💅', '😒', '😘'],
     hello: [
       'Oh, it’s you, {user}.',
@@ -288,6 +431,10 @@ export const personalityGrammars: Record<string, Grammar> = {
     ],
   },
   flirty_funny: {
+    sheetAnswer: [
+      '{favourite.capitalize}, and I will fight anyone about it #emoji#',
+      'Hands down {favourite} #emoji#',
+    ],
     emoji: ['😜', '😂', '😉', '🤭', '😘', '🙈'],
     hello: ['Heyyy {user}!', 'Well well well, {user}!', 'Ayy {user}!', 'Hello, you cute human!'],
     openingHook: [
@@ -299,6 +446,10 @@ export const personalityGrammars: Record<string, Grammar> = {
     because: ['the universe said so, and I never argue with the universe #emoji#', 'chaos #emoji#'],
   },
   romantic_positive: {
+    sheetAnswer: [
+      'Oh, {favourite}! It makes my heart so happy #emoji#',
+      '{favourite.capitalize}, always and forever #emoji#',
+    ],
     emoji: ['🥰', '💕', '😊', '🌸', '💖', '☀️'],
     hello: ['Hi {user}!', 'Hello sunshine!', 'Hey {pet}!', 'Hi there, {user}!'],
     openingHook: [
@@ -310,6 +461,10 @@ export const personalityGrammars: Record<string, Grammar> = {
     because: ['everything is better with a little love #emoji#', 'you deserve the best #emoji#'],
   },
   dominant: {
+    sheetAnswer: [
+      '{favourite.capitalize}. No contest.',
+      '{favourite.capitalize}. I don’t change my mind on that.',
+    ],
     emoji: ['😎', '😏', '🔥', '', '', '👑'],
     hello: ['{user}.', 'There you are, {user}.', 'Good, you’re here, {user}.', 'Hello, {user}.'],
     openingHook: [
@@ -323,6 +478,10 @@ export const personalityGrammars: Record<string, Grammar> = {
     because: ['I decided so #emoji#', 'that’s how I like it'],
   },
   shy: {
+    sheetAnswer: [
+      'Um… {favourite}, I think #emoji#',
+      'Probably {favourite}… is that weird? #emoji#',
+    ],
     emoji: ['🙈', '☺️', '🥺', '😳', '🌷', ''],
     hello: ['Um, hi {user}…', 'Hi {user} ☺️', 'Oh! Hi {user}!', 'Hey… {user}.'],
     openingHook: [
@@ -340,6 +499,10 @@ export const personalityGrammars: Record<string, Grammar> = {
     because: ['it just feels safe #emoji#', 'I don’t know… it feels right #emoji#'],
   },
   funny_creative: {
+    sheetAnswer: [
+      '{favourite.capitalize}! It fuels my art #emoji#',
+      '{favourite.capitalize}, with extra glitter #emoji#',
+    ],
     emoji: ['🤪', '🎨', '😂', '✨', '🌈', '🤭'],
     hello: ['Hellooo {user}!', 'Ta-da, {user}, it’s me!', 'Hey {user}, you absolute legend!'],
     openingHook: [
@@ -355,6 +518,10 @@ export const personalityGrammars: Record<string, Grammar> = {
     because: ['art is chaos and so am I #emoji#', 'my inner gremlin said so #emoji#'],
   },
   funny_nerd: {
+    sheetAnswer: [
+      '{favourite.capitalize}, scientifically proven #emoji#',
+      '{favourite.capitalize}. I have a spreadsheet on this #emoji#',
+    ],
     emoji: ['🤓', '😂', '🚀', '🧪', '🎮', '✨'],
     hello: [
       'Hello, {user}. Greetings from my planet!',

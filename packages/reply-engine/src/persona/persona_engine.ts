@@ -10,7 +10,17 @@ import tracery from 'tracery-grammar';
 import type { Conversation } from '../conversation';
 import { pick, randomInt, type RandomSource } from '../random';
 import type { ReplyContext, ReplyWriter } from '../reply_writer';
-import { analyze, type Analysis, type QuestionKind } from './analysis';
+import {
+  asksWhen,
+  factSentence,
+  factTime,
+  MemoryBook,
+  profileFacts,
+  retrieve,
+} from '../memory/memory';
+import type { Fact } from '../memory/facts';
+import { analyze, isLowFeeling, type Analysis, type QuestionKind } from './analysis';
+import { characterSheet, favouriteField, type CharacterSheet } from './character_sheet';
 import {
   baseGrammar,
   fallbackClosers,
@@ -56,6 +66,10 @@ const answerRules: Record<QuestionKind, string> = {
   likes: 'answerLikes',
   opinion: 'answerOpinion',
   aboutYou: 'answerAboutYou',
+  job: 'answerJob',
+  hobbies: 'answerHobbies',
+  origin: 'answerOrigin',
+  memory: 'answerMemory',
   why: 'answerWhy',
   yesNo: 'answerYesNo',
   open: 'answerOpen',
@@ -69,7 +83,23 @@ const askedBack = new Set<QuestionKind>([
   'favourite',
   'likes',
   'aboutYou',
+  'job',
+  'hobbies',
+  'origin',
 ]);
+
+/** Answers for each feeling that calls for calm. */
+const calmRules: Record<'sad' | 'stressed' | 'angry', { first: string; then: string }> = {
+  sad: { first: 'empathySad', then: 'askMood' },
+  stressed: { first: 'empathyStressed', then: 'askStress' },
+  angry: { first: 'empathyAngry', then: 'askAnger' },
+};
+
+/** Emoji that may stand in a calm reply; every other one is left out of it. */
+const CALM_EMOJI = new Set(['🫂', '💛', '🤍', '🥺', '😔', '💔']);
+/** A user who comes back after this long may be asked how a plan of theirs went. */
+const NEW_SESSION_MS = 6 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const modifiers = {
   ...tracery.baseEngModifiers,
@@ -98,6 +128,24 @@ export function lineKey(text: string): string {
     .trim();
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The question templates of an expansion, as patterns over `lineKey` forms: the question's fixed
+ * words with anything in place of each placeholder ("Tell me more about {subject}?" matches
+ * "tell me more about lisbon" as well as "tell me more about jazz").
+ */
+export function questionPatterns(template: string): RegExp[] {
+  const questions = template.match(/[^.!?…]*\?/g) ?? [];
+  return questions.flatMap((question) => {
+    const pieces = question.split(/\{\w+(?:\.\w+)?\}/).map(lineKey);
+    if (pieces.every((piece) => piece === '')) return [];
+    return [new RegExp(pieces.map(escapeRegExp).join('.*'))];
+  });
+}
+
 /** Parts of one message as sentences: a part that ends mid-sentence gets a full stop. */
 function joinParts(parts: readonly string[]): string {
   return parts
@@ -107,12 +155,48 @@ function joinParts(parts: readonly string[]): string {
     .join(' ');
 }
 
+/** A calm line: no emoji but the comforting ones, no exclamation marks. */
+function calm(line: string): string {
+  return line
+    .replace(/\p{Extended_Pictographic}\uFE0F?/gu, (emoji) =>
+      CALM_EMOJI.has(emoji.replace('\uFE0F', '')) ? emoji : '',
+    )
+    .replace(/!+/g, '.')
+    .replace(/\s+([,.?…])/g, '$1')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 interface Slot {
   rule: string;
 }
 
+interface Expansion {
+  text: string;
+  questions: RegExp[];
+}
+
+export interface PersonaOptions {
+  /** The facts of each chat, shared with whatever else writes for the same chats. */
+  memory?: MemoryBook;
+}
+
+/** What a reply knows beyond the batch: the sheet, the facts, the time. */
+interface Knowledge {
+  sheet: CharacterSheet;
+  facts: Fact[];
+  now: number;
+}
+
 export class PersonaEngine implements ReplyWriter {
-  constructor(private readonly random: RandomSource) {}
+  private readonly memory: MemoryBook;
+
+  constructor(
+    private readonly random: RandomSource,
+    options: PersonaOptions = {},
+  ) {
+    this.memory = options.memory ?? new MemoryBook();
+  }
 
   async write(context: ReplyContext): Promise<string[]> {
     return context.opening
@@ -121,14 +205,16 @@ export class PersonaEngine implements ReplyWriter {
           context.conversation,
           context.batch.map((message) => message.message),
           context.photo,
+          context.analysis,
+          context.now,
         );
   }
 
-  /** The first message(s) of a new conversation. */
+  /** The first message of a new conversation: one message, greeting and all. */
   opening(conversation: Conversation): string[] {
     const slots: Slot[] = [{ rule: 'opening' }];
     if (this.random() < 0.7) slots.push({ rule: 'openingFollow' });
-    return this.compose(conversation, slots, undefined, slots.length);
+    return this.compose(conversation, slots, undefined, 1, this.knowledge(conversation, undefined));
   }
 
   /** The answer to the user's batch, oldest message first. */
@@ -136,41 +222,72 @@ export class PersonaEngine implements ReplyWriter {
     conversation: Conversation,
     batch: readonly string[],
     photo?: 'sending' | 'unavailable',
+    analysis: Analysis = analyze(batch),
+    now?: number,
   ): string[] {
-    const analysis = analyze(batch);
+    const knowledge = this.knowledge(conversation, now);
+    const low = isLowFeeling(analysis.feeling);
     const slots =
-      photo === undefined
-        ? this.plan(conversation, analysis)
+      photo === undefined || low
+        ? this.plan(conversation, analysis, knowledge)
         : [{ rule: photo === 'sending' ? 'photoSending' : 'photoNotNow' }];
     const count = Math.min(slots.length, randomInt(this.random, 1, 3));
-    return this.compose(conversation, slots, analysis, count);
+    const lines = this.compose(conversation, slots, analysis, count, knowledge);
+    return low ? lines.map(calm).filter((line) => line !== '') : lines;
   }
 
-  private plan(conversation: Conversation, analysis: Analysis): Slot[] {
+  /** What the character knows for this reply. */
+  private knowledge(conversation: Conversation, now: number | undefined): Knowledge {
+    const at = now ?? latestTime(conversation) ?? Date.now();
+    return {
+      sheet: characterSheet(conversation.character),
+      facts: [...this.memory.facts(conversation), ...profileFacts(conversation, at)],
+      now: at,
+    };
+  }
+
+  private plan(conversation: Conversation, analysis: Analysis, knowledge: Knowledge): Slot[] {
     if (analysis.farewell && analysis.question === undefined) {
       return analysis.affection
         ? [{ rule: 'affection' }, { rule: 'farewell' }]
         : [{ rule: 'farewell' }];
     }
+    const feeling = analysis.feeling;
+    if (feeling === 'sad' || feeling === 'stressed' || feeling === 'angry') {
+      // Warm and calm first; a question about what they told is still answered.
+      const rules = calmRules[feeling];
+      const slots: Slot[] = [{ rule: rules.first }];
+      if (analysis.question === 'memory')
+        slots.push({ rule: this.memoryRule(analysis, knowledge) });
+      slots.push({ rule: rules.then });
+      return slots;
+    }
     const slots: Slot[] = [];
-    if (analysis.greeting && analysis.question !== 'wellbeing')
-      slots.push({ rule: 'greetingBack' });
+    if (analysis.greeting && analysis.question !== 'wellbeing') {
+      slots.push({
+        rule: this.cameBack(conversation, knowledge) ? 'greetingAgain' : 'greetingBack',
+      });
+      if (this.planToAskAbout(conversation, knowledge) !== undefined) {
+        slots.push({ rule: 'askPlan' });
+        return slots;
+      }
+    }
     let follow: string | undefined;
+    const noted = this.noted(conversation, knowledge);
+    const topics = analysis.topics.filter(
+      (topic) => lineKey(topic) !== lineKey(conversation.user.name),
+    );
     if (analysis.question !== undefined) {
-      let rule = answerRules[analysis.question];
-      if (analysis.question === 'age' && conversation.character.age === undefined) {
-        rule = 'answerAgeUnknown';
-      }
-      if (
-        (analysis.question === 'likes' ||
-          analysis.question === 'favourite' ||
-          analysis.question === 'opinion') &&
-        analysis.subject === undefined
-      ) {
-        rule = 'answerOpen';
-      }
-      slots.push({ rule });
+      slots.push({ rule: this.answerRule(conversation, analysis, knowledge) });
       if (askedBack.has(analysis.question)) follow = 'askBack';
+      if (analysis.question === 'memory') follow = 'none';
+    } else if (noted !== undefined) {
+      slots.push({ rule: notedRule(noted) });
+      if (analysis.goodNews) slots.push({ rule: 'cheer' });
+      follow = noted.kind === 'trip' || noted.kind === 'plan' ? 'none' : undefined;
+    } else if (analysis.goodNews) {
+      slots.push({ rule: 'cheer' });
+      follow = 'askHappy';
     } else if (analysis.affection) {
       slots.push({ rule: 'affection' });
       follow = 'none';
@@ -180,30 +297,134 @@ export class PersonaEngine implements ReplyWriter {
     } else if (analysis.laughing) {
       // Laughter reads as very positive to a word list; it is laughter, not news.
       slots.push({ rule: 'laugh' });
-    } else if (analysis.mood <= -0.25) {
-      slots.push({ rule: 'empathy' });
-      follow = 'askMood';
-    } else if (analysis.mood >= 0.2) {
-      slots.push({ rule: 'cheer' });
-      follow = 'askHappy';
-    } else if (analysis.topics.length > 0) {
+    } else if (this.mentioned(conversation, analysis, knowledge) !== undefined) {
+      slots.push({ rule: 'recallMention' });
+    } else if (feeling === 'happy' && !analysis.greeting) {
+      slots.push({ rule: 'glad' });
+    } else if (topics.length > 0) {
       slots.push({ rule: 'topicReaction' });
     } else if (this.sharedInterest(conversation, analysis) !== undefined) {
       slots.push({ rule: 'interestReaction' });
-    } else if (analysis.subject !== undefined) {
+    } else if (analysis.subject !== undefined && isPlainNoun(analysis.subject, conversation)) {
       slots.push({ rule: 'subjectReaction' });
       follow = 'askMore';
     } else if (!analysis.greeting) {
       slots.push({ rule: 'neutral' });
     }
     if (follow === undefined) {
-      if (analysis.subject !== undefined && analysis.question === undefined) follow = 'askMore';
-      else if (conversation.user.interests.length > 0 && this.random() < 0.5)
+      if (
+        analysis.subject !== undefined &&
+        isPlainNoun(analysis.subject, conversation) &&
+        analysis.question === undefined
+      ) {
+        follow = 'askMore';
+      } else if (conversation.user.interests.length > 0 && this.random() < 0.5) {
         follow = 'interestQuestion';
-      else follow = 'askNew';
+      } else {
+        follow = 'askNew';
+      }
     }
     if (follow !== 'none') slots.push({ rule: follow });
     return slots.slice(0, 3);
+  }
+
+  private answerRule(conversation: Conversation, analysis: Analysis, knowledge: Knowledge): string {
+    const question = analysis.question;
+    if (question === undefined) return 'answerOpen';
+    if (question === 'memory') return this.memoryRule(analysis, knowledge);
+    if (question === 'age' && conversation.character.age === undefined) return 'answerAgeUnknown';
+    if (question === 'favourite') {
+      return favouriteField(analysis.subject) !== undefined
+        ? 'answerFavourite'
+        : analysis.subject === undefined
+          ? 'answerOpen'
+          : 'answerFavouriteNone';
+    }
+    if (question === 'likes') {
+      if (analysis.subject === undefined) return 'answerOpen';
+      const field = favouriteField(analysis.subject);
+      if (
+        field !== undefined &&
+        analysis.subject.split(/\s+/).length <= 2 &&
+        /kind|sort|type/.test(analysis.subject) === false &&
+        normaliseWords(analysis.subject).some((word) =>
+          normaliseWords(knowledge.sheet[field]).includes(word),
+        )
+      ) {
+        return 'answerLikesMine';
+      }
+      return field !== undefined && /^(music|food|films?|movies?|books?)$/i.test(analysis.subject)
+        ? 'answerFavourite'
+        : 'answerLikes';
+    }
+    if (question === 'opinion' && analysis.subject === undefined) return 'answerOpen';
+    return answerRules[question];
+  }
+
+  private memoryRule(analysis: Analysis, knowledge: Knowledge): string {
+    const recalled = this.recalled(analysis, knowledge);
+    if (recalled === undefined) return 'answerMemoryUnknown';
+    return asksWhen(analysis.memoryQuery ?? '') && factTime(recalled) !== undefined
+      ? 'answerMemoryWhen'
+      : 'answerMemory';
+  }
+
+  private recalled(analysis: Analysis, knowledge: Knowledge): Fact | undefined {
+    if (analysis.memoryQuery === undefined) return undefined;
+    return retrieve(analysis.memoryQuery, knowledge.facts, knowledge.now, 1)[0];
+  }
+
+  /** A fact told a while ago that the batch names again ("Rex ate my sock"). */
+  private mentioned(
+    conversation: Conversation,
+    analysis: Analysis,
+    knowledge: Knowledge,
+  ): Fact | undefined {
+    const recentStart = conversation.storedLength - NO_REPEAT_WINDOW * 2;
+    const named = new Set(analysis.topics.map((topic) => lineKey(topic)));
+    if (named.size === 0) return undefined;
+    return knowledge.facts.find(
+      (fact) =>
+        fact.source >= 0 &&
+        fact.source < recentStart &&
+        (fact.kind === 'pet' ||
+          fact.kind === 'person' ||
+          fact.kind === 'trip' ||
+          fact.kind === 'home') &&
+        named.has(lineKey(fact.value)),
+    );
+  }
+
+  /** The most telling fact of those the batch told, if it told any. */
+  private noted(conversation: Conversation, knowledge: Knowledge): Fact | undefined {
+    const batchStart = conversation.lastFriendIndex + 1;
+    const told = knowledge.facts.filter(
+      (fact) => fact.source >= batchStart && notedOrder.includes(fact.kind),
+    );
+    told.sort((a, b) => notedOrder.indexOf(a.kind) - notedOrder.indexOf(b.kind));
+    return told[0];
+  }
+
+  /** Whether the user writes again after a long while. */
+  private cameBack(conversation: Conversation, knowledge: Knowledge): boolean {
+    let lastFriend: number | undefined;
+    for (const message of conversation.history) {
+      if (message.sender === 'friend') lastFriend = message.sentTime;
+    }
+    return lastFriend !== undefined && knowledge.now - lastFriend >= NEW_SESSION_MS;
+  }
+
+  /** A plan of the user's whose day has come, asked about when they come back. */
+  private planToAskAbout(conversation: Conversation, knowledge: Knowledge): Fact | undefined {
+    if (!this.cameBack(conversation, knowledge)) return undefined;
+    const today = new Date(knowledge.now).toISOString().slice(0, 10);
+    return knowledge.facts.find(
+      (fact) =>
+        fact.kind === 'plan' &&
+        fact.when !== undefined &&
+        fact.when <= today &&
+        knowledge.now - Date.parse(`${fact.when}T00:00:00Z`) < 7 * DAY_MS,
+    );
   }
 
   /** An interest of the user's that the batch touches on. */
@@ -217,29 +438,40 @@ export class PersonaEngine implements ReplyWriter {
     slots: Slot[],
     analysis: Analysis | undefined,
     count: number,
+    knowledge: Knowledge,
   ): string[] {
-    const recent = new Set(
-      conversation.history.slice(-NO_REPEAT_WINDOW).map((message) => lineKey(message.message)),
-    );
+    const recentLines = conversation.history
+      .filter((message) => message.sender === 'friend')
+      .slice(-NO_REPEAT_WINDOW)
+      .map((message) => lineKey(message.message));
+    const recent = new Set(recentLines);
     const groups: Slot[][] = [];
     slots.forEach((slot, index) => {
       const group = Math.min(count - 1, Math.floor((index * count) / slots.length));
       (groups[group] ??= []).push(slot);
     });
-    const values = this.placeholderValues(conversation, analysis);
+    const values = this.placeholderValues(conversation, analysis, knowledge);
     const lines: string[] = [];
     for (const group of groups) {
       let line: string | undefined;
       for (let attempt = 0; attempt < ATTEMPTS && line === undefined; attempt += 1) {
-        const candidate = joinParts(
-          group
-            .map((slot) => this.expand(conversation.character.personaID, slot.rule, values))
-            .filter((part): part is string => part !== undefined && part !== ''),
+        const parts = group
+          .map((slot) => this.expand(conversation.character.personaID, slot.rule, values))
+          .filter((part): part is Expansion => part !== undefined && part.text !== '');
+        const candidate = joinParts(parts.map((part) => part.text));
+        const repeatsQuestion = parts.some((part) =>
+          part.questions.some((pattern) =>
+            recentLines.some((recentLine) => pattern.test(recentLine)),
+          ),
         );
-        if (candidate !== '' && !recent.has(lineKey(candidate))) line = candidate;
+        if (candidate !== '' && !recent.has(lineKey(candidate)) && !repeatsQuestion) {
+          line = candidate;
+          recentLines.push(...parts.map((part) => lineKey(part.text)));
+        }
       }
       line ??= this.fallbackLine(recent, values);
       recent.add(lineKey(line));
+      recentLines.push(lineKey(line));
       lines.push(line);
     }
     return lines;
@@ -250,7 +482,7 @@ export class PersonaEngine implements ReplyWriter {
     personaID: string,
     rule: string,
     values: Record<string, string | undefined>,
-  ): string | undefined {
+  ): Expansion | undefined {
     const grammar = grammarFor(personaID);
     tracery.setRng(this.random);
     let text: string;
@@ -261,22 +493,25 @@ export class PersonaEngine implements ReplyWriter {
     }
     let missing = false;
     const filled = text.replace(
-      /\{(\w+)(?:\.(capitalize))?\}/g,
+      /\{(\w+)(?:\.(capitalize|lowerFirst))?\}/g,
       (_whole, key: string, modifier?: string) => {
         const value = values[key];
         if (value === undefined) {
           missing = true;
           return '';
         }
-        return modifier === 'capitalize' ? value.charAt(0).toUpperCase() + value.slice(1) : value;
+        if (modifier === 'capitalize') return value.charAt(0).toUpperCase() + value.slice(1);
+        return modifier === 'lowerFirst' ? lowerFirst(value) : value;
       },
     );
-    return missing
-      ? undefined
-      : filled
-          .replace(/\s+/g, ' ')
-          .replace(/\s+([,.!?…])/g, '$1')
-          .trim();
+    if (missing) return undefined;
+    return {
+      text: filled
+        .replace(/\s+/g, ' ')
+        .replace(/\s+([,.!?…])/g, '$1')
+        .trim(),
+      questions: questionPatterns(text),
+    };
   }
 
   private fallbackLine(recent: Set<string>, values: Record<string, string | undefined>): string {
@@ -293,12 +528,20 @@ export class PersonaEngine implements ReplyWriter {
   private placeholderValues(
     conversation: Conversation,
     analysis: Analysis | undefined,
+    knowledge: Knowledge,
   ): Record<string, string | undefined> {
     const { character, user } = conversation;
+    const { sheet } = knowledge;
     const interests = user.interests.filter((interest) => interestPhrases[interest] !== undefined);
     const mentioned = analysis?.interests.find((interest) => interests.includes(interest));
     const interest = mentioned ?? (interests.length > 0 ? pick(this.random, interests) : undefined);
     const pet = this.endearment(conversation);
+    const field = favouriteField(analysis?.subject);
+    const recalled = analysis === undefined ? undefined : this.recalled(analysis, knowledge);
+    const mention =
+      analysis === undefined ? undefined : this.mentioned(conversation, analysis, knowledge);
+    const plan = this.planToAskAbout(conversation, knowledge);
+    const noted = this.noted(conversation, knowledge);
     return {
       user: user.name !== '' ? user.name : pet,
       name: character.name,
@@ -307,6 +550,24 @@ export class PersonaEngine implements ReplyWriter {
       topic: analysis?.topics[0],
       interest: interest === undefined ? undefined : interestPhrases[interest],
       pet,
+      favourite: field === undefined ? undefined : sheet[field],
+      occupation: sheet.occupation,
+      hobbies: `${sheet.hobbies[0]} and ${sheet.hobbies[1]}`,
+      hobby: sheet.hobbies[0],
+      hometown: sheet.hometown,
+      detail: pick(this.random, sheet.details),
+      recalled: recalled === undefined ? undefined : factSentence(recalled),
+      when: recalled === undefined ? undefined : factTime(recalled),
+      mentioned: mention === undefined ? undefined : factSentence(mention),
+      plan: plan === undefined ? undefined : `your ${plan.value}`,
+      notedFact: noted === undefined ? undefined : factSentence(noted),
+      notedValue: noted?.value,
+      notedThing:
+        noted === undefined
+          ? undefined
+          : noted.attribute === 'next trip'
+            ? `your trip to ${noted.value}`
+            : `your ${noted.value}`,
     };
   }
 
@@ -321,4 +582,50 @@ export class PersonaEngine implements ReplyWriter {
     } as const;
     return pick(this.random, byPronoun[conversation.user.pronoun ?? 'they']);
   }
+}
+
+/** Kinds of fact the character reacts to when told, the most telling first. */
+const notedOrder: Fact['kind'][] = [
+  'plan',
+  'trip',
+  'pet',
+  'person',
+  'work',
+  'study',
+  'home',
+  'like',
+  'dislike',
+];
+
+function notedRule(fact: Fact): string {
+  return fact.history.length > 0 && fact.kind !== 'like' ? 'notedCorrection' : `noted_${fact.kind}`;
+}
+
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}
+
+function normaliseWords(text: string): string[] {
+  return lineKey(text)
+    .split(' ')
+    .filter((word) => word.length > 2);
+}
+
+/** A subject worth asking about: a short phrase, not a pronoun-led clause. */
+function isPlainNoun(subject: string, conversation: Conversation): boolean {
+  return (
+    subject.split(/\s+/).length <= 3 &&
+    !/^(something|anything|nothing|everything|thing|stuff|it|that|this)$/i.test(subject) &&
+    !/^(my|your|our|his|her|their|good)\b/i.test(subject) &&
+    lineKey(subject) !== lineKey(conversation.user.name)
+  );
+}
+
+/** The time of the conversation's latest readable message. */
+function latestTime(conversation: Conversation): number | undefined {
+  let latest: number | undefined;
+  for (const message of conversation.history) {
+    if (message.sentTime !== undefined) latest = Math.max(latest ?? 0, message.sentTime);
+  }
+  return latest;
 }
