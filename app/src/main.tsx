@@ -7,8 +7,10 @@ import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
 import { isBrowserWarning } from './helpers/browser_warnings';
 import { initLocalization } from './helpers/localization';
+import { BrowserHistory, windowHistoryHost } from './navigation/browser_history';
 import { appNavigator } from './navigation/navigator';
 import { routeNames, Routes } from './navigation/routes';
+import { isNativePlatform } from './platform/runtime';
 import { fixTextZoom } from './platform/text_zoom';
 import { FriendApp } from './ui/friend_app';
 
@@ -76,6 +78,21 @@ function exposeForDevelopment(): void {
     import('./ui/widgets/popups/dev_popups').then((m) => m.showDevPopup(type));
 }
 
+/**
+ * In a browser, back and forward go through the tab's history (the phone app's back button
+ * reaches the navigator through the lifecycle port instead).
+ */
+function followBrowserHistory(): void {
+  if (isNativePlatform()) return;
+  new BrowserHistory(appNavigator, windowHistoryHost(), {
+    restorers: {
+      chat: async (friendId) => (await import('./ui/screens/chat/open_chat')).reopenChat(friendId),
+    },
+    restoreOnReload: !/[?&]devChat=/.test(window.location.search),
+    recordError: (error) => reportError(error),
+  }).start();
+}
+
 async function startUp(): Promise<void> {
   const { MainService, wireAppServices, pageTable } = await startUpSteps;
   MainService.instance.initiateEnvironment();
@@ -86,6 +103,7 @@ async function startUp(): Promise<void> {
   appNavigator.setPages(pageTable);
   exposeForDevelopment();
   appNavigator.start(routeNames[Routes.splash]);
+  followBrowserHistory();
   const frameworkError = (error: unknown, info: { componentStack?: string }) => {
     console.error(error);
     reportError(error, info.componentStack);

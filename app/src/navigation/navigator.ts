@@ -17,6 +17,11 @@ export interface NavigationEntry {
   readonly closesOnBack: boolean;
   readonly build: () => ReactNode;
   readonly complete: (result: unknown) => void;
+  /**
+   * Where a reload can bring the page back: a named page's name, or what its opener registered
+   * ("chat:<id>"); none for screens that are not reopened.
+   */
+  readonly location?: string;
 }
 
 /** What an entry shows, and the controllers created for it when it is pushed. */
@@ -34,6 +39,8 @@ interface PushOptions {
   controllers?: () => readonly Controller[];
   /** False for a screen that the system back action must not close; true by default. */
   closesOnBack?: boolean;
+  /** See {@link NavigationEntry.location}. */
+  location?: string;
 }
 
 interface OverlayOptions {
@@ -109,8 +116,8 @@ export class Navigator {
 
   push<T = unknown>(view: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     const page = { view, controllers: options.controllers };
-    const { name = 'screen', transition = 'slide', closesOnBack = true } = options;
-    return this.add(name, page, 'page', transition, true, closesOnBack);
+    const { name = 'screen', transition = 'slide', closesOnBack = true, location } = options;
+    return this.add(name, page, 'page', transition, true, closesOnBack, location);
   }
 
   showDialog<T = unknown>(
@@ -161,6 +168,9 @@ export class Navigator {
     transition: Transition,
     dismissible: boolean,
     closesOnBack = true,
+    location: string | undefined = kind === 'page' && this.pages.get(name) === page
+      ? name
+      : undefined,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: NavigationEntry = {
@@ -172,6 +182,7 @@ export class Navigator {
         closesOnBack,
         build: page.view,
         complete: (result) => resolve(result as T | undefined),
+        ...(location === undefined ? {} : { location }),
       };
       page.controllers?.().forEach((controller) => this.registry.put(controller, entry.key));
       this.stack = [...this.stack, entry];

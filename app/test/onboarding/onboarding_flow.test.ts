@@ -13,6 +13,7 @@ import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_c
 import { HiveService } from '../../src/services/hive/hive_service';
 import { Config } from '../../src/services/orvex/config/config';
 import { OnboardingPage } from '../../src/ui/screens/onboarding/model/onboarding_page';
+import type { OnboardingController } from '../../src/ui/screens/onboarding/onboarding_controller';
 import {
   ageInYears,
   cleanName,
@@ -216,6 +217,77 @@ describe('finishing the flow', () => {
     controller.onCloseTap();
     expect(run.navigator.currentRoute).toBe('/chats');
     expect(VeloConfigHiveService.getVeloList()).toBeUndefined();
+  });
+});
+
+// A reload (or the app being killed) in the middle of the flow must not lose the answers.
+describe('an unfinished run across a relaunch', () => {
+  async function answeredToAge() {
+    const controller = run.controller();
+    controller.setUserName('Ada');
+    await controller.onContinueTap();
+    controller.setWheel('pronounIndex', 2);
+    await run.continueTo(controller, OnboardingPage.userInterests);
+    controller.toggleInterestSelection('music');
+    controller.toggleInterestSelection('travel');
+    await run.continueTo(controller, OnboardingPage.aiGenderName);
+    controller.setAIName('Nova');
+    controller.setAIGenderLabel(controller.aiGenderLabel);
+    await run.continueTo(controller, OnboardingPage.aiAge);
+    return controller;
+  }
+
+  it('takes up the answers and the page it was on', async () => {
+    const before = await answeredToAge();
+    const face = before.chosenFace?.id;
+    await run.launch();
+    const controller = run.controller();
+    controller.onInit();
+    expect(controller.currentPage).toBe(OnboardingPage.aiAge);
+    expect(controller.isBackButtonVisible).toBe(true);
+    expect(controller.userName).toBe('Ada');
+    expect(controller.pronounIndex).toBe(2);
+    expect(controller.chosenInterests).toEqual(['music', 'travel']);
+    expect(controller.aiName).toBe('Nova');
+    expect(controller.chosenFace?.id).toBe(face);
+    await run.continueTo(controller, OnboardingPage.aiPersonality);
+    await controller.onContinueTap();
+    expect(UserConfigHiveService.getUserConfig('Ada')).toMatchObject({
+      pronoun: 'they',
+      interests: ['music', 'travel'],
+    });
+  });
+
+  it.each([
+    ['completes', async (c: OnboardingController) => run.continueTo(c, 'done' as OnboardingPage)],
+    ['is closed', async (c: OnboardingController) => c.onCloseTap()],
+  ])('starts over once it %s', async (_, end) => {
+    await end(await answeredToAge());
+    await run.launch();
+    const controller = run.controller();
+    controller.onInit();
+    expect(controller.currentPage).toBe(OnboardingPage.userName);
+    expect(controller.aiName).toBe('');
+  });
+
+  it('keeps the answers that read from a damaged record, and starts over from none', async () => {
+    await HiveService.instance.onboardingBox.put('onboarding_progress', {
+      answers: { userName: 'Ada', userPronouns: 'robot', aiAge: 'old', userInterests: 'music' },
+      page: 'userBirthDate',
+    });
+    let controller = run.controller();
+    controller.onInit();
+    expect(controller.currentPage).toBe(OnboardingPage.userBirthDate);
+    expect(controller.userName).toBe('Ada');
+    expect(controller.config.userPronouns).toBeUndefined();
+    expect(controller.chosenInterests).toEqual([]);
+
+    await HiveService.instance.onboardingBox.put('onboarding_progress', 'not a record');
+    OnboardingConfigService.resetInstance();
+    controller = run.controller();
+    controller.onInit();
+    expect(controller.currentPage).toBe(OnboardingPage.userName);
+    expect(crashRecords()).toHaveLength(1);
   });
 });
 

@@ -102,6 +102,50 @@ export class OnboardingConfig {
     return config;
   }
 
+  /**
+   * The answers of a run not finished yet, from `toMap`'s form. Any answer may still be missing,
+   * and one that does not read (a stored value of an older or damaged form) is left unanswered
+   * rather than losing the others.
+   */
+  static fromProgressMap(value: unknown): OnboardingConfig {
+    const map = requireMap(value, 'OnboardingConfig');
+    const config = new OnboardingConfig();
+    const answer = <T>(key: string, read: (value: unknown) => T): T | undefined => {
+      const stored = map[key];
+      if (stored === undefined || stored === null) return undefined;
+      try {
+        return read(stored);
+      } catch {
+        return undefined;
+      }
+    };
+    const text = (value: unknown) => {
+      if (typeof value !== 'string') throw new TypeError('not a text');
+      return value;
+    };
+    config.aiName = answer('aiName', text);
+    config.userName = answer('userName', text);
+    config.aiGender = answer('aiGender', (value) => GenderExtension.fromString(text(value)));
+    config.userPronouns = answer('userPronouns', (value) =>
+      PronounExtension.fromString(text(value)),
+    );
+    config.velo = answer('velo', (value) => Velo.fromJson(value));
+    config.userInterests =
+      answer('userInterests', (value) => {
+        if (!Array.isArray(value)) throw new TypeError('not a list');
+        return new Set(value.map((item) => InterestsExtension.fromString(text(item))));
+      }) ?? new Set();
+    config.birthDate = answer('birthDate', (value) => parseDateTime(text(value)));
+    config.aiAge = answer('aiAge', (value) => {
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError('age');
+      return value;
+    });
+    config.aiPersonality = answer('aiPersonality', (value) =>
+      AIPersonalityExtension.fromString(text(value)),
+    );
+    return config;
+  }
+
   toMap(): OnboardingConfigMap {
     return {
       aiName: this.aiName ?? null,

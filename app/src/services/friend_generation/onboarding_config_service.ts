@@ -15,7 +15,7 @@ import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_servi
 import { HiveService } from '../hive/hive_service';
 import { Config } from '../orvex/config/config';
 import { InterestsExtension } from '../../models/friend_history/interest';
-import { OnboardingConfig } from './onboarding_config';
+import { OnboardingConfig, remainingFaces } from './onboarding_config';
 
 export class OnboardingConfigService {
   private static _instance: OnboardingConfigService | undefined;
@@ -87,7 +87,49 @@ export class OnboardingConfigService {
   /** A fresh record for a new character that keeps the user's own previous answers. */
   startNewChat(): void {
     this.config = OnboardingConfig.empty(this.latestVeloConfig);
+    this.discardProgress();
     HiveOnboardingExtension.comeFromStartNewChat = true;
+  }
+
+  /**
+   * Keeps the answers given so far and the page shown, so that a reload (or the app being
+   * killed) does not start the run over; kept until the run completes or is closed.
+   */
+  saveProgress(page: string): void {
+    try {
+      HiveOnboardingExtension.setOnboardingProgress({ answers: this.config.toMap(), page });
+    } catch (error) {
+      void CrashlyticsService.instance.log(error);
+    }
+  }
+
+  /**
+   * Takes up the kept answers of an unfinished run, when there are any, and gives the page it
+   * was on. A record that cannot be read is dropped: the run starts over.
+   */
+  resumeProgress(): string | undefined {
+    try {
+      const progress = HiveOnboardingExtension.getOnboardingProgress();
+      if (!progress) return undefined;
+      const config = OnboardingConfig.fromProgressMap(progress.answers);
+      // A face created meanwhile (or gone from the catalogue) is no longer offered.
+      const faces = remainingFaces();
+      if (!faces.some((face) => face.id === config.velo?.id)) config.velo = faces[0];
+      this.config = config;
+      return typeof progress.page === 'string' ? progress.page : undefined;
+    } catch (error) {
+      void CrashlyticsService.instance.log(error);
+      this.discardProgress();
+      return undefined;
+    }
+  }
+
+  discardProgress(): void {
+    try {
+      HiveOnboardingExtension.clearOnboardingProgress();
+    } catch (error) {
+      void CrashlyticsService.instance.log(error);
+    }
   }
 
   veloFromChoices(): Velo {
@@ -122,6 +164,7 @@ export class OnboardingConfigService {
   saveChoices(): Velo {
     const velo = this.veloFromChoices();
     HiveOnboardingExtension.setOnboardingConfig(this.config);
+    this.discardProgress();
     VeloConfigHiveService.addVelo(velo);
     VeloConfigHiveService.addVeloConfig(this.veloConfigFromChoices());
     UserConfigHiveService.addUserConfig(this.userConfigFromChoices());

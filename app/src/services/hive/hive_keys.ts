@@ -21,6 +21,8 @@ export const clientKeys = {
 export const onboardingKeys = {
   comeFromStartNewChat: 'come_from_start_new_chat',
   latestOnboardingConfig: 'latest_onboarding_config',
+  /** The answers of an onboarding run not finished yet, and the page it was on. */
+  onboardingProgress: 'onboarding_progress',
 } as const;
 
 export const velosKeys = {

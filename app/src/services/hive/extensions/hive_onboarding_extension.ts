@@ -42,6 +42,19 @@ export class HiveOnboardingExtension {
     return map === undefined ? undefined : fromMap(map);
   }
 
+  /** The unfinished run's answers and page, as stored; undefined when none are. */
+  static getOnboardingProgress(): OnboardingConfigMap | undefined {
+    return readMap(HiveService.instance.onboardingBox, onboardingKeys.onboardingProgress);
+  }
+
+  static setOnboardingProgress(progress: OnboardingConfigMap): void {
+    void HiveService.instance.onboardingBox.put(onboardingKeys.onboardingProgress, progress);
+  }
+
+  static clearOnboardingProgress(): void {
+    void HiveService.instance.onboardingBox.delete(onboardingKeys.onboardingProgress);
+  }
+
   static setOnboardingConfig(config: StorableOnboardingConfig): void {
     void HiveService.instance.onboardingBox.put(
       onboardingKeys.latestOnboardingConfig,

@@ -4,8 +4,10 @@
  */
 import { createElement } from 'react';
 import type { Velo } from '../../../models/velo/velo';
+import { screenLocation } from '../../../navigation/browser_history';
 import { appNavigator } from '../../../navigation/navigator';
 import { UserConfigHiveService } from '../../../services/hive/extensions/user_config_hive_service';
+import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
 
 /** The name of the chat screen's navigation entries. */
 export const chatEntryName = 'chat';
@@ -23,6 +25,15 @@ export async function openChat(velo: Velo | string, userName?: string): Promise<
     name: chatEntryName,
     // The chat is left through its own back button only.
     closesOnBack: false,
+    location: screenLocation(chatEntryName, friendId),
     controllers: () => [new ChatController(friendId, name)],
   });
+}
+
+/** Opens a chat again after a reload, when its character is still stored. */
+export async function reopenChat(friendId: string): Promise<void> {
+  if (!VeloConfigHiveService.getVelo(friendId) || !VeloConfigHiveService.getVeloConfig(friendId)) {
+    return;
+  }
+  await openChat(friendId);
 }

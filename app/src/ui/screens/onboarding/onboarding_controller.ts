@@ -83,6 +83,8 @@ export class OnboardingController extends BaseController {
   readonly comeFromStartNewChat: boolean;
   /** Set once the flow has finished or been closed. */
   private left = false;
+  /** The page an unfinished run was on when it was taken up again. */
+  private readonly resumedPage: string | undefined;
   /** Bumped whenever the shared record changes, so views reading it re-render. */
   configRevision = 0;
 
@@ -104,6 +106,7 @@ export class OnboardingController extends BaseController {
     private readonly steps: OnboardingSteps = onboardingSteps.current,
   ) {
     super();
+    this.resumedPage = service.resumeProgress();
     const config = service.config;
     this.isButtonDisabled = !config.userName;
     this.isSwipeLottiePlayed = readSwipeHintFlag();
@@ -123,6 +126,7 @@ export class OnboardingController extends BaseController {
       : i18next.t('onboarding_aiGender_female');
     this.aiName = config.aiName ?? '';
     this.aiAgeIndex = oldestAIAge - (config.aiAge ?? youngestAIAge);
+    if (config.aiPersonality) this.selectedPersonality = config.aiPersonality;
     this.userNameHint =
       service.latestVeloConfig?.userName || i18next.t('onboarding_userName_defaultValue');
     this.faceList = safeRemainingFaces();
@@ -216,7 +220,9 @@ export class OnboardingController extends BaseController {
     if (!Config.canShowAIPersonality) {
       this.pages = this.pages.filter((p) => p !== OnboardingPage.aiPersonality);
     }
-    this.checkButtonsEnabledState(OnboardingPage.userName);
+    const resumed = this.pages.findIndex((page) => page === this.resumedPage);
+    if (resumed > 0) this.currentIndex = resumed;
+    this.checkButtonsEnabledState(this.currentPage);
   }
 
   onReady(): void {
@@ -369,6 +375,12 @@ export class OnboardingController extends BaseController {
         break;
     }
     this.refreshConfig();
+    this.keepProgress();
+  }
+
+  /** The answers so far and the page shown outlive a reload, until the run ends. */
+  private keepProgress(): void {
+    if (!this.left) this.service.saveProgress(this.currentPage);
   }
 
   async onContinueTap(): Promise<void> {
@@ -392,7 +404,9 @@ export class OnboardingController extends BaseController {
   }
 
   onCloseTap(): void {
-    if (!this.left) this.toChats();
+    if (this.left) return;
+    this.service.discardProgress();
+    this.toChats();
   }
 
   _sendPageOpenEvent(): void {
@@ -421,6 +435,7 @@ export class OnboardingController extends BaseController {
     this.setPage(index, false);
     this.checkButtonsEnabledState();
     this._sendPageOpenEvent();
+    this.keepProgress();
   }
 
   private setPage(index: number, animating: boolean): void {
