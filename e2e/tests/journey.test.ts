@@ -11,7 +11,7 @@ import { ChatSession } from '../src/pages/chat';
 import { ChatsScreen } from '../src/pages/chats';
 import { OnboardingScreen, type OnboardingPageName } from '../src/pages/onboarding';
 import { WelcomeScreen } from '../src/pages/welcome';
-import { screen } from '../src/pages/screens';
+import { pageRoutes, screen } from '../src/pages/screens';
 
 let app: RunningApp | undefined;
 afterEach(async () => {
@@ -221,15 +221,13 @@ describe('a new user', () => {
       },
     });
 
-    // Closed on the status sheet, the new character is still in the list and asks again.
+    // Reloaded on the status sheet, the new character's chat comes back and asks again.
     const second = chatOf('Grace');
     await second.statusSheet.waitFor({ timeout: 20_000 });
     await page.reload();
-    await chats.waitForRows(2);
-    expect(await chats.rowTexts()).toContain('Grace | Iris |  | read');
+    await second.statusSheet.waitFor({ timeout: 20_000 });
+    expect(await pageRoutes(page)).toEqual(['/chats', 'chat']);
     expect(second.documentPath()).toBeUndefined();
-    await chats.row('Grace').tap();
-    await second.statusSheet.waitFor();
     await second.chooseRelationship('Romantic partners');
     await showAllReplies(second);
     expect(await second.headerName.innerText()).toBe('Iris');
