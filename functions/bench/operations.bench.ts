@@ -3,9 +3,9 @@
  * on the function's handler over the local document engine (the persona writes the replies).
  * Prints averages over a conversation of many sends, and for one voice clip.
  */
-import { newChat, sendBatch, CHAT_PATH } from '../../local-cloud/test/reply_fixtures';
-import { FunctionHarness } from '../test/function_harness';
-import { startEndpoint } from '../test/local_endpoint';
+import { newChat, sendBatch, CHAT_PATH } from '../../local-cloud/test/support/replies';
+import { FunctionHarness } from '../test/support';
+import { startEndpoint } from '../test/support/local_endpoint';
 
 const SENDS = 50;
 

@@ -13,13 +13,13 @@ import {
   history,
   newChat,
   userMessage,
-} from '../../local-cloud/test/reply_fixtures';
+} from '../../local-cloud/test/support/replies';
 import { MAX_EVENT_AGE_MS } from '../src/chat_trigger';
 import { MAX_PHOTO_LOOKUPS } from 'reply-engine';
 import type { ObjectBucket } from '../src/admin_ports';
-import { BUCKETS, FunctionHarness, type HarnessOptions } from './function_harness';
-import { localBucket } from './local_admin';
-import { CLIP, startEndpoint, type LocalEndpoint } from './local_endpoint';
+import { BUCKETS, FunctionHarness, type HarnessOptions } from './support';
+import { localBucket } from './support/local_admin';
+import { CLIP, startEndpoint, type LocalEndpoint } from './support/local_endpoint';
 
 const STAGING_PATH = 'usersStaging/u1/friends/Claire';
 

@@ -12,7 +12,7 @@ import { type ChatDocumentPort, type ReplyFilesPort } from 'reply-engine';
 import { DEFAULTS, DocumentEngine, FileStorage } from 'local-cloud';
 import { LocalChatDocuments, LocalReplyFiles } from '../../local-cloud/src/reply/local_ports';
 import { BucketReplyFiles, FirestoreChatDocuments, isStagingDocument } from '../src/admin_ports';
-import { LocalDatabase, localBucket } from './local_admin';
+import { LocalDatabase, localBucket } from './support/local_admin';
 
 const PATH = 'users/u1/friends/Claire';
 const STAGING = 'usersStaging/u1/friends/Claire';

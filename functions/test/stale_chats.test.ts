@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatTimestamp, type DocumentData } from 'chat-document';
-import { chatData, history, newChat, userMessage } from '../../local-cloud/test/reply_fixtures';
+import { chatData, history, newChat, userMessage } from '../../local-cloud/test/support/replies';
 import { readDocument } from '../src/admin_ports';
 import {
   repairOf,
@@ -10,8 +10,8 @@ import {
   type ChatInProgress,
 } from '../src/stale_chats';
 import { updateToFirestore } from '../src/values';
-import { FunctionHarness } from './function_harness';
-import { adminToWire, snapshotOf } from './local_admin';
+import { FunctionHarness } from './support';
+import { adminToWire, snapshotOf } from './support/local_admin';
 
 const at = new ChatTimestamp(1, 0);
 const user = { sender: 'user', message: 'hi', properties: {}, sentTime: at };

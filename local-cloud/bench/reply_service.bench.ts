@@ -14,7 +14,7 @@ import { DocumentEngine } from '../src/documents/document_engine';
 import { FileStorage } from '../src/files/file_storage';
 import { LocalReplyService } from '../src/reply/reply_service';
 import { DEFAULTS } from '../src/server';
-import { newChat, userMessage } from '../test/reply_fixtures';
+import { newChat, userMessage } from '../test/support/replies';
 
 const CHATS = 50;
 const LARGE_CHAT_MESSAGES = 20_000;

@@ -6,8 +6,8 @@ import { parseEnv } from 'node:util';
 import forge from 'node-forge';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encryptIslKeys, loadPublicKey } from '../src/analytics/isl_encryption';
-import { SAMPLE_CONFIG, getJson, startBackend } from './analytics_backend';
-import type { TestBackend } from './analytics_backend';
+import { SAMPLE_CONFIG, getJson, startBackend } from './support/analytics_backend';
+import type { TestBackend } from './support/analytics_backend';
 
 const appSettings = parseEnv(
   readFileSync(fileURLToPath(new URL('../../app/.env.development', import.meta.url)), 'utf8'),

@@ -7,7 +7,7 @@ import { parseEnv } from 'node:util';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { resolveCredentials } from '../src/analytics/credentials';
 import { constantTimeEquals } from '../src/analytics/signature';
-import { signedPost, startBackend } from './analytics_backend';
+import { signedPost, startBackend } from './support/analytics_backend';
 
 describe('constantTimeEquals', () => {
   it.each([

@@ -8,8 +8,8 @@ import {
   signedPost,
   startBackend,
   userDataBody,
-} from './analytics_backend';
-import type { TestBackend } from './analytics_backend';
+} from './support/analytics_backend';
+import type { TestBackend } from './support/analytics_backend';
 
 const query = '?aid=a&uid=u&version=1&language=en&country=US';
 

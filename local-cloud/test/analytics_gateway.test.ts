@@ -11,8 +11,8 @@ import {
   signedPost,
   startBackend,
   userDataBody,
-} from './analytics_backend';
-import type { SignOptions, TestBackend } from './analytics_backend';
+} from './support/analytics_backend';
+import type { SignOptions, TestBackend } from './support/analytics_backend';
 
 let backend: TestBackend;
 beforeEach(async () => {

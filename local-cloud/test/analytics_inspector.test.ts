@@ -3,8 +3,8 @@
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { durationText, skewText } from '../src/analytics/inspector_page';
-import { eventBody, getJson, signedPost, startBackend } from './analytics_backend';
-import type { TestBackend } from './analytics_backend';
+import { eventBody, getJson, signedPost, startBackend } from './support/analytics_backend';
+import type { TestBackend } from './support/analytics_backend';
 
 const hostile = '<img src=x onerror="window.injected=1"><script>window.injected=2</script>';
 

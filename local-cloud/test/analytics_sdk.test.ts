@@ -3,19 +3,18 @@
 import { BoxStore, setSharedBoxStore } from 'box-store';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import {
-  OrvexConsoleLogs,
   OrvexEvent,
   OrvexEventProperty,
   PermissionStatus,
-  ProductionEnvironment,
   type OrvexAppConfig,
   type OrvexPlatform,
   type PushConnector,
 } from 'orvex';
 import { Orvex } from 'orvex';
+import { testAppConfig } from 'orvex/test-support';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { TEST_API_KEY, TEST_PASSPHRASE, startBackend } from './analytics_backend';
-import type { TestBackend } from './analytics_backend';
+import { TEST_API_KEY, TEST_PASSPHRASE, startBackend } from './support/analytics_backend';
+import type { TestBackend } from './support/analytics_backend';
 
 // Captured before the fake timers replace Date: the backend keeps real time.
 const realNow = Date.now.bind(Date);
@@ -52,19 +51,11 @@ const platform: OrvexPlatform = {
   },
 };
 
-function appConfig(base: string): OrvexAppConfig {
-  return {
-    appId: 'com.example.friendapp',
-    sessionTimeout: 5,
+const appConfig = (base: string): OrvexAppConfig =>
+  testAppConfig(base, {
     apiConfig: { apiKey: TEST_API_KEY, passphrase: TEST_PASSPHRASE, flag: true },
-    environment: ProductionEnvironment.release,
-    consoleLogs: OrvexConsoleLogs.disabled,
     adjustConfig: { appToken: '' },
     defaultConfig: {},
-    defaultEventsAdjustKeys: { firstOpen: '', d1Retention: '', d2Retention: '', d3Retention: '' },
-    onConfigFetched: () => undefined,
-    notificationConfig: {},
-    flags: [false, true],
     urls: {
       gatewayRelease: base,
       gatewayStaging: base,
@@ -73,11 +64,8 @@ function appConfig(base: string): OrvexAppConfig {
       // No time endpoint here: the device clock goes uncorrected.
       time: `${base}/no-time-here`,
     },
-    packageInfo: { version: '1.0.0', buildNumber: '1', packageName: 'com.example.friendapp' },
-    rsaPrivateKey: '',
     platform,
-  };
-}
+  });
 
 async function until(condition: () => boolean, what: string, limitMs = 20_000): Promise<void> {
   const started = performance.now();

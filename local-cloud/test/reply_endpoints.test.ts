@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentEngine } from '../src/documents/document_engine';
 import { FileStorage } from '../src/files/file_storage';
 import { LocalReplyService, type ReplyServiceOptions } from '../src/reply/reply_service';
-import { CHAT_PATH, chatData, history, newChat, userMessage } from './reply_fixtures';
+import { CHAT_PATH, chatData, history, newChat, userMessage } from './support/replies';
 
 type Mode = 'answer' | 'fail' | 'hang' | 'garbage';
 

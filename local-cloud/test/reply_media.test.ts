@@ -17,7 +17,7 @@ import {
   userMessage,
   type ChatOptions,
   type StoredMessage,
-} from './reply_fixtures';
+} from './support/replies';
 
 let dir: string;
 let engine: DocumentEngine;

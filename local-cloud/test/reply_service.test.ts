@@ -7,7 +7,7 @@ import { DocumentEngine } from '../src/documents/document_engine';
 import { FileStorage } from '../src/files/file_storage';
 import { LocalReplyService, type ReplyServiceOptions } from '../src/reply/reply_service';
 import { DEFAULTS, startLocalCloud } from '../src/server';
-import { CHAT_PATH, chatData, history, newChat, sendBatch, userMessage } from './reply_fixtures';
+import { CHAT_PATH, chatData, history, newChat, sendBatch, userMessage } from './support/replies';
 
 const silent = { info: () => {}, warn: () => {} };
 

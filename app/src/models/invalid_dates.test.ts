@@ -5,7 +5,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudTimestamp } from '../platform/cloud/cloud_store';
-import { TestDevice } from '../services/hive/test/test_device';
+import { messageMap } from '../../test/support/documents';
+import { TestDevice } from '../../test/support/test_device';
 import { UserConfigHiveService } from '../services/hive/extensions/user_config_hive_service';
 import { HiveService } from '../services/hive/hive_service';
 import { formatLocalDateTime, parseDateTime } from './date_time_text';
@@ -24,13 +25,7 @@ const userMap = (birthDate: string, name = 'Ada') => ({
   interests: ['music'],
   birthDate,
 });
-const messageMap = (sentTime: unknown) => ({
-  isVisible: true,
-  message: 'hi',
-  properties: {},
-  sender: 'friend',
-  sentTime,
-});
+const messageAt = (sentTime: unknown) => messageMap({}, { sentTime });
 const documentMap = (changes: Record<string, unknown>) => ({
   veloConfig: new VeloConfig(
     Gender.female,
@@ -40,7 +35,7 @@ const documentMap = (changes: Record<string, unknown>) => ({
     Relationship.friends,
     'shy',
   ).toJson(),
-  chatHistory: [messageMap(at)],
+  chatHistory: [messageAt(at)],
   createdAt: at,
   id: 'Claire',
   userConfig: userMap('2001-05-20 00:00:00.000'),
@@ -77,14 +72,14 @@ describe('reading', () => {
     ],
     [
       'a message sent 9e15 seconds after 1970',
-      () => Message.fromJson(messageMap(new CloudTimestamp(far, 0))),
+      () => Message.fromJson(messageAt(new CloudTimestamp(far, 0))),
     ],
     [
       'a message time as a copied pair',
-      () => Message.fromJson(messageMap({ seconds: far, nanoseconds: 0 })),
+      () => Message.fromJson(messageAt({ seconds: far, nanoseconds: 0 })),
     ],
-    ['nanoseconds past a second', () => Message.fromJson(messageMap(new CloudTimestamp(0, 1e9)))],
-    ['negative nanoseconds', () => Message.fromJson(messageMap({ seconds: 0, nanoseconds: -1 }))],
+    ['nanoseconds past a second', () => Message.fromJson(messageAt(new CloudTimestamp(0, 1e9)))],
+    ['negative nanoseconds', () => Message.fromJson(messageAt({ seconds: 0, nanoseconds: -1 }))],
     [
       'a document created 9e15 seconds after 1970',
       () => VeloChatHistory.fromJson(documentMap({ createdAt: new CloudTimestamp(far, 0) })),

@@ -14,16 +14,9 @@ import { chatLinks } from '../../src/ui/screens/chat/chat_links';
 import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import type { ScrollTarget } from '../../src/ui/screens/chat/chat_inputs';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
-import {
-  ChatTestKit,
-  chatPath,
-  fakeFiles,
-  messageMap,
-  settle,
-  typeAndSend,
-  until,
-} from './chat_test_kit';
-import { describe as describeEvent } from '../widgets/support/events';
+import { ChatTestKit, chatPath, fakeFiles, settle, typeAndSend, until } from '../support/chat';
+import { messageMap } from '../support/documents';
+import { describe as describeEvent } from '../support/events';
 
 let kit: ChatTestKit;
 

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../src/navigation/navigator';
 import type { DocumentSnapshot, Unsubscribe } from '../../src/platform/cloud/cloud_store';
 import { ChatService } from '../../src/services/chat_service/chat_service';
-import { ChatTestKit, chatPath, settle, until, userId } from './chat_test_kit';
+import { ChatTestKit, chatPath, settle, until, userId } from '../support/chat';
 
 let kit: ChatTestKit;
 let reads: string[];

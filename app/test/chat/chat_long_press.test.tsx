@@ -13,11 +13,11 @@ import { Gender } from '../../src/models/velo/gender';
 import { Velo } from '../../src/models/velo/velo';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
-import { TestDevice } from '../../src/services/hive/test/test_device';
+import { TestDevice } from '../support/test_device';
 import { Logger } from '../../src/services/orvex/logger';
 import { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import { _photoMessage } from '../../src/ui/screens/chat/chat_widgets/message_list';
-import { describe as describeEvent } from '../widgets/support/events';
+import { describe as describeEvent } from '../support/events';
 
 let device: TestDevice;
 let controller: ChatController;

@@ -10,7 +10,7 @@ import { Config } from '../../src/services/orvex/config/config';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
 import { UserConfigHiveService } from '../../src/services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
-import { ChatTestKit, chatPath, storeCharacter, until, userId } from './chat_test_kit';
+import { ChatTestKit, chatPath, storeCharacter, until, userId } from '../support/chat';
 
 let kit: ChatTestKit;
 let service: ChatService;

@@ -6,7 +6,7 @@ import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_
 import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import { _photoMessage } from '../../src/ui/screens/chat/chat_widgets/message_list';
 import { MessageWidget } from '../../src/ui/screens/chat/chat_widgets/message_widget';
-import { ChatTestKit, settle } from './chat_test_kit';
+import { ChatTestKit, settle } from '../support/chat';
 
 let kit: ChatTestKit;
 let controller: ChatController;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PhotoDownloadService } from '../../src/services/download_services/photo_download_service';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
-import { ChatTestKit, fakeFiles } from './chat_test_kit';
+import { ChatTestKit, fakeFiles } from '../support/chat';
 
 let kit: ChatTestKit;
 let files: ReturnType<typeof fakeFiles>;

@@ -16,14 +16,14 @@ import { HiveService } from '../../src/services/hive/hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
 import { VeloConfig } from '../../src/models/friend_history/velo_config';
 import { Gender } from '../../src/models/velo/gender';
-import { TestDevice } from '../../src/services/hive/test/test_device';
+import { TestDevice } from '../support/test_device';
 import {
   ChatsController,
   passedTimeRefreshMs,
   type ChatsNavigation,
 } from '../../src/ui/screens/chats/chats_controller';
-import { createInProcessCloudStore } from '../cloud/in_process_cloud_store';
-import { catalogueVelo, chatDocument, messageMap } from './fixtures';
+import { createInProcessCloudStore } from '../support/in_process_cloud_store';
+import { testVelo, chatDocument, messageMap } from '../support/documents';
 
 const now = Date.UTC(2026, 5, 1, 12, 0, 0);
 const second = 1000;
@@ -59,7 +59,9 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   device = new TestDevice();
   await device.launch();
-  VeloCatalogue.replace(['Claire', 'Lily', 'Madison'].map(catalogueVelo));
+  VeloCatalogue.replace(
+    ['Claire', 'Lily', 'Madison'].map((id) => testVelo(id, { name: `${id} (catalogue)` })),
+  );
 });
 
 afterEach(async () => {

@@ -9,15 +9,15 @@ import { restoreFailureReason } from '../../src/services/chats_service/chat_fire
 import { CrashlyticsService } from '../../src/services/firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
 import { OnboardingConfigService } from '../../src/services/friend_generation/onboarding_config_service';
-import { WatchedCloudStore } from '../../src/services/firebase/firestore/test/watched_cloud_store';
+import { WatchedCloudStore } from '../support/watched_cloud_store';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
 import { VoiceHiveService } from '../../src/services/hive/extensions/voice_hive_service';
 import { UserConfigHiveService } from '../../src/services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
 import { HiveService } from '../../src/services/hive/hive_service';
-import { TestDevice } from '../../src/services/hive/test/test_device';
-import { createInProcessCloudStore } from '../cloud/in_process_cloud_store';
-import { catalogueVelo, chatDocument } from './fixtures';
+import { TestDevice } from '../support/test_device';
+import { createInProcessCloudStore } from '../support/in_process_cloud_store';
+import { testVelo, chatDocument } from '../support/documents';
 
 let cloud: ReturnType<typeof createInProcessCloudStore>;
 let store: WatchedCloudStore;
@@ -53,7 +53,9 @@ beforeEach(async () => {
       prefetched.push(String(document.id));
     },
   });
-  VeloCatalogue.replace(['Claire', 'Lily', 'Madison'].map(catalogueVelo));
+  VeloCatalogue.replace(
+    ['Claire', 'Lily', 'Madison'].map((id) => testVelo(id, { name: `${id} (catalogue)` })),
+  );
   device = new TestDevice();
   await device.launch();
 });

@@ -3,7 +3,7 @@ import { ControllerRegistry } from '../../src/navigation/controllers';
 import { Navigator } from '../../src/navigation/navigator';
 import { ClientHiveService } from '../../src/services/hive/extensions/client_hive_service';
 import { HiveService } from '../../src/services/hive/hive_service';
-import { TestDevice } from '../../src/services/hive/test/test_device';
+import { TestDevice } from '../support/test_device';
 import { WelcomeController } from '../../src/ui/screens/welcome/welcome_controller';
 
 let device: TestDevice;

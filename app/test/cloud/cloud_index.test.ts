@@ -11,7 +11,7 @@ import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth'
 import { LocalCloudFiles } from '../../src/platform/cloud/local/local_cloud_files';
 import { CheckedCloudStore } from '../../src/platform/cloud/cloud_checked_store';
 import { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
-import { createInProcessCloudStore } from './in_process_cloud_store';
+import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { cloudSettings } from '../../src/services/environment/settings';
 
 afterEach(() => setCloud(undefined));

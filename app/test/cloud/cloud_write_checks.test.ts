@@ -12,7 +12,7 @@ import {
 } from '../../src/platform/cloud/cloud_write_checks';
 import { Config } from '../../src/services/orvex/config/config';
 import { chatConfigValues } from '../../src/services/orvex/config/chat_config_values';
-import { createInProcessCloudStore } from './in_process_cloud_store';
+import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { CheckedCloudStore } from '../../src/platform/cloud/cloud_checked_store';
 
 afterEach(() => vi.restoreAllMocks());

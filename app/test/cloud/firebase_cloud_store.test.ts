@@ -6,7 +6,7 @@ import { describe } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { FirebaseCloudStore } from '../../src/platform/cloud/firebase/firebase_cloud_store';
-import { describeCloudStoreContract } from './cloud_store_contract';
+import { describeCloudStoreContract } from '../support/cloud_store_contract';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 

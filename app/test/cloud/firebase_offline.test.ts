@@ -17,10 +17,10 @@ import {
   FirebaseCloudFiles,
 } from '../../src/platform/cloud/firebase/firebase_cloud_files';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
-import { eventually } from './cloud_store_contract';
-import { createInProcessCloudStore } from './in_process_cloud_store';
-import { connectOfflineFirebase, nextMacrotasks } from './offline_firebase';
-import type { OfflineFirebase } from './offline_firebase';
+import { eventually } from '../support/cloud_store_contract';
+import { createInProcessCloudStore } from '../support/in_process_cloud_store';
+import { connectOfflineFirebase, nextMacrotasks } from '../support/offline_firebase';
+import type { OfflineFirebase } from '../support/offline_firebase';
 
 interface Target {
   store: CloudStore;

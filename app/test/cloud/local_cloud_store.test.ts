@@ -9,7 +9,11 @@ import type { CloudStoreError } from '../../src/platform/cloud/cloud_store';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
 import type { SocketLike } from '../../src/platform/cloud/local/document_connection';
 import { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
-import { describeCloudStoreContract, eventually, recordDocument } from './cloud_store_contract';
+import {
+  describeCloudStoreContract,
+  eventually,
+  recordDocument,
+} from '../support/cloud_store_contract';
 
 const socketFactory = (url: string) => new WebSocket(url) as unknown as SocketLike;
 const quickReconnect = { socketFactory, initialBackoffMs: 10, maxBackoffMs: 50 };

@@ -10,9 +10,9 @@ import { PhotoGallery } from '../../src/ui/screens/photo_gallery/photo_gallery';
 import { PhotoGalleryController } from '../../src/ui/screens/photo_gallery/photo_gallery_controller';
 import { ProfileController } from '../../src/ui/screens/profile/profile_controller';
 import { controllers } from '../../src/navigation/controllers';
-import { initLocalizationForTests } from '../onboarding/localization';
-import { describe as describeEvent } from '../widgets/support/events';
-import { ChatTestKit, until } from '../chat/chat_test_kit';
+import { initLocalizationForTests } from '../support/localization';
+import { describe as describeEvent } from '../support/events';
+import { ChatTestKit, until } from '../support/chat';
 
 let kit: ChatTestKit;
 let chat: ChatController;

@@ -8,8 +8,8 @@ import { Logger } from '../../src/services/orvex/logger';
 import { toastLayer } from '../../src/ui/widgets/blurred_popup';
 import { ProfileController, profileTimings } from '../../src/ui/screens/profile/profile_controller';
 import { loadingDialogName } from '../../src/ui/screens/profile/loading_dialog';
-import { initLocalizationForTests } from '../onboarding/localization';
-import { describe as describeEvent } from '../widgets/support/events';
+import { initLocalizationForTests } from '../support/localization';
+import { describe as describeEvent } from '../support/events';
 import i18next from 'i18next';
 
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);

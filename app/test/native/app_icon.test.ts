@@ -5,7 +5,7 @@
 import type { AppIconPlugin } from '@capacitor-community/app-icon';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CapacitorAppIcon, createAppIcon, primaryIconName } from '../../src/platform/app_icon';
-import { asPlatform } from './platform_globals';
+import { asPlatform } from '../support/platform_globals';
 
 class FakeAppIconPlugin implements AppIconPlugin {
   readonly calls: string[] = [];

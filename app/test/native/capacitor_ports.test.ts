@@ -9,8 +9,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NativeBridge, pluginSource } from './native_bridge';
-import { asPlatform } from './platform_globals';
+import { NativeBridge, pluginSource } from '../support/native_bridge';
+import { asPlatform } from '../support/platform_globals';
 
 const plugins = [
   '@capacitor/browser',

@@ -15,9 +15,9 @@ import {
   type CommunicationNotificationPlugin,
 } from '../../src/platform/communication_notifications';
 import { LocalNotificationService } from '../../src/services/notification/local_notification_service';
-import { ChatTestKit, settle, until } from '../chat/chat_test_kit';
-import { FakeLocalNotifications } from '../notifications/fake_local_notifications';
-import { asPlatform } from './platform_globals';
+import { ChatTestKit, settle, until } from '../support/chat';
+import { FakeLocalNotifications } from '../support/fake_local_notifications';
+import { asPlatform } from '../support/platform_globals';
 
 class FakeCommunicationPlugin implements CommunicationNotificationPlugin {
   readonly shown: CommunicationNotificationOptions[] = [];

@@ -12,8 +12,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppIconPort } from '../../src/platform/app_icon';
 import type { CommunicationNotificationsPort } from '../../src/platform/communication_notifications';
 import type { LocalNotificationsPort } from '../../src/platform/local_notifications';
-import { NativeBridge, pluginSource } from './native_bridge';
-import { asPlatform } from './platform_globals';
+import { NativeBridge, pluginSource } from '../support/native_bridge';
+import { asPlatform } from '../support/platform_globals';
 
 const app = fileURLToPath(new URL('../..', import.meta.url));
 const sources = [

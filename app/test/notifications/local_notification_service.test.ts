@@ -16,8 +16,9 @@ import {
 import { chatLinks } from '../../src/ui/screens/chat/chat_links';
 import { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import { controllers } from '../../src/navigation/controllers';
-import { ChatTestKit, messageMap, settle, storeCharacter, until } from '../chat/chat_test_kit';
-import { FakeLocalNotifications } from './fake_local_notifications';
+import { ChatTestKit, settle, storeCharacter, until } from '../support/chat';
+import { messageMap } from '../support/documents';
+import { FakeLocalNotifications } from '../support/fake_local_notifications';
 import { Message } from '../../src/models/message/message';
 
 let server: Server;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initLocalizationForTests } from './localization';
+import { initLocalizationForTests } from '../support/localization';
 import { SdkSources } from '../../src/models/sdk_sources';
 import { Interest, InterestsExtension } from '../../src/models/friend_history/interest';
 import type { RecordingCrashlytics } from '../../src/platform/crashlytics';
@@ -20,7 +20,7 @@ import {
   dateFromWheels,
   limitName,
 } from '../../src/ui/screens/onboarding/model/onboarding_rules';
-import { fillCurrentPage, OnboardingRun } from './onboarding_test_kit';
+import { fillCurrentPage, OnboardingRun } from '../support/onboarding';
 
 const crashRecords = () => (CrashlyticsService.instance.port as RecordingCrashlytics).records;
 const now = SdkSources.now;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { wireAppServices, type AppRootParts } from '../../src/composition';
 import { SdkSources } from '../../src/models/sdk_sources';
 import { RecordingCrashlytics } from '../../src/platform/crashlytics';
-import { createInProcessCloudStore } from '../cloud/in_process_cloud_store';
+import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { EnvironmentService } from '../../src/services/environment/environment_service';
 import { CrashlyticsService } from '../../src/services/firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../../src/services/connectivity/connectivity_service';
 import { SplashController, type SplashSdk } from '../../src/ui/screens/splash/splash_controller';
-import { initOrvexMs, recordingSdk } from '../splash/config_wait_kit';
+import { initOrvexMs, recordingSdk } from '../support/config_wait';
 
 /** An SDK whose configuration arrives `afterMs` after its start-up (never when undefined). */
 function sdkDelivering(afterMs: number | undefined, duringStart = false) {

@@ -17,7 +17,7 @@ import {
   type SplashSteps,
 } from '../../src/ui/screens/splash/splash_controller';
 import { compareVersions } from '../../src/ui/screens/splash/version_compare';
-import { SplashRun } from './splash_test_kit';
+import { SplashRun } from '../support/splash';
 
 const crashRecords = () => (CrashlyticsService.instance.port as RecordingCrashlytics).records;
 const appVersion = SdkSources.appVersion;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../../src/services/connectivity/connectivity_service';
 import { SplashController, splashSteps } from '../../src/ui/screens/splash/splash_controller';
-import { initOrvexMs, recordingSdk } from './config_wait_kit';
+import { initOrvexMs, recordingSdk } from '../support/config_wait';
 
 const fetchTimeoutMs = 5000;
 

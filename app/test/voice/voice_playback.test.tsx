@@ -29,8 +29,9 @@ import {
   voicePlaybackOf,
   voicePlayers,
 } from '../../src/ui/screens/chat/chat_widgets/voice_playback';
-import { describe as describeEvent } from '../widgets/support/events';
-import { ChatTestKit, fakeFiles, settle, testVelo, until } from '../chat/chat_test_kit';
+import { describe as describeEvent } from '../support/events';
+import { ChatTestKit, fakeFiles, settle, until } from '../support/chat';
+import { testVelo } from '../support/documents';
 
 /** An audio player without audio: starts what it is given, unless the address is "not audio". */
 class FakePlayer implements VoicePlayer {
@@ -381,7 +382,7 @@ describe('voice id in events', () => {
     [Gender.male, 'man-voice'],
     [Gender.female, 'woman-voice'],
   ])('a %s character reports the voice %s', async (gender, voiceId) => {
-    const velo = testVelo('Max', gender);
+    const velo = testVelo('Max', { gender });
     VeloConfigHiveService.addVelo(velo);
     VeloConfigHiveService.addVeloConfig(VeloConfig.fromFriend(velo, Relationship.friends));
     VoiceHiveService.setVoiceDownloadCache('Max', '0', address('c1'));

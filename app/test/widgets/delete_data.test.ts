@@ -9,10 +9,10 @@ import { DocumentRef } from '../../src/platform/cloud/cloud_store';
 import { ChatsService } from '../../src/services/chats_service/chats_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
 import { HiveService } from '../../src/services/hive/hive_service';
-import { TestDevice } from '../../src/services/hive/test/test_device';
+import { TestDevice } from '../support/test_device';
 import { Logger } from '../../src/services/orvex/logger';
 import { PopupController } from '../../src/ui/widgets/popups/popup_controller';
-import { createInProcessCloudStore } from '../cloud/in_process_cloud_store';
+import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 
 let cloud: ReturnType<typeof createInProcessCloudStore>;
 let device: TestDevice;

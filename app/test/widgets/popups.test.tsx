@@ -13,7 +13,7 @@ import { BottomSheets } from '../../src/ui/widgets/bottom_sheets/bottom_sheets';
 import { PopupController } from '../../src/ui/widgets/popups/popup_controller';
 import { PopupType, PopupTypeExtension } from '../../src/ui/widgets/popups/popup_type';
 import { Popups } from '../../src/ui/widgets/popups/popups';
-import { EventLog, openStandInChat, stackNames, startApp, stopApp, t } from './support/harness';
+import { EventLog, openStandInChat, stackNames, startApp, stopApp, t } from '../support/render';
 
 let events: EventLog;
 

@@ -19,7 +19,7 @@ import {
   stopApp,
   t,
   type StandInChatController,
-} from './support/harness';
+} from '../support/render';
 
 let events: EventLog;
 

@@ -10,8 +10,8 @@ import { Logger } from '../../src/services/orvex/logger';
 import { toastTimings } from '../../src/ui/widgets/blurred_popup';
 import { BottomSheets } from '../../src/ui/widgets/bottom_sheets/bottom_sheets';
 import { PopupType } from '../../src/ui/widgets/popups/popup_type';
-import { ChatTestKit, settle } from '../chat/chat_test_kit';
-import { describe as describeEvent } from './support/events';
+import { ChatTestKit, settle } from '../support/chat';
+import { describe as describeEvent } from '../support/events';
 
 let kit: ChatTestKit;
 let logged: string[];

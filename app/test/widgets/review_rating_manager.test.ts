@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CookieService } from '../../src/services/hive/extensions/cookie_service';
-import { TestDevice } from '../../src/services/hive/test/test_device';
+import { TestDevice } from '../support/test_device';
 import { Logger } from '../../src/services/orvex/logger';
 import {
   ReviewRatingManager,

@@ -15,7 +15,7 @@ import {
   supportMailUrl,
 } from '../../src/ui/screens/settings/settings_controller';
 import { SettingsPage } from '../../src/ui/screens/settings/settings_page';
-import { EventLog, stackNames, startApp, stopApp, t } from './support/harness';
+import { EventLog, stackNames, startApp, stopApp, t } from '../support/render';
 
 class RecordingShare implements SharePort {
   texts: string[] = [];

@@ -6,7 +6,7 @@ import {
   UnstorableValueError,
   type BoxWriteFailure,
 } from '../src';
-import { faultyIdb } from './faulty_idb';
+import { faultyIdb } from './support/faulty_idb';
 
 const fresh = () => ({ factory: new IDBFactory(), keyRange: IDBKeyRange });
 

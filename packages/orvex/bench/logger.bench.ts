@@ -8,7 +8,7 @@ import { BoxStore, setSharedBoxStore } from 'box-store';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { OrvexEvent, OrvexEventProperty } from '../src';
 import { Orvex } from '../src/services/orvex';
-import { testAppConfig } from '../test/support/fixtures';
+import { testAppConfig } from '../test/support';
 
 const BURST = 1000;
 

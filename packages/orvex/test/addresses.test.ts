@@ -5,7 +5,7 @@ import { DeviceService } from '../src/services/device/device_service';
 import { OrvexLoggerService } from '../src/services/logger/orvex_logger_service';
 import type { OrvexContext } from '../src/services/orvex_context';
 import { UserService } from '../src/services/user/user_service';
-import { FakeDevice, testAppConfig } from './support/fixtures';
+import { FakeDevice, testAppConfig } from './support';
 
 const BASE = 'http://127.0.0.1:1';
 

@@ -13,7 +13,7 @@ import {
   switchUser,
   testAppConfig,
   testPlatform,
-} from './support/fixtures';
+} from './support';
 import { FAKE_TIMERS } from './support/started_orvex';
 import { answer, settle, startTestServer, until, type TestServer } from './support/test_server';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Orvex } from '../src/services/orvex';
-import { freshBoxStore, postedEvents, switchUser } from './support/fixtures';
+import { freshBoxStore, postedEvents, switchUser } from './support';
 import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
 import {
   answer,

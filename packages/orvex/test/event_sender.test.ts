@@ -8,7 +8,7 @@ import {
   freshBoxStore,
   postedEvents,
   testPlatform,
-} from './support/fixtures';
+} from './support';
 import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
 import {
   answer,

@@ -4,7 +4,7 @@ import { DetailsKeys } from '../src/constants';
 import { OrvexConsoleLogs } from '../src/enums';
 import { OrvexHiveService } from '../src/services/hive/orvex_hive_service';
 import { ISLService } from '../src/services/isl/isl_service';
-import { captureConsole, freshBoxStore } from './support/fixtures';
+import { captureConsole, freshBoxStore } from './support';
 
 let privatePem: string;
 let publicKey: forge.pki.rsa.PublicKey;

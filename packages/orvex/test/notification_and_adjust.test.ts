@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailsKeys } from '../src/constants';
 import { PermissionStatus } from '../src/enums';
-import { freshBoxStore, postedEvents, switchUser, testPlatform } from './support/fixtures';
+import { freshBoxStore, postedEvents, switchUser, testPlatform } from './support';
 import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
 import { answer, settle, startTestServer, until, type TestServer } from './support/test_server';
 
@@ -142,7 +142,7 @@ describe('Adjust', () => {
     platform.adjust.advertisingId = new Promise(() => undefined);
     let started = false;
     const { Orvex } = await import('../src/services/orvex');
-    const { testAppConfig } = await import('./support/fixtures');
+    const { testAppConfig } = await import('./support');
     const orvex = new Orvex();
     void orvex.init(testAppConfig(server.url, { platform })).then(() => (started = true));
     await until(() => platform.adjust.callbacks !== undefined, 'adjust start');

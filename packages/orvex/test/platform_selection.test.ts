@@ -7,7 +7,7 @@ import { FirebaseAnalyticsPort } from '../src/platform/analytics/firebase_analyt
 import { NoopAnalyticsPort } from '../src/platform/analytics/noop_analytics';
 import { WebDevicePort } from '../src/platform/device/web_device';
 import { WebPushConnector } from '../src/platform/push/web_push_connector';
-import { freshBoxStore, testAppConfig } from './support/fixtures';
+import { freshBoxStore, testAppConfig } from './support';
 
 beforeEach(() => {
   freshBoxStore();

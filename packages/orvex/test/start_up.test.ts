@@ -9,7 +9,7 @@ import {
   postedEvents,
   testAppConfig,
   testPlatform,
-} from './support/fixtures';
+} from './support';
 import { FAKE_TIMERS } from './support/started_orvex';
 import {
   answer,

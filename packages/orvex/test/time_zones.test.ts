@@ -7,7 +7,7 @@ import { DetailsKeys } from '../src/constants';
 import { RetentionCalculator } from '../src/helpers/retention_calculator';
 import { OrvexHiveService } from '../src/services/hive/orvex_hive_service';
 import { Orvex } from '../src/services/orvex';
-import { freshBoxStore, postedEvents, testAppConfig } from './support/fixtures';
+import { freshBoxStore, postedEvents, testAppConfig } from './support';
 import { FAKE_TIMERS } from './support/started_orvex';
 import { answer, settle, startTestServer, type TestServer } from './support/test_server';
 

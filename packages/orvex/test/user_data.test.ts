@@ -9,7 +9,7 @@ import {
   postedEvents,
   switchUser,
   testPlatform,
-} from './support/fixtures';
+} from './support';
 import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
 import {
   answer,

@@ -11,7 +11,7 @@ import {
   captureConsole,
   freshBoxStore,
   postedEvents,
-} from './support/fixtures';
+} from './support';
 import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
 import {
   answer,

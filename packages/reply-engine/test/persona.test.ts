@@ -4,7 +4,7 @@ import { lineKey, NO_REPEAT_WINDOW, PersonaEngine } from '../src/persona/persona
 import { personalityGrammars } from '../src/persona/grammars';
 import { seededRandom } from '../src/random';
 import type { ChatMessage } from '../src/conversation';
-import { conversation, said } from './conversation_kit';
+import { conversation, said } from './support';
 
 const personalities = Object.keys(personalityGrammars);
 

@@ -1,7 +1,7 @@
 // The chat document's map form through the local cloud's document engine: what the app writes at
 // creation and with each batch must read back as the same conversation, with no message twice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createInProcessCloudStore } from '../../../test/cloud/in_process_cloud_store';
+import { createInProcessCloudStore } from '../../../test/support/in_process_cloud_store';
 import { arrayUnion, DocumentRef } from '../../platform/cloud/cloud_store';
 import { Config } from '../../services/orvex/config/config';
 import { chatConfigValues } from '../../services/orvex/config/chat_config_values';

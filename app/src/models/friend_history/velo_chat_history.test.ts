@@ -14,16 +14,15 @@ import { Relationship } from './relationship';
 import { UserConfig } from './user_config';
 import { VeloChatHistory } from './velo_chat_history';
 import { VeloConfig } from './velo_config';
+import { messageMap } from '../../../test/support/documents';
 
 const sentAt = new Date(Date.UTC(2024, 2, 1, 12, 30, 15, 250));
 
-const messageMap = {
-  isVisible: true,
-  message: 'hi there',
+const storedMessage = messageMap({
+  text: 'hi there',
   properties: { photoId: 'beach', flagged: false },
-  sender: 'friend',
-  sentTime: CloudTimestamp.fromDate(sentAt),
-};
+  sentAt: sentAt.getTime(),
+});
 
 function veloConfig(gender: Gender, id = 'Claire'): VeloConfig {
   return new VeloConfig(gender, id, 'Clara', undefined, Relationship.friends, 'funny_creative');
@@ -35,7 +34,7 @@ function documentMap(changes: Record<string, unknown> = {}): Record<string, unkn
   return {
     veloConfig: veloConfig(Gender.female).toJson(),
     appConfig: {},
-    chatHistory: [messageMap],
+    chatHistory: [storedMessage],
     createdAt: CloudTimestamp.fromDate(sentAt),
     id: 'Claire',
     userConfig: user.toJson(),
@@ -60,16 +59,16 @@ afterEach(() => {
 
 describe('Message map form', () => {
   it('round-trips with its keys in order and the time as a cloud timestamp', () => {
-    const message = Message.fromJson(messageMap);
+    const message = Message.fromJson(storedMessage);
     expect(message.sentTime.getTime()).toBe(sentAt.getTime());
     const json = message.toJson();
-    expect(json).toEqual(messageMap);
+    expect(json).toEqual(storedMessage);
     expect(json.sentTime).toBeInstanceOf(CloudTimestamp);
     expect(Object.keys(json)).toEqual(['isVisible', 'message', 'properties', 'sender', 'sentTime']);
   });
 
   it('reads a message without "isVisible" as visible', () => {
-    const { isVisible: _, ...withoutVisibility } = messageMap;
+    const { isVisible: _, ...withoutVisibility } = storedMessage;
     expect(Message.fromJson(withoutVisibility).isVisible).toBe(true);
   });
 
@@ -86,7 +85,7 @@ describe('Message map form', () => {
   });
 
   it('reads a timestamp that lost its class on the way', () => {
-    const plain = { ...messageMap, sentTime: { seconds: 1709296215, nanoseconds: 250_000_000 } };
+    const plain = { ...storedMessage, sentTime: { seconds: 1709296215, nanoseconds: 250_000_000 } };
     expect(Message.fromJson(plain).sentTime.getTime()).toBe(sentAt.getTime());
   });
 
@@ -108,7 +107,7 @@ describe('Message map form', () => {
       'Message: "sentTime" must be a cloud timestamp',
     ],
   ])('rejects %s', (_, changes, message) => {
-    expect(() => Message.fromJson({ ...messageMap, ...changes })).toThrow(message);
+    expect(() => Message.fromJson({ ...storedMessage, ...changes })).toThrow(message);
   });
 });
 
@@ -117,7 +116,7 @@ describe('VeloChatHistory map form', () => {
     const history = VeloChatHistory.fromJson(documentMap());
     expect(history.status).toBe(Status.writing);
     expect(history.id).toBe('Claire');
-    expect(history.chatHistory).toEqual([Message.fromJson(messageMap, 0)]);
+    expect(history.chatHistory).toEqual([Message.fromJson(storedMessage, 0)]);
     expect(history.createdAt.getTime()).toBe(sentAt.getTime());
     expect(history.userConfig).toEqual(user);
   });
@@ -136,7 +135,7 @@ describe('VeloChatHistory map form', () => {
       'status',
     ]);
     expect(json.chatHistory).toBeInstanceOf(ArrayUnion);
-    expect(json.chatHistory.elements).toEqual([messageMap]);
+    expect(json.chatHistory.elements).toEqual([storedMessage]);
     expect(json.createdAt).toEqual(CloudTimestamp.fromDate(sentAt));
     expect(VeloChatHistory.fromJson(stored(json))).toEqual(history);
   });
@@ -161,15 +160,15 @@ describe('VeloChatHistory map form', () => {
 
   // One bad entry must not make every later read of the chat fail: the service never removes it.
   it.each([
-    ['a sentTime of the wrong type', { ...messageMap, sentTime: 1709296215000 }],
-    ['properties as a list', { ...messageMap, properties: ['photoId'] }],
-    ['an unknown sender', { ...messageMap, sender: 'robot' }],
+    ['a sentTime of the wrong type', { ...storedMessage, sentTime: 1709296215000 }],
+    ['properties as a list', { ...storedMessage, properties: ['photoId'] }],
+    ['an unknown sender', { ...storedMessage, sender: 'robot' }],
     ['a null entry', null],
-    ['a number as text', { ...messageMap, message: 42 }],
+    ['a number as text', { ...storedMessage, message: 42 }],
     ['a text instead of a map', 'hi there'],
   ])('leaves out an entry with %s and keeps the others at their positions', (_, bad) => {
-    const later = { ...messageMap, message: 'later' };
-    const reading = VeloChatHistory.read(documentMap({ chatHistory: [messageMap, bad, later] }));
+    const later = { ...storedMessage, message: 'later' };
+    const reading = VeloChatHistory.read(documentMap({ chatHistory: [storedMessage, bad, later] }));
     const history = reading.history;
     expect(history.chatHistory.map((m) => [m.message, m.position])).toEqual([
       ['hi there', 0],

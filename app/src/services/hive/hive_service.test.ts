@@ -8,7 +8,7 @@ import { CookieService } from './extensions/cookie_service';
 import { HiveOnboardingExtension } from './extensions/hive_onboarding_extension';
 import { PhotoHiveService } from './extensions/photo_hive_service';
 import { VoiceHiveService } from './extensions/voice_hive_service';
-import { TestDevice } from './test/test_device';
+import { TestDevice } from '../../../test/support/test_device';
 import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
 import type { RecordingCrashlytics } from '../../platform/crashlytics';
 

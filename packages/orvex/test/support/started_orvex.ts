@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 type FakeTimerInstallOpts = NonNullable<Parameters<typeof vi.useFakeTimers>[0]>;
 import type { OrvexAppConfig } from '../../src/models/orvex_app_config';
 import { Orvex, type OrvexOptions } from '../../src/services/orvex';
-import { testAppConfig, type TestPlatform } from './fixtures';
+import { testAppConfig, type TestPlatform } from '.';
 import { until, type TestServer } from './test_server';
 
 /** Timers and the clock are faked; setImmediate and real I/O keep running. */

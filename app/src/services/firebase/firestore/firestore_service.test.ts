@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudStoreError, DocumentRef } from '../../../platform/cloud/cloud_store';
-import { createInProcessCloudStore } from '../../../../test/cloud/in_process_cloud_store';
+import { createInProcessCloudStore } from '../../../../test/support/in_process_cloud_store';
 import { FirestoreService } from './firestore_service';
-import { WatchedCloudStore } from './test/watched_cloud_store';
+import { WatchedCloudStore } from '../../../../test/support/watched_cloud_store';
 
 let cloud: ReturnType<typeof createInProcessCloudStore>;
 let store: WatchedCloudStore;

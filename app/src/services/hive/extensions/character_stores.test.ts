@@ -7,7 +7,7 @@ import { UserConfig } from '../../../models/friend_history/user_config';
 import { Relationship } from '../../../models/friend_history/relationship';
 import { StateError } from '../../../models/errors';
 import { HiveService } from '../hive_service';
-import { TestDevice } from '../test/test_device';
+import { TestDevice } from '../../../../test/support/test_device';
 import { VeloConfigHiveService as Velos } from './velo_config_hive_service';
 import { UserConfigHiveService as Users } from './user_config_hive_service';
 

@@ -1,5 +1,5 @@
 /** Conversations for the engine's tests, built the way `readConversation` reads them. */
-import type { ChatMessage, Conversation } from '../src/conversation';
+import type { ChatMessage, Conversation } from '../../src/conversation';
 
 export function conversation(
   overrides: {

@@ -1,5 +1,5 @@
 /** Chat documents in the form the app writes them, for the reply service's tests. */
-import type { DocumentEngine } from '../src/documents/document_engine';
+import type { DocumentEngine } from '../../src/documents/document_engine';
 
 export const CHAT_PATH = 'users/u1/friends/Claire';
 

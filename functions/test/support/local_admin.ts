@@ -13,7 +13,7 @@ import type {
   DocumentTransaction,
   ObjectBucket,
   StoredObject,
-} from '../src/admin_ports';
+} from '../../src/admin_ports';
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   return (

@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { caches, fetch as undiciFetch, Response as UndiciResponse } from 'undici';
-import type { VeloCacheEnvironment } from '../velo_cache_service';
+import type { VeloCacheEnvironment } from '../../src/services/velo_cache_service/velo_cache_service';
 
 export class PictureServer {
   readonly requests = new Map<string, number>();

@@ -9,7 +9,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
   type Unsubscribe,
-} from '../../../../platform/cloud/cloud_store';
+} from '../../src/platform/cloud/cloud_store';
 
 export class WatchedCloudStore implements CloudStore {
   readonly writes: string[] = [];

@@ -5,7 +5,7 @@
  */
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { BoxStore, setSharedBoxStore } from 'box-store';
-import { HiveService } from '../hive_service';
+import { HiveService } from '../../src/services/hive/hive_service';
 
 export class TestDevice {
   readonly factory = new IDBFactory();

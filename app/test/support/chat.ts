@@ -8,42 +8,24 @@ import { vi } from 'vitest';
 import { UserConfig } from '../../src/models/friend_history/user_config';
 import { VeloConfig } from '../../src/models/friend_history/velo_config';
 import { Relationship } from '../../src/models/friend_history/relationship';
-import { Gender } from '../../src/models/velo/gender';
-import { Velo } from '../../src/models/velo/velo';
 import { VeloCatalogue } from '../../src/models/velo/velo_catalogue';
 import { controllers } from '../../src/navigation/controllers';
 import { appNavigator } from '../../src/navigation/navigator';
-import {
-  arrayUnion,
-  CloudTimestamp,
-  DocumentRef,
-  type DocumentData,
-} from '../../src/platform/cloud/cloud_store';
+import { arrayUnion, DocumentRef, type DocumentData } from '../../src/platform/cloud/cloud_store';
 import type { AppLifecycleState } from '../../src/platform/lifecycle';
 import { ChatService } from '../../src/services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../src/services/download_services/photo_download_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
-import { WatchedCloudStore } from '../../src/services/firebase/firestore/test/watched_cloud_store';
+import { WatchedCloudStore } from './watched_cloud_store';
 import { UserConfigHiveService } from '../../src/services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
-import { TestDevice } from '../../src/services/hive/test/test_device';
+import { TestDevice } from './test_device';
 import { ChatController } from '../../src/ui/screens/chat/chat_controller';
-import { createInProcessCloudStore } from '../cloud/in_process_cloud_store';
+import { createInProcessCloudStore } from './in_process_cloud_store';
+import { messageMap, testVelo, type MessageFields } from './documents';
 
 export const userId = 'u1';
 export const chatPath = (id: string) => `users/${userId}/friends/${id}`;
-
-export const testVelo = (id: string, gender: Gender = Gender.female) =>
-  new Velo(
-    id,
-    id,
-    `https://pictures.test/${id}/full.jpg`,
-    `https://pictures.test/${id}/thumb.jpg`,
-    `https://pictures.test/${id}/profile.jpg`,
-    gender,
-    'flirty_relaxed',
-    25,
-  );
 
 export function storeCharacter(id: string, userName = 'Sam'): void {
   const velo = testVelo(id);
@@ -53,26 +35,6 @@ export function storeCharacter(id: string, userName = 'Sam'): void {
     new UserConfig(userName, 'she', ['literature'], new Date(2001, 4, 20)),
   );
 }
-
-export interface ReplyFields {
-  text?: string;
-  sender?: 'user' | 'friend';
-  sentAt?: number;
-  properties?: DocumentData;
-}
-
-export const messageMap = ({
-  text = 'hi',
-  sender = 'friend',
-  sentAt = Date.UTC(2026, 0, 1, 12),
-  properties = {},
-}: ReplyFields = {}) => ({
-  isVisible: true,
-  message: text,
-  properties,
-  sender,
-  sentTime: CloudTimestamp.fromMillis(sentAt),
-});
 
 /** Files that exist are the given addresses; every other address is refused. */
 export function fakeFiles(existing: Record<string, string>) {
@@ -157,7 +119,7 @@ export class ChatTestKit {
   }
 
   /** What the reply service does: appends messages and sets the status. */
-  async reply(messages: ReplyFields[], status = 'completed', id = 'Claire'): Promise<void> {
+  async reply(messages: MessageFields[], status = 'completed', id = 'Claire'): Promise<void> {
     await this.doc(id).update({
       chatHistory: arrayUnion(...messages.map((m) => messageMap(m))),
       status,

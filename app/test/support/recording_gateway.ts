@@ -4,7 +4,8 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Orvex, OrvexConsoleLogs, ProductionEnvironment } from 'orvex';
+import { Orvex } from 'orvex';
+import { testAppConfig } from 'orvex/test-support';
 
 export interface PropertyBody {
   key: string;
@@ -21,8 +22,6 @@ export interface EventBody {
   properties: PropertyBody[];
   [key: string]: unknown;
 }
-
-type OrvexConfiguration = NonNullable<Orvex['configuration']>;
 
 export class RecordingGateway {
   readonly events: EventBody[] = [];
@@ -79,19 +78,10 @@ export class RecordingGateway {
   }
 }
 
-function testConfiguration(gatewayUrl: string): OrvexConfiguration {
-  return {
+function testConfiguration(gatewayUrl: string) {
+  return testAppConfig(gatewayUrl, {
     appId: 'com.example.events-test',
     sessionTimeout: 30,
-    apiConfig: { apiKey: 'test-api-key', passphrase: 'test-passphrase', flag: false },
-    environment: ProductionEnvironment.release,
-    consoleLogs: OrvexConsoleLogs.disabled,
-    adjustConfig: { appToken: '' },
-    defaultConfig: {},
-    defaultEventsAdjustKeys: { firstOpen: '', d1Retention: '', d2Retention: '', d3Retention: '' },
-    onConfigFetched: () => undefined,
-    notificationConfig: {},
-    flags: [false, false],
     urls: {
       gatewayRelease: gatewayUrl,
       gatewayStaging: gatewayUrl,
@@ -99,7 +89,5 @@ function testConfiguration(gatewayUrl: string): OrvexConfiguration {
       configStaging: gatewayUrl,
       time: '',
     },
-    packageInfo: { version: '1.0.0', buildNumber: '1', packageName: 'com.example.events-test' },
-    rsaPrivateKey: '',
-  };
+  });
 }

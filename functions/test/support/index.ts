@@ -14,9 +14,9 @@ import {
   handleChatWrite,
   type ChatWriteEvent,
   type WriteOutcome,
-} from '../src/chat_trigger';
-import type { ObjectBucket } from '../src/admin_ports';
-import { createReplyEngine, type ReplySettings } from '../src/reply_service';
+} from '../../src/chat_trigger';
+import type { ObjectBucket } from '../../src/admin_ports';
+import { createReplyEngine, type ReplySettings } from '../../src/reply_service';
 import { LocalDatabase, localBucket, snapshotOf, type LocalSnapshot } from './local_admin';
 
 export const BUCKETS = { production: 'friend-app-production', staging: 'friend-app-staging' };

@@ -11,21 +11,21 @@ import { resolve } from 'node:path';
 import type { OrvexEvent } from 'orvex';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { vi } from 'vitest';
-import { Relationship } from '../../../src/models/friend_history/relationship';
-import { controllers } from '../../../src/navigation/controllers';
-import { appNavigator } from '../../../src/navigation/navigator';
-import { Config, builtInConfigResponse } from '../../../src/services/orvex/config/config';
-import { Logger } from '../../../src/services/orvex/logger';
-import { TestDevice } from '../../../src/services/hive/test/test_device';
+import { Relationship } from '../../src/models/friend_history/relationship';
+import { controllers } from '../../src/navigation/controllers';
+import { appNavigator } from '../../src/navigation/navigator';
+import { Config, builtInConfigResponse } from '../../src/services/orvex/config/config';
+import { Logger } from '../../src/services/orvex/logger';
+import { TestDevice } from './test_device';
 import { describe } from './events';
-import { FriendApp } from '../../../src/ui/friend_app';
+import { FriendApp } from '../../src/ui/friend_app';
 import {
   chatControllerSlot,
   type PopupChatController,
-} from '../../../src/ui/widgets/popups/chat_controller_slot';
+} from '../../src/ui/widgets/popups/chat_controller_slot';
 
 const translations = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../../../public/assets/translations/en.json'), 'utf8'),
+  readFileSync(resolve(import.meta.dirname, '../../public/assets/translations/en.json'), 'utf8'),
 ) as Record<string, string>;
 
 export async function initTranslations(): Promise<void> {

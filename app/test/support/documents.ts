@@ -1,17 +1,29 @@
-/** Small chat documents and catalogue entries for the chats tests. */
+/** Catalogue entries, message maps and chat documents as the cloud holds them, with overrides. */
 import { CloudTimestamp, type DocumentData } from '../../src/platform/cloud/cloud_store';
 import { Gender } from '../../src/models/velo/gender';
 import { Velo } from '../../src/models/velo/velo';
 
-export const catalogueVelo = (id: string) =>
+export interface VeloFields {
+  name?: string;
+  gender?: Gender;
+  personaId?: string;
+  age?: number;
+}
+
+/** A catalogue character whose pictures live under "https://pictures.test/<id>/". */
+export const testVelo = (
+  id: string,
+  { name = id, gender = Gender.female, personaId = 'flirty_relaxed', age = 25 }: VeloFields = {},
+) =>
   new Velo(
     id,
-    `${id} (catalogue)`,
+    name,
     `https://pictures.test/${id}/full.jpg`,
     `https://pictures.test/${id}/thumb.jpg`,
     `https://pictures.test/${id}/profile.jpg`,
-    Gender.female,
-    'flirty_relaxed',
+    gender,
+    personaId,
+    age,
   );
 
 export interface MessageFields {
@@ -21,17 +33,22 @@ export interface MessageFields {
   properties?: DocumentData;
 }
 
-export const messageMap = ({
-  text = 'hello',
-  sender = 'friend',
-  sentAt = Date.UTC(2026, 0, 1, 12),
-  properties = {},
-}: MessageFields = {}) => ({
+/** One entry of a chat's history; `fields` replace any of its members (also with wrong types). */
+export const messageMap = (
+  {
+    text = 'hi',
+    sender = 'friend',
+    sentAt = Date.UTC(2026, 0, 1, 12),
+    properties = {},
+  }: MessageFields = {},
+  fields: DocumentData = {},
+): DocumentData => ({
   isVisible: true,
   message: text,
   properties,
   sender,
   sentTime: CloudTimestamp.fromMillis(sentAt),
+  ...fields,
 });
 
 /** A chat document as the app and the reply service leave it. */

@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import express from 'express';
-import { createAnalyticsRouter, requestSignature } from '../src/analytics/index';
-import type { AnalyticsOptions, AnalyticsRouter } from '../src/analytics/index';
+import { createAnalyticsRouter, requestSignature } from '../../src/analytics';
+import type { AnalyticsOptions, AnalyticsRouter } from '../../src/analytics';
 
 export const TEST_API_KEY = 'testApiKey0123456789';
 export const TEST_PASSPHRASE = 'testPassphrase012345';
