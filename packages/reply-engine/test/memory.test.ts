@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readMessageFacts } from '../src/memory/facts';
 import { MemoryBook } from '../src/memory/memory';
 import { characterSheet } from '../src/persona/character_sheet';
-import { conversation } from './conversation_kit';
+import { conversation } from './support';
 import { parseScript, play, type PlayOptions } from '../tools/play';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -14,7 +14,7 @@ import {
   entry,
   NOW,
   type ChatFields,
-} from './chat_document_kit';
+} from './support/chat_document';
 
 const SEEDS = 16;
 

@@ -5,10 +5,10 @@
  */
 import type { DocumentData, DocumentUpdate } from 'chat-document';
 import { ArrayUnion, ChatTimestamp, isRecord, sameValue } from 'chat-document';
-import type { ChatDocumentPort, ReplyFilesPort } from '../src/ports';
-import { PersonaEngine } from '../src/persona/persona_engine';
-import { ReplyEngine } from '../src/reply_engine';
-import { seededRandom } from '../src/random';
+import type { ChatDocumentPort, ReplyFilesPort } from '../../src/ports';
+import { PersonaEngine } from '../../src/persona/persona_engine';
+import { ReplyEngine } from '../../src/reply_engine';
+import { seededRandom } from '../../src/random';
 
 export const CHAT = 'users/u1/friends/Claire';
 export const NOW = Date.UTC(2026, 0, 1, 12);
