@@ -7,13 +7,7 @@ import { NativeAdjustPort, type AdjustPluginGlobals } from '../src/platform/adju
 import { WebAdjustPort } from '../src/platform/adjust/web_adjust';
 import type { AdjustCallbacks } from '../src/platform/orvex_platform';
 import { Orvex } from '../src/services/orvex';
-import {
-  freshBoxStore,
-  postedEvents,
-  switchUser,
-  testAppConfig,
-  testPlatform,
-} from './support';
+import { freshBoxStore, postedEvents, switchUser, testAppConfig, testPlatform } from './support';
 import { FAKE_TIMERS } from './support/started_orvex';
 import { answer, settle, startTestServer, until, type TestServer } from './support/test_server';
 

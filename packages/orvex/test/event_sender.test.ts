@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvexConsoleLogs, ProductionEnvironment } from '../src/enums';
 import { OrvexEvent } from '../src/models/orvex_event';
 import { Orvex } from '../src/services/orvex';
-import {
-  API_KEY,
-  captureConsole,
-  freshBoxStore,
-  postedEvents,
-  testPlatform,
-} from './support';
+import { API_KEY, captureConsole, freshBoxStore, postedEvents, testPlatform } from './support';
 import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
 import {
   answer,

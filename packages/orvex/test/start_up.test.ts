@@ -3,13 +3,7 @@ import { DetailsKeys } from '../src/constants';
 import { AppLifecycleState } from '../src/enums';
 import type { OrvexAppConfig } from '../src/models/orvex_app_config';
 import { Orvex, type OrvexOptions } from '../src/services/orvex';
-import {
-  ManualClock,
-  freshBoxStore,
-  postedEvents,
-  testAppConfig,
-  testPlatform,
-} from './support';
+import { ManualClock, freshBoxStore, postedEvents, testAppConfig, testPlatform } from './support';
 import { FAKE_TIMERS } from './support/started_orvex';
 import {
   answer,

@@ -5,13 +5,7 @@ import { OrvexEvent } from '../src/models/orvex_event';
 import { OrvexEventProperty } from '../src/models/orvex_event_property';
 import type { Orvex } from '../src/services/orvex';
 import { OrvexHiveService } from '../src/services/hive/orvex_hive_service';
-import {
-  API_KEY,
-  PASSPHRASE,
-  captureConsole,
-  freshBoxStore,
-  postedEvents,
-} from './support';
+import { API_KEY, PASSPHRASE, captureConsole, freshBoxStore, postedEvents } from './support';
 import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
 import {
   answer,

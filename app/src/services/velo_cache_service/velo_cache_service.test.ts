@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../orvex/config/config';
 import { VeloCacheService, veloImageCacheLimits, type VeloCacheLimits } from './velo_cache_service';
-import { nodeCacheEnvironment, PictureServer, testCaches } from '../../../test/support/picture_server';
+import {
+  nodeCacheEnvironment,
+  PictureServer,
+  testCaches,
+} from '../../../test/support/picture_server';
 
 const day = 24 * 60 * 60 * 1000;
 const server = new PictureServer();

@@ -3,7 +3,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloCacheService, veloImageCacheLimits } from './velo_cache_service';
 import { VeloCachedImage } from './velo_cached_image';
-import { nodeCacheEnvironment, PictureServer, testCaches } from '../../../test/support/picture_server';
+import {
+  nodeCacheEnvironment,
+  PictureServer,
+  testCaches,
+} from '../../../test/support/picture_server';
 
 const server = new PictureServer();
 const limits = { ...veloImageCacheLimits, cacheName: 'veloImageCache-view' };

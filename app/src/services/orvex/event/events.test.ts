@@ -28,7 +28,11 @@ import {
   ReviewRatingEvents,
   SettingEvents,
 } from './index';
-import { RecordingGateway, type EventBody, type PropertyBody } from '../../../../test/support/recording_gateway';
+import {
+  RecordingGateway,
+  type EventBody,
+  type PropertyBody,
+} from '../../../../test/support/recording_gateway';
 
 const text = (key: string, value: string): PropertyBody => ({
   key,
