@@ -63,7 +63,7 @@ describe('chat', () => {
     await session.bubble('Nice to hear from you').waitFor();
     expect(await session.screen.getByRole('button', { name: 'Open photo' }).count()).toBe(0);
     await session.skip(6000);
-    const photo = session.screen.getByRole('button', { name: 'Photo from Claire' });
+    const photo = session.screen.getByRole('button', { name: /^Photo from Claire/ });
     await photo.locator('img').waitFor();
     await session.typing.waitFor({ state: 'detached' });
     expect(await session.shownTexts()).toEqual([

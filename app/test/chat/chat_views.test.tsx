@@ -75,7 +75,7 @@ describe('chat views', () => {
     expect(render(messages, 2, true)).toBe('');
     PhotoHiveService.setPhotoDownloadCache('Claire', 'Claire_p1', '/files/p1.jpg');
     const html = render(messages, 2, true);
-    expect(html).toContain('aria-label="chat_photo"');
+    expect(html).toContain('aria-label="chat_photo, chat_sent_at 00:07"');
     expect(html).not.toContain('chat-bubble-text');
   });
 
@@ -84,7 +84,7 @@ describe('chat views', () => {
     const messages = [message('a', Sender.friend), message('b', Sender.user), photo];
     PhotoHiveService.setPhotoDownloadCache('Claire', 'gs://b/3-4.png', '/files/3-4.png');
     const html = render(messages, 2, true);
-    expect(html).toContain('aria-label="chat_photo_caption"');
+    expect(html).toContain('aria-label="chat_photo_caption, chat_sent_at 00:07"');
     expect(html).toContain('>look<');
   });
 
@@ -110,7 +110,7 @@ describe('chat views', () => {
     expect(render(messages, 2, true)).not.toContain('aria-label="chat_photo');
     PhotoHiveService.setPhotoDownloadCache('Claire', 'Claire_p1', '/files/p1.jpg');
     const html = render(messages, 2, true);
-    expect(html).toContain('aria-label="chat_photo_caption"');
+    expect(html).toContain('aria-label="chat_photo_caption, chat_sent_at 00:07"');
     expect(html).toContain('>look<');
   });
 });

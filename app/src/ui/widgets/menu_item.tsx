@@ -35,6 +35,7 @@ export function MenuItem({
       type="button"
       className={`menu-item menu-item-${type}`}
       data-menu-type={type}
+      data-tone={textColor === menuTextColors.red ? 'danger' : undefined}
       onClick={onTap}
     >
       <FitText

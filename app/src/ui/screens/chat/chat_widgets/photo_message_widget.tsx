@@ -44,7 +44,8 @@ export const PhotoMessageWidget = observer(function PhotoMessageWidget({
       <button
         type="button"
         className="chat-photo"
-        aria-label={photoLabel(message, controller.veloConfig.name, t)}
+        // The time shown on the photo is part of its name, as on a text bubble.
+        aria-label={`${photoLabel(message, controller.veloConfig.name, t)}, ${t('chat_sent_at')} ${timeLabel(message.sentTime)}`}
         onClick={open}
         onKeyDown={(event) => {
           if (!isContextMenuKey(event)) return;

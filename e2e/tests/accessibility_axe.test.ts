@@ -1,0 +1,134 @@
+/**
+ * Every screen, popup and sheet the screenshot shots reach, checked with axe-core in the built
+ * app: no serious or critical violation, in the default theme (except the low contrasts the
+ * design prescribes, listed below) and under `prefers-contrast: more` (no exception at all).
+ */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { AxeBuilder } from '@axe-core/playwright';
+import { startLocalCloud } from 'local-cloud';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phone } from '../src/app_fixture';
+import { launchChromium } from '../src/chromium';
+import { until } from '../src/still';
+import type { Shot } from '../screenshots/shot';
+
+/**
+ * Texts whose low contrast the design itself prescribes; the default theme keeps them, and
+ * `prefers-contrast: more` lifts each of them to 4.5:1.
+ */
+const prescribedContrast: readonly { selector: string; from: string }[] = [
+  {
+    selector: '.chat-message[data-sender="user"] .chat-time',
+    from: 'Part 6.2: the send time in white at 50 % on the user bubble (white at 30 %)',
+  },
+  {
+    selector: '.popup-button-danger',
+    from: 'Part 8.5: the red (0xFFFF5555) title of the delete buttons on white',
+  },
+  {
+    selector: '.menu-item[data-tone="danger"]',
+    from: 'Parts 6.5 and 8.3: the red text of the delete rows on the menu row (white at 10 %)',
+  },
+  {
+    selector: '.photo-gallery-details',
+    from: 'Part 8.4: the age and status line in white at 40 % on the dark page',
+  },
+  {
+    selector: '.age-alert-text',
+    from: 'Part 7.3: the age alert in red on its white box',
+  },
+];
+
+const shotsDir = join(import.meta.dirname, '..', 'screenshots');
+const shots: { name: string; shot: Shot }[] = [];
+for (const file of readdirSync(shotsDir).filter((name) => name.endsWith('.shots.ts')).sort()) {
+  const module = (await import(pathToFileURL(join(shotsDir, file)).href)) as { shots: Shot[] };
+  const screen = file.replace(/\.shots\.ts$/, '');
+  for (const shot of module.shots) shots.push({ name: `${screen}-${shot.name}`, shot });
+}
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+/** The serious and critical violations on the page, less the prescribed contrasts. */
+async function violations(page: Page, allowPrescribed: boolean): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const target = node.target.join(' ');
+      if (allowPrescribed && violation.id === 'color-contrast') {
+        const prescribed = await page.evaluate(
+          ([selector, allowed]) =>
+            document.querySelector(selector)?.closest(allowed.join(',')) != null,
+          [target, prescribedContrast.map((entry) => entry.selector)] as const,
+        );
+        if (prescribed) continue;
+      }
+      findings.push({
+        rule: violation.id,
+        impact: violation.impact,
+        target,
+        summary: node.failureSummary ?? '',
+      });
+    }
+  }
+  return findings;
+}
+
+/** No transition or entrance animation under way (colours are read as they finally are). */
+function settled(page: Page): Promise<void> {
+  return until(
+    () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getTiming().iterations === Infinity,
+          ),
+      ),
+    'animations to end',
+    15_000,
+  );
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+describe.concurrent('every screen passes axe-core', () => {
+  it.each(shots)('$name', async ({ shot }) => {
+    const cloud = await startLocalCloud({
+      port: 0,
+      freshDataDir: true,
+      testEndpoints: true,
+      ...shot.cloud,
+    });
+    const context = await browser.newContext({ ...phone, reducedMotion: 'reduce' });
+    try {
+      const page = await context.newPage();
+      page.setDefaultTimeout(20_000);
+      await shot.run(page, cloud);
+      await settled(page);
+      expect(await violations(page, true)).toEqual([]);
+      await page.emulateMedia({ contrast: 'more' });
+      await settled(page);
+      expect(await violations(page, false)).toEqual([]);
+    } finally {
+      await context.close();
+      await cloud.close();
+    }
+  });
+});
