@@ -44,7 +44,9 @@ const prescribedContrast: readonly { selector: string; from: string }[] = [
 
 const shotsDir = join(import.meta.dirname, '..', 'screenshots');
 const shots: { name: string; shot: Shot }[] = [];
-for (const file of readdirSync(shotsDir).filter((name) => name.endsWith('.shots.ts')).sort()) {
+for (const file of readdirSync(shotsDir)
+  .filter((name) => name.endsWith('.shots.ts'))
+  .sort()) {
   const module = (await import(pathToFileURL(join(shotsDir, file)).href)) as { shots: Shot[] };
   const screen = file.replace(/\.shots\.ts$/, '');
   for (const shot of module.shots) shots.push({ name: `${screen}-${shot.name}`, shot });
