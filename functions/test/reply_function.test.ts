@@ -12,8 +12,12 @@ import {
   chatData,
   history,
   newChat,
+  recordStatuses,
+  sendBatch as sendBatchAt,
+  sentMillis,
   userMessage,
 } from '../../local-cloud/test/support/replies';
+import { expectCharacterMessages } from '../../local-cloud/test/support/reply_expectations';
 import { MAX_EVENT_AGE_MS } from '../src/chat_trigger';
 import { MAX_PHOTO_LOOKUPS } from 'reply-engine';
 import type { ObjectBucket } from '../src/admin_ports';
@@ -43,16 +47,6 @@ async function endpoint(options?: Parameters<typeof startEndpoint>[0]): Promise<
   return started;
 }
 
-/** The statuses the document goes through, each change once. */
-function recordStatuses(functions: FunctionHarness, path = CHAT_PATH): string[] {
-  const statuses: string[] = [];
-  functions.engine.watchDocument(path, (document) => {
-    const status = (document.data as { status?: string } | undefined)?.status;
-    if (status !== undefined && statuses[statuses.length - 1] !== status) statuses.push(status);
-  });
-  return statuses;
-}
-
 /** A chat whose opening message has been written. */
 async function openedChat(functions: FunctionHarness, path = CHAT_PATH): Promise<number> {
   functions.engine.setDocument(path, newChat());
@@ -62,12 +56,7 @@ async function openedChat(functions: FunctionHarness, path = CHAT_PATH): Promise
 
 /** The app's send: the messages stamped now, "status" "waiting", a reply asked for. */
 function sendBatch(engine: DocumentEngine, path: string, texts: string[]): void {
-  const now = Date.now();
-  engine.updateDocument(path, {
-    chatHistory: { $union: texts.map((text, index) => userMessage(text, now + index)) },
-    status: 'waiting',
-    shouldGenerateResponse: true,
-  });
+  sendBatchAt(engine, path, texts, Date.now());
 }
 
 const senders = (functions: FunctionHarness, from: number) =>
@@ -79,22 +68,14 @@ const senders = (functions: FunctionHarness, from: number) =>
 describe('reply function', () => {
   it('answers a new chat with an opening message, going "writing" then "completed"', async () => {
     const functions = start();
-    const statuses = recordStatuses(functions);
+    const statuses = recordStatuses(functions.engine);
     functions.engine.setDocument(CHAT_PATH, newChat({ userName: 'Sam' }));
     await functions.settle();
 
     const messages = history(functions.engine);
     expect(messages.length).toBeGreaterThanOrEqual(1);
     expect(messages.length).toBeLessThanOrEqual(3);
-    for (const message of messages) {
-      expect(message).toMatchObject({
-        sender: 'friend',
-        isVisible: true,
-        properties: { flagged: false },
-      });
-      expect(message.sentTime.$ts).toEqual([expect.any(Number), expect.any(Number)]);
-      expect(message.message.trim()).not.toBe('');
-    }
+    expectCharacterMessages(messages);
     expect(statuses).toEqual(['waiting', 'writing', 'completed']);
     expect(chatData(functions.engine)).toMatchObject({
       status: 'completed',
@@ -105,7 +86,7 @@ describe('reply function', () => {
   it('answers a sent batch after its messages, in time order', async () => {
     const functions = start();
     const before = await openedChat(functions);
-    const statuses = recordStatuses(functions);
+    const statuses = recordStatuses(functions.engine);
     sendBatch(functions.engine, CHAT_PATH, ['hey', 'how are you?']);
     await functions.settle();
 
@@ -115,9 +96,7 @@ describe('reply function', () => {
       'how are you?',
     ]);
     expect(senders(functions, before)).toMatch(/^user,user(,friend){1,3}$/);
-    const times = messages.map(
-      (message) => message.sentTime.$ts[0] * 1e9 + message.sentTime.$ts[1],
-    );
+    const times = messages.map(sentMillis);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
     expect(statuses).toEqual(['waiting', 'writing', 'completed']);
   });
@@ -194,7 +173,7 @@ describe('reply function', () => {
       status: 'completed',
     });
     functions.pending.splice(0);
-    const statuses = recordStatuses(functions);
+    const statuses = recordStatuses(functions.engine);
 
     sendBatch(functions.engine, CHAT_PATH, ['first']);
     const firstRun = Promise.all(

@@ -121,7 +121,11 @@ describe.each(['function', 'local cloud'] as const)('reply ports of the %s', (ki
     expect(read?.list).toEqual([1, 2, { at: new ChatTimestamp(20, 0) }]);
     const readOdd = read?.odd as Record<string, unknown>;
     expect(Object.keys(readOdd).sort()).toEqual(['$ts', '__proto__', 'plain']);
+    expect(readOdd.$ts).toBe('not a time');
     expect(Object.getPrototypeOf(readOdd)).toBe(Object.prototype);
+    expect(engine.getDocument(PATH).data?.odd).toEqual({
+      $map: JSON.parse('{"$ts": "not a time", "__proto__": {"x": 1}, "plain": true}'),
+    });
   });
 
   it.each([

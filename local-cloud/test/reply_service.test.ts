@@ -7,7 +7,17 @@ import { DocumentEngine } from '../src/documents/document_engine';
 import { FileStorage } from '../src/files/file_storage';
 import { LocalReplyService, type ReplyServiceOptions } from '../src/reply/reply_service';
 import { DEFAULTS, startLocalCloud } from '../src/server';
-import { CHAT_PATH, chatData, history, newChat, sendBatch, userMessage } from './support/replies';
+import {
+  CHAT_PATH,
+  chatData,
+  history,
+  newChat,
+  recordStatuses,
+  sendBatch,
+  sentMillis,
+  userMessage,
+} from './support/replies';
+import { expectCharacterMessages } from './support/reply_expectations';
 
 const silent = { info: () => {}, warn: () => {} };
 
@@ -30,16 +40,6 @@ function startService(options: ReplyServiceOptions = {}): LocalReplyService {
   return service;
 }
 
-/** The statuses the document goes through, each change once. */
-function recordStatuses(path = CHAT_PATH): string[] {
-  const statuses: string[] = [];
-  engine.watchDocument(path, (document) => {
-    const status = (document.data as { status?: string } | undefined)?.status;
-    if (status !== undefined && statuses[statuses.length - 1] !== status) statuses.push(status);
-  });
-  return statuses;
-}
-
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'reply-service-'));
   engine = new DocumentEngine();
@@ -57,22 +57,14 @@ afterEach(async () => {
 describe('local reply service', () => {
   it('answers a new chat with an opening message from the character', async () => {
     const service = startService();
-    const statuses = recordStatuses();
+    const statuses = recordStatuses(engine);
     engine.setDocument(CHAT_PATH, newChat({ userName: 'Sam' }));
     await service.idle();
 
     const messages = history(engine);
     expect(messages.length).toBeGreaterThanOrEqual(1);
     expect(messages.length).toBeLessThanOrEqual(3);
-    for (const message of messages) {
-      expect(message).toMatchObject({
-        sender: 'friend',
-        isVisible: true,
-        properties: { flagged: false },
-      });
-      expect(message.sentTime.$ts).toEqual([expect.any(Number), expect.any(Number)]);
-      expect(message.message.trim()).not.toBe('');
-    }
+    expectCharacterMessages(messages);
     expect(messages.map((message) => message.message).join(' ')).toMatch(/Sam|Claire/);
     expect(statuses).toEqual(['waiting', 'writing', 'completed']);
     expect(chatData(engine)).toMatchObject({ status: 'completed', shouldGenerateResponse: false });
@@ -83,7 +75,7 @@ describe('local reply service', () => {
     engine.setDocument(CHAT_PATH, newChat());
     await service.idle();
     const before = history(engine).length;
-    const statuses = recordStatuses();
+    const statuses = recordStatuses(engine);
 
     sendBatch(engine, CHAT_PATH, ['hey', 'how are you?']);
     await service.idle();
@@ -98,9 +90,7 @@ describe('local reply service', () => {
     expect(replies.length).toBeLessThanOrEqual(3);
     expect(replies.every((message) => message.sender === 'friend')).toBe(true);
     // Replies come after what they answer.
-    const times = messages.map(
-      (message) => message.sentTime.$ts[0] * 1e9 + message.sentTime.$ts[1],
-    );
+    const times = messages.map(sentMillis);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
     expect(statuses).toEqual(['waiting', 'writing', 'completed']);
     expect(chatData(engine).shouldGenerateResponse).toBe(false);
@@ -298,7 +288,7 @@ describe('local reply service', () => {
     engine.setDocument(CHAT_PATH, chat);
     await service.idle();
     const [, first] = history(engine);
-    const millis = first.sentTime.$ts[0] * 1000 + first.sentTime.$ts[1] / 1e6;
+    const millis = sentMillis(first);
     if (expected === 'after') expect(millis).toBeGreaterThan(userTime);
     else expect(Math.abs(millis - Date.now())).toBeLessThan(60_000);
   });
@@ -370,7 +360,7 @@ describe('local reply service with overlapping sends', () => {
       chat.status = 'completed';
       engine.setDocument(CHAT_PATH, chat);
       await vi.advanceTimersByTimeAsync(0);
-      const statuses = recordStatuses();
+      const statuses = recordStatuses(engine);
 
       sendBatch(engine, CHAT_PATH, ['first']);
       await vi.advanceTimersByTimeAsync(after);

@@ -1,12 +1,20 @@
 /** Chat documents in the form the app writes them, for the reply service's tests. */
+import {
+  decodeWire,
+  wireTimestamp,
+  wireUnion,
+  type ChatTimestamp,
+  type WireJson,
+} from 'chat-document';
+import { DEFAULT_PHOTO_MESSAGES } from 'reply-engine';
 import type { DocumentEngine } from '../../src/documents/document_engine';
 
 export const CHAT_PATH = 'users/u1/friends/Claire';
 
 let clock = Date.now();
 
-export function timestamp(millis = (clock += 1000)): { $ts: [number, number] } {
-  return { $ts: [Math.floor(millis / 1000), (millis % 1000) * 1e6] };
+export function timestamp(millis = (clock += 1000)): WireJson {
+  return wireTimestamp(millis);
 }
 
 export function userMessage(text: string, millis?: number): Record<string, unknown> {
@@ -33,41 +41,12 @@ export interface ChatOptions {
   voiceId?: string;
 }
 
-export const photoMessages = [
-  {
-    id: 'beach',
-    gptPrompt: '*shares a picture on the beach*',
-    message: ['Should post it on Instagram?', 'Do you like my summer body? 😉'],
-  },
-  {
-    id: 'cafe',
-    gptPrompt: '*shares a picture of her in a coffee shop*',
-    message: ['Btw, hi from Starbucks', 'Thinking about you 😊'],
-  },
-  {
-    id: 'gym',
-    gptPrompt: '*you shared a picture of you in the gym*',
-    message: ['I love going to the gym', 'I got all sweaty 😜'],
-  },
-  {
-    id: 'library',
-    gptPrompt: '*shares a picture in the library*',
-    message: [
-      'Do you like reading?',
-      'Imagine me in an empty library with you, what would you do?',
-    ],
-  },
-  {
-    id: 'park',
-    gptPrompt: '*shares a picture in the park*',
-    message: ['We should go on a picnic sometime', 'Did you miss me? Here is a picture of me 😘'],
-  },
-  {
-    id: 'street',
-    gptPrompt: '*shares a picture on the street*',
-    message: ['I think you should make this your wallpaper 😜', 'How do you like my outfit 😉'],
-  },
-];
+/** The built-in photo catalogue in the form the app copies it into the chat document. */
+export const photoMessages = DEFAULT_PHOTO_MESSAGES.map(({ id, gptPrompt, messages }) => ({
+  id,
+  gptPrompt,
+  message: [...messages],
+}));
 
 /** A new chat document as the app creates it: empty history, "status" "waiting". */
 export function newChat(options: ChatOptions = {}): Record<string, unknown> {
@@ -107,13 +86,40 @@ export function newChat(options: ChatOptions = {}): Record<string, unknown> {
   };
 }
 
-/** What the app's send does: union of the messages, "waiting", "shouldGenerateResponse" true. */
-export function sendBatch(engine: DocumentEngine, path: string, texts: string[]): void {
+/**
+ * What the app's send does: union of the messages, "waiting", "shouldGenerateResponse" true. The
+ * messages are stamped from `sentAt` on, a millisecond apart, or by the fixtures' own clock.
+ */
+export function sendBatch(
+  engine: DocumentEngine,
+  path: string,
+  texts: string[],
+  sentAt?: number,
+): void {
   engine.updateDocument(path, {
-    chatHistory: { $union: texts.map((text) => userMessage(text)) },
+    chatHistory: wireUnion(
+      texts.map((text, index) =>
+        userMessage(text, sentAt === undefined ? undefined : sentAt + index),
+      ),
+    ),
     status: 'waiting',
     shouldGenerateResponse: true,
   });
+}
+
+/** The statuses the document goes through from now on, each change once. */
+export function recordStatuses(engine: DocumentEngine, path = CHAT_PATH): string[] {
+  const statuses: string[] = [];
+  engine.watchDocument(path, (document) => {
+    const status = (document.data as { status?: string } | undefined)?.status;
+    if (status !== undefined && statuses[statuses.length - 1] !== status) statuses.push(status);
+  });
+  return statuses;
+}
+
+/** When a stored message was sent, in milliseconds since the epoch. */
+export function sentMillis(message: StoredMessage): number {
+  return (decodeWire(message.sentTime) as ChatTimestamp).toMillis();
 }
 
 export interface StoredMessage {

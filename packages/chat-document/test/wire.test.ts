@@ -3,18 +3,20 @@ import {
   ArrayUnion,
   arrayUnion,
   ChatTimestamp,
+  InvalidDocumentError,
+  MAX_VALUE_DEPTH,
+} from '../src/values';
+import {
   decodeCheckedDocument,
   decodeCheckedWire,
   decodeWire,
   encodeDocument,
   encodeFields,
   encodeWire,
-  InvalidDocumentError,
-  MAX_VALUE_DEPTH,
   resolveUnions,
   wireTimestamp,
   type WireJson,
-} from '../src/index';
+} from '../src/wire';
 
 function nested(levels: number): Record<string, unknown> {
   const root: Record<string, unknown> = {};
