@@ -5,6 +5,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { groupTransform, shapeLayer, still } from './lottie_parts';
 
 const out = join(import.meta.dirname, '../../app/public/assets/lotties');
 const size = 48;
@@ -12,7 +13,6 @@ const frames = 30;
 const white = [1, 1, 1, 1];
 const ease = { i: { x: [0.45], y: [1] }, o: { x: [0.55], y: [0] } };
 
-const still = (k: unknown) => ({ a: 0, k });
 const transform = (extra: Record<string, unknown> = {}) => ({
   o: still(100),
   r: still(0),
@@ -21,14 +21,6 @@ const transform = (extra: Record<string, unknown> = {}) => ({
   s: still([100, 100, 100]),
   ...extra,
 });
-const groupTransform = {
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-};
 
 function animation(name: string, layers: unknown[]) {
   return {
@@ -45,22 +37,8 @@ function animation(name: string, layers: unknown[]) {
   };
 }
 
-function layer(index: number, name: string, ks: unknown, shapes: unknown[]) {
-  return {
-    ddd: 0,
-    ind: index,
-    ty: 4,
-    nm: name,
-    sr: 1,
-    ks,
-    ao: 0,
-    shapes,
-    ip: 0,
-    op: frames,
-    st: 0,
-    bm: 0,
-  };
-}
+const layer = (index: number, name: string, ks: unknown, shapes: unknown[]) =>
+  shapeLayer(frames, index, name, ks, shapes);
 
 // An arc of a quarter turn and more, turning once per second.
 const loading = animation('loading_text_voice', [

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { groupTransform, shapeLayer, still } from '../assets/lottie_parts';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '../../app/public/assets');
 
@@ -42,7 +43,6 @@ async function drawIcons(): Promise<void> {
 const frames = 45;
 const ease = { i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } };
 const ease3 = { i: { x: [0.4, 0.4, 0.4], y: [1, 1, 1] }, o: { x: [0.6, 0.6, 0.6], y: [0, 0, 0] } };
-const still = (k: unknown) => ({ a: 0, k });
 const keys = (list: [number, number[]][], curve = ease) => ({
   a: 1,
   k: list.map(([t, s], n) => (n === list.length - 1 ? { t, s } : { t, s, ...curve })),
@@ -55,28 +55,8 @@ const transform = (extra: Record<string, unknown>) => ({
   p: still([50, 50, 0]),
   ...extra,
 });
-const groupTransform = {
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-};
-const layer = (ind: number, nm: string, ks: object, shapes: object[]) => ({
-  ddd: 0,
-  ind,
-  ty: 4,
-  nm,
-  sr: 1,
-  ks,
-  ao: 0,
-  shapes,
-  ip: 0,
-  op: frames,
-  st: 0,
-  bm: 0,
-});
+const layer = (ind: number, nm: string, ks: object, shapes: object[]) =>
+  shapeLayer(frames, ind, nm, ks, shapes);
 
 const fade = keys([
   [0, [0]],
