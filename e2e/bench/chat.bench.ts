@@ -9,14 +9,9 @@ import { launchChromium } from '../src/chromium';
 import { phone } from '../src/app_fixture';
 import { wireMessage } from '../src/pages/chat';
 import { wireTimestamp, wireUnion } from 'chat-document';
+import { median } from './measure';
 
 const friendId = 'Claire';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function history(count: number) {
   const start = Date.now() - count * 60_000;

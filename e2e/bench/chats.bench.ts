@@ -20,18 +20,13 @@ import {
   type SeededChat,
 } from '../src/pages/chats';
 import { WelcomeScreen } from '../src/pages/welcome';
+import { firstContentfulPaint, median } from './measure';
 
 const chatCount = 200;
 const updates = 15;
 const starts = 7;
 const blankPage = 'bench-blank.html';
 const deviceId = 'c0ffee00-0000-4000-8000-00000000be01';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const seeded = (now: number): SeededChat[] =>
   Array.from({ length: chatCount }, (_, i) => ({
@@ -58,18 +53,8 @@ function paintedAfter(page: Page, selector: string): Promise<number> {
   })`) as Promise<number>;
 }
 
-async function blankFirstPaint(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: phone.viewport });
-  const page = await context.newPage();
-  await page.goto(url);
-  const paint = await page.waitForFunction(() => {
-    const entry = performance.getEntriesByName('first-contentful-paint')[0];
-    return entry ? entry.startTime : undefined;
-  });
-  const value = (await paint.jsonValue()) as number;
-  await context.close();
-  return value;
-}
+const blankFirstPaint = (browser: Browser, url: string) =>
+  firstContentfulPaint(browser, url, { viewport: phone.viewport });
 
 writeFileSync(
   join(DEFAULTS.appDir, blankPage),

@@ -17,6 +17,7 @@ import { chromiumPath } from '../src/chromium';
 import { plantDeviceId } from '../src/app_fixture';
 import { ChatsScreen, seedChats } from '../src/pages/chats';
 import { WelcomeScreen } from '../src/pages/welcome';
+import { median } from './measure';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const deviceId = 'c0ffee00-0000-4000-8000-00000000be02';
@@ -43,12 +44,6 @@ const targets: Partial<Record<keyof Figures, string>> = {
   lcp_ms: '<= 2500',
   unused_js_kb: '< 50',
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function savedBytes(details: unknown): number {
   return (details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0;

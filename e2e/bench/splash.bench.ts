@@ -11,28 +11,12 @@ import { DEFAULTS, startLocalCloud } from 'local-cloud';
 import type { Browser } from 'playwright-core';
 import { phone } from '../src/app_fixture';
 import { launchChromium } from '../src/chromium';
+import { firstContentfulPaint, median } from './measure';
 
 const runs = 10;
 const blankPage = 'bench-blank.html';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function firstPaint(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  await page.goto(url);
-  const paint = await page.waitForFunction(() => {
-    const entry = performance.getEntriesByName('first-contentful-paint')[0];
-    return entry ? entry.startTime : undefined;
-  });
-  const value = (await paint.jsonValue()) as number;
-  await context.close();
-  return value;
-}
+const firstPaint = (browser: Browser, url: string) => firstContentfulPaint(browser, url, phone);
 
 async function scriptBytes(browser: Browser, url: string): Promise<{ eager: number; all: number }> {
   const context = await browser.newContext();

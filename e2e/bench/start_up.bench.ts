@@ -8,14 +8,9 @@ import { startLocalCloud, type LocalCloud } from 'local-cloud';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { phone } from '../src/app_fixture';
 import { launchChromium } from '../src/chromium';
+import { median } from './measure';
 
 const runs = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function setConfigFault(cloud: LocalCloud, mode: 'none' | 'hang'): Promise<void> {
   const response = await fetch(new URL('orvex/test/fault', cloud.url), {

@@ -12,15 +12,10 @@ import { launchChromium } from '../src/chromium';
 import { phone } from '../src/app_fixture';
 import { wireMessage } from '../src/pages/chat';
 import { wireUnion } from 'chat-document';
+import { median } from './measure';
 
 const friendId = 'Claire';
 const runs = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** The offline synthesiser, timed. */
 class TimedSpeech implements SpeechSynthesizer {
