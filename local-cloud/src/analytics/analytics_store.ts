@@ -206,35 +206,36 @@ export class AnalyticsStore {
   }
 
   addUserData(request: RequestRecord, data: UserData): number {
-    return this.db.transaction(() => {
-      const requestId = this.insertRequest(request);
-      this.db
-        .prepare(
-          `INSERT INTO user_data (request_id, received_at, app_id, user_id, data)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(requestId, this.clock(), data.app_id, data.user_id, JSON.stringify(data));
-      return requestId;
-    })();
+    return this.addWithRequest(
+      request,
+      `INSERT INTO user_data (request_id, received_at, app_id, user_id, data)
+       VALUES (?, ?, ?, ?, ?)`,
+      [data.app_id, data.user_id, JSON.stringify(data)],
+    );
   }
 
   addClick(request: RequestRecord, click: ClickReport): number {
+    return this.addWithRequest(
+      request,
+      `INSERT INTO notification_clicks
+         (request_id, received_at, app_id, user_id, message_id, ab_type)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [click.app_id, click.user_id, click.message_id, click.ab_type ?? null],
+    );
+  }
+
+  /**
+   * Stores the request and one row of `insert` (its request id and time of receipt first, then
+   * `values`) in one transaction; returns the request id.
+   */
+  private addWithRequest(
+    request: RequestRecord,
+    insert: string,
+    values: (string | number | null)[],
+  ): number {
     return this.db.transaction(() => {
       const requestId = this.insertRequest(request);
-      this.db
-        .prepare(
-          `INSERT INTO notification_clicks
-             (request_id, received_at, app_id, user_id, message_id, ab_type)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          requestId,
-          this.clock(),
-          click.app_id,
-          click.user_id,
-          click.message_id,
-          click.ab_type ?? null,
-        );
+      this.db.prepare(insert).run(requestId, this.clock(), ...values);
       return requestId;
     })();
   }

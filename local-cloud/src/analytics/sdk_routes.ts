@@ -5,7 +5,7 @@ import type { Request, Response } from 'express';
 import type forge from 'node-forge';
 import type { z } from 'zod';
 import type { AnalyticsStore, RequestRecord } from './analytics_store';
-import type { FaultSwitch } from './fault_switch';
+import type { FaultSwitch, SdkRoute } from './fault_switch';
 import { loadRemoteConfig } from './remote_config';
 import { UNAUTHORIZED, requireApiKey, verifySignedRequest } from './request_auth';
 import type { AuthSettings } from './request_auth';
@@ -92,32 +92,32 @@ export function createSdkRoutes(settings: SdkRouteSettings): Router {
     return { text, record: { method: 'POST', path, ts: signed.ts, rs: signed.rs, body: text } };
   };
 
-  router.post(
-    '/log/android',
-    faults.gate('/log/android'),
-    apiKey,
-    rawBody,
-    answering((req, res) => {
-      const signed = signedBody(req, res, '/log/android');
-      if (signed === undefined) return;
-      const batch = parseBody(signed.text, eventBatch);
-      store.addEventBatch(signed.record, batch.event_logs);
-      res.status(200).json({ status: 'ok', received: batch.event_logs.length });
-    }),
-  );
+  /** A route for signed requests: `accept` gets the body of each new one, and answers. */
+  const signedRoute = (
+    path: SdkRoute,
+    accept: (signed: { text: string; record: RequestRecord }, res: Response) => void,
+  ) =>
+    router.post(
+      path,
+      faults.gate(path),
+      apiKey,
+      rawBody,
+      answering((req, res) => {
+        const signed = signedBody(req, res, path);
+        if (signed !== undefined) accept(signed, res);
+      }),
+    );
 
-  router.post(
-    '/user/android',
-    faults.gate('/user/android'),
-    apiKey,
-    rawBody,
-    answering((req, res) => {
-      const signed = signedBody(req, res, '/user/android');
-      if (signed === undefined) return;
-      store.addUserData(signed.record, parseBody(signed.text, userData));
-      res.status(200).json({ status: 'ok' });
-    }),
-  );
+  signedRoute('/log/android', ({ text, record }, res) => {
+    const batch = parseBody(text, eventBatch);
+    store.addEventBatch(record, batch.event_logs);
+    res.status(200).json({ status: 'ok', received: batch.event_logs.length });
+  });
+
+  signedRoute('/user/android', ({ text, record }, res) => {
+    store.addUserData(record, parseBody(text, userData));
+    res.status(200).json({ status: 'ok' });
+  });
 
   // The SDK sends click reports without credentials; the body is checked for its shape only.
   router.post(
