@@ -9,7 +9,9 @@ import type { ReplyWriter } from 'reply-engine';
 import type { DocumentEngine } from 'local-cloud';
 import {
   CHAT_PATH,
+  chatAwaitingReply,
   chatData,
+  friendMessage,
   history,
   newChat,
   recordStatuses,
@@ -295,7 +297,7 @@ describe('reply function with an endpoint', () => {
     const warnings: string[] = [];
     const functions = start({ settings: { chatUrl: server.url, ...settings }, warnings });
     const chat = newChat();
-    chat.chatHistory = [{ ...userMessage('hi'), sender: 'friend', properties: { flagged: false } }];
+    chat.chatHistory = [friendMessage('hi')];
     chat.status = 'completed';
     functions.engine.setDocument(CHAT_PATH, chat);
     await functions.settle();
@@ -331,7 +333,7 @@ describe('reply function with an endpoint', () => {
     const server = await endpoint();
     const functions = start({ settings: { chatUrl: server.url, apiKey: 'k-1' } });
     const chat = newChat({ voiceId: 'nova' });
-    chat.chatHistory = [{ ...userMessage('hi'), sender: 'friend', properties: { flagged: false } }];
+    chat.chatHistory = [friendMessage('hi')];
     chat.status = 'completed';
     functions.engine.setDocument(path, chat);
     await functions.settle();
@@ -370,13 +372,7 @@ describe('reply function with an endpoint', () => {
       }),
     };
     const functions = start({ buckets: { production: unreachable }, warnings });
-    const chat = newChat({ photoSendingIndexes: [2] });
-    chat.chatHistory = [
-      { ...userMessage('hey'), sender: 'friend', properties: { flagged: false } },
-      userMessage('what are you up to?'),
-    ];
-    chat.shouldGenerateResponse = true;
-    functions.engine.setDocument(CHAT_PATH, chat);
+    chatAwaitingReply(functions.engine, 'what are you up to?', { photoSendingIndexes: [2] });
     await functions.settle();
 
     const replies = history(functions.engine).slice(2);
@@ -388,13 +384,7 @@ describe('reply function with an endpoint', () => {
 
   it('sends a scheduled photo from the character folder and records it in "sentPhotos"', async () => {
     const functions = start();
-    const chat = newChat({ photoSendingIndexes: [2] });
-    chat.chatHistory = [
-      { ...userMessage('hey'), sender: 'friend', properties: { flagged: false } },
-      userMessage('what are you up to?'),
-    ];
-    chat.shouldGenerateResponse = true;
-    functions.engine.setDocument(CHAT_PATH, chat);
+    chatAwaitingReply(functions.engine, 'what are you up to?', { photoSendingIndexes: [2] });
     await functions.settle();
 
     const photos = history(functions.engine).filter(
@@ -518,9 +508,7 @@ describe('voice clips go with their chat', () => {
   async function spokenChats(functions: FunctionHarness, paths: string[]) {
     for (const path of paths) {
       const chat = newChat({ id: path.split('/')[3] });
-      chat.chatHistory = [
-        { ...userMessage('hi'), sender: 'friend', properties: { flagged: false } },
-      ];
+      chat.chatHistory = [friendMessage('hi')];
       chat.status = 'completed';
       functions.engine.setDocument(path, chat);
       await functions.settle();

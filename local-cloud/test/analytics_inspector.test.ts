@@ -2,7 +2,7 @@
 // the server renders nor in the rows the page's script fills in after polling.
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { durationText, skewText } from '../src/analytics/inspector_page';
+import { durationText, skewText, type InspectorRow } from '../src/analytics/inspector_page';
 import { eventBody, getJson, signedPost, startBackend } from './support/analytics_backend';
 import type { TestBackend } from './support/analytics_backend';
 
@@ -34,15 +34,8 @@ afterEach(async () => {
   await backend.close();
 });
 
-interface Row {
-  clock: string;
-  name: string;
-  group: string;
-  properties: string;
-  userId: string;
-  sessionId: string;
-  time: string;
-}
+/** A row as the inspector's event list sends it. */
+type Row = Omit<InspectorRow, 'id'>;
 
 describe('inspector', () => {
   it('lists events newest first with their group, properties, user and session', async () => {

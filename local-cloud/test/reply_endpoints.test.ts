@@ -7,7 +7,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentEngine } from '../src/documents/document_engine';
 import { FileStorage } from '../src/files/file_storage';
 import { LocalReplyService, type ReplyServiceOptions } from '../src/reply/reply_service';
-import { CHAT_PATH, chatData, history, newChat, userMessage } from './support/replies';
+import {
+  CHAT_PATH,
+  chatData,
+  friendMessage,
+  history,
+  newChat,
+  userMessage,
+} from './support/replies';
 
 type Mode = 'answer' | 'fail' | 'hang' | 'garbage';
 
@@ -99,10 +106,7 @@ function startService(options: ReplyServiceOptions): LocalReplyService {
 
 function sendAwaitingChat(): void {
   const chat = newChat({ userName: 'Sam' });
-  chat.chatHistory = [
-    { ...userMessage('hey'), sender: 'friend', properties: { flagged: false } },
-    userMessage('how was your weekend?'),
-  ];
+  chat.chatHistory = [friendMessage('hey'), userMessage('how was your weekend?')];
   chat.shouldGenerateResponse = true;
   engine.setDocument(CHAT_PATH, chat);
 }

@@ -9,7 +9,9 @@ import { LocalReplyService, type ReplyServiceOptions } from '../src/reply/reply_
 import { DEFAULTS } from '../src/server';
 import {
   CHAT_PATH,
+  chatAwaitingReply,
   chatData,
+  friendMessage,
   history,
   newChat,
   photoMessages,
@@ -39,19 +41,6 @@ function startService(options: ReplyServiceOptions = {}): LocalReplyService {
   return service;
 }
 
-function friendMessage(text: string): Record<string, unknown> {
-  return { ...userMessage(text), sender: 'friend', properties: { flagged: false } };
-}
-
-/** A chat where the character has spoken once and the user has just sent `text`. */
-function chatAwaitingReply(text: string, options: ChatOptions = {}, path = CHAT_PATH): void {
-  const chat = newChat(options);
-  chat.chatHistory = [friendMessage('hey you'), userMessage(text)];
-  chat.status = 'waiting';
-  chat.shouldGenerateResponse = true;
-  engine.setDocument(path, chat);
-}
-
 const photoIds = photoMessages.map((photo) => photo.id);
 const photosOf = (messages: StoredMessage[]) =>
   messages.filter((message) => typeof message.properties.photoId === 'string');
@@ -73,7 +62,7 @@ afterEach(async () => {
 describe('photos', () => {
   it('sends a photo when the conversation reaches a configured position', async () => {
     const service = startService();
-    chatAwaitingReply('what are you up to?', { photoSendingIndexes: [2] });
+    chatAwaitingReply(engine, 'what are you up to?', { photoSendingIndexes: [2] });
     await service.idle();
 
     const photos = photosOf(history(engine));
@@ -110,7 +99,7 @@ describe('photos', () => {
   ])('sends no photo when %s', async (_case, options, text) => {
     const service = startService();
     const path = `users/u1/friends/${options.id ?? 'Claire'}`;
-    chatAwaitingReply(text, options, path);
+    chatAwaitingReply(engine, text, options, path);
     await service.idle();
     const messages = history(engine, path);
     expect(photosOf(messages)).toHaveLength(0);
@@ -120,7 +109,7 @@ describe('photos', () => {
 
   it('sends a photo when asked, never the same one twice while others remain', async () => {
     const service = startService();
-    chatAwaitingReply('send me a selfie', { photoSendingIndexes: [] });
+    chatAwaitingReply(engine, 'send me a selfie', { photoSendingIndexes: [] });
     await service.idle();
     for (let request = 1; request < photoIds.length + 2; request += 1) {
       sendBatch(engine, CHAT_PATH, [`can I see a pic of you? (${request})`]);
@@ -142,7 +131,7 @@ describe('photos', () => {
         { id: 'a/b', gptPrompt: '', messages: ['y'] },
       ],
     });
-    chatAwaitingReply('hi', { photoSendingIndexes: [2] });
+    chatAwaitingReply(engine, 'hi', { photoSendingIndexes: [2] });
     await service.idle();
     expect(photosOf(history(engine))).toHaveLength(0);
     expect(chatData(engine).status).toBe('completed');
@@ -171,7 +160,7 @@ describe('photos', () => {
 
 describe('voice', () => {
   async function chatWithReply(service: LocalReplyService, path = CHAT_PATH): Promise<number> {
-    chatAwaitingReply('hello there', {}, path);
+    chatAwaitingReply(engine, 'hello there', {}, path);
     await service.idle();
     return history(engine, path).findLastIndex((message) => message.sender === 'friend');
   }
@@ -311,7 +300,12 @@ describe('voice', () => {
     };
     const service = startService({ speech });
     const path = 'usersStaging/u9/friends/David_Male';
-    chatAwaitingReply('hello there', { id: 'David_Male', gender: 'male', voiceId: 'echo' }, path);
+    chatAwaitingReply(
+      engine,
+      'hello there',
+      { id: 'David_Male', gender: 'male', voiceId: 'echo' },
+      path,
+    );
     await service.idle();
     const index = history(engine, path).findLastIndex((message) => message.sender === 'friend');
     engine.updateDocument(path, { convertMessageToVoiceAtIndex: index });

@@ -10,6 +10,7 @@ import { DEFAULTS, startLocalCloud } from '../src/server';
 import {
   CHAT_PATH,
   chatData,
+  friendMessage,
   history,
   newChat,
   recordStatuses,
@@ -208,7 +209,7 @@ describe('local reply service', () => {
         const path = `users/fuzz${keyIndex}_${valueIndex}/friends/Claire`;
         const chat = newChat({ photoSendingIndexes: [0, 1, 2, 3] });
         chat.chatHistory = [
-          { ...userMessage('hey'), sender: 'friend', properties: { flagged: false } },
+          friendMessage('hey'),
           userMessage('send me a pic?'),
           { isVisible: 'yes', message: 7, properties: [], sender: 'user', sentTime: 'noon' },
         ];

@@ -27,6 +27,11 @@ export function userMessage(text: string, millis?: number): Record<string, unkno
   };
 }
 
+/** A message of the character's, stamped like `userMessage`. */
+export function friendMessage(text: string, millis?: number): Record<string, unknown> {
+  return { ...userMessage(text, millis), sender: 'friend', properties: { flagged: false } };
+}
+
 export interface ChatOptions {
   id?: string;
   name?: string;
@@ -138,4 +143,18 @@ export function chatData(engine: DocumentEngine, path = CHAT_PATH): Record<strin
 
 export function history(engine: DocumentEngine, path = CHAT_PATH): StoredMessage[] {
   return chatData(engine, path).chatHistory as StoredMessage[];
+}
+
+/** A chat where the character has spoken once and the user has just sent `text`. */
+export function chatAwaitingReply(
+  engine: DocumentEngine,
+  text: string,
+  options: ChatOptions = {},
+  path = CHAT_PATH,
+): void {
+  const chat = newChat(options);
+  chat.chatHistory = [friendMessage('hey you'), userMessage(text)];
+  chat.status = 'waiting';
+  chat.shouldGenerateResponse = true;
+  engine.setDocument(path, chat);
 }
