@@ -18,6 +18,7 @@ import { EnvironmentService } from './services/environment/environment_service';
 import { settings } from './services/environment/settings';
 import { CrashlyticsService } from './services/firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from './services/firebase/firestore/firestore_service';
+import { TreeOwnership } from './services/firebase/auth/tree_ownership';
 import { Config } from './services/orvex/config/config';
 import { InPlaceEvents } from './services/orvex/event/in_place_events';
 import { Logger } from './services/orvex/logger';
@@ -114,5 +115,6 @@ export function wireAppServices(parts: AppRootParts = appRootParts()): void {
     store: parts.store,
     userId: () => orvex().userId,
     isStaging: () => EnvironmentService.instance.isStaging,
+    ownership: TreeOwnership.instance,
   });
 }

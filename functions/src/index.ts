@@ -1,6 +1,6 @@
 /**
  * The reply service on Cloud Functions (2nd generation): one Firestore trigger per environment's
- * chat documents. Endpoint addresses, models and buckets are parameters, the key a secret; none
+ * chat documents, and the callable that links a reinstalled app to its users tree. Endpoint addresses, models and buckets are parameters, the key a secret; none
  * of them is in the code.
  */
 import { initializeApp } from 'firebase-admin/app';
@@ -14,12 +14,14 @@ import {
   type DocumentSnapshot,
   type FirestoreEvent,
 } from 'firebase-functions/v2/firestore';
+import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { Change } from 'firebase-functions/v2';
 import type { ReplyEngine, ReplyLogger } from 'reply-engine';
 import type { DocumentDatabase, ObjectBucket } from './admin_ports';
 import { chatsInProgress } from './admin_sweep';
 import { chatWriteOf, handleChatWrite } from './chat_trigger';
+import { handleLinkInstallation } from './installation_link';
 import { createReplyEngine } from './reply_service';
 import { sweepStaleChats } from './stale_chats';
 
@@ -139,4 +141,10 @@ export const repairStaleChats = onSchedule(
       );
     }
   },
+);
+
+/** Adds the signed-in user as an owner of a users tree whose installation secret it knows. */
+export const linkInstallation = onCall(
+  { region: REGION, timeoutSeconds: 10, maxInstances: 5 },
+  (request) => handleLinkInstallation(getFirestore(), request),
 );

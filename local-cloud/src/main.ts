@@ -24,6 +24,12 @@ const cloud = await startLocalCloud({
   replies: replyOptionsFromEnvironment(process.env),
 });
 console.log(`Local cloud: ${cloud.url}`);
+if (cloud.inspectorToken !== null) {
+  // Beyond loopback, the inspectors show every user's data to whoever has this token.
+  const query = `?token=${cloud.inspectorToken}`;
+  console.log(`Inspectors: ${cloud.url}inspector/documents${query}`);
+  console.log(`            ${cloud.url}orvex/inspector${query}`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

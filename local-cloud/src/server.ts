@@ -1,7 +1,8 @@
 /**
  * The local cloud: one HTTP server on 127.0.0.1 that serves the built app and stands in for the
  * document store (WebSocket "/ws"), file storage, anonymous sign-in, the time endpoint and the
- * analytics backend ("/orvex").
+ * analytics backend ("/orvex"). Clients sign in for a token, which the document store and the
+ * download addresses require; each reaches only the users trees it owns.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,12 +14,15 @@ import express from 'express';
 import type { NextFunction, Request, Response, Router } from 'express';
 import { createAnalyticsRouter } from './analytics';
 import { createAppRouter } from './app_hosting';
+import { AuthKeys, requestToken } from './auth/auth_keys';
 import { createAuthRouter } from './auth/auth_router';
+import { TreeAccess } from './auth/tree_access';
 import { DocumentEngine } from './documents/document_engine';
 import { DocumentSocketServer } from './documents/socket_server';
 import type { DocumentSocketLimits } from './documents/socket_server';
 import { FileStorage } from './files/file_storage';
 import { createFilesRouter } from './files/files_router';
+import { inspectorGuard, newInspectorToken } from './inspector_access';
 import { createInspectorRouter } from './inspector_router';
 import { LocalReplyService, type ReplyServiceOptions } from './reply/reply_service';
 import {
@@ -68,6 +72,12 @@ export interface LocalCloudOptions {
   documentSockets?: DocumentSocketLimits;
   /** Settings of the reply service (pauses, seed, endpoints); false runs none. */
   replies?: ReplyServiceOptions | false;
+  /**
+   * false serves every document-store client every document without sign-in, as the Firestore
+   * emulator does without rules: for the store's contract tests only. Default true: a client
+   * signs in and reaches only the users trees it owns.
+   */
+  ownership?: boolean;
   /** Further routers (e.g. a reply service's), mounted before the app. */
   routers?: Router[];
 }
@@ -82,6 +92,11 @@ export interface LocalCloud {
   readonly switches: TestSwitches;
   /** The reply service answering the chat documents, unless turned off. */
   readonly replies: LocalReplyService | null;
+  /**
+   * What the inspectors and test endpoints require when the cloud listens beyond loopback
+   * (printed at start); null when it listens on loopback only and they answer this machine only.
+   */
+  readonly inspectorToken: string | null;
   /** Cuts every document-store connection, as a network failure would. */
   dropConnections(): void;
   close(): Promise<void>;
@@ -97,6 +112,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const seedDir = options.seedDir === undefined ? DEFAULTS.seedDir : options.seedDir;
   const allowedOrigins = [...DEFAULT_ALLOWED_ORIGINS, ...(options.allowedOrigins ?? [])];
 
+  const keys = AuthKeys.load(join(dataDir, 'auth.key'));
+  const inspectorToken = newInspectorToken(host);
   const switches = new TestSwitches();
   switches.authFailureCode = options.authFailureCode ?? null;
   const engine = new DocumentEngine({ filename: join(dataDir, 'documents.sqlite') });
@@ -111,6 +128,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   app.disable('x-powered-by');
   app.use(hostGuard(() => hosts));
   app.use(originGuard(allowedOrigins));
+  app.use(
+    ['/inspector', '/orvex/inspector', '/test', '/orvex/test'],
+    inspectorGuard(inspectorToken),
+  );
   const analytics = createAnalyticsRouter({
     dataDir: join(dataDir, 'analytics'),
     testEndpoints: options.testEndpoints ?? false,
@@ -119,14 +140,22 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   });
   app.use('/orvex', analytics);
   app.use(createTimeRouter(switches));
-  app.use(createAuthRouter(switches));
-  app.use(createFilesRouter(storage));
+  app.use(createAuthRouter(switches, keys, engine));
+  app.use(createFilesRouter(storage, keys));
   app.use(createInspectorRouter(engine));
   const server = createServer(app);
   const sockets = new DocumentSocketServer(engine, server, {
     ...options.documentSockets,
     path: '/ws',
     accept: (req) => isAllowedHost(req, hosts) && isAllowedOrigin(req, allowedOrigins),
+    // A client reaches only the users trees it owns; one that never signed in, nothing.
+    guard:
+      options.ownership === false
+        ? undefined
+        : (req) => {
+            const uid = keys.uidOf(requestToken(req.headers, req.url));
+            return uid === null ? null : new TreeAccess(engine, uid);
+          },
   });
   if (options.testEndpoints)
     app.use(
@@ -183,6 +212,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     storage,
     switches,
     replies,
+    inspectorToken,
     dropConnections: () => sockets.dropConnections(),
     close: () =>
       (closing ??= (async () => {

@@ -17,6 +17,11 @@ const clients: RawClient[] = [];
 const bundle = `export const words = [${Array.from({ length: 400 }, (_, n) => `"w${n}"`).join(',')}];`;
 const OTHER_HOST = 'dev-machine.test:8100';
 
+async function signIn(): Promise<string> {
+  const answer = await rawRequest(cloud.port, '/auth/anonymous', { method: 'POST' });
+  return (JSON.parse(answer.body) as { token: string }).token;
+}
+
 async function client(headers?: Record<string, string>): Promise<RawClient> {
   const connected = await RawClient.connect(wsUrl, headers);
   clients.push(connected);
@@ -47,6 +52,8 @@ beforeAll(async () => {
     seedDir,
     testEndpoints: true,
     allowedOrigins: [`http://${OTHER_HOST}`],
+    // The protocol's own behaviour, on any path; ownership has tests of its own.
+    ownership: false,
   });
   wsUrl = `ws://127.0.0.1:${cloud.port}/ws`;
   await cloud.storage.write('bucket', 'voices/Claire/v1.mp3', 'voice');
@@ -365,27 +372,65 @@ describe('host check', () => {
 });
 
 describe('file storage', () => {
-  it('serves stored and seed files, and resolves download addresses only for files that exist', async () => {
-    const stored = await rawRequest(cloud.port, '/files/bucket/voices/Claire/v1.mp3');
-    expect([stored.status, stored.body]).toEqual([200, 'voice']);
-    const seed = await rawRequest(cloud.port, '/files/bucket/characters/seed.jpg');
-    expect([seed.status, seed.body, seed.headers['content-type']]).toEqual([
-      200,
-      'seed-picture',
-      'image/jpeg',
-    ]);
-
-    const found = await rawRequest(
+  it('serves stored and seed files by their download addresses, only to signed-in clients', async () => {
+    const headers = { Authorization: `Bearer ${await signIn()}` };
+    const addressOf = async (address: string) =>
+      rawRequest(cloud.port, `/storage/download-url?address=${encodeURIComponent(address)}`, {
+        headers,
+      });
+    for (const [address, body] of [
+      ['gs://bucket/voices/Claire/v1.mp3', undefined],
+      ['gs://bucket/characters/seed.jpg', 'seed-picture'],
+    ]) {
+      const found = await addressOf(address!);
+      if (body === undefined) {
+        // A voice clip is "voices/<clip>": a deeper name is no clip.
+        expect(found.status).toBe(403);
+        continue;
+      }
+      const { url } = JSON.parse(found.body) as { url: string };
+      expect(url).toMatch(/^\/files\/bucket\/characters\/seed\.jpg\?token=[\w-]+$/);
+      const file = await rawRequest(cloud.port, url);
+      expect([file.status, file.body, file.headers['content-type']]).toEqual([
+        200,
+        body,
+        'image/jpeg',
+      ]);
+      // Without its token, or with another file's, the same file is refused.
+      expect((await rawRequest(cloud.port, url.replace(/\?.*/, ''))).status).toBe(403);
+      const other = url.replace('seed.jpg', 'other.jpg');
+      expect((await rawRequest(cloud.port, other)).status).toBe(403);
+    }
+    const missing = await addressOf('gs://bucket/characters/none.jpg');
+    expect(missing.status).toBe(404);
+    expect(JSON.parse(missing.body).error.code).toBe('object-not-found');
+    const unsigned = await rawRequest(
       cloud.port,
       `/storage/download-url?address=${encodeURIComponent('gs://bucket/characters/seed.jpg')}`,
     );
-    expect(JSON.parse(found.body)).toEqual({ url: '/files/bucket/characters/seed.jpg' });
-    const missing = await rawRequest(
+    expect(unsigned.status).toBe(401);
+  });
+
+  it.each([
+    ['a voice clip', 'voices/Claire.mp3', 200],
+    ['a nested voice name', 'voices/Claire/v1.mp3', 403],
+    ['another folder', 'stock/a.jpg', 403],
+    ['the bucket root', 'loose.jpg', 403],
+    ['"characters" alone', 'characters', 403],
+  ])('resolves %s as the storage rules allow', async (_name, name, status) => {
+    await cloud.storage.write('bucket', name, 'bytes');
+    const response = await rawRequest(
       cloud.port,
-      `/storage/download-url?address=${encodeURIComponent('gs://bucket/characters/none.jpg')}`,
+      `/storage/download-url?address=${encodeURIComponent(`gs://bucket/${name}`)}`,
+      { headers: { Authorization: `Bearer ${await signIn()}` } },
     );
-    expect(missing.status).toBe(404);
-    expect(JSON.parse(missing.body).error.code).toBe('object-not-found');
+    expect(response.status).toBe(status);
+  });
+
+  it('serves the catalogue pictures by their plain addresses', async () => {
+    await cloud.storage.write('bucket', 'catalogue/Claire/profile.jpg', 'face');
+    const response = await rawRequest(cloud.port, '/files/bucket/catalogue/Claire/profile.jpg');
+    expect([response.status, response.body]).toEqual([200, 'face']);
   });
 
   it.each([
@@ -399,9 +444,11 @@ describe('file storage', () => {
     '/files/bucket/..%5c..%5csecret.txt',
     '/files/bucket/%00',
     '/files/bucket/%zz',
+    '/files/bucket/catalogue/../../secret.txt',
+    '/files/bucket/catalogue/%2e%2e/%2e%2e/secret.txt',
   ])('never serves anything outside the storage folders: %s', async (path) => {
     const response = await rawRequest(cloud.port, path);
-    expect([400, 404]).toContain(response.status);
+    expect([400, 403, 404]).toContain(response.status);
     expect(response.body).not.toContain('secret');
   });
 
@@ -415,6 +462,7 @@ describe('file storage', () => {
     const response = await rawRequest(
       cloud.port,
       `/storage/download-url?address=${encodeURIComponent(address)}`,
+      { headers: { Authorization: `Bearer ${await signIn()}` } },
     );
     expect(response.status).toBe(400);
   });
@@ -431,7 +479,11 @@ describe('sign-in, time and test switches', () => {
   it('signs in anonymously, or fails with the switched-on code, counting every attempt', async () => {
     await rawRequest(cloud.port, '/test/auth-attempts/reset', { method: 'POST' });
     const ok = await rawRequest(cloud.port, '/auth/anonymous', { method: 'POST' });
-    expect(JSON.parse(ok.body)).toMatchObject({ uid: expect.any(String), isAnonymous: true });
+    expect(JSON.parse(ok.body)).toMatchObject({
+      uid: expect.any(String),
+      isAnonymous: true,
+      token: expect.any(String),
+    });
 
     await rawRequest(cloud.port, '/test/auth-failure', {
       method: 'POST',

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { startLocalCloud } from 'local-cloud';
 import type { LocalCloud } from 'local-cloud';
 import { CloudAuthError } from '../../src/platform/cloud/cloud_auth';
 import { CloudStoreError } from '../../src/platform/cloud/cloud_store';
+import type { SocketLike } from '../../src/platform/cloud/local/document_connection';
+import { installationSecretHash } from '../../src/services/firebase/auth/tree_ownership';
 import { connectLocalCloud } from '../../src/platform/cloud/local/local_cloud';
 import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth';
 import { documentSocketUrl, localCloudBaseUrl } from '../../src/platform/cloud/local/base_url';
@@ -18,9 +21,22 @@ afterAll(async () => {
   await cloud.close();
 });
 
+const socketFactory = (url: string) => new WebSocket(url) as unknown as SocketLike;
+const secret = 'k'.repeat(43);
+
+async function signedInCloud() {
+  const connected = connectLocalCloud(
+    cloud.url,
+    { socketFactory },
+    new LocalCloudAuth(cloud.url, undefined),
+  );
+  await connected.auth.signInAnonymously();
+  return connected;
+}
+
 describe('LocalCloudFiles', () => {
-  it('gives a download address that serves the stored file', async () => {
-    const { files } = connectLocalCloud(cloud.url);
+  it('gives a signed-in user a download address that serves the stored file', async () => {
+    const { files } = await signedInCloud();
     const url = await files.getDownloadUrl(
       'gs://friend-app-production/characters/Claire/photo 1.jpg',
     );
@@ -29,12 +45,57 @@ describe('LocalCloudFiles', () => {
   });
 
   it('fails with "object-not-found" for a file that does not exist', async () => {
-    const { files } = connectLocalCloud(cloud.url);
+    const { files } = await signedInCloud();
     const failure = await files
       .getDownloadUrl('gs://friend-app-production/characters/Claire/none.jpg')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(CloudStoreError);
     expect((failure as CloudStoreError).code).toBe('object-not-found');
+  });
+});
+
+describe('the local cloud before and after sign-in', () => {
+  it('refuses download addresses before sign-in', async () => {
+    const { files } = connectLocalCloud(cloud.url, {}, new LocalCloudAuth(cloud.url, undefined));
+    const failure = await files
+      .getDownloadUrl('gs://friend-app-production/characters/Claire/photo 1.jpg')
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 'unauthenticated' });
+  });
+
+  it('reaches the tree the signed-in user created, and links another user by the secret', async () => {
+    const first = await signedInCloud();
+    const uid = first.auth.currentUser!.uid;
+    await first.store.setDocument('users/device-9', {
+      friends: [],
+      owners: [uid],
+      installationSecretHash: await installationSecretHash(secret),
+    });
+    await first.store.setDocument('users/device-9/friends/Claire', { id: 'Claire' });
+
+    const second = await signedInCloud();
+    await expect(second.store.getDocument('users/device-9/friends/Claire')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const wrong = await second.auth
+      .linkInstallation({ collection: 'users', userId: 'device-9', secret: 'w'.repeat(43) })
+      .catch((error: unknown) => error);
+    expect(wrong).toMatchObject({ name: 'CloudAuthError', code: 'permission-denied' });
+    expect(
+      await second.auth.linkInstallation({ collection: 'users', userId: 'device-9', secret }),
+    ).toBe('linked');
+    expect((await second.store.getDocument('users/device-9/friends/Claire')).data()).toEqual({
+      id: 'Claire',
+    });
+    expect(
+      await second.auth.linkInstallation({
+        collection: 'usersStaging',
+        userId: 'device-9',
+        secret,
+      }),
+    ).toBe('absent');
+    first.store.close();
+    second.store.close();
   });
 });
 
@@ -54,7 +115,12 @@ describe('LocalCloudAuth', () => {
       setItem: (key: string, value: string) => void stored.set(key, value),
     };
     const user = await new LocalCloudAuth(cloud.url, storage).signInAnonymously();
-    expect(new LocalCloudAuth(cloud.url, storage).currentUser).toEqual(user);
+    const next = new LocalCloudAuth(cloud.url, storage);
+    expect(next.currentUser).toEqual(user);
+    expect(next.token).toMatch(new RegExp(`^${user.uid}\\.`));
+    // A user kept before sign-in gave tokens is signed in again.
+    stored.set('local_cloud_user', user.uid);
+    expect(new LocalCloudAuth(cloud.url, storage).currentUser).toBeNull();
   });
 
   it('fails with the code the server gives, leaving the user signed out', async () => {

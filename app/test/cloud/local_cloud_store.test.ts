@@ -25,6 +25,8 @@ function serve(options: { dataDir?: string; port?: number } = {}): Promise<Local
     freshDataDir: options.dataDir === undefined,
     appDir: null,
     seedDir: null,
+    // The store's contract on any path; ownership is the local cloud's own test.
+    ownership: false,
   });
 }
 
@@ -172,6 +174,7 @@ describe('LocalCloudStore and a server that closes a listener falling behind', (
       appDir: null,
       seedDir: null,
       replies: false,
+      ownership: false,
       documentSockets: { maxBufferedBytes: 64 * 1024 },
     });
     const sockets: WebSocket[] = [];

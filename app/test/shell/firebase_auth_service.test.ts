@@ -18,6 +18,10 @@ class ScriptedAuth implements CloudAuth {
     this.currentUser = { uid: 'u1', isAnonymous: true };
     return this.currentUser;
   }
+
+  async linkInstallation(): Promise<'absent'> {
+    return 'absent';
+  }
 }
 
 const denied = new CloudAuthError('operation-not-allowed', 'disabled');

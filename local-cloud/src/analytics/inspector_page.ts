@@ -94,7 +94,7 @@ const CLIENT_SCRIPT = `
 const columns = ${JSON.stringify(COLUMNS.map(([key]) => key))};
 const body = document.getElementById('events');
 const status = document.getElementById('status');
-const source = location.pathname.replace(/\\/$/, '') + '/events';
+const source = location.pathname.replace(/\\/$/, '') + '/events' + location.search;
 async function refresh() {
   try {
     const answer = await fetch(source, { cache: 'no-store' });

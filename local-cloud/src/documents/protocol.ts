@@ -16,7 +16,12 @@
  * a client sends a write again when the connection broke before the reply came, and one the
  * server has applied already is then answered without being applied a second time (which could
  * undo what others wrote meanwhile). Writes without these fields are applied every time.
+ *
+ * A session with a guard asks it before every request and before every push of a listener: a
+ * listener whose place the client may no longer read is shown it as empty (a missing document,
+ * no documents) until it may again, so that nothing of another user's tree ever reaches it.
  */
+import type { DocumentGuard } from '../auth/tree_access';
 import { DocumentStoreError } from './document_engine';
 import type { DocumentEngine, StoredDocument } from './document_engine';
 import { InvalidDocumentError } from 'chat-document';
@@ -79,6 +84,7 @@ export class DocumentSession {
     private readonly engine: DocumentEngine,
     private readonly send: (message: string) => void,
     private readonly recentWrites = new RecentWrites(),
+    private readonly guard?: DocumentGuard,
   ) {}
 
   /** Handles one incoming message; never throws. */
@@ -110,6 +116,9 @@ export class DocumentSession {
 
   private handle(message: Request): unknown {
     const { op, path } = message;
+    if (this.guard && isGuardedOperation(op)) {
+      this.guard.check(op, path, op === 'set' ? message.data : undefined);
+    }
     switch (op) {
       case 'get':
         return this.engine.getDocument(path as string);
@@ -156,21 +165,26 @@ export class DocumentSession {
       throw new ProtocolError('resource-exhausted', 'Too many listeners on one connection.');
     }
     const pathText = path as string;
+    const shown = <T>(state: T, empty: T): T =>
+      !this.guard || this.guard.mayRead(pathText, op) ? state : empty;
     // Set up (and validate the path) before replacing an earlier watch of the same key.
     const stop =
       op === 'watchDocument'
-        ? this.engine.watchDocument(pathText, (document) => this.push({ watch: key, document }))
+        ? this.engine.watchDocument(pathText, (document) =>
+            this.push({ watch: key, document: shown(document, absent(document)) }),
+          )
         : this.engine.watchCollection(pathText, (documents) =>
-            this.push({ watch: key, documents }),
+            this.push({ watch: key, documents: shown(documents, []) }),
           );
     this.unwatch(key);
     this.watches.set(key, stop);
     // The current state follows the reply.
     queueMicrotask(() => {
       if (this.watches.get(key) !== stop) return;
-      if (op === 'watchDocument')
-        this.push({ watch: key, document: this.engine.getDocument(pathText) });
-      else this.push({ watch: key, documents: this.engine.getCollection(pathText) });
+      if (op === 'watchDocument') {
+        const document = this.engine.getDocument(pathText);
+        this.push({ watch: key, document: shown(document, absent(document)) });
+      } else this.push({ watch: key, documents: shown(this.engine.getCollection(pathText), []) });
     });
   }
 
@@ -210,6 +224,24 @@ interface Request {
   watch?: unknown;
   client?: unknown;
   write?: unknown;
+}
+
+const GUARDED_OPERATIONS = new Set<unknown>([
+  'get',
+  'list',
+  'set',
+  'update',
+  'delete',
+  'watchDocument',
+  'watchCollection',
+]);
+
+function isGuardedOperation(op: unknown): op is Parameters<DocumentGuard['check']>[0] {
+  return GUARDED_OPERATIONS.has(op);
+}
+
+function absent(document: StoredDocument): StoredDocument {
+  return document.exists ? { id: document.id, path: document.path, exists: false } : document;
 }
 
 function parse(text: string): Request {

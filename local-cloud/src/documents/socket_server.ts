@@ -7,6 +7,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
+import type { DocumentGuard } from '../auth/tree_access';
 import type { DocumentEngine } from './document_engine';
 import { DocumentSession, MAX_MESSAGE_BYTES, RecentWrites } from './protocol';
 
@@ -27,6 +28,11 @@ export interface DocumentSocketOptions extends DocumentSocketLimits {
   path: string;
   /** Whether a connection from this request may be accepted (host and origin check). */
   accept: (req: IncomingMessage) => boolean;
+  /**
+   * What the client of this request may reach (from its sign-in token); null refuses the
+   * connection as unauthenticated. Without it every client reaches everything.
+   */
+  guard?: (req: IncomingMessage) => DocumentGuard | null;
 }
 
 export class DocumentSocketServer {
@@ -45,7 +51,7 @@ export class DocumentSocketServer {
     // ones end the connection before they are buffered.
     this.wss = new WebSocketServer({ noServer: true, maxPayload: 8 * MAX_MESSAGE_BYTES });
     server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
-    this.wss.on('connection', (socket) => this.connect(socket));
+    this.wss.on('connection', (socket, guard?: DocumentGuard) => this.connect(socket, guard));
     this.maxBufferedBytes = options.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
     this.pingTimer = setInterval(() => this.ping(), options.pingIntervalMs ?? PING_INTERVAL_MS);
     this.pingTimer.unref();
@@ -76,10 +82,17 @@ export class DocumentSocketServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (client) => this.wss.emit('connection', client, req));
+    const guard = this.options.guard?.(req);
+    if (guard === null) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (client) =>
+      this.wss.emit('connection', client, guard),
+    );
   }
 
-  private connect(socket: WebSocket): void {
+  private connect(socket: WebSocket, guard: DocumentGuard | undefined): void {
     const session = new DocumentSession(
       this.engine,
       (message) => {
@@ -94,6 +107,7 @@ export class DocumentSocketServer {
         socket.send(message);
       },
       this.recentWrites,
+      guard,
     );
     this.alive.set(socket, true);
     socket.on('pong', () => this.alive.set(socket, true));

@@ -35,3 +35,22 @@ export { InMemoryChatDocuments } from './in_memory_documents';
 export { MemoryBook } from './memory/memory';
 export type { Fact, FactKind } from './memory/facts';
 export { characterSheet, type CharacterSheet } from './persona/character_sheet';
+export {
+  installationSecretHash,
+  isNewUserDocument,
+  isTreeId,
+  linkInstallation,
+  LinkRefusal,
+  MAX_TREE_OWNERS,
+  ownsTree,
+  parseLinkRequest,
+  treeOwnerFields,
+  treeOwners,
+  USERS_COLLECTIONS,
+} from './installation_link';
+export type {
+  LinkRefusalCode,
+  LinkRequest,
+  LinkResult,
+  UsersCollection,
+} from './installation_link';

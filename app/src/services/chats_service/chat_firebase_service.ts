@@ -36,6 +36,8 @@ export class RestoreDocumentError extends Error {
 export async function configureChatFromFirebaseIfNeeded(service: ChatsService): Promise<void> {
   if (ClientHiveService.appOpenCount !== 1) return;
   const firestore = service.firestoreService;
+  // A reinstalled app is a new signed-in user: it proves it is the tree's installation first.
+  if (!(await firestore.claimUserTree())) return;
   const user = await firestore.userDocument.get();
   if (!user.exists) return;
   const friends = await firestore.friendsCollection.get();

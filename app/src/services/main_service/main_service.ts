@@ -2,9 +2,14 @@ import { log } from '../../helpers/log';
 import { initializeCloud } from '../../platform/cloud';
 import { EnvironmentService } from '../environment/environment_service';
 import { cloudSettings } from '../environment/settings';
+import { installationSecretPort } from '../../platform/installation_secret';
 import { FirebaseAuthService } from '../firebase/auth/firebase_auth_service';
+import { TreeOwnership } from '../firebase/auth/tree_ownership';
 
-/** The first steps of start-up: the environment, then the cloud services and sign-in. */
+/**
+ * The first steps of start-up: the environment, then the cloud services, sign-in and the
+ * installation's record of its users tree.
+ */
 export class MainService {
   static readonly instance = new MainService();
 
@@ -16,6 +21,8 @@ export class MainService {
   async initializeFirebase(): Promise<void> {
     const cloud = await initializeCloud(cloudSettings());
     FirebaseAuthService.instance.use(cloud.auth);
+    TreeOwnership.instance.use({ auth: cloud.auth, secrets: installationSecretPort() });
     await FirebaseAuthService.instance.signInAnonymously();
+    await TreeOwnership.instance.load();
   }
 }

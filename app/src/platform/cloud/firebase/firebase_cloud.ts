@@ -3,6 +3,7 @@ import { initializeApp } from 'firebase/app';
 import type { FirebaseOptions } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
+import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 import { log } from '../../../helpers/log';
 import type { Cloud } from '../cloud';
@@ -31,6 +32,7 @@ export async function connectFirebaseCloud(
   return {
     store: new FirebaseCloudStore(getFirestore(app)),
     files: new FirebaseCloudFiles(getStorage(app)),
-    auth: new FirebaseCloudAuth(auth),
+    // The region the functions are deployed to (functions/src/index.ts).
+    auth: new FirebaseCloudAuth(auth, getFunctions(app, 'us-central1')),
   };
 }

@@ -34,6 +34,12 @@ export interface ConnectionOptions {
   readTimeoutMs?: number;
   /** Names this client's writes to the server; a new random id when absent. */
   clientId?: string;
+  /**
+   * The signed-in user's token, sent with each connection ("?token="; a browser's WebSocket
+   * takes no headers). The server refuses a connection without one, and the connection tries
+   * again with its growing pauses, by then with the token of a sign-in that came meanwhile.
+   */
+  token?: () => string | null;
 }
 
 type Message = Record<string, unknown>;
@@ -86,6 +92,7 @@ export class DocumentConnection {
       maxBackoffMs: options.maxBackoffMs ?? 5000,
       readTimeoutMs: options.readTimeoutMs ?? 10_000,
       clientId: options.clientId ?? uuidv4(),
+      token: options.token ?? (() => null),
     };
   }
 
@@ -143,7 +150,7 @@ export class DocumentConnection {
     if (this.closed || this.socket !== null || this.reconnectTimer !== undefined) return;
     let socket: SocketLike;
     try {
-      socket = this.options.socketFactory(this.url);
+      socket = this.options.socketFactory(this.connectionUrl());
     } catch {
       this.scheduleReconnect();
       return;
@@ -158,6 +165,14 @@ export class DocumentConnection {
       for (const [id, entry] of this.pending) if (entry.isSubscription) this.pending.delete(id);
       this.scheduleReconnect();
     };
+  }
+
+  private connectionUrl(): string {
+    const token = this.options.token();
+    if (token === null) return this.url;
+    const url = new URL(this.url);
+    url.searchParams.set('token', token);
+    return url.toString();
   }
 
   private detach(): SocketLike | null {

@@ -6,10 +6,16 @@ import { LocalCloudAuth } from './local_cloud_auth';
 import { LocalCloudFiles } from './local_cloud_files';
 import { LocalCloudStore } from './local_cloud_store';
 
-export function connectLocalCloud(baseUrl: string, options: ConnectionOptions = {}): Cloud {
+/** The store and the files show the signed-in user's token, which the local cloud requires. */
+export function connectLocalCloud(
+  baseUrl: string,
+  options: ConnectionOptions = {},
+  auth = new LocalCloudAuth(baseUrl),
+): Cloud {
+  const token = () => auth.token;
   return {
-    store: new LocalCloudStore(documentSocketUrl(baseUrl), options),
-    files: new LocalCloudFiles(baseUrl),
-    auth: new LocalCloudAuth(baseUrl),
+    store: new LocalCloudStore(documentSocketUrl(baseUrl), { token, ...options }),
+    files: new LocalCloudFiles(baseUrl, token),
+    auth,
   };
 }

@@ -1,8 +1,11 @@
 /**
  * The one place that knows the cloud document tree:
  *   users | usersStaging / <SDK user id> / friends / <character id>
- * References are built afresh on every call from the current environment and user id.
+ * References are built afresh on every call from the current environment and user id. The tree
+ * belongs to the signed-in users its user document names; the installation's claim to it (and,
+ * where the SDK's id was another installation's, the id of its own) comes from `ownership`.
  */
+import type { TreeOwnership, UsersCollectionName } from '../auth/tree_ownership';
 import {
   CloudStoreError,
   CollectionRef,
@@ -16,6 +19,8 @@ export interface FirestoreSources {
   /** The analytics SDK's user id; known before the first call. */
   userId: () => string;
   isStaging: () => boolean;
+  /** This installation's claim to its tree; without it, user documents name no owners. */
+  ownership?: TreeOwnership;
 }
 
 export const firestorePaths = {
@@ -69,13 +74,22 @@ export class FirestoreService {
     return typeof store === 'function' ? store() : store;
   }
 
+  private get usersCollectionName(): UsersCollectionName {
+    return this.configured.isStaging() ? firestorePaths.usersStaging : firestorePaths.users;
+  }
+
   get usersCollection(): CollectionRef {
-    const name = this.configured.isStaging() ? firestorePaths.usersStaging : firestorePaths.users;
-    return new CollectionRef(this.store, name);
+    return new CollectionRef(this.store, this.usersCollectionName);
+  }
+
+  /** The id of the user document: the SDK's user id, unless the installation took its own. */
+  get userId(): string {
+    const { userId, ownership } = this.configured;
+    return ownership ? ownership.treeId(userId()) : userId();
   }
 
   get userDocument(): DocumentRef {
-    return this.usersCollection.doc(checkedSegment(this.configured.userId(), 'The user id'));
+    return this.usersCollection.doc(checkedSegment(this.userId, 'The user id'));
   }
 
   get friendsCollection(): CollectionRef {
@@ -86,12 +100,35 @@ export class FirestoreService {
     return this.friendsCollection.doc(checkedSegment(friendId, 'The character id'));
   }
 
-  /** Writes {"friends": []} as the user document unless it exists already. */
+  /**
+   * Writes {"friends": []} as the user document unless it exists already, with the owner fields
+   * of this installation. A tree this user may not read is first claimed (the anonymous user
+   * changes when the sign-in is lost); when it is another installation's, this one's own tree
+   * is created instead.
+   */
   async createInitialUserDocumentIfNeeded(): Promise<void> {
-    const user = this.userDocument;
-    const snapshot = await user.get();
-    if (snapshot.exists) return;
-    await user.set({ [firestorePaths.friends]: [] });
+    let snapshot;
+    try {
+      snapshot = await this.userDocument.get();
+    } catch (error) {
+      if (!(error instanceof CloudStoreError) || error.code !== 'permission-denied') throw error;
+      snapshot = (await this.claimUserTree()) ? await this.userDocument.get() : undefined;
+    }
+    if (snapshot?.exists) return;
+    const { ownership, userId } = this.configured;
+    await this.userDocument.set({
+      [firestorePaths.friends]: [],
+      ...(ownership ? await ownership.ownerFields(userId()) : {}),
+    });
+  }
+
+  /**
+   * Makes the signed-in user an owner of this installation's tree (after a reinstall); false when
+   * there is no such tree (yet). Without ownership there is nothing to claim: true.
+   */
+  async claimUserTree(): Promise<boolean> {
+    const { ownership, userId } = this.configured;
+    return ownership ? ownership.claim(userId(), this.usersCollectionName) : true;
   }
 
   /**

@@ -1,0 +1,67 @@
+import { platformName } from '../runtime';
+import {
+  installationRecordKey,
+  recordFromText,
+  recordToText,
+  type InstallationRecord,
+  type InstallationSecretPort,
+} from './installation_secret_port';
+
+/** The little of a key-value plugin this port uses. */
+interface KeyValuePlugin {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+// Loaded on first use. A plugin object answers every property, "then" included, so a promise
+// must never resolve to one: the loaders hand the calls over wrapped.
+async function keychain(): Promise<KeyValuePlugin> {
+  const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
+  return {
+    get: async (key) => {
+      const value = await SecureStorage.get(key, false, false);
+      return typeof value === 'string' ? value : null;
+    },
+    // Kept on this device only (not synchronised through iCloud), readable once it was unlocked
+    // after a restart; the Keychain keeps it when the app is deleted and installed again.
+    set: (key, value) =>
+      SecureStorage.set(key, value, false, false, KeychainAccess.afterFirstUnlockThisDeviceOnly),
+  };
+}
+
+async function preferences(): Promise<KeyValuePlugin> {
+  const { Preferences } = await import('@capacitor/preferences');
+  return {
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+  };
+}
+
+/**
+ * The phone: the iOS Keychain, which outlives the app; on Android the app's preferences, which
+ * Auto Backup (on by default, see AndroidManifest.xml) restores with a reinstall. The Android
+ * Keystore is no help there: its keys are deleted with the app.
+ */
+export class CapacitorInstallationSecret implements InstallationSecretPort {
+  private plugin: Promise<KeyValuePlugin> | undefined;
+
+  constructor(
+    private readonly load = () => (platformName() === 'ios' ? keychain() : preferences()),
+  ) {}
+
+  private store(): Promise<KeyValuePlugin> {
+    return (this.plugin ??= this.load());
+  }
+
+  async read(): Promise<InstallationRecord | null> {
+    try {
+      return recordFromText(await (await this.store()).get(installationRecordKey));
+    } catch {
+      return null;
+    }
+  }
+
+  async write(record: InstallationRecord): Promise<void> {
+    await (await this.store()).set(installationRecordKey, recordToText(record));
+  }
+}
