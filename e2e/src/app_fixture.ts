@@ -3,6 +3,7 @@
  * the built app, and a new Chromium profile with the phone's screen. Page objects
  * (`pages/*.ts`) work over the `RunningApp` this returns.
  */
+import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from 'local-cloud';
 import { launchChromium } from './chromium';
@@ -115,7 +116,19 @@ export async function openApp({
   };
 }
 
-/** Writes `deviceId` where the SDK keeps it, in a profile whose app has not started yet. */
+/**
+ * The installation secret the device of `deviceId` kept across a reinstall (in the Keychain, or
+ * the preferences Auto Backup restores), and the hash its users tree records.
+ */
+export function installationSecretOf(deviceId: string): { secret: string; hash: string } {
+  const secret = createHash('sha256').update(`installation of ${deviceId}`).digest('base64url');
+  return { secret, hash: createHash('sha256').update(secret).digest('hex') };
+}
+
+/**
+ * Writes `deviceId` where the SDK keeps it, and the installation secret of that device where the
+ * app keeps it, in a profile whose app has not started yet: a reinstall on a known device.
+ */
 export async function plantDeviceId(
   context: BrowserContext,
   cloud: LocalCloud,
@@ -124,6 +137,11 @@ export async function plantDeviceId(
   const page = await context.newPage();
   // A file of the app's origin that does not start the app.
   await page.goto(new URL('favicon.svg', cloud.url).href);
+  const record = JSON.stringify({
+    userId: deviceId,
+    secret: installationSecretOf(deviceId).secret,
+  });
+  await page.evaluate((text) => localStorage.setItem('installation_record', text), record);
   await page.evaluate(async (id) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('boxes', 1);

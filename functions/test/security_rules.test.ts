@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   assertFails,
   assertSucceeds,
@@ -19,17 +19,35 @@ import {
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
+  runTransaction,
   setDoc,
   Timestamp,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
+import {
+  installationSecretHash,
+  linkInstallation,
+  type ChatDocumentPort,
+  type LinkResult,
+} from 'reply-engine';
 import { getBytes, listAll, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 const root = join(import.meta.dirname, '..', '..');
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
 const CHAT = 'users/device-1/friends/Claire';
+const SECRET = 'D'.repeat(43);
+
+/** The user document of a tree the signed-in user `uid` creates. */
+async function ownUserDocument(uid = 'anon-1', secret = SECRET) {
+  return {
+    friends: [],
+    owners: [uid],
+    installationSecretHash: await installationSecretHash(secret),
+  };
+}
 
 function userMessage(text: string, millis = Date.now()) {
   return {
@@ -91,7 +109,7 @@ describe.skipIf(!firestoreHost)('Firestore rules', () => {
   async function answeredChat(): Promise<void> {
     await env.withSecurityRulesDisabled(async (context) => {
       const admin = context.firestore() as unknown as Firestore;
-      await setDoc(doc(admin, 'users/device-1'), { friends: [] });
+      await setDoc(doc(admin, 'users/device-1'), await ownUserDocument());
       await setDoc(doc(admin, CHAT), {
         ...newChat(),
         chatHistory: [friendMessage('hey Sam')],
@@ -116,7 +134,7 @@ describe.skipIf(!firestoreHost)('Firestore rules', () => {
     const db = signedOut();
     await assertFails(getDoc(doc(db, CHAT)));
     await assertFails(getDocs(collection(db, 'users/device-1/friends')));
-    await assertFails(setDoc(doc(db, 'users/device-2'), { friends: [] }));
+    await assertFails(setDoc(doc(db, 'users/device-2'), await ownUserDocument()));
     await assertFails(updateDoc(doc(db, CHAT), { convertMessageToVoiceAtIndex: 0 }));
   });
 
@@ -130,7 +148,8 @@ describe.skipIf(!firestoreHost)('Firestore rules', () => {
     const user = doc(db, 'usersStaging/device-1');
     const chat = doc(db, 'usersStaging/device-1/friends/Claire');
     await assertSucceeds(getDoc(user));
-    await assertSucceeds(setDoc(user, { friends: [] }));
+    await assertSucceeds(setDoc(user, await ownUserDocument()));
+    await assertSucceeds(getDoc(user));
     await assertSucceeds(getDoc(chat));
     await assertSucceeds(setDoc(chat, newChat()));
     await assertSucceeds(
@@ -258,7 +277,7 @@ describe.skipIf(!firestoreHost)('Firestore rules', () => {
   it('allows the largest values the app writes', async () => {
     const db = signedIn();
     const chat = doc(db, CHAT);
-    await assertSucceeds(setDoc(doc(db, 'users/device-1'), { friends: [] }));
+    await assertSucceeds(setDoc(doc(db, 'users/device-1'), await ownUserDocument()));
     const largest = newChat();
     largest.veloConfig = { ...largest.veloConfig, name: '\u{1F469}\u200D\u{1F680}'.repeat(20) };
     largest.userConfig = {
@@ -278,11 +297,122 @@ describe.skipIf(!firestoreHost)('Firestore rules', () => {
     );
   });
 
-  it('refuses any user document but {"friends": []}, and changes to it', async () => {
-    await assertFails(setDoc(doc(signedIn(), 'users/device-2'), { friends: ['Claire'] }));
-    await assertFails(setDoc(doc(signedIn(), 'users/device-2'), { friends: [], admin: true }));
+  it.each<[string, (valid: Record<string, unknown>) => Record<string, unknown>]>([
+    ['with a chat in "friends"', (valid) => ({ ...valid, friends: ['Claire'] })],
+    ['with a key of its own', (valid) => ({ ...valid, admin: true })],
+    ['without owners', ({ owners: _owners, ...rest }) => rest],
+    ['without the secret hash', ({ installationSecretHash: _hash, ...rest }) => rest],
+    ['owned by another user', (valid) => ({ ...valid, owners: ['anon-2'] })],
+    ['owned by another user too', (valid) => ({ ...valid, owners: ['anon-1', 'anon-2'] })],
+    ['with the owner as text', (valid) => ({ ...valid, owners: 'anon-1' })],
+    ['with a hash that is no hash', (valid) => ({ ...valid, installationSecretHash: 'x' })],
+    ['with a hash that is a number', (valid) => ({ ...valid, installationSecretHash: 7 })],
+  ])('refuses a new user document %s', async (_case, change) => {
+    const data = change(await ownUserDocument());
+    await assertFails(setDoc(doc(signedIn(), 'users/device-2'), data));
+  });
+
+  it('refuses changes to a user document, its owners above all', async () => {
     await answeredChat();
-    await assertFails(updateDoc(doc(signedIn(), 'users/device-1'), { friends: [] }));
+    const user = doc(signedIn(), 'users/device-1');
+    await assertFails(updateDoc(user, { friends: [] }));
+    await assertFails(updateDoc(user, { owners: arrayUnion('anon-2') }));
+    await assertFails(setDoc(user, await ownUserDocument()));
+  });
+
+  // A second signed-in user who knows the tree's id (it is in analytics, crash reports, support
+  // mails): every path and every operation is refused.
+  it.each<[string, (db: Firestore) => Promise<unknown>]>([
+    ['reading the user document', (db) => getDoc(doc(db, 'users/device-1'))],
+    ['deleting the user document', (db) => deleteDoc(doc(db, 'users/device-1'))],
+    ['reading a chat', (db) => getDoc(doc(db, CHAT))],
+    ['listing the chats', (db) => getDocs(collection(db, 'users/device-1/friends'))],
+    [
+      'listening to the chats',
+      (db) =>
+        new Promise((resolve, reject) =>
+          onSnapshot(collection(db, 'users/device-1/friends'), resolve, reject),
+        ),
+    ],
+    ['creating a chat', (db) => setDoc(doc(db, 'users/device-1/friends/Lily'), newChat('Lily'))],
+    [
+      'sending a message',
+      (db) =>
+        updateDoc(doc(db, CHAT), {
+          chatHistory: arrayUnion(userMessage('hi')),
+          status: 'waiting',
+          shouldGenerateResponse: true,
+        }),
+    ],
+    ['asking for a voice', (db) => updateDoc(doc(db, CHAT), { convertMessageToVoiceAtIndex: 0 })],
+    ['deleting a chat', (db) => deleteDoc(doc(db, CHAT))],
+  ])('refuses a second user %s', async (_case, attempt) => {
+    await answeredChat();
+    await assertFails(
+      attempt(env.authenticatedContext('anon-2').firestore() as unknown as Firestore),
+    );
+    await env.withSecurityRulesDisabled(async (context) => {
+      const chat = await getDoc(doc(context.firestore() as unknown as Firestore, CHAT));
+      expect(chat.data()?.chatHistory).toHaveLength(1);
+    });
+  });
+
+  // The app listens to a new character's chat before its first write creates the tree.
+  it('lets a user read a tree that does not exist, and only its owners once it does', async () => {
+    const other = env.authenticatedContext('anon-2').firestore() as unknown as Firestore;
+    await assertSucceeds(getDoc(doc(other, CHAT)));
+    await assertSucceeds(getDocs(collection(other, 'users/device-1/friends')));
+    await assertFails(setDoc(doc(other, CHAT), newChat()));
+    await answeredChat();
+    await assertFails(getDoc(doc(other, CHAT)));
+    await assertFails(getDocs(collection(other, 'users/device-1/friends')));
+  });
+
+  describe('after a reinstall', () => {
+    /** The link callable's logic over the emulator, as the function runs it with the Admin SDK. */
+    const linkAs = async (uid: string, secret: string): Promise<LinkResult> => {
+      let result: LinkResult | undefined;
+      await env.withSecurityRulesDisabled(async (context) => {
+        const admin = context.firestore() as unknown as Firestore;
+        const documents: ChatDocumentPort = {
+          read: async (path) => (await getDoc(doc(admin, path))).data(),
+          updateWhen: (path, decide) =>
+            runTransaction(admin, async (transaction) => {
+              const reference = doc(admin, path);
+              const fields = decide((await transaction.get(reference)).data());
+              if (fields === undefined) return false;
+              transaction.update(reference, fields);
+              return true;
+            }),
+        };
+        result = await linkInstallation(documents, uid, {
+          collection: 'users',
+          userId: 'device-1',
+          secret,
+        });
+      });
+      return result!;
+    };
+    const reinstalled = () =>
+      env.authenticatedContext('anon-new').firestore() as unknown as Firestore;
+
+    it('lets the new user in once the link with the right secret has made it an owner', async () => {
+      await answeredChat();
+      await assertFails(getDoc(doc(reinstalled(), CHAT)));
+      expect(await linkAs('anon-new', SECRET)).toEqual({ status: 'linked' });
+      await assertSucceeds(getDoc(doc(reinstalled(), CHAT)));
+      await assertSucceeds(getDocs(collection(reinstalled(), 'users/device-1/friends')));
+      await assertSucceeds(getDoc(doc(signedIn(), CHAT)));
+    });
+
+    it('keeps the new user out after a link with a wrong secret', async () => {
+      await answeredChat();
+      await expect(linkAs('anon-new', 'W'.repeat(43))).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await assertFails(getDoc(doc(reinstalled(), CHAT)));
+      await assertFails(getDoc(doc(reinstalled(), 'users/device-1')));
+    });
   });
 
   it('refuses documents outside the users collections', async () => {
@@ -304,20 +434,42 @@ describe.skipIf(!storageHost)('Storage rules', () => {
   beforeEach(async () => {
     await env.clearStorage();
     await env.withSecurityRulesDisabled(async (context) => {
-      await uploadBytes(ref(storageOf(context), 'voices/abc.mp3'), new Uint8Array([1, 2, 3]));
+      for (const name of [
+        'voices/abc.mp3',
+        'voices/nested/abc.mp3',
+        'characters/Claire/chatPhotos/beach.jpg',
+        'stock/a.jpg',
+        'loose.jpg',
+      ]) {
+        await uploadBytes(ref(storageOf(context), name), new Uint8Array([1, 2, 3]));
+      }
     });
   });
   afterAll(() => env?.cleanup());
 
-  it('lets a signed-in user read a file by its name, and nothing more', async () => {
+  it.each<[string, boolean]>([
+    ['voices/abc.mp3', true],
+    ['characters/Claire/chatPhotos/beach.jpg', true],
+    ['voices/nested/abc.mp3', false],
+    ['stock/a.jpg', false],
+    ['loose.jpg', false],
+  ])('lets a signed-in user read %s: %s', async (name, readable) => {
     const storage = storageOf(env.authenticatedContext('anon-1'));
-    await assertSucceeds(getBytes(ref(storage, 'voices/abc.mp3')));
+    const read = getBytes(ref(storage, name));
+    await (readable ? assertSucceeds(read) : assertFails(read));
+  });
+
+  it('lets nobody list or write', async () => {
+    const storage = storageOf(env.authenticatedContext('anon-1'));
     await assertFails(listAll(ref(storage, 'voices')));
+    await assertFails(listAll(ref(storage, 'characters/Claire')));
     await assertFails(uploadBytes(ref(storage, 'voices/new.mp3'), new Uint8Array([1])));
+    await assertFails(uploadBytes(ref(storage, 'characters/x.jpg'), new Uint8Array([1])));
   });
 
   it('refuses a signed-out user', async () => {
     const storage = storageOf(env.unauthenticatedContext());
     await assertFails(getBytes(ref(storage, 'voices/abc.mp3')));
+    await assertFails(getBytes(ref(storage, 'characters/Claire/chatPhotos/beach.jpg')));
   });
 });

@@ -183,22 +183,40 @@ describe('a users tree', () => {
     });
   });
 
+  // A tree that does not exist yet may be listened to (it holds nothing); once someone else
+  // creates it, the listener keeps seeing nothing.
   it('never shows a listener a tree that someone else creates after it started', async () => {
     const listener = await connect(stranger.token);
-    await call(listener, { op: 'watchDocument', path: 'users/tree-later', watch: 'w' });
-    await listener.waitFor((m) => m.watch === 'w');
+    const watches = [
+      { op: 'watchDocument', path: 'users/tree-later', watch: 'user' },
+      { op: 'watchDocument', path: 'users/tree-later/friends/Claire', watch: 'chat' },
+      { op: 'watchCollection', path: 'users/tree-later/friends', watch: 'chats' },
+    ];
+    for (const watch of watches) {
+      expect(await call(listener, watch)).toMatchObject({ ok: true });
+      await listener.waitFor((m) => m.watch === watch.watch);
+    }
+    expect(
+      await call(listener, { op: 'get', path: 'users/tree-later/friends/Claire' }),
+    ).toMatchObject({ ok: true, result: { exists: false } });
     await call(ownerClient, {
       op: 'set',
       path: 'users/tree-later',
       data: await newTree(owner.uid),
     });
-    // A request answered after the write shows that its push has been sent, if any.
+    await call(ownerClient, { op: 'set', path: 'users/tree-later/friends/Claire', data: chat });
+    // A request answered after the writes shows that their pushes have been sent.
     await call(listener, { op: 'get', path: 'users/tree-b' });
-    const pushes = listener.messages.filter((m) => m.watch === 'w' && !('ok' in m));
-    expect(pushes.length).toBeGreaterThanOrEqual(1);
+    const pushes = listener.messages.filter((m) => 'watch' in m && !('ok' in m));
+    expect(pushes.length).toBeGreaterThan(watches.length);
     for (const push of pushes) {
-      expect(push.document).toEqual({ id: 'tree-later', path: 'users/tree-later', exists: false });
+      if (push.watch === 'chats') expect(push.documents).toEqual([]);
+      else expect(push.document).toMatchObject({ exists: false });
     }
+    // And reading it now is refused.
+    expect(
+      await call(listener, { op: 'get', path: 'users/tree-later/friends/Claire' }),
+    ).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
   });
 });
 

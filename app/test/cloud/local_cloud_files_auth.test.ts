@@ -8,6 +8,7 @@ import type { SocketLike } from '../../src/platform/cloud/local/document_connect
 import { installationSecretHash } from '../../src/services/firebase/auth/tree_ownership';
 import { connectLocalCloud } from '../../src/platform/cloud/local/local_cloud';
 import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth';
+import type { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
 import { documentSocketUrl, localCloudBaseUrl } from '../../src/platform/cloud/local/base_url';
 
 let cloud: LocalCloud;
@@ -94,8 +95,8 @@ describe('the local cloud before and after sign-in', () => {
         secret,
       }),
     ).toBe('absent');
-    first.store.close();
-    second.store.close();
+    (first.store as LocalCloudStore).close();
+    (second.store as LocalCloudStore).close();
   });
 });
 

@@ -11,6 +11,7 @@ import type { Cloud } from '../../src/platform/cloud';
 import type { SocketLike } from '../../src/platform/cloud/local/document_connection';
 import { connectLocalCloud } from '../../src/platform/cloud/local/local_cloud';
 import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth';
+import type { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
 import { WebInstallationSecret } from '../../src/platform/installation_secret';
 import {
   installationSecretHash,
@@ -91,7 +92,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  for (const connected of opened.splice(0)) (connected.store as { close(): void }).close();
+  for (const connected of opened.splice(0)) (connected.store as LocalCloudStore).close();
 });
 
 afterAll(async () => {

@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
+import { installationSecretOf } from '../app_fixture';
 import { wireMessage, type ReplyMessage } from './chat';
 import { wireTimestamp } from 'chat-document';
 
@@ -46,9 +47,17 @@ export function wireChatDocument({
   };
 }
 
-/** The user's document and one chat document per character, straight into the local cloud. */
+/**
+ * The user's document and one chat document per character, straight into the local cloud, as an
+ * earlier installation on the device `userId` left them: owned by that installation's signed-in
+ * user, with the hash of the secret the device kept (see `plantDeviceId`).
+ */
 export function seedChats(cloud: LocalCloud, userId: string, chats: SeededChat[]): void {
-  cloud.engine.setDocument(`users/${userId}`, { friends: [] });
+  cloud.engine.setDocument(`users/${userId}`, {
+    friends: [],
+    owners: ['the-earlier-installation'],
+    installationSecretHash: installationSecretOf(userId).hash,
+  });
   for (const chat of chats) {
     cloud.engine.setDocument(chatDocumentPath(userId, chat.id), wireChatDocument(chat));
   }

@@ -1,9 +1,11 @@
 /**
  * What one signed-in client may do in the document store, as the production rules allow it:
  * only the users trees ("users/<id>", "usersStaging/<id>", their "friends" and chat documents)
- * whose user document lists the client among its "owners". A missing user document may be read
- * and created, for the client itself and with its installation secret's hash; the owners are
- * changed only by linking (see auth_router). Everything else is refused with "permission-denied".
+ * whose user document lists the client among its "owners". A tree that does not exist may be
+ * read (it holds nothing; the app listens to a new character's chat before its first write
+ * creates the tree) and created, for the client itself and with its installation secret's hash;
+ * the owners are changed only by linking (see auth_router). Everything else is refused with
+ * "permission-denied". Listeners are checked again on every push (see the document session).
  */
 import { isNewUserDocument, ownsTree, USERS_COLLECTIONS, type UsersCollection } from 'reply-engine';
 import { DocumentStoreError, type DocumentEngine } from '../documents/document_engine';
@@ -65,7 +67,9 @@ export class TreeAccess implements DocumentGuard {
     if (place.kind === 'other') return false;
     const user = this.engine.readValue(place.tree);
     const owned = ownsTree(user as Record<string, unknown> | undefined, this.uid);
-    if (place.kind !== 'user') return owned;
+    const reading =
+      op === 'get' || op === 'list' || op === 'watchDocument' || op === 'watchCollection';
+    if (place.kind !== 'user') return owned || (reading && user === undefined);
     switch (op) {
       case 'get':
       case 'watchDocument':

@@ -53,12 +53,12 @@ export class CapacitorInstallationSecret implements InstallationSecretPort {
     return (this.plugin ??= this.load());
   }
 
+  /**
+   * A plugin failure (a Keychain that is locked) is no missing record: it rejects, so that
+   * nobody makes a new secret over the kept one and loses the tree it opens.
+   */
   async read(): Promise<InstallationRecord | null> {
-    try {
-      return recordFromText(await (await this.store()).get(installationRecordKey));
-    } catch {
-      return null;
-    }
+    return recordFromText(await (await this.store()).get(installationRecordKey));
   }
 
   async write(record: InstallationRecord): Promise<void> {

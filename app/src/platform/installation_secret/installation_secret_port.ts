@@ -12,7 +12,10 @@ export interface InstallationRecord {
 }
 
 export interface InstallationSecretPort {
-  /** The kept record; null when there is none, or what is kept is not one. */
+  /**
+   * The kept record; null when there is none, or what is kept is not one. Rejects when the
+   * store cannot be read at all.
+   */
   read(): Promise<InstallationRecord | null>;
   write(record: InstallationRecord): Promise<void>;
 }

@@ -23,6 +23,9 @@ export class MainService {
     FirebaseAuthService.instance.use(cloud.auth);
     TreeOwnership.instance.use({ auth: cloud.auth, secrets: installationSecretPort() });
     await FirebaseAuthService.instance.signInAnonymously();
-    await TreeOwnership.instance.load();
+    // Without the record start-up goes on; the cloud steps that need it try again.
+    await TreeOwnership.instance.load().catch((error: unknown) => {
+      log(`The installation record could not be read: ${String(error)}`);
+    });
   }
 }

@@ -67,10 +67,19 @@ export class TreeOwnership {
     this.creating = undefined;
   }
 
-  /** Reads the kept record once, so that `treeId` knows it; start-up awaits this. */
+  /**
+   * Reads the kept record once, so that `treeId` knows it; start-up awaits this. A failed read
+   * is tried again on the next use, and nothing is made over a record that could not be read.
+   */
   async load(): Promise<void> {
     if (!this.sources) return;
-    this.loading ??= this.sources.secrets.read().then((record) => (this.kept = record));
+    this.loading ??= this.sources.secrets.read().then(
+      (record) => (this.kept = record),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
     await this.loading;
   }
 
