@@ -7,7 +7,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import * as logger from 'firebase-functions/logger';
-import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import {
   onDocumentWritten,
   type DocumentOptions,
@@ -143,8 +143,13 @@ export const repairStaleChats = onSchedule(
   },
 );
 
+const linkAppCheck = defineBoolean('LINK_ENFORCE_APP_CHECK', {
+  default: false,
+  description: 'Refuse link calls without a valid App Check token (once App Check is on).',
+});
+
 /** Adds the signed-in user as an owner of a users tree whose installation secret it knows. */
 export const linkInstallation = onCall(
-  { region: REGION, timeoutSeconds: 10, maxInstances: 5 },
+  { region: REGION, timeoutSeconds: 10, maxInstances: 5, enforceAppCheck: linkAppCheck },
   (request) => handleLinkInstallation(getFirestore(), request),
 );

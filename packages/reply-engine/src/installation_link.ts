@@ -7,7 +7,7 @@
  * added as an owner. The user id alone opens nothing: it is shared with analytics and support.
  */
 import type { ChatDocumentPort } from './ports';
-import type { DocumentData } from './values';
+import type { DocumentData } from 'chat-document';
 
 export const treeOwnerFields = {
   owners: 'owners',
