@@ -109,22 +109,22 @@ describe.each(['function', 'local cloud'] as const)('reply ports of the %s', (ki
 
   it('reads and writes times, list unions and unusual keys as the engine expects', async () => {
     const { engine, documents } = setUp(kind);
-    engine.setDocument(PATH, { list: [1], createdAt: { $ts: [10, 5] } });
-    const odd = JSON.parse('{"$ts": "not a time", "__proto__": {"x": 1}, "plain": true}');
+    engine.setDocument(PATH, { list: [1], createdAt: { $ts: [10, 5000] } });
+    const odd = JSON.parse('{"$ts": "not a time", "constructor": {"x": 1}, "plain": true}');
     await documents.updateWhen(PATH, () => ({
       list: arrayUnion(1, 2, { at: new ChatTimestamp(20, 0) }),
       odd,
     }));
 
     const read = await documents.read(PATH);
-    expect(read?.createdAt).toEqual(new ChatTimestamp(10, 5));
+    expect(read?.createdAt).toEqual(new ChatTimestamp(10, 5000));
     expect(read?.list).toEqual([1, 2, { at: new ChatTimestamp(20, 0) }]);
     const readOdd = read?.odd as Record<string, unknown>;
-    expect(Object.keys(readOdd).sort()).toEqual(['$ts', '__proto__', 'plain']);
+    expect(Object.keys(readOdd).sort()).toEqual(['$ts', 'constructor', 'plain']);
     expect(readOdd.$ts).toBe('not a time');
     expect(Object.getPrototypeOf(readOdd)).toBe(Object.prototype);
     expect(engine.getDocument(PATH).data?.odd).toEqual({
-      $map: JSON.parse('{"$ts": "not a time", "__proto__": {"x": 1}, "plain": true}'),
+      $map: JSON.parse('{"$ts": "not a time", "constructor": {"x": 1}, "plain": true}'),
     });
   });
 

@@ -2,6 +2,7 @@ export { startLocalCloud, DEFAULTS } from './server';
 export type { LocalCloud, LocalCloudOptions } from './server';
 export { DocumentEngine, DocumentStoreError } from './documents/document_engine';
 export type { StoredDocument } from './documents/document_engine';
+export { documentSize, MAX_DOCUMENT_BYTES } from './documents/firestore_limits';
 export { DocumentSession, MAX_MESSAGE_BYTES } from './documents/protocol';
 export { FileStorage } from './files/file_storage';
 export { TestSwitches } from './test_switches';

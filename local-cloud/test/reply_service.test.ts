@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyWriter } from 'reply-engine';
 import { DocumentEngine } from '../src/documents/document_engine';
+import { documentSize, MAX_DOCUMENT_BYTES } from '../src/documents/firestore_limits';
 import { FileStorage } from '../src/files/file_storage';
 import { LocalReplyService, type ReplyServiceOptions } from '../src/reply/reply_service';
 import { DEFAULTS, startLocalCloud } from '../src/server';
@@ -56,6 +57,36 @@ afterEach(async () => {
 });
 
 describe('local reply service', () => {
+  // A conversation at Firestore's limit of one document: the user's last message fitted, the
+  // reply does not. The chat ends in "error", once, instead of staying at "writing".
+  it('ends a chat that can take no more messages with "error", once', async () => {
+    const warnings: string[] = [];
+    const service = startService({ log: { info: () => {}, warn: (line) => warnings.push(line) } });
+    await service.idle();
+    const chat = newChat();
+    chat.chatHistory = [
+      { ...userMessage('hey'), sender: 'friend', properties: { flagged: false } },
+      userMessage('hi'),
+    ];
+    chat.shouldGenerateResponse = true;
+    chat.pad = '';
+    const probe = new DocumentEngine();
+    probe.setDocument(CHAT_PATH, chat);
+    const room = MAX_DOCUMENT_BYTES - documentSize(CHAT_PATH, probe.readValue(CHAT_PATH)!);
+    probe.close();
+    // Room for the service's "writing" and not for one message more.
+    chat.pad = 'p'.repeat(room - 2);
+    const statuses = recordStatuses();
+    engine.setDocument(CHAT_PATH, chat);
+    await service.idle();
+
+    expect(statuses).toEqual(['waiting', 'writing', 'error']);
+    expect(history(engine)).toHaveLength(2);
+    expect(
+      warnings.filter((line) => line.includes('exceeds the maximum allowed size')),
+    ).toHaveLength(1);
+  });
+
   it('answers a new chat with an opening message from the character', async () => {
     const service = startService();
     const statuses = recordStatuses(engine);

@@ -6,8 +6,18 @@
  * The documents written or read lately are also kept decoded, with the stored text of each
  * top-level field, so that a small change of a large document (one message appended to a long
  * conversation) neither parses the document again nor encodes its unchanged fields again.
+ *
+ * Firestore's limits hold here too (`firestore_limits`): a write that would leave a document
+ * over 1 MiB, or that holds a value Firestore refuses, is refused; times keep microseconds.
  */
 import Database from 'better-sqlite3';
+import {
+  checkDocumentSize,
+  checkFieldName,
+  fieldSize,
+  storableValue,
+  valueSize,
+} from './firestore_limits';
 import { collectionPath, documentPath, fieldPath } from './paths';
 import {
   ArrayUnion,
@@ -21,6 +31,7 @@ import {
   rejectOverlappingPaths,
   resolveUnions,
   sameValue,
+  shorten,
   unionInto,
   type StoredMap,
   type StoredValue,
@@ -60,11 +71,18 @@ type ChangeListener = (change: DocumentChange) => void;
 /** How many decoded documents are kept; the least recently used goes first. */
 const CACHED_DOCUMENTS = 64;
 
+/** One top-level field as stored: its value, its JSON text and its size as Firestore counts it. */
+interface StoredField {
+  value: StoredValue;
+  text: string;
+  size: number;
+}
+
 /** A stored document decoded, with the JSON text of each top-level field as stored. */
 interface CachedDocument {
   value: StoredMap;
   /** Field name -> the value the text was made from, and the text; filled as fields are written. */
-  texts: Map<string, { value: StoredValue; text: string }>;
+  texts: Map<string, StoredField>;
 }
 
 interface Row {
@@ -146,7 +164,7 @@ export class DocumentEngine {
   /** Replaces the document with `data` (wire form; array unions resolve to their elements). */
   setDocument(path: string, data: unknown): void {
     const place = documentPath(path);
-    const written = decodeCheckedWire(data, true);
+    const written = storableValue(decodeCheckedWire(data, true), 'data');
     if (!isStoredMap(written)) throw new InvalidDocumentError('Document data must be a map.');
     this.store(place, resolveUnions(written) as StoredMap);
   }
@@ -157,8 +175,10 @@ export class DocumentEngine {
     if (!isPlainJsonObject(fields)) throw new InvalidDocumentError('Update fields must be a map.');
     const changes = Object.entries(fields).map(([key, value]) => {
       const segments = fieldPath(key);
+      for (const segment of segments) checkFieldName(segment, shorten(key, 100));
       // The value sits as deep in the document as its path is long.
-      return { segments, value: decodeCheckedWire(value, true, segments.length) };
+      const decoded = decodeCheckedWire(value, true, segments.length);
+      return { segments, value: storableValue(decoded, shorten(key, 100)) };
     });
     rejectOverlappingPaths(changes.map((change) => change.segments));
     const current = this.read(place.path);
@@ -246,9 +266,12 @@ export class DocumentEngine {
   ): void {
     if (current !== undefined && sameValue(current, next)) return;
     const previous = this.cache.get(place.path);
-    const texts = new Map<string, { value: StoredValue; text: string }>();
+    const texts = new Map<string, StoredField>();
     const known = previous !== undefined && previous.value === current ? previous.texts : undefined;
     const text = documentText(next, known, texts);
+    let size = 0;
+    for (const field of texts.values()) size += field.size;
+    checkDocumentSize(place.path, size);
     // Dropped first: should the write fail, the next read takes the stored row.
     this.cache.delete(place.path);
     this.statements.upsert.run(place.path, place.parent, place.id, text);
@@ -287,27 +310,26 @@ export class DocumentEngine {
  */
 function documentText(
   document: StoredMap,
-  known: Map<string, { value: StoredValue; text: string }> | undefined,
-  texts: Map<string, { value: StoredValue; text: string }>,
+  known: Map<string, StoredField> | undefined,
+  texts: Map<string, StoredField>,
 ): string {
   const parts: string[] = [];
   let wrap = false;
   for (const [key, value] of Object.entries(document)) {
     if (key.startsWith('$')) wrap = true;
-    const text = fieldText(value, known?.get(key));
-    texts.set(key, { value, text });
-    parts.push(`${JSON.stringify(key)}:${text}`);
+    const field = storedField(key, value, known?.get(key));
+    texts.set(key, field);
+    parts.push(`${JSON.stringify(key)}:${field.text}`);
   }
   const body = `{${parts.join(',')}}`;
   return wrap ? `{"$map":${body}}` : body;
 }
 
-function fieldText(
-  value: StoredValue,
-  known: { value: StoredValue; text: string } | undefined,
-): string {
-  if (known === undefined) return JSON.stringify(encodeWire(value));
-  if (known.value === value) return known.text;
+function storedField(key: string, value: StoredValue, known: StoredField | undefined): StoredField {
+  if (known === undefined) {
+    return { value, text: JSON.stringify(encodeWire(value)), size: fieldSize(key, value) };
+  }
+  if (known.value === value) return known;
   const before = known.value;
   if (
     Array.isArray(value) &&
@@ -316,10 +338,13 @@ function fieldText(
     value.length > before.length &&
     before.every((item, index) => value[index] === item)
   ) {
-    const added = value.slice(before.length).map((item) => JSON.stringify(encodeWire(item)));
-    return `${known.text.slice(0, -1)},${added.join(',')}]`;
+    const added = value.slice(before.length);
+    let size = known.size;
+    for (const item of added) size += valueSize(item);
+    const texts = added.map((item) => JSON.stringify(encodeWire(item)));
+    return { value, text: `${known.text.slice(0, -1)},${texts.join(',')}]`, size };
   }
-  return JSON.stringify(encodeWire(value));
+  return { value, text: JSON.stringify(encodeWire(value)), size: fieldSize(key, value) };
 }
 
 function toStored(row: Row): StoredDocument {
