@@ -13,6 +13,7 @@ import { Logger } from '../../src/services/orvex/logger';
 import { chatLinks } from '../../src/ui/screens/chat/chat_links';
 import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import type { ScrollTarget } from '../../src/ui/screens/chat/chat_inputs';
+import { documentSize, MAX_DOCUMENT_BYTES } from 'local-cloud';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
 import { ChatTestKit, chatPath, fakeFiles, settle, typeAndSend, until } from '../support/chat';
 import { messageMap } from '../support/documents';
@@ -204,6 +205,27 @@ describe('sending', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await settle();
     expect(await kit.documentTexts()).toEqual(['hello', 'first']);
+  });
+
+  // A conversation grown to the cloud's limit for one document takes no more messages: the
+  // screen says so (and what to do) instead of failing the send in silence.
+  it.each([
+    ['with delayed sending', true],
+    ['at once', false],
+  ])('tells the user when the chat can take no more messages, %s', async (_, delayed) => {
+    Config.canDelayResponseWhenUserWriting = delayed;
+    const controller = await openedWithGreeting();
+    const path = chatPath('Claire');
+    await kit.doc().update({ pad: '' });
+    const used = documentSize(path, kit.cloud.engine.readValue(path)!);
+    await kit.doc().update({ pad: 'p'.repeat(MAX_DOCUMENT_BYTES - used - 100) });
+    await settle();
+    expect(controller.isChatFull).toBe(false);
+    await typeAndSend(controller, 'x'.repeat(400));
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(controller.isChatFull).toBe(true);
+    expect(await kit.documentTexts()).toEqual(['hello']);
   });
 
   it('writes each message at once with delayed sending off', async () => {

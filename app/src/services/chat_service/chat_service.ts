@@ -18,6 +18,7 @@ import { appNavigator, type Navigator } from '../../navigation/navigator';
 import { routeNames, Routes } from '../../navigation/routes';
 import {
   arrayUnion,
+  CloudStoreError,
   type DocumentData,
   type DocumentRef,
   type DocumentSnapshot,
@@ -40,6 +41,23 @@ const watchAnswerWaitMs = 1000;
 
 /** The most messages of the user one write may add (the cloud's rules refuse more). */
 export const maxMessagesPerWrite = 20;
+
+/**
+ * The chat document has reached the cloud's size limit for one document (1 MiB): it takes no
+ * more messages until the chat is cleared.
+ */
+export class ChatFullError extends Error {
+  override name = 'ChatFullError';
+}
+
+/** Firestore refuses a document grown past its limit with this; the local cloud alike. */
+export function isDocumentTooLarge(error: unknown): boolean {
+  return (
+    error instanceof CloudStoreError &&
+    error.code === 'invalid-argument' &&
+    /exceeds the maximum allowed size/i.test(error.message)
+  );
+}
 
 /** The live snapshots of one chat document (each change, also its deletion, gives one). */
 export interface ChatDocumentStream {
@@ -122,21 +140,27 @@ export class ChatService {
    * The messages' maps into "chatHistory" (each once), and a reply asked for. The cloud takes at
    * most `maxMessagesPerWrite` new messages in one write, so a longer batch goes as several
    * writes, in order; only the last asks for the reply, so that it answers the whole batch.
+   * Fails with `ChatFullError` once the document can grow no more.
    */
   async sendMessage(messages: readonly Message[]): Promise<void> {
     const maps = messages.map((message) => message.toJson());
     for (let start = 0; start < maps.length || start === 0; start += maxMessagesPerWrite) {
       const part = maps.slice(start, start + maxMessagesPerWrite);
       const last = start + maxMessagesPerWrite >= maps.length;
-      await this.document.update(
-        last
-          ? {
-              chatHistory: arrayUnion(...part),
-              status: StatusExtension.name(Status.waiting),
-              shouldGenerateResponse: true,
-            }
-          : { chatHistory: arrayUnion(...part) },
-      );
+      await this.document
+        .update(
+          last
+            ? {
+                chatHistory: arrayUnion(...part),
+                status: StatusExtension.name(Status.waiting),
+                shouldGenerateResponse: true,
+              }
+            : { chatHistory: arrayUnion(...part) },
+        )
+        .catch((error: unknown) => {
+          if (!isDocumentTooLarge(error)) throw error;
+          throw new ChatFullError(`The chat with ${this.friendId} is full.`, { cause: error });
+        });
     }
   }
 

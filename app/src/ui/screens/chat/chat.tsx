@@ -1,5 +1,6 @@
 import './chat.css';
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { useRouteController } from '../../../navigation/route_context';
 import { ChatController } from './chat_controller';
 import { ChatAnnouncer } from './chat_widgets/chat_announcer';
@@ -30,6 +31,7 @@ export const Chat = observer(function Chat() {
       <HeaderWidget controller={controller} />
       <MessageList controller={controller} />
       <ChatAnnouncer controller={controller} />
+      {controller.isChatFull && <ChatFullNotice />}
       <ChatboxWidget controller={controller} />
       {controller.snackBarText !== undefined && (
         <div className="chat-snack-bar" role="status">
@@ -40,6 +42,16 @@ export const Chat = observer(function Chat() {
     </div>
   );
 });
+
+/** Why nothing more is sent, and the way out. */
+function ChatFullNotice() {
+  const { t } = useTranslation();
+  return (
+    <p className="chat-full-notice" role="alert">
+      {t('chat_full')}
+    </p>
+  );
+}
 
 function CopyIcon() {
   return (

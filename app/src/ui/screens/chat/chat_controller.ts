@@ -23,7 +23,7 @@ import type { DocumentSnapshot, Unsubscribe } from '../../../platform/cloud/clou
 import { copyText } from '../../../platform/clipboard/clipboard_port';
 import { mediumImpact } from '../../../platform/haptics/haptics_port';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/lifecycle';
-import { ChatService } from '../../../services/chat_service/chat_service';
+import { ChatFullError, ChatService } from '../../../services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../../services/download_services/photo_download_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
 import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
@@ -113,6 +113,8 @@ export class ChatController implements Controller {
   canScrollToBottom = true;
   /** The snack bar's text while it shows. */
   snackBarText: string | undefined = undefined;
+  /** The chat document can take no more messages (the cloud refused one for its size). */
+  isChatFull = false;
 
   private readonly random: () => number;
   private readonly navigator: Navigator;
@@ -178,6 +180,7 @@ export class ChatController implements Controller {
       chatboxBottomMargin: observable,
       isListReady: observable,
       snackBarText: observable,
+      isChatFull: observable,
       isNeedsToAnimateTyping: computed,
       numberOfMessages: computed,
       shouldShowLimitError: computed,
@@ -502,7 +505,9 @@ export class ChatController implements Controller {
     if (Config.canDelayResponseWhenUserWriting) {
       this.pendingUserMessages.push(message);
     } else {
-      await this.chatService.sendMessage([message]);
+      await this.chatService.sendMessage([message]).catch((error: unknown) => {
+        if (!this.noteChatFull(error)) throw error;
+      });
     }
     void this.scrollToBottom();
   }
@@ -558,12 +563,19 @@ export class ChatController implements Controller {
       await this.chatService.sendMessage(batch);
     } catch (error) {
       // Kept as pending: the next batch (or the screen's closing) sends them again.
-      this.recordError(error);
+      if (!this.noteChatFull(error)) this.recordError(error);
       return;
     }
     const sent = new Set(batch);
     this.pendingUserMessages = this.pendingUserMessages.filter((message) => !sent.has(message));
     if (!this.closed) void this.scrollToBottom();
+  }
+
+  /** Whether `error` says the chat is full; the screen then tells the user so. */
+  private noteChatFull(error: unknown): boolean {
+    if (!(error instanceof ChatFullError)) return false;
+    runInAction(() => (this.isChatFull = true));
+    return true;
   }
 
   /** Sends what waits for the batch window at once (the screen closes, the app goes away). */
