@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { ChatWriteRefused, checkClientChatWrite } from '../src/documents/chat_write_rules';
-import { CHAT_PATH, newChat, timestamp, userMessage } from './reply_fixtures';
+import { CHAT_PATH, newChat, timestamp, userMessage } from './support/replies';
 
 /** The chat as the reply service left it: its opening message, "completed". */
 function answered(): Record<string, unknown> {

@@ -64,10 +64,7 @@ describe('local reply service', () => {
     const service = startService({ log: { info: () => {}, warn: (line) => warnings.push(line) } });
     await service.idle();
     const chat = newChat();
-    chat.chatHistory = [
-      { ...userMessage('hey'), sender: 'friend', properties: { flagged: false } },
-      userMessage('hi'),
-    ];
+    chat.chatHistory = [friendMessage('hey'), userMessage('hi')];
     chat.shouldGenerateResponse = true;
     chat.pad = '';
     const probe = new DocumentEngine();
@@ -76,7 +73,7 @@ describe('local reply service', () => {
     probe.close();
     // Room for the service's "writing" and not for one message more.
     chat.pad = 'p'.repeat(room - 2);
-    const statuses = recordStatuses();
+    const statuses = recordStatuses(engine);
     engine.setDocument(CHAT_PATH, chat);
     await service.idle();
 
