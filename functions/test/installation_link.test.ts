@@ -7,7 +7,7 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { DocumentEngine } from 'local-cloud';
 import { installationSecretHash, MAX_TREE_OWNERS } from 'reply-engine';
 import { handleLinkInstallation, type LinkCall } from '../src/installation_link';
-import { LocalDatabase } from './local_admin';
+import { LocalDatabase } from './support/local_admin';
 
 const SECRET = 'A'.repeat(21) + '_-' + 'z9'.repeat(10);
 const OTHER_SECRET = 'B'.repeat(43);
