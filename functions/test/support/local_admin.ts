@@ -4,7 +4,8 @@
  * `arrayUnion` transform); transactions are optimistic: a document read by a transaction and
  * changed before it commits makes it run again, as Firestore does under contention.
  */
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue } from 'firebase-admin/firestore';
+import { ArrayUnion, decodeWire, encodeWire, mapLeaves, type WireJson } from 'chat-document';
 import type { DocumentEngine, FileStorage } from 'local-cloud';
 import type {
   DocumentDatabase,
@@ -14,33 +15,11 @@ import type {
   ObjectBucket,
   StoredObject,
 } from '../../src/admin_ports';
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.getPrototypeOf(value) === Object.prototype
-  );
-}
-
-function assign(map: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
-}
+import { fromFirestore, toFirestore } from '../../src/values';
 
 /** The document engine's wire form as the SDK hands values out. */
 export function wireToAdmin(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(wireToAdmin);
-  if (!isPlainMap(value)) return value;
-  const entries = Object.entries(value);
-  if (entries.length === 1) {
-    const [key, inner] = entries[0];
-    if (key === '$ts' && Array.isArray(inner)) return new Timestamp(inner[0], inner[1]);
-    if (key === '$map' && isPlainMap(inner)) return wireToAdmin(inner);
-  }
-  const map: Record<string, unknown> = {};
-  for (const [key, item] of entries) assign(map, key, wireToAdmin(item));
-  return map;
+  return toFirestore(decodeWire(value as WireJson));
 }
 
 function unionElements(value: FieldValue): unknown[] {
@@ -49,20 +28,16 @@ function unionElements(value: FieldValue): unknown[] {
   throw new Error('Only arrayUnion transforms are supported here.');
 }
 
+function adminLeaf(value: unknown): unknown {
+  if (value instanceof FieldValue) {
+    return new ArrayUnion(unionElements(value).map((item) => mapLeaves(item, adminLeaf)));
+  }
+  return fromFirestore(value);
+}
+
 /** A value the SDK was given, in the document engine's wire form. */
 export function adminToWire(value: unknown): unknown {
-  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
-  if (value instanceof FieldValue) return { $union: unionElements(value).map(adminToWire) };
-  if (value === undefined) throw new Error('Firestore refuses undefined values.');
-  if (Array.isArray(value)) return value.map(adminToWire);
-  if (!isPlainMap(value)) return value;
-  const map: Record<string, unknown> = {};
-  let wrap = false;
-  for (const [key, item] of Object.entries(value)) {
-    if (key.startsWith('$')) wrap = true;
-    assign(map, key, adminToWire(item));
-  }
-  return wrap ? { $map: map } : map;
+  return encodeWire(mapLeaves(value, adminLeaf));
 }
 
 export interface LocalSnapshot extends DocumentRead {
