@@ -151,6 +151,25 @@ interface RequestRow {
   body: string;
 }
 
+/** The columns every stored user-data and click row begins with. */
+interface StoredRowHead {
+  id: number;
+  request_id: number;
+  received_at: number;
+  app_id: string;
+  user_id: string;
+}
+
+function headOf(row: StoredRowHead) {
+  return {
+    id: row.id,
+    requestId: row.request_id,
+    receivedAt: row.received_at,
+    appId: row.app_id,
+    userId: row.user_id,
+  };
+}
+
 export class AnalyticsStore {
   private readonly db: Database.Database;
   private readonly insertEvent: Database.Statement;
@@ -301,43 +320,20 @@ export class AnalyticsStore {
   }
 
   userData(): StoredUserData[] {
-    const rows = this.db.prepare('SELECT * FROM user_data ORDER BY id').all() as {
-      id: number;
-      request_id: number;
-      received_at: number;
-      app_id: string;
-      user_id: string;
+    const rows = this.db.prepare('SELECT * FROM user_data ORDER BY id').all() as (StoredRowHead & {
       data: string;
-    }[];
-    return rows.map((row) => ({
-      id: row.id,
-      requestId: row.request_id,
-      receivedAt: row.received_at,
-      appId: row.app_id,
-      userId: row.user_id,
-      data: JSON.parse(row.data) as UserData,
-    }));
+    })[];
+    return rows.map((row) => ({ ...headOf(row), data: JSON.parse(row.data) as UserData }));
   }
 
   clicks(): StoredClick[] {
-    const rows = this.db.prepare('SELECT * FROM notification_clicks ORDER BY id').all() as {
-      id: number;
-      request_id: number;
-      received_at: number;
-      app_id: string;
-      user_id: string;
+    const rows = this.db
+      .prepare('SELECT * FROM notification_clicks ORDER BY id')
+      .all() as (StoredRowHead & {
       message_id: string;
       ab_type: string | null;
-    }[];
-    return rows.map((row) => ({
-      id: row.id,
-      requestId: row.request_id,
-      receivedAt: row.received_at,
-      appId: row.app_id,
-      userId: row.user_id,
-      messageId: row.message_id,
-      abType: row.ab_type,
-    }));
+    })[];
+    return rows.map((row) => ({ ...headOf(row), messageId: row.message_id, abType: row.ab_type }));
   }
 
   /** Empties every table (tests start each case from a clean backend). */
