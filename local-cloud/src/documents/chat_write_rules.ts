@@ -8,6 +8,7 @@
  * character's messages) are not the client's. The checks read the write in its wire form, before
  * it is applied; a refused write changes nothing.
  */
+import { isChatDocumentPath } from 'chat-document';
 import { DocumentStoreError } from './document_engine';
 
 type Json = unknown;
@@ -60,16 +61,6 @@ export class ChatWriteRefused extends DocumentStoreError {
     super('permission-denied', message);
     this.name = 'ChatWriteRefused';
   }
-}
-
-/** Whether `path` names a chat document. */
-export function isChatDocument(path: string): boolean {
-  const segments = path.split('/');
-  return (
-    segments.length === 4 &&
-    (segments[0] === 'users' || segments[0] === 'usersStaging') &&
-    segments[2] === 'friends'
-  );
 }
 
 function refuse(message: string): never {
@@ -288,7 +279,7 @@ export function checkClientChatWrite(
   payload: Json,
   current: JsonMap | undefined,
 ): void {
-  if (!isChatDocument(path) || op === 'delete') return;
+  if (!isChatDocumentPath(path) || op === 'delete') return;
   const friendId = path.slice(path.lastIndexOf('/') + 1);
   if (op === 'set') {
     if (current !== undefined) refuse('A chat document is created once; the app updates it.');
