@@ -6,5 +6,8 @@ export default defineConfig({
     name: 'local-cloud',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    // The reply service starts a writer thread that loads the language libraries, a few seconds
+    // on a busy machine before a file's first reply.
+    testTimeout: 30_000,
   },
 });

@@ -5,6 +5,7 @@
  * left waiting for a reply (or half-answered) when the process last stopped. A deleted chat's
  * voice clips are deleted with it.
  */
+import { setMaxListeners } from 'node:events';
 import { isChatDocumentPath, type DocumentData, type StoredMap } from 'chat-document';
 import {
   ReplyEngine,
@@ -24,6 +25,7 @@ import {
 } from './local_ports';
 import { replyWriterWithFallback } from 'reply-engine/openai';
 import { createSpeech } from './speech/speech';
+import { WriterThread } from './writer/writer_thread';
 
 export interface ReplyServiceOptions {
   /** Pause after "writing" before the first reply (ms). */
@@ -75,6 +77,8 @@ export class LocalReplyService {
   private unsubscribe: (() => void) | undefined;
   private closed: Promise<void> | undefined;
   private closeSpeech: () => Promise<void> = async () => {};
+  private closeThread: () => Promise<void> = async () => {};
+  private warmUp: () => void = () => {};
 
   constructor(
     private readonly engine: DocumentEngine,
@@ -82,20 +86,33 @@ export class LocalReplyService {
     options: ReplyServiceOptions = {},
   ) {
     this.log = options.log ?? consoleLogger;
+    // Every pause and every request to the writer thread of every chat listens for the stop.
+    setMaxListeners(0, this.stopping.signal);
     const random = seededRandom(options.seed ?? Math.floor(Math.random() * 2 ** 32));
-    const writer = replyWriterWithFallback({
-      random,
-      endpoint: options.llmUrl
-        ? {
-            baseURL: options.llmUrl,
-            apiKey: options.llmKey,
-            model: options.llmModel,
-            timeoutMs: options.llmTimeoutMs,
-          }
-        : undefined,
-      writer: options.writer,
-      log: this.log,
-    });
+    const endpoint = options.llmUrl
+      ? {
+          baseURL: options.llmUrl,
+          apiKey: options.llmKey,
+          model: options.llmModel,
+          timeoutMs: options.llmTimeoutMs,
+        }
+      : undefined;
+    // The lines and the reading of each batch are made in a thread of their own, so that a long
+    // message never holds up the other clients; a writer handed in (tests) runs here.
+    const thread =
+      options.writer === undefined
+        ? new WriterThread(
+            { seed: `${String(options.seed ?? random())}:writer`, endpoint },
+            this.log,
+          )
+        : undefined;
+    if (thread !== undefined) {
+      this.closeThread = () => thread.close();
+      this.warmUp = () => thread.warmUp();
+    }
+    const writer =
+      thread ??
+      replyWriterWithFallback({ random, endpoint, writer: options.writer, log: this.log });
     let speech = options.speech ?? undefined;
     if (options.speech === undefined) {
       const local = createSpeech({
@@ -118,6 +135,7 @@ export class LocalReplyService {
       pauseBeforeReplyMs: options.pauseBeforeReplyMs,
       pauseBetweenRepliesMs: options.pauseBetweenRepliesMs,
       pauseSpreadMs: options.pauseSpreadMs,
+      analyze: thread === undefined ? undefined : (texts, signal) => thread.analyze(texts, signal),
       log: this.log,
       signal: this.stopping.signal,
     });
@@ -126,6 +144,7 @@ export class LocalReplyService {
   /** Follows the change feed and answers every chat left waiting. */
   start(): void {
     if (this.unsubscribe || this.closed) return;
+    this.warmUp();
     this.unsubscribe = this.engine.watchChanges((change) => {
       if (change.deleted !== undefined) this.forget(change.path, change.deleted);
       else this.schedule(change.path);
@@ -152,6 +171,7 @@ export class LocalReplyService {
       this.scheduled.clear();
       await Promise.allSettled([...this.running]);
       await this.closeSpeech();
+      await this.closeThread();
     })());
   }
 

@@ -13,7 +13,13 @@ export const CHAT_PATH = 'users/u1/friends/Claire';
 
 let clock = Date.now();
 
-export function timestamp(millis = (clock += 1000)): WireJson {
+/** The time of a message: a second after the last one, and never before now. */
+function nextTime(): number {
+  clock = Math.max(clock + 1000, Date.now());
+  return clock;
+}
+
+export function timestamp(millis = nextTime()): WireJson {
   return wireTimestamp(millis);
 }
 
