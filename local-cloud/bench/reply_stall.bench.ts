@@ -9,7 +9,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { newChat, userMessage } from '../test/reply_fixtures';
+import { newChat, userMessage } from '../test/support/replies';
 import { startCloudProcess } from './cloud_process';
 
 const PROBE_PATH = 'bench/probe';
