@@ -101,7 +101,7 @@ export function toldMessages(conversation: Conversation): ToldMessage[] {
 }
 
 /** How many of the user's latest messages memory reads. */
-export const MEMORY_MESSAGES = 2000;
+export const MEMORY_MESSAGES = 1000;
 /** How many entries from the end are looked at for them. */
 export const MEMORY_SCAN = 20_000;
 const MEMORY_MESSAGE_CHARACTERS = 1500;

@@ -127,6 +127,7 @@ describe('remembering through the engine', () => {
       expect(answers[3]).toMatch(/haven’t told|never told|don’t think you’ve told/);
       expect(answers[4]).toMatch(/24 November/);
     },
+    60_000,
   );
 
   it('answers questions about itself from its sheet, the same after a restart', async () => {

@@ -86,7 +86,7 @@ const rules: Rule[] = [
     make: ({ v }) => ({ subject: 'user', attribute: 'name', kind: 'profile', value: v }),
   },
   {
-    hint: /\d|old|turned/,
+    hint: /\b\d{1,3} (years? )?old\b|\bturned \d|\bi(?:'m|’m| am|m) \d{1,3}\b/,
     pattern: '(i am|i just turned|i turned) [<v>#Value] (years|year)? old?',
     make: ({ v }) =>
       /^\d{1,3}$/.test(v) && Number(v) >= 10 && Number(v) < 120
@@ -100,12 +100,12 @@ const rules: Rule[] = [
     make: ({ v }) => ({ subject: 'user', attribute: 'home', kind: 'home', value: v }),
   },
   {
-    hint: /\b(from|grew up|born)\b/,
+    hint: /\b(am from|'m from|’m from|im from|grew up|born in|come from|originally)\b/,
     pattern: '(i am originally from|i am from|i grew up in|i was born in|i come from) [<v>.+]',
     make: ({ v }) => ({ subject: 'user', attribute: 'hometown', kind: 'home', value: v }),
   },
   {
-    hint: /\b(went|travel|flew|drove|was|been|back|visited|trip|holiday|vacation)\b/,
+    hint: /\b(went|travel\w*|flew|drove|was (in|at)|been|back from|visited|spent)\b/,
     pattern: `i (went|travelled|traveled|flew|drove|was|have been|got back from|came back from|returned from|visited|spent a week in|spent the weekend in) (to|in|from|at)? [<v>${place}]`,
     make: ({ v }) => ({ subject: 'user', attribute: 'last trip', kind: 'trip', value: v }),
   },
@@ -115,12 +115,12 @@ const rules: Rule[] = [
     make: ({ v }) => ({ subject: 'user', attribute: 'last trip', kind: 'trip', value: v }),
   },
   {
-    hint: /\b(going|travelling|traveling|flying|heading|visiting|off)\b/,
+    hint: /\b(going to|travelling|traveling|flying|heading|visiting|off to)\b/,
     pattern: `i am (going|travelling|traveling|flying|heading|off|visiting) (to)? [<v>${place}]`,
     make: ({ v }) => ({ subject: 'user', attribute: 'next trip', kind: 'plan', value: v }),
   },
   {
-    hint: /\bhave\b|\bgot\b/,
+    hint: /\b(exam|interview|date|appointment|meeting|test|party|wedding|concert|match|presentation|flight|surgery|operation|birthday|deadline)\b/,
     pattern:
       'i (have|have got|got) (a|an|my|the) [<v>(exam|interview|date|appointment|meeting|test|party|wedding|concert|match|presentation|flight|job interview|surgery|operation|birthday|deadline)] (tomorrow|tonight|today|next|on|this|in|later|soon)',
     make: ({ v }) => ({
@@ -175,7 +175,7 @@ const rules: Rule[] = [
     make: ({ k, v }) => ({ subject: k, attribute: 'name', kind: 'person', value: v }),
   },
   {
-    hint: /\b(love|like|enjoy|adore|into)\b/,
+    hint: /\bi (really |absolutely |totally |just |also )?(love|like|enjoy|adore)\b|\binto\b/,
     pattern:
       'i (really|absolutely|totally|just|also)? (love|like|enjoy|adore|am into|am really into) [<v>.+]',
     make: ({ v }) => ({
@@ -187,7 +187,7 @@ const rules: Rule[] = [
     }),
   },
   {
-    hint: /\b(hate|dislike|detest|stand|like|enjoy)\b/,
+    hint: /\b(hate|dislike|detest|stand|no longer like)\b|\b(don't|don’t|do not) (like|enjoy)\b/,
     pattern:
       "i (really)? (hate|dislike|detest|can't stand|cannot stand|do not like|don't like|do not enjoy|don't enjoy|no longer like) [<v>.+]",
     make: ({ v }) => ({
@@ -209,7 +209,7 @@ const rules: Rule[] = [
     }),
   },
   {
-    hint: /\b(passed|failed|finished|started|lost|won|broke|quit|graduated|celebrated|had|got)\b/,
+    hint: /\b(passed|failed|finished|started|lost|won|broke|quit|graduated|celebrated)\b|\b(had|got)\b.*\b(yesterday|today|ago|last|week|month|year)\b/,
     pattern:
       'i [<verb>(passed|failed|finished|started|lost|won|broke|quit|graduated from|celebrated|had|got)] [<v>.+]',
     make: ({ verb, v }) => ({
@@ -229,7 +229,10 @@ const corrections: { hint: RegExp; pattern: string }[] = [
     pattern:
       '(actually|sorry|oops|wait|no|correction)? (it was|it is|it is actually|it was actually|i meant|i mean) [<v>.+]',
   },
-  { hint: /\bnot\b/, pattern: '(actually|no|sorry)? not [<old>.+] (but|it was|it is)? [<v>.+]' },
+  {
+    hint: /\bnot\b.*\b(but|it was|it is|it's|it’s)\b|(^|, )not\b/,
+    pattern: '(actually|no|sorry)? not [<old>.+] (but|it was|it is)? [<v>.+]',
+  },
 ];
 
 /** Words after which a captured value is over ("Lisbon last week with my sister"). */
@@ -279,10 +282,18 @@ export type Reading =
   | { type: 'fact'; found: Found; when: string | undefined }
   | { type: 'correction'; value: string; old: string | undefined };
 
+/** Whether any rule could read something from the text: most messages are parsed not at all. */
+function mayTell(lower: string): boolean {
+  return (
+    rules.some((rule) => rule.hint.test(lower)) ||
+    corrections.some((correction) => correction.hint.test(lower))
+  );
+}
+
 /** What one message tells. */
 export function readMessageFacts(message: ToldMessage): Reading[] {
   const text = withoutControls(headWindow(message.text, FACT_MESSAGE_WINDOW));
-  if (text.trim() === '') return [];
+  if (text.trim() === '' || !mayTell(text.toLowerCase())) return [];
   const readings: Reading[] = [];
   const sentences: View[] = [];
   nlp(text)
