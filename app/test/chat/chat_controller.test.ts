@@ -250,6 +250,29 @@ describe('sending', () => {
     expect(controller.scheduledMessageTimer).toBeUndefined();
   });
 
+  // A reload or a killed app within the batch window must not lose what the chat shows as sent.
+  it('writes a message a killed app left in the batch window when the chat opens again, once', async () => {
+    const controller = await openedWithGreeting();
+    await typeAndSend(controller, 'do not lose me');
+    // Killed: no timer of that run fires, and nothing is written on the way out.
+    vi.clearAllTimers();
+    await kit.device.launch();
+    expect(await kit.documentTexts()).toEqual(['hello']);
+
+    const again = await kit.openLoaded();
+    await until(() => again.pendingUserMessages.length === 0, 'the write');
+    await settle();
+    expect(await kit.documentTexts()).toEqual(['hello', 'do not lose me']);
+    expect(shownTexts(again)).toEqual(['hello', 'do not lose me']);
+    expect((await kit.data())?.status).toBe('waiting');
+
+    await kit.doc().update({ status: 'completed' });
+    const third = await kit.openLoaded();
+    await settle();
+    expect(shownTexts(third)).toEqual(['hello', 'do not lose me']);
+    expect((await kit.data())?.status).toBe('completed');
+  });
+
   // A message sent twice (a retried batch) is stored once.
   it('does not duplicate messages already written', async () => {
     const controller = await openedWithGreeting();

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BoxStore } from 'box-store';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { WebSocket } from 'ws';
 import { startLocalCloud } from 'local-cloud';
 import type { LocalCloud } from 'local-cloud';
@@ -9,6 +11,11 @@ import type { CloudStoreError } from '../../src/platform/cloud/cloud_store';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
 import type { SocketLike } from '../../src/platform/cloud/local/document_connection';
 import { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
+import {
+  boxWriteOutbox,
+  outboxBoxName,
+  type WriteOutbox,
+} from '../../src/platform/cloud/local/write_outbox';
 import {
   describeCloudStoreContract,
   eventually,
@@ -246,5 +253,98 @@ describe('LocalCloudStore across a server restart', () => {
       await cloud.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+// A write shown as sent must survive a reload or a killed app: it goes out on the next start,
+// once, exactly as it was made.
+describe('LocalCloudStore with its writes kept on disk', () => {
+  let cloud: LocalCloud;
+  const factory = new IDBFactory();
+  const runs: { store: LocalCloudStore; boxes: BoxStore; outbox: WriteOutbox }[] = [];
+  /** One run of the app: its own connection, the device's outbox. */
+  const run = (url = wsUrl(cloud)) => {
+    const boxes = new BoxStore('boxes', { factory, keyRange: IDBKeyRange });
+    const outbox = boxWriteOutbox(() => boxes.openBox(outboxBoxName));
+    const store = new LocalCloudStore(url, { ...quickReconnect, outbox });
+    runs.push({ store, boxes, outbox });
+    return { store, boxes, outbox };
+  };
+  /** The run ends at once, as a killed app does: nothing more is sent. */
+  const kill = async ({ store, boxes }: { store: LocalCloudStore; boxes: BoxStore }) => {
+    store.close();
+    await boxes.close();
+  };
+  const kept = async (outbox: WriteOutbox) => (await outbox.load()).length;
+
+  beforeAll(async () => {
+    cloud = await serve();
+  });
+  afterEach(async () => {
+    for (const { store, boxes } of runs.splice(0)) {
+      store.close();
+      await boxes.close();
+    }
+  });
+  afterAll(async () => {
+    await cloud.close();
+  });
+
+  it('sends the writes an earlier run could not, first and once, and forgets them', async () => {
+    const path = 'users/o/friends/Claire';
+    cloud.engine.setDocument(path, { chatHistory: [] });
+    const offline = run('ws://127.0.0.1:9/ws');
+    for (const text of ['one', 'two']) {
+      void offline.store
+        .updateDocument(path, { chatHistory: arrayUnion({ message: text }), status: 'waiting' })
+        .catch(() => undefined);
+    }
+    await eventually(async () => expect(await kept(offline.outbox)).toBe(2));
+    await kill(offline);
+
+    const next = run();
+    await next.store.updateDocument(path, { chatHistory: arrayUnion({ message: 'three' }) });
+    expect(cloud.engine.getDocument(path).data).toEqual({
+      chatHistory: [{ message: 'one' }, { message: 'two' }, { message: 'three' }],
+      status: 'waiting',
+    });
+    await eventually(async () => expect(await kept(next.outbox)).toBe(0));
+  });
+
+  // Sent again with other ids, the write would set "waiting" back over the service's answer.
+  it('does not apply again a write the server applied before the run ended', async () => {
+    const path = 'users/o/friends/Lily';
+    cloud.engine.setDocument(path, { status: 'idle' });
+    const first = run();
+    await first.store.getDocument(path);
+    const applied = new Promise<void>((resolve) => {
+      const stop = cloud.engine.watchDocument(path, (document) => {
+        if (document.data?.status !== 'waiting') return;
+        stop();
+        // Applied; the app is killed before the answer arrives, and the reply service answers.
+        first.store.close();
+        cloud.engine.updateDocument(path, { status: 'completed' });
+        resolve();
+      });
+    });
+    void first.store.updateDocument(path, { status: 'waiting' }).catch(() => undefined);
+    await applied;
+    await kill(first);
+
+    const next = run();
+    await eventually(async () => expect(await kept(next.outbox)).toBe(0));
+    expect(cloud.engine.getDocument(path).data).toEqual({ status: 'completed' });
+  });
+
+  it('drops a write the server refuses, and what is not a kept write', async () => {
+    const boxes = new BoxStore('boxes', { factory, keyRange: IDBKeyRange });
+    (await boxes.openBox(outboxBoxName)).put('junk', 'not a write');
+    await boxes.close();
+    const offline = run('ws://127.0.0.1:9/ws');
+    void offline.store.updateDocument('no/such/doc', { a: 1 }).catch(() => undefined);
+    await eventually(async () => expect(await kept(offline.outbox)).toBe(1));
+    await kill(offline);
+    const next = run();
+    await eventually(async () => expect(await kept(next.outbox)).toBe(0));
   });
 });

@@ -12,6 +12,7 @@ import type { CloudFiles } from './cloud_files';
 import type { CloudStore } from './cloud_store';
 import { localCloudBaseUrl } from './local/base_url';
 import { connectLocalCloud } from './local/local_cloud';
+import { boxWriteOutbox } from './local/write_outbox';
 
 export type { Cloud } from './cloud';
 
@@ -54,7 +55,10 @@ export async function connectCloud(settings: CloudSettings): Promise<Cloud> {
     const { connectFirebaseCloud } = await import('./firebase/firebase_cloud');
     return connectFirebaseCloud(settings.firebase, { appCheckSiteKey: settings.appCheckSiteKey });
   }
-  const local = connectLocalCloud(localCloudBaseUrl(settings.localCloudUrl));
+  // Writes made offline are kept on disk until the local cloud has answered them.
+  const local = connectLocalCloud(localCloudBaseUrl(settings.localCloudUrl), {
+    outbox: boxWriteOutbox(),
+  });
   // The local cloud accepts some field names Firestore refuses: both refuse them in the app.
   return { ...local, store: new CheckedCloudStore(local.store) };
 }

@@ -16,6 +16,8 @@ export const clientKeys = {
   canShowNotificationPopup: 'can_show_notification_popup',
   photoDownloadCache: 'photo_download_cache',
   voiceDownloadCache: 'voice_download_cache',
+  /** Per character: the user's messages shown as sent that wait for the batch window. */
+  unsentMessages: 'unsent_messages',
 } as const;
 
 export const onboardingKeys = {

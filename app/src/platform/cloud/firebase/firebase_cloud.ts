@@ -2,7 +2,11 @@
 import { initializeApp } from 'firebase/app';
 import type { FirebaseOptions } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import {
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 import { log } from '../../../helpers/log';
@@ -30,7 +34,13 @@ export async function connectFirebaseCloud(
   // The signed-in user of an earlier run is known only once the stored state is read.
   await auth.authStateReady();
   return {
-    store: new FirebaseCloudStore(getFirestore(app)),
+    store: new FirebaseCloudStore(
+      // Writes made offline are kept in IndexedDB (shared by the app's tabs), so a reload or a
+      // killed app does not lose a message that was shown as sent.
+      initializeFirestore(app, {
+        localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+      }),
+    ),
     files: new FirebaseCloudFiles(getStorage(app)),
     // The region the functions are deployed to (functions/src/index.ts).
     auth: new FirebaseCloudAuth(auth, getFunctions(app, 'us-central1')),

@@ -7,10 +7,14 @@
  * this connection's client id and a write id of its own, and the server answers a write it has
  * applied before without applying it again. The server also closes a connection that falls
  * behind reading; that is handled like any other break.
+ *
+ * With an outbox, every write is also kept on disk until it is answered, and the writes an
+ * earlier run kept go out first, each once, exactly as they were made.
  */
 import { v4 as uuidv4 } from 'uuid';
 import { CloudStoreError } from '../cloud_store';
 import { errorFields } from './error_body';
+import type { WriteOutbox } from './write_outbox';
 
 /** The part of the WebSocket interface that is used (the browser's, or the `ws` package's). */
 export interface SocketLike {
@@ -40,6 +44,8 @@ export interface ConnectionOptions {
    * again with its growing pauses, by then with the token of a sign-in that came meanwhile.
    */
   token?: () => string | null;
+  /** Keeps unanswered writes on disk across runs; none: they live as long as the page. */
+  outbox?: WriteOutbox;
 }
 
 type Message = Record<string, unknown>;
@@ -51,6 +57,8 @@ interface PendingRequest {
   timer?: ReturnType<typeof setTimeout>;
   /** Listener registrations are not sent again as such: every listener is re-registered. */
   isSubscription?: boolean;
+  /** The write's key in the outbox, while it is kept there. */
+  outboxKey?: string;
 }
 
 export interface WatchHandlers {
@@ -80,7 +88,10 @@ export class DocumentConnection {
   /** Requests without a reply yet, in the order they were made. */
   private readonly pending = new Map<number, PendingRequest>();
   private readonly watches = new Map<number, Watch>();
-  private readonly options: Required<ConnectionOptions>;
+  private readonly options: Required<Omit<ConnectionOptions, 'outbox'>>;
+  private readonly outbox: WriteOutbox | undefined;
+  /** False until the outbox's earlier writes are queued: nothing is sent before them. */
+  private restored: boolean;
 
   constructor(
     private readonly url: string,
@@ -94,10 +105,45 @@ export class DocumentConnection {
       clientId: options.clientId ?? uuidv4(),
       token: options.token ?? (() => null),
     };
+    this.outbox = options.outbox;
+    this.restored = this.outbox === undefined;
+    if (this.outbox) void this.restoreOutbox(this.outbox);
   }
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  /** Whether requests go out now: connected, and the earlier runs' writes queued first. */
+  private get sending(): boolean {
+    return this.open && this.restored;
+  }
+
+  /** Queues the writes kept by earlier runs ahead of everything asked for meanwhile. */
+  private async restoreOutbox(outbox: WriteOutbox): Promise<void> {
+    let kept: Awaited<ReturnType<WriteOutbox['load']>> = [];
+    try {
+      kept = await outbox.load();
+    } catch {
+      // An outbox that cannot be read holds nothing this run can send.
+    }
+    if (this.closed) return;
+    const later = [...this.pending];
+    this.pending.clear();
+    for (const write of kept) {
+      const id = this.nextId++;
+      // Nobody waits for it any more; its answer only takes it out of the outbox.
+      this.pending.set(id, {
+        message: { ...write.message, id },
+        resolve: () => undefined,
+        reject: () => undefined,
+        outboxKey: write.key,
+      });
+    }
+    for (const [id, entry] of later) this.pending.set(id, entry);
+    this.restored = true;
+    if (this.open) this.flushAll();
+    else if (this.pending.size > 0) this.ensureConnecting();
   }
 
   request(op: string, body: Message, kind: 'read' | 'write'): Promise<unknown> {
@@ -111,6 +157,11 @@ export class DocumentConnection {
           ? { ...body, id, op, client: this.options.clientId, write: id }
           : { ...body, id, op };
       const entry: PendingRequest = { message, resolve, reject };
+      if (kind === 'write' && this.outbox) {
+        const { id: _requestId, ...kept } = message;
+        entry.outboxKey = `${this.options.clientId}/${id}`;
+        this.outbox.keep({ key: entry.outboxKey, message: kept });
+      }
       if (kind === 'read') {
         entry.timer = setTimeout(() => {
           this.pending.delete(id);
@@ -118,7 +169,7 @@ export class DocumentConnection {
         }, this.options.readTimeoutMs);
       }
       this.pending.set(id, entry);
-      if (this.open) this.transmit(entry.message);
+      if (this.sending) this.transmit(entry.message);
       else this.ensureConnecting();
     });
   }
@@ -126,11 +177,11 @@ export class DocumentConnection {
   watch(op: Watch['op'], path: string, handlers: WatchHandlers): () => void {
     const watchId = this.nextWatchId++;
     this.watches.set(watchId, { op, path, ...handlers });
-    if (this.open) this.subscribe(watchId);
+    if (this.sending) this.subscribe(watchId);
     else this.ensureConnecting();
     return () => {
       if (!this.watches.delete(watchId)) return;
-      if (this.open) this.transmit({ id: this.nextId++, op: 'unwatch', watch: watchId });
+      if (this.sending) this.transmit({ id: this.nextId++, op: 'unwatch', watch: watchId });
     };
   }
 
@@ -198,6 +249,10 @@ export class DocumentConnection {
     if (this.socket !== socket) return;
     this.open = true;
     this.failures = 0;
+    if (this.restored) this.flushAll();
+  }
+
+  private flushAll(): void {
     // Writes first, so that re-registered listeners start from their result.
     for (const entry of this.pending.values()) this.transmit(entry.message);
     for (const watchId of this.watches.keys()) this.subscribe(watchId);
@@ -245,6 +300,8 @@ export class DocumentConnection {
     if (!entry) return;
     this.pending.delete(message.id);
     clearTimeout(entry.timer);
+    // Answered, applied or refused: it is not sent again in a later run.
+    if (entry.outboxKey !== undefined && this.outbox) this.outbox.drop(entry.outboxKey);
     if (message.ok === true) {
       entry.resolve(message.result);
     } else {

@@ -29,6 +29,7 @@ import { CrashlyticsService } from '../../../services/firebase/crashlytics/crash
 import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
 import { CookieService } from '../../../services/hive/extensions/cookie_service';
 import { PhotoHiveService } from '../../../services/hive/extensions/photo_hive_service';
+import { UnsentMessagesHiveService } from '../../../services/hive/extensions/unsent_messages_hive_service';
 import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
 import { Config } from '../../../services/orvex/config/config';
 import { BaseEvents } from '../../../services/orvex/event/base_events';
@@ -374,6 +375,7 @@ export class ChatController implements Controller {
       this.selectedIndex = -1;
       this.friendHistory = history;
       this.documentMessageCount = storedCount;
+      this.takeUpUnsent(history);
       void this.jumpToBottom();
     }
     this.friendHistory.status = history.status;
@@ -504,6 +506,7 @@ export class ChatController implements Controller {
     this.historyRevision++;
     if (Config.canDelayResponseWhenUserWriting) {
       this.pendingUserMessages.push(message);
+      this.keepUnsent();
     } else {
       await this.chatService.sendMessage([message]).catch((error: unknown) => {
         if (!this.noteChatFull(error)) throw error;
@@ -568,6 +571,7 @@ export class ChatController implements Controller {
     }
     const sent = new Set(batch);
     this.pendingUserMessages = this.pendingUserMessages.filter((message) => !sent.has(message));
+    this.keepUnsent();
     if (!this.closed) void this.scrollToBottom();
   }
 
@@ -597,6 +601,43 @@ export class ChatController implements Controller {
   discardPendingMessages(): void {
     this._cancelScheduledMessage();
     this.pendingUserMessages = [];
+    this.keepUnsent();
+  }
+
+  /** What waits to be written is kept on disk, so that a reload or a killed app keeps it. */
+  private keepUnsent(): void {
+    try {
+      UnsentMessagesHiveService.setUnsentMessages(this.friendId, this.pendingUserMessages);
+    } catch (error) {
+      this.recordError(error);
+    }
+  }
+
+  /**
+   * Messages an earlier run showed as sent but never wrote are shown again and written now,
+   * exactly as they were made (a copy that did reach the document is not added twice).
+   */
+  private takeUpUnsent(history: VeloChatHistory): void {
+    let kept: Message[];
+    try {
+      kept = UnsentMessagesHiveService.unsentMessages(this.friendId);
+    } catch (error) {
+      this.recordError(error);
+      return;
+    }
+    if (kept.length === 0) return;
+    const stored = (message: Message) =>
+      history.chatHistory.some(
+        (other) =>
+          other.sender === Sender.user &&
+          other.message === message.message &&
+          other.sentTime.getTime() === message.sentTime.getTime(),
+      );
+    const missing = kept.filter((message) => !stored(message));
+    this.pendingUserMessages.push(...missing);
+    history.chatHistory.push(...missing);
+    this.keepUnsent();
+    if (missing.length > 0) void this.sendBatch();
   }
 
   _increaseAndCheckRatingPopup(): void {
