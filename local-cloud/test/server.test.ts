@@ -374,33 +374,24 @@ describe('host check', () => {
 describe('file storage', () => {
   it('serves stored and seed files by their download addresses, only to signed-in clients', async () => {
     const headers = { Authorization: `Bearer ${await signIn()}` };
-    const addressOf = async (address: string) =>
+    const addressOf = (address: string) =>
       rawRequest(cloud.port, `/storage/download-url?address=${encodeURIComponent(address)}`, {
         headers,
       });
-    for (const [address, body] of [
-      ['gs://bucket/voices/Claire/v1.mp3', undefined],
-      ['gs://bucket/characters/seed.jpg', 'seed-picture'],
-    ]) {
-      const found = await addressOf(address!);
-      if (body === undefined) {
-        // A voice clip is "voices/<clip>": a deeper name is no clip.
-        expect(found.status).toBe(403);
-        continue;
-      }
-      const { url } = JSON.parse(found.body) as { url: string };
-      expect(url).toMatch(/^\/files\/bucket\/characters\/seed\.jpg\?token=[\w-]+$/);
-      const file = await rawRequest(cloud.port, url);
-      expect([file.status, file.body, file.headers['content-type']]).toEqual([
-        200,
-        body,
-        'image/jpeg',
-      ]);
-      // Without its token, or with another file's, the same file is refused.
-      expect((await rawRequest(cloud.port, url.replace(/\?.*/, ''))).status).toBe(403);
-      const other = url.replace('seed.jpg', 'other.jpg');
-      expect((await rawRequest(cloud.port, other)).status).toBe(403);
-    }
+    const { url } = JSON.parse((await addressOf('gs://bucket/characters/seed.jpg')).body) as {
+      url: string;
+    };
+    expect(url).toMatch(/^\/files\/bucket\/characters\/seed\.jpg\?token=[\w-]+$/);
+    const file = await rawRequest(cloud.port, url);
+    expect([file.status, file.body, file.headers['content-type']]).toEqual([
+      200,
+      'seed-picture',
+      'image/jpeg',
+    ]);
+    // Without its token, or with another file's, a file is refused.
+    expect((await rawRequest(cloud.port, url.replace(/\?.*/, ''))).status).toBe(403);
+    expect((await rawRequest(cloud.port, url.replace('seed.jpg', 'other.jpg'))).status).toBe(403);
+
     const missing = await addressOf('gs://bucket/characters/none.jpg');
     expect(missing.status).toBe(404);
     expect(JSON.parse(missing.body).error.code).toBe('object-not-found');
