@@ -1,12 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SpeechSynthesizer } from 'reply-engine';
-import { DocumentEngine } from '../src/documents/document_engine';
-import { FileStorage } from '../src/files/file_storage';
-import { LocalReplyService, type ReplyServiceOptions } from '../src/reply/reply_service';
-import { DEFAULTS } from '../src/server';
+import type { DocumentEngine } from '../src/documents/document_engine';
+import type { FileStorage } from '../src/files/file_storage';
+import type { LocalReplyService, ReplyServiceOptions } from '../src/reply/reply_service';
 import {
   CHAT_PATH,
   chatAwaitingReply,
@@ -20,43 +17,31 @@ import {
   type ChatOptions,
   type StoredMessage,
 } from './support/replies';
+import { ReplyServiceBed } from './support/reply_service_bed';
 
-let dir: string;
+let bed: ReplyServiceBed;
 let engine: DocumentEngine;
 let storage: FileStorage;
-let services: LocalReplyService[];
 let warnings: string[];
 
-function startService(options: ReplyServiceOptions = {}): LocalReplyService {
-  const service = new LocalReplyService(engine, storage, {
-    pauseBeforeReplyMs: 0,
-    pauseBetweenRepliesMs: 0,
-    seed: 11,
-    speech: null,
-    log: { info: () => {}, warn: (message) => warnings.push(message) },
-    ...options,
-  });
-  services.push(service);
-  service.start();
-  return service;
-}
+const startService = (options: ReplyServiceOptions = {}) => bed.start(options);
 
 const photoIds = photoMessages.map((photo) => photo.id);
 const photosOf = (messages: StoredMessage[]) =>
   messages.filter((message) => typeof message.properties.photoId === 'string');
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'reply-media-'));
-  engine = new DocumentEngine();
-  storage = new FileStorage(join(dir, 'storage'), [DEFAULTS.seedDir]);
-  services = [];
+  bed = new ReplyServiceBed({
+    seed: 11,
+    speech: null,
+    log: { info: () => {}, warn: (message) => warnings.push(message) },
+  });
+  ({ engine, storage } = bed);
   warnings = [];
 });
 
 afterEach(async () => {
-  for (const service of services) await service.close();
-  engine.close();
-  rmSync(dir, { recursive: true, force: true });
+  await bed.close();
 });
 
 describe('photos', () => {

@@ -1,13 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyWriter } from 'reply-engine';
 import { DocumentEngine } from '../src/documents/document_engine';
 import { documentSize, MAX_DOCUMENT_BYTES } from '../src/documents/firestore_limits';
-import { FileStorage } from '../src/files/file_storage';
-import { LocalReplyService, type ReplyServiceOptions } from '../src/reply/reply_service';
-import { DEFAULTS, startLocalCloud } from '../src/server';
+import type { ReplyServiceOptions } from '../src/reply/reply_service';
+import { startLocalCloud } from '../src/server';
 import {
   CHAT_PATH,
   chatData,
@@ -19,41 +16,24 @@ import {
   sentMillis,
   userMessage,
 } from './support/replies';
+import { ReplyServiceBed } from './support/reply_service_bed';
 import { expectCharacterMessages } from './support/reply_expectations';
 
 const silent = { info: () => {}, warn: () => {} };
 
-let dir: string;
+let bed: ReplyServiceBed;
 let engine: DocumentEngine;
-let storage: FileStorage;
-let services: LocalReplyService[];
 
-function startService(options: ReplyServiceOptions = {}): LocalReplyService {
-  const service = new LocalReplyService(engine, storage, {
-    pauseBeforeReplyMs: 0,
-    pauseBetweenRepliesMs: 0,
-    seed: 7,
-    speech: null,
-    log: silent,
-    ...options,
-  });
-  services.push(service);
-  service.start();
-  return service;
-}
+const startService = (options: ReplyServiceOptions = {}) => bed.start(options);
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'reply-service-'));
-  engine = new DocumentEngine();
-  storage = new FileStorage(join(dir, 'storage'), [DEFAULTS.seedDir]);
-  services = [];
+  bed = new ReplyServiceBed({ seed: 7, speech: null, log: silent });
+  ({ engine } = bed);
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  for (const service of services) await service.close();
-  engine.close();
-  rmSync(dir, { recursive: true, force: true });
+  await bed.close();
 });
 
 describe('local reply service', () => {
@@ -426,7 +406,7 @@ describe('local reply service with overlapping sends', () => {
 
 describe('reply service in the local cloud', () => {
   it('runs with the server, answers after a restart what was left waiting, and can be turned off', async () => {
-    const dataDir = join(dir, 'cloud');
+    const dataDir = join(bed.dir, 'cloud');
     const quiet = await startLocalCloud({ port: 0, dataDir, appDir: null, replies: false });
     expect(quiet.replies).toBeNull();
     quiet.engine.setDocument(CHAT_PATH, newChat());
