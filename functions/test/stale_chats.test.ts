@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatTimestamp, type DocumentData } from 'chat-document';
-import { chatData, history, newChat, userMessage } from '../../local-cloud/test/support/replies';
+import {
+  chatData,
+  history,
+  newChat,
+  sendBatch,
+  userMessage,
+} from '../../local-cloud/test/support/replies';
 import { readDocument } from '../src/admin_ports';
 import {
   repairOf,
@@ -199,11 +205,7 @@ describe('the sweep of stale chats', () => {
     expect(chatData(functions.engine, path).status).toBe('error');
     expect(history(functions.engine, path)).toHaveLength(length);
     // A later send is a new batch, answered as usual.
-    functions.engine.updateDocument(path, {
-      chatHistory: { $union: [userMessage('hello?', Date.now() + 1)] },
-      status: 'waiting',
-      shouldGenerateResponse: true,
-    });
+    sendBatch(functions.engine, path, ['hello?'], Date.now() + 1);
     await functions.settle();
     expect(chatData(functions.engine, path).status).toBe('completed');
     expect(history(functions.engine, path).at(-1)?.sender).toBe('friend');
@@ -214,11 +216,7 @@ describe('the sweep of stale chats', () => {
     const path = 'users/u1/friends/Claire';
     functions.engine.setDocument(path, newChat());
     await functions.settle();
-    functions.engine.updateDocument(path, {
-      chatHistory: { $union: [userMessage('anyone?', Date.now())] },
-      status: 'waiting',
-      shouldGenerateResponse: true,
-    });
+    sendBatch(functions.engine, path, ['anyone?'], Date.now());
     // Dropped as too old.
     functions.pending.length = 0;
     const now = Date.now();
