@@ -11,6 +11,7 @@ const SENT = Date.UTC(2026, 11, 10, 12); // a Thursday
 describe('facts told', () => {
   it.each([
     ['I went to Lisbon last week', 'user|last trip', 'Lisbon', '2026-12-03'],
+    ['I flew to Rome with my friend Lea', 'user|trip companion', 'your friend Lea', undefined],
     ["my dog's name is Rex", 'dog|name', 'Rex', undefined],
     ['I have a cat called Mochi', 'cat|name', 'Mochi', undefined],
     ['my sister Anna is visiting', 'sister|name', 'Anna', undefined],

@@ -13,6 +13,7 @@ export type FactKind =
   | 'profile'
   | 'home'
   | 'trip'
+  | 'companion'
   | 'plan'
   | 'work'
   | 'study'
@@ -108,6 +109,16 @@ const rules: Rule[] = [
     hint: /\b(went|travel\w*|flew|drove|was (in|at)|been|back from|visited|spent)\b/,
     pattern: `i (went|travelled|traveled|flew|drove|was|have been|got back from|came back from|returned from|visited|spent a week in|spent the weekend in) (to|in|from|at)? [<v>${place}]`,
     make: ({ v }) => ({ subject: 'user', attribute: 'last trip', kind: 'trip', value: v }),
+  },
+  {
+    hint: /\bwith\b/,
+    pattern: `i (went|travelled|traveled|flew|drove|was|have been|got back from|came back from|returned from|visited) (to|in|from|at)? ${place} .{0,3} with [<v>.+]`,
+    make: ({ v }) => ({
+      subject: 'user',
+      attribute: 'trip companion',
+      kind: 'companion',
+      value: v,
+    }),
   },
   {
     hint: /\b(trip|holiday|vacation)\b/,

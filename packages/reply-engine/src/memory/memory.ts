@@ -155,6 +155,7 @@ const kindWords: Record<FactKind, string> = {
   profile: '',
   home: 'live lives living home city town place moved where from',
   trip: 'travel travelled traveled trip went go gone visit visited holiday vacation where flew been',
+  companion: 'who with companion trip',
   plan: 'plan plans going go next trip travel soon upcoming will have',
   work: 'work works working job workplace do living career company office',
   study: 'study studies studying school university college uni major degree do',
@@ -168,7 +169,7 @@ const kindWords: Record<FactKind, string> = {
 
 /** Words that say nothing about which fact is meant. */
 const stopWords = new Set(
-  'a an the i me my mine you your u ur do did does is was are were am be been what whats where when who whos which how why remember recall know tell told said say ever again still and or of to in on at for about with it that this there s d ll m re ve t please can could would will yes no ok so just really'.split(
+  'a an the i me my mine you your u ur do did does is was are were am be been what whats where when whos which how why remember recall know tell told said say ever again still and or of to in on at for about it that this there s d ll m re ve t please can could would will yes no ok so just really'.split(
     ' ',
   ),
 );
@@ -284,6 +285,8 @@ export function factSentence(fact: Fact): string {
       return fact.attribute === 'hometown' ? `you’re from ${value}` : `you live in ${value}`;
     case 'trip':
       return `you went to ${value}`;
+    case 'companion':
+      return `you went with ${value}`;
     case 'plan':
       return fact.attribute === 'next trip'
         ? `you’re going to ${value}`
