@@ -5,7 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { DocumentEngine } from 'local-cloud';
-import { installationSecretHash, MAX_TREE_OWNERS } from 'reply-engine';
+import { installationSecretHash } from 'chat-document';
+import { MAX_TREE_OWNERS } from 'reply-engine';
 import { handleLinkInstallation, type LinkCall } from '../src/installation_link';
 import { LocalDatabase } from './support/local_admin';
 

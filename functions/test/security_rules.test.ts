@@ -26,12 +26,8 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import {
-  installationSecretHash,
-  linkInstallation,
-  type ChatDocumentPort,
-  type LinkResult,
-} from 'reply-engine';
+import { installationSecretHash } from 'chat-document';
+import { linkInstallation, type ChatDocumentPort, type LinkResult } from 'reply-engine';
 import { getBytes, listAll, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 const root = join(import.meta.dirname, '..', '..');

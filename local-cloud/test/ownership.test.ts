@@ -5,7 +5,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Request, Response } from 'express';
-import { installationSecretHash } from 'reply-engine';
+import { installationSecretHash } from 'chat-document';
 import { inspectorGuard, isLoopbackAddress } from '../src/inspector_access';
 import { startLocalCloud, type LocalCloud } from '../src/server';
 import { RawClient, rawRequest } from './support';

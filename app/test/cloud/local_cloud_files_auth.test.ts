@@ -5,7 +5,7 @@ import type { LocalCloud } from 'local-cloud';
 import { CloudAuthError } from '../../src/platform/cloud/cloud_auth';
 import { CloudStoreError } from '../../src/platform/cloud/cloud_store';
 import type { SocketLike } from '../../src/platform/cloud/local/document_connection';
-import { installationSecretHash } from '../../src/services/firebase/auth/tree_ownership';
+import { installationSecretHash } from 'chat-document';
 import { connectLocalCloud } from '../../src/platform/cloud/local/local_cloud';
 import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth';
 import type { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';

@@ -13,10 +13,8 @@ import { connectLocalCloud } from '../../src/platform/cloud/local/local_cloud';
 import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth';
 import type { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
 import { WebInstallationSecret } from '../../src/platform/installation_secret';
-import {
-  installationSecretHash,
-  TreeOwnership,
-} from '../../src/services/firebase/auth/tree_ownership';
+import { installationSecretHash } from 'chat-document';
+import { TreeOwnership } from '../../src/services/firebase/auth/tree_ownership';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
 
 const socketFactory = (url: string) => new WebSocket(url) as unknown as SocketLike;

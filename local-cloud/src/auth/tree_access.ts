@@ -7,7 +7,8 @@
  * the owners are changed only by linking (see auth_router). Everything else is refused with
  * "permission-denied". Listeners are checked again on every push (see the document session).
  */
-import { isNewUserDocument, ownsTree, USERS_COLLECTIONS, type UsersCollection } from 'reply-engine';
+import { USER_ROOTS } from 'chat-document';
+import { isNewUserDocument, ownsTree, type UsersCollection } from 'reply-engine';
 import { DocumentStoreError, type DocumentEngine } from '../documents/document_engine';
 import { collectionPath, documentPath } from '../documents/paths';
 
@@ -30,7 +31,7 @@ type Place =
 
 function placeOf(path: string): Place {
   const [collection, userId, friends, friendId, ...rest] = path.split('/');
-  if (!USERS_COLLECTIONS.includes(collection as UsersCollection) || userId === undefined) {
+  if (!USER_ROOTS.includes(collection as UsersCollection) || userId === undefined) {
     return { kind: 'other' };
   }
   const tree = `${collection}/${userId}`;

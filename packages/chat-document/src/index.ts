@@ -3,3 +3,4 @@ export * from './equality';
 export * from './wire';
 export * from './paths';
 export * from './write_checks';
+export * from './tree_owners';

@@ -36,7 +36,6 @@ export { MemoryBook } from './memory/memory';
 export type { Fact, FactKind } from './memory/facts';
 export { characterSheet, type CharacterSheet } from './persona/character_sheet';
 export {
-  installationSecretHash,
   isNewUserDocument,
   isTreeId,
   linkInstallation,
@@ -44,9 +43,7 @@ export {
   MAX_TREE_OWNERS,
   ownsTree,
   parseLinkRequest,
-  treeOwnerFields,
   treeOwners,
-  USERS_COLLECTIONS,
 } from './installation_link';
 export type {
   LinkRefusalCode,

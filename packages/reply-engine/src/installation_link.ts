@@ -6,17 +6,16 @@
  * installation with the secret, which the phone keeps where a reinstall finds it again, and is
  * added as an owner. The user id alone opens nothing: it is shared with analytics and support.
  */
+import {
+  installationSecretHash,
+  pathSegments,
+  treeOwnerFields,
+  USER_ROOTS,
+  type DocumentData,
+} from 'chat-document';
 import type { ChatDocumentPort } from './ports';
-import type { DocumentData } from 'chat-document';
 
-export const treeOwnerFields = {
-  owners: 'owners',
-  secretHash: 'installationSecretHash',
-} as const;
-
-/** The collections that hold users trees. */
-export const USERS_COLLECTIONS = ['users', 'usersStaging'] as const;
-export type UsersCollection = (typeof USERS_COLLECTIONS)[number];
+export type UsersCollection = (typeof USER_ROOTS)[number];
 
 /** Owners kept per tree: each reinstall adds one, the oldest are dropped beyond this. */
 export const MAX_TREE_OWNERS = 10;
@@ -53,26 +52,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A document id the stores accept: no separator, no relative step, no reserved name. */
+/** A user id every store takes as one document id (and the app's ids are at most 200 long). */
 export function isTreeId(id: unknown): id is string {
-  return (
-    typeof id === 'string' &&
-    id.length > 0 &&
-    id.length <= MAX_ID_LENGTH &&
-    !id.includes('/') &&
-    id !== '.' &&
-    id !== '..' &&
-    !/^__.*__$/.test(id) &&
-    // Control characters and half surrogate pairs make two ids look or store alike.
-    // eslint-disable-next-line no-control-regex
-    !/[\u0000-\u001f\u007f]|\p{Cs}/u.test(id)
-  );
+  if (typeof id !== 'string' || id.length > MAX_ID_LENGTH || id.includes('/')) return false;
+  try {
+    pathSegments(`users/${id}`, 'document');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function parseLinkRequest(data: unknown): LinkRequest {
   if (!isRecord(data)) throw new LinkRefusal('invalid-argument', 'The request must be an object.');
   const { collection, userId, secret } = data;
-  if (!USERS_COLLECTIONS.includes(collection as UsersCollection)) {
+  if (!USER_ROOTS.includes(collection as UsersCollection)) {
     throw new LinkRefusal('invalid-argument', '"collection" must be "users" or "usersStaging".');
   }
   if (!isTreeId(userId)) {
@@ -82,12 +76,6 @@ export function parseLinkRequest(data: unknown): LinkRequest {
     throw new LinkRefusal('invalid-argument', '"secret" must be 43 base64url characters.');
   }
   return { collection: collection as UsersCollection, userId, secret };
-}
-
-/** SHA-256 of the secret's UTF-8 bytes, in lower-case hex. */
-export async function installationSecretHash(secret: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(secret));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** Equal texts, compared in a time that does not depend on where they differ. */

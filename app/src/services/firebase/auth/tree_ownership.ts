@@ -11,6 +11,7 @@
  * that several devices share): the installation then takes a random id of its own and keeps it
  * with its secret.
  */
+import { installationSecretHash, treeOwnerFields } from 'chat-document';
 import { v4 as uuidv4 } from 'uuid';
 import { CloudAuthError, type CloudAuth } from '../../../platform/cloud/cloud_auth';
 import type {
@@ -20,12 +21,6 @@ import type {
 import { log } from '../../../helpers/log';
 
 export type UsersCollectionName = 'users' | 'usersStaging';
-
-/** The keys a user document records its owners under (the rules and both clouds read them). */
-export const treeOwnerFields = {
-  owners: 'owners',
-  secretHash: 'installationSecretHash',
-} as const;
 
 export interface TreeOwnershipSources {
   auth: CloudAuth;
@@ -44,12 +39,6 @@ function base64url(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes) text += String.fromCharCode(byte);
   return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** SHA-256 of the secret, lower-case hex, as the tree records it. */
-export async function installationSecretHash(secret: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(secret));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export class TreeOwnership {
