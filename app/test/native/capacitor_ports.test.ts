@@ -26,6 +26,7 @@ const plugins = [
   '@capacitor/keyboard',
   'capacitor-facebook-events',
   '@capacitor/app',
+  '@aparajita/capacitor-secure-storage',
 ];
 
 let bridge: NativeBridge;
@@ -154,6 +155,27 @@ describe('each port reaches its plugin', () => {
       { isTokenAutoRefreshEnabled: true },
     ]);
     await expect(getToken(appCheck!)).resolves.toEqual({ token: 'device-token' });
+  });
+
+  // On iOS the installation secret lives in the Keychain, on this device only, so that deleting
+  // and installing the app again finds it.
+  it('installation secret', async () => {
+    const { CapacitorInstallationSecret } =
+      await import('../../src/platform/installation_secret/installation_secret_capacitor');
+    const kept = new Map<string, string>();
+    bridge.answer('SecureStorage.internalSetItem', (options) => {
+      const { prefixedKey, data } = options as { prefixedKey: string; data: string };
+      kept.set(prefixedKey, data);
+    });
+    bridge.answer('SecureStorage.internalGetItem', (options) => ({
+      data: kept.get((options as { prefixedKey: string }).prefixedKey) ?? null,
+    }));
+    const record = { userId: 'device-1', secret: 's'.repeat(43) };
+    await new CapacitorInstallationSecret().write(record);
+    expect(bridge.callsOf('SecureStorage.internalSetItem')).toEqual([
+      expect.objectContaining({ sync: false, access: 3 }),
+    ]);
+    await expect(new CapacitorInstallationSecret().read()).resolves.toEqual(record);
   });
 
   it('app lifecycle', async () => {

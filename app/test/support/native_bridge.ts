@@ -82,7 +82,15 @@ function methodTable(source: string) {
   const name = swiftName ?? objcName;
   if (!name) throw new Error('No plugin name in the plugin source');
   const entries = swiftName
-    ? source.matchAll(/CAPPluginMethod\(name:\s*"([^"]+)",\s*returnType:\s*(\w+)/g)
+    ? [
+        ...source.matchAll(/CAPPluginMethod\(name:\s*"([^"]+)",\s*returnType:\s*(\w+)/g),
+        // The short form `.init(#selector(name))` declares a promise method.
+        ...[...source.matchAll(/\.init\(#selector\((\w+)\)\)/g)].map(([whole, method]) => [
+          whole,
+          method,
+          'CAPPluginReturnPromise',
+        ]),
+      ]
     : source.matchAll(/CAP_PLUGIN_METHOD\((\w+),\s*(\w+)\)/g);
   const methods = [...entries]
     .map(([, method, returnType]) => ({
