@@ -3,7 +3,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ChatTimestamp, type DocumentData } from 'chat-document';
 import { InMemoryChatDocuments, PersonaEngine, ReplyEngine, seededRandom } from '../src/index';
-import { lineKey, NO_REPEAT_WINDOW, questionPatterns } from '../src/persona/persona_engine';
+import {
+  lineKey,
+  NO_REPEAT_WINDOW,
+  questionKeys,
+  questionPatterns,
+} from '../src/persona/persona_engine';
 import { personalityGrammars } from '../src/persona/grammars';
 import { parseScript, play, type PlayOptions } from '../tools/play';
 
@@ -109,6 +114,15 @@ describe('a conversation', () => {
         const recent = lines.slice(Math.max(0, index - NO_REPEAT_WINDOW), index).map(lineKey);
         expect(recent, line).not.toContain(lineKey(line));
         if (index > 0) expect(firstSentence(line), line).not.toBe(greeting);
+        const asked = lines
+          .slice(Math.max(0, index - NO_REPEAT_WINDOW), index)
+          .flatMap(questionKeys);
+        for (const question of questionKeys(line)) {
+          expect(
+            asked.filter((earlier) => earlier.includes(question) || question.includes(earlier)),
+            line,
+          ).toEqual([]);
+        }
       }
       for (const turn of turns) {
         expect(turn.replies.length).toBeGreaterThanOrEqual(1);

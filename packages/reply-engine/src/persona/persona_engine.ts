@@ -146,6 +146,17 @@ export function questionPatterns(template: string): RegExp[] {
   });
 }
 
+/** The questions of a line, each without its lead-in ("So, ", "Tell me, "), as `lineKey`s. */
+export function questionKeys(line: string): string[] {
+  return (line.match(/[^.!?…]*\?/g) ?? [])
+    .map((question) =>
+      lineKey(
+        question.replace(/^\s*(so|tell me|and|okay|well|wait|your turn|now you)\b[,.]?/i, ''),
+      ),
+    )
+    .filter((key) => key.split(' ').length >= 2);
+}
+
 /** Parts of one message as sentences: a part that ends mid-sentence gets a full stop. */
 function joinParts(parts: readonly string[]): string {
   return parts
@@ -445,6 +456,11 @@ export class PersonaEngine implements ReplyWriter {
       .slice(-NO_REPEAT_WINDOW)
       .map((message) => lineKey(message.message));
     const recent = new Set(recentLines);
+    // The questions asked lately, in whatever words led up to them ("So, ..." or "Tell me, ...").
+    const recentQuestions = conversation.history
+      .filter((message) => message.sender === 'friend')
+      .slice(-NO_REPEAT_WINDOW)
+      .flatMap((message) => questionKeys(message.message));
     const groups: Slot[][] = [];
     slots.forEach((slot, index) => {
       const group = Math.min(count - 1, Math.floor((index * count) / slots.length));
@@ -459,14 +475,21 @@ export class PersonaEngine implements ReplyWriter {
           .map((slot) => this.expand(conversation.character.personaID, slot.rule, values))
           .filter((part): part is Expansion => part !== undefined && part.text !== '');
         const candidate = joinParts(parts.map((part) => part.text));
-        const repeatsQuestion = parts.some((part) =>
-          part.questions.some((pattern) =>
-            recentLines.some((recentLine) => pattern.test(recentLine)),
-          ),
+        const repeatsQuestion = parts.some(
+          (part) =>
+            part.questions.some((pattern) =>
+              recentLines.some((recentLine) => pattern.test(recentLine)),
+            ) ||
+            questionKeys(part.text).some((question) =>
+              recentQuestions.some(
+                (recent) => question.includes(recent) || recent.includes(question),
+              ),
+            ),
         );
         if (candidate !== '' && !recent.has(lineKey(candidate)) && !repeatsQuestion) {
           line = candidate;
           recentLines.push(...parts.map((part) => lineKey(part.text)));
+          recentQuestions.push(...parts.flatMap((part) => questionKeys(part.text)));
         }
       }
       line ??= this.fallbackLine(recent, values);
@@ -602,7 +625,8 @@ function notedRule(fact: Fact): string {
 }
 
 function lowerFirst(text: string): string {
-  return text.charAt(0).toLowerCase() + text.slice(1);
+  // "I" stays upper case, as in "I have a cat".
+  return /^I\b/.test(text) ? text : text.charAt(0).toLowerCase() + text.slice(1);
 }
 
 function normaliseWords(text: string): string[] {
