@@ -23,21 +23,29 @@ export async function until(
  * transition running that ends (a looping one, like the typing dots, does not count).
  */
 export function untilStill(page: Page, timeoutMs = 10_000): Promise<void> {
-  return until(
-    () =>
-      page.evaluate(
-        () =>
-          document.fonts.status === 'loaded' &&
-          [...document.images].every((image) => image.complete) &&
-          document
-            .getAnimations()
-            .every(
-              (animation) =>
-                animation.playState !== 'running' ||
-                animation.effect?.getTiming().iterations === Infinity,
-            ),
-      ),
-    'the page to be still',
-    timeoutMs,
+  return until(() => page.evaluate(isStill, { images: true }), 'the page to be still', timeoutMs);
+}
+
+/**
+ * Resolves once no animation or transition that ends is running, whatever the images do (a page
+ * may keep pictures of screens it does not show unloaded).
+ */
+export function untilAnimationsEnd(page: Page, timeoutMs = 10_000): Promise<void> {
+  return until(() => page.evaluate(isStill, { images: false }), 'animations to end', timeoutMs);
+}
+
+/** Runs in the page. */
+function isStill({ images }: { images: boolean }): boolean {
+  return (
+    (!images ||
+      (document.fonts.status === 'loaded' &&
+        [...document.images].every((image) => image.complete))) &&
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      )
   );
 }

@@ -12,7 +12,7 @@ import { ChatSession, wireMessage } from '../src/pages/chat';
 import { ChatsScreen } from '../src/pages/chats';
 import { OnboardingScreen } from '../src/pages/onboarding';
 import { screen } from '../src/pages/screens';
-import { GalleryPage } from '../src/pages/voice_gallery';
+import { GalleryPage, PhotoView } from '../src/pages/voice_gallery';
 import { WelcomeScreen } from '../src/pages/welcome';
 
 let app: RunningApp | undefined;
@@ -120,7 +120,7 @@ describe('chat for a screen reader', () => {
       status: 'completed',
     });
     await session.reopen();
-    await session.page.locator('.chat-screen[data-list-ready="true"]').waitFor();
+    await session.screen.and(session.page.locator('[data-list-ready="true"]')).waitFor();
     await session.bubble('line 79').waitFor();
     const list = session.screen.getByRole('region', { name: 'Messages' });
     await list.evaluate((element) => (element.scrollTop = 0));
@@ -150,11 +150,12 @@ describe('focus on every screen change', () => {
     // A sheet: the chat under it is inert; Escape closes it onto its opener.
     await session.screen.getByRole('button', { name: 'Chat settings' }).focus();
     await page.keyboard.press('Enter');
-    await page.locator('.chat-settings-sheet').waitFor();
+    const settingsSheet = screen(page, 'chat_settings');
+    await settingsSheet.waitFor();
     expect(await chatPage.getAttribute('inert')).toBe('');
     expect(await focused(page)).toMatch(/^dialog/);
     await page.keyboard.press('Escape');
-    await page.locator('.chat-settings-sheet').waitFor({ state: 'detached' });
+    await settingsSheet.waitFor({ state: 'detached' });
     expect(await chatPage.getAttribute('inert')).toBeNull();
     expect(await focused(page)).toBe('button Chat settings');
 
@@ -167,7 +168,7 @@ describe('focus on every screen change', () => {
     await expect.poll(() => focused(page)).toBe('h1 Claire');
     await gallery.items.first().focus();
     await page.keyboard.press('Enter');
-    const view = page.locator('[data-route="profile"] .profile-page');
+    const view = new PhotoView(page).root;
     await view.waitFor();
     expect(await focused(page)).toBe('button Close');
 

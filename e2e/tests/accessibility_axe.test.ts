@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phone } from '../src/app_fixture';
 import { launchChromium } from '../src/chromium';
-import { until } from '../src/still';
+import { untilAnimationsEnd } from '../src/still';
 import type { Shot } from '../screenshots/shot';
 
 /**
@@ -86,24 +86,6 @@ async function violations(page: Page, allowPrescribed: boolean): Promise<Finding
   return findings;
 }
 
-/** No transition or entrance animation under way (colours are read as they finally are). */
-function settled(page: Page): Promise<void> {
-  return until(
-    () =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getTiming().iterations === Infinity,
-          ),
-      ),
-    'animations to end',
-    15_000,
-  );
-}
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchChromium();
@@ -123,10 +105,10 @@ describe.concurrent('every screen passes axe-core', () => {
       const page = await context.newPage();
       page.setDefaultTimeout(20_000);
       await shot.run(page, cloud);
-      await settled(page);
+      await untilAnimationsEnd(page, 15_000);
       expect(await violations(page, true)).toEqual([]);
       await page.emulateMedia({ contrast: 'more' });
-      await settled(page);
+      await untilAnimationsEnd(page, 15_000);
       expect(await violations(page, false)).toEqual([]);
     } finally {
       await context.close();
