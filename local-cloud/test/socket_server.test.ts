@@ -64,13 +64,19 @@ describe('DocumentSocketServer', () => {
 
   // A peer that vanished without closing would otherwise keep its listeners for ever.
   it('drops a client that stops answering pings and keeps the one that answers', async () => {
-    const { url, sockets, engine } = await serve({ pingIntervalMs: 20 });
+    // The rounds are run by the test (the interval would only fire after an hour), so that a slow
+    // machine cannot make the answering client miss one.
+    const { url, sockets, engine } = await serve({ pingIntervalMs: 3_600_000 });
     const silent = await connect(url(), {}, { autoPong: false });
     const answering = await connect(url());
     await silent.call({ id: 1, op: 'watchDocument', path: 'c/d', watch: 1 });
     const silentClosed = closed(silent);
     expect(sockets.clientCount).toBe(2);
-    // Dropped at the second ping round after the one it did not answer: abruptly, no close frame.
+    sockets.pingRound();
+    // The answering client's pong goes out before this request, so the server has it by the reply.
+    await answering.call({ id: 2, op: 'get', path: 'c/d' });
+    sockets.pingRound();
+    // Dropped at the round after the one it did not answer: abruptly, no close frame.
     expect((await silentClosed).code).toBe(1006);
     await expect.poll(() => engine.listenerCount('c/d')).toBe(0);
     expect(sockets.clientCount).toBe(1);

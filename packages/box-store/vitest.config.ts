@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { hangGuard } from '../../scripts/vitest/hang_guard';
 
 export default defineConfig({
   test: {
+    ...hangGuard,
     setupFiles: ['../../scripts/vitest/fake_timers_guard.ts'],
     name: 'box-store',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

@@ -53,7 +53,10 @@ export class DocumentSocketServer {
     server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
     this.wss.on('connection', (socket, guard?: DocumentGuard) => this.connect(socket, guard));
     this.maxBufferedBytes = options.maxBufferedBytes ?? MAX_BUFFERED_BYTES;
-    this.pingTimer = setInterval(() => this.ping(), options.pingIntervalMs ?? PING_INTERVAL_MS);
+    this.pingTimer = setInterval(
+      () => this.pingRound(),
+      options.pingIntervalMs ?? PING_INTERVAL_MS,
+    );
     this.pingTimer.unref();
   }
 
@@ -123,7 +126,8 @@ export class DocumentSocketServer {
     socket.on('error', () => socket.terminate());
   }
 
-  private ping(): void {
+  /** Drops every client that has not answered the last round's ping and pings the others. */
+  pingRound(): void {
     for (const client of this.wss.clients) {
       if (!this.alive.get(client)) {
         client.terminate();

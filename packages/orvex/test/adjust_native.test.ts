@@ -8,8 +8,8 @@ import { WebAdjustPort } from '../src/platform/adjust/web_adjust';
 import type { AdjustCallbacks } from '../src/platform/orvex_platform';
 import { Orvex } from '../src/services/orvex';
 import { freshBoxStore, postedEvents, switchUser, testAppConfig, testPlatform } from './support';
-import { FAKE_TIMERS } from './support/started_orvex';
-import { answer, settle, startTestServer, until, type TestServer } from './support/test_server';
+import { FAKE_TIMERS, flushEvents } from './support/started_orvex';
+import { answer, startTestServer, until, type TestServer } from './support/test_server';
 
 /**
  * The native side of Adjust's Cordova plugin: the plugin's own JavaScript runs unchanged on top
@@ -363,8 +363,7 @@ describe('native Adjust inside the SDK', () => {
 
     expect(bridge.sent('trackEvent').map((e) => e.eventToken)).toEqual(['k2m9x1']);
     expect(bridge.actions().filter((a) => a !== 'trackEvent')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
-    await settle();
+    await flushEvents(orvex);
     const links = postedEvents(server.requests).filter((b) => b.event_name === 'deferred_deeplink');
     expect(links).toEqual([
       expect.objectContaining({

@@ -79,7 +79,11 @@ describe('network clock', () => {
     ['the last instant before 2100', Date.UTC(2100, 0, 1) - 1],
   ])('takes %s', async (_n, time) => {
     server.on('/time', answer(200, String(time)));
-    const ntp = new NTPService(() => `${server.url}/time`, { deviceClock: () => 0 });
+    // A frozen monotonic clock: the round trip on a slow machine must not move the offset.
+    const ntp = new NTPService(() => `${server.url}/time`, {
+      deviceClock: () => 0,
+      monotonic: () => 0,
+    });
     await ntp.updateOffset();
     expect(Math.abs(ntp.offsetMs - time)).toBeLessThan(50);
   });

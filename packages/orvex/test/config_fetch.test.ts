@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Orvex } from '../src/services/orvex';
 import { freshBoxStore, postedEvents, switchUser } from './support';
-import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
+import { FAKE_TIMERS, flushEvents, startedOrvex } from './support/started_orvex';
 import {
   answer,
   drop,
   never,
-  settle,
   startTestServer,
   until,
   type Handler,
@@ -41,7 +40,7 @@ async function fetchWith(orvex: Orvex, handler: Handler) {
   await orvex.configService.fetchConfig();
   await vi.advanceTimersByTimeAsync(1000);
   await until(() => postedEvents(server.requests).some((b) => b.event_name === 'config_result'));
-  await settle();
+  await flushEvents(orvex);
   return postedEvents(server.requests);
 }
 

@@ -3,7 +3,7 @@ import { OrvexConsoleLogs, ProductionEnvironment } from '../src/enums';
 import { OrvexEvent } from '../src/models/orvex_event';
 import { Orvex } from '../src/services/orvex';
 import { API_KEY, captureConsole, freshBoxStore, postedEvents, testPlatform } from './support';
-import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
+import { FAKE_TIMERS, flushEvents, startedOrvex } from './support/started_orvex';
 import {
   answer,
   drop,
@@ -62,7 +62,7 @@ describe('batch window', () => {
         '/log/android',
       ),
     );
-    await settle();
+    await flushEvents(orvex);
     expect(server.requestsTo(LOG)).toHaveLength(1);
   });
 
@@ -195,7 +195,7 @@ describe('waiting queue', () => {
     const { orvex } = await startedOrvex(server);
     await failOnce(orvex, 'kept');
     await vi.advanceTimersByTimeAsync(60_000);
-    await settle();
+    await flushEvents(orvex);
     expect(server.requestsTo(LOG)).toHaveLength(0);
     expect(orvex.hiveStore.hasWaitingEvents).toBe(true);
   });

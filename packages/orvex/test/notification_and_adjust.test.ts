@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailsKeys } from '../src/constants';
 import { PermissionStatus } from '../src/enums';
 import { freshBoxStore, postedEvents, switchUser, testPlatform } from './support';
-import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
+import type { Orvex } from '../src/services/orvex';
+import { FAKE_TIMERS, flushEvents, startedOrvex } from './support/started_orvex';
 import { answer, settle, startTestServer, until, type TestServer } from './support/test_server';
 
 const USER = '/orvex/user/android';
@@ -21,9 +22,8 @@ afterEach(async () => {
   await server.close();
 });
 
-async function eventsAfterWindow() {
-  await vi.advanceTimersByTimeAsync(1000);
-  await settle();
+async function eventsAfterWindow(orvex: Orvex) {
+  await flushEvents(orvex);
   return postedEvents(server.requests);
 }
 
@@ -36,7 +36,7 @@ describe('notification permission', () => {
     switchUser(orvex, 'changed'); // so that the upload is not a duplicate
 
     await orvex.requestNotificationPermission();
-    const first = await eventsAfterWindow();
+    const first = await eventsAfterWindow(orvex);
     expect(first.find((b) => b.event_name === 'notification_permission')).toMatchObject({
       event_group: 'notification',
       properties: [{ key: 'status', value: { string_value: 'PermissionStatus.denied' } }],
@@ -95,7 +95,7 @@ describe('push messages', () => {
     for (const header of ['authorization', 'rs', 'ts']) {
       expect(click.headers[header]).toBeUndefined();
     }
-    const bodies = await eventsAfterWindow();
+    const bodies = await eventsAfterWindow(orvex);
     expect(bodies.find((b) => b.event_name === 'notification_clicked')?.properties).toEqual([
       { key: 'event_source', value: { string_value: 'orvex_sdk' } },
       { key: 'push_id', value: { string_value: 'm1' } },
@@ -111,9 +111,9 @@ describe('push messages', () => {
 
   it('reports a foreground push without posting a click', async () => {
     const platform = testPlatform();
-    await startedOrvex(server, { platform });
+    const { orvex } = await startedOrvex(server, { platform });
     platform.push.handlers?.onMessage({ data: { chatId: 'Claire' } });
-    const bodies = await eventsAfterWindow();
+    const bodies = await eventsAfterWindow(orvex);
     expect(bodies.find((b) => b.event_name === 'notification_received')?.properties).toEqual([
       { key: 'event_source', value: { string_value: 'orvex_sdk' } },
       { key: 'data', value: { string_value: '{chatId: Claire}' } },
@@ -125,10 +125,10 @@ describe('push messages', () => {
   it('reports "fail" when the backend refuses the click report', async () => {
     const platform = testPlatform();
     server.on(CLICK, answer(500));
-    await startedOrvex(server, { platform });
+    const { orvex } = await startedOrvex(server, { platform });
     platform.push.handlers?.onInitialMessage({ data: { 'config-message-id': 'm2' } });
     await until(() => server.requestsTo(CLICK).length === 1);
-    const bodies = await eventsAfterWindow();
+    const bodies = await eventsAfterWindow(orvex);
     expect(bodies.find((b) => b.event_name === 'orvex_notification_click_response')?.result).toBe(
       'fail',
     );
@@ -174,7 +174,7 @@ describe('Adjust', () => {
 
   it('starts in sandbox with debug logs only in staging, and reports deferred deep links', async () => {
     const platform = testPlatform();
-    await startedOrvex(server, { platform });
+    const { orvex } = await startedOrvex(server, { platform });
     expect(platform.adjust.options).toEqual({
       appToken: 'abcdef123456',
       sandbox: false,
@@ -182,7 +182,9 @@ describe('Adjust', () => {
     });
     platform.adjust.callbacks?.onDeferredDeeplink('friend://chat/Claire');
     platform.adjust.callbacks?.onDeferredDeeplink(null);
-    const links = (await eventsAfterWindow()).filter((b) => b.event_name === 'deferred_deeplink');
+    const links = (await eventsAfterWindow(orvex)).filter(
+      (b) => b.event_name === 'deferred_deeplink',
+    );
     expect(links).toEqual([
       expect.objectContaining({
         event_group: 'adjust',

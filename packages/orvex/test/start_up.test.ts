@@ -4,12 +4,11 @@ import { AppLifecycleState } from '../src/enums';
 import type { OrvexAppConfig } from '../src/models/orvex_app_config';
 import { Orvex, type OrvexOptions } from '../src/services/orvex';
 import { ManualClock, freshBoxStore, postedEvents, testAppConfig, testPlatform } from './support';
-import { FAKE_TIMERS } from './support/started_orvex';
+import { FAKE_TIMERS, flushEvents } from './support/started_orvex';
 import {
   answer,
   drop,
   never,
-  settle,
   startTestServer,
   until,
   type TestServer,
@@ -44,10 +43,9 @@ async function start(overrides: Partial<OrvexAppConfig> = {}, options: OrvexOpti
   return { orvex, config };
 }
 
-/** Names of all events posted so far, after letting the open window close. */
-async function sentNames(): Promise<string[]> {
-  await vi.advanceTimersByTimeAsync(1000);
-  await settle();
+/** Names of all events posted so far, once the sender has posted what `orvex` logged. */
+async function sentNames(orvex: Orvex): Promise<string[]> {
+  await flushEvents(orvex);
   return postedEvents(server.requests).map((body) => String(body.event_name));
 }
 
@@ -148,21 +146,19 @@ describe('start-up', () => {
 
 describe('first open and retention', () => {
   it('reports first_open once, then d1 and retention day 1 on the next calendar day', async () => {
-    await start();
-    expect((await sentNames()).filter((n) => n === 'first_open')).toHaveLength(1);
+    const first = await start();
+    expect((await sentNames(first.orvex)).filter((n) => n === 'first_open')).toHaveLength(1);
     await restart();
     server.requests.length = 0;
 
-    await start();
-    expect(await sentNames()).not.toContain('first_open');
-    expect(await sentNames()).not.toContain('retention');
+    const names = await sentNames((await start()).orvex);
+    expect(names).not.toContain('first_open');
+    expect(names).not.toContain('retention');
     await restart();
     server.requests.length = 0;
 
     vi.setSystemTime(new Date(2024, 4, 2, 0, 5));
-    await start();
-    await vi.advanceTimersByTimeAsync(1000);
-    await settle();
+    await flushEvents((await start()).orvex);
     const bodies = postedEvents(server.requests);
     expect(bodies.filter((b) => b.event_name === 'd1_retention')).toMatchObject([
       { event_group: 'retention', adjust_event_id: '' },
@@ -174,10 +170,9 @@ describe('first open and retention', () => {
     server.requests.length = 0;
 
     vi.setSystemTime(new Date(2024, 4, 2, 22, 0));
-    await start();
-    const names = await sentNames();
-    expect(names).not.toContain('d1_retention');
-    expect(names.filter((n) => n === 'retention')).toHaveLength(1);
+    const later = await sentNames((await start()).orvex);
+    expect(later).not.toContain('d1_retention');
+    expect(later.filter((n) => n === 'retention')).toHaveLength(1);
   });
 });
 
@@ -198,7 +193,9 @@ describe('sessions', () => {
     vi.setSystemTime(Date.now() + backgroundMs + clockJump);
     orvex.onAppLifecycleStateChange(AppLifecycleState.resumed);
     expect(orvex.sessionId !== before).toBe(renewed);
-    expect(await sentNames()).toEqual(expect.arrayContaining(['app_background', 'app_foreground']));
+    expect(await sentNames(orvex)).toEqual(
+      expect.arrayContaining(['app_background', 'app_foreground']),
+    );
   });
 
   it('keeps the session on a resume without an earlier pause', async () => {
@@ -244,8 +241,7 @@ describe('clock changes during start-up', () => {
       expect(orvex.ntp.offsetMs).toBe(0);
       const firstOpen = orvex.hiveStore.detailsBox.get(DetailsKeys.firstOpenTime) as Date;
       expect(firstOpen.getTime()).toBe(new Date(2024, 4, 1, 12, 0, 0).getTime());
-      await vi.advanceTimersByTimeAsync(1000);
-      await settle();
+      await flushEvents(orvex);
       for (const body of postedEvents(server.requests)) {
         expect(Math.abs((body.event_time as number) - Date.now())).toBeLessThan(5_000);
       }
@@ -258,13 +254,11 @@ describe('retention with the clock moved back', () => {
     ['a day back', new Date(2024, 3, 30, 12)],
     ['a year back', new Date(2023, 4, 1, 12)],
   ])('reports no retention event when the device clock is %s', async (_n, moved) => {
-    await start();
-    expect(await sentNames()).toContain('first_open');
+    expect(await sentNames((await start()).orvex)).toContain('first_open');
     await restart();
     server.requests.length = 0;
     vi.setSystemTime(moved);
-    await start();
-    const names = await sentNames();
+    const names = await sentNames((await start()).orvex);
     expect(names.filter((n) => n.includes('retention'))).toEqual([]);
     expect(names).not.toContain('first_open');
   });

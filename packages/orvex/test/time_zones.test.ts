@@ -8,8 +8,8 @@ import { RetentionCalculator } from '../src/helpers/retention_calculator';
 import { OrvexHiveService } from '../src/services/hive/orvex_hive_service';
 import { Orvex } from '../src/services/orvex';
 import { freshBoxStore, postedEvents, testAppConfig } from './support';
-import { FAKE_TIMERS } from './support/started_orvex';
-import { answer, settle, startTestServer, type TestServer } from './support/test_server';
+import { FAKE_TIMERS, flushEvents } from './support/started_orvex';
+import { answer, startTestServer, type TestServer } from './support/test_server';
 
 interface Zone {
   zone: string;
@@ -103,9 +103,9 @@ describe.each(ZONES)('in $zone', ({ zone, january, july, changes }) => {
       server.requests.length = 0;
       await storage.store.close();
       storage = freshBoxStore(storage.idb);
-      await new Orvex().init(testAppConfig(server.url));
-      await vi.advanceTimersByTimeAsync(1000);
-      await settle();
+      const orvex = new Orvex();
+      await orvex.init(testAppConfig(server.url));
+      await flushEvents(orvex);
       return postedEvents(server.requests).map((b) => String(b.event_name));
     }
 

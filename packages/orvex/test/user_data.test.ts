@@ -10,7 +10,8 @@ import {
   switchUser,
   testPlatform,
 } from './support';
-import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
+import type { Orvex } from '../src/services/orvex';
+import { FAKE_TIMERS, flushEvents, startedOrvex } from './support/started_orvex';
 import {
   answer,
   never,
@@ -36,9 +37,8 @@ afterEach(async () => {
   await server.close();
 });
 
-async function eventsAfterWindow() {
-  await vi.advanceTimersByTimeAsync(1000);
-  await settle();
+async function eventsAfterWindow(orvex: Orvex) {
+  await flushEvents(orvex);
   return postedEvents(server.requests);
 }
 
@@ -101,8 +101,10 @@ describe('user data upload', () => {
     platform.adjust.failStart = true;
     const { orvex } = await startedOrvex(server, { platform });
     platform.push.emitToken('fcm-token-0123456789');
-    await until(() => server.requestsTo(USER).length === 1, 'upload after the token');
-    await settle();
+    await until(
+      () => orvex.hiveStore.lastUserRequestBody.includes('fcm-token-0123456789'),
+      'upload after the token accepted',
+    );
     server.requests.length = 0;
     expect(JSON.parse(orvex.hiveStore.lastUserRequestBody)).toMatchObject({
       adjust_id: null,
@@ -152,7 +154,7 @@ describe('user data upload', () => {
     await until(() => server.requestsTo(USER).length === 1);
     await vi.advanceTimersByTimeAsync(5000);
     await uploading;
-    const bodies = await eventsAfterWindow();
+    const bodies = await eventsAfterWindow(orvex);
     const names = bodies.map((b) => b.event_name);
     expect(names).toEqual(['user_data_request', 'request_timeout', 'user_data_result']);
     expect(bodies[1].properties).toEqual([
@@ -175,7 +177,9 @@ describe('user data upload', () => {
     server.on(USER, answer(401, 'bad signature', 'text/plain'));
     switchUser(orvex, 'changed-user');
     await orvex.user.setUserData();
-    const result = (await eventsAfterWindow()).find((b) => b.event_name === 'user_data_result');
+    const result = (await eventsAfterWindow(orvex)).find(
+      (b) => b.event_name === 'user_data_result',
+    );
     expect(result?.properties).toEqual([
       { key: 'code', value: { int_value: 401 } },
       { key: 'error', value: { string_value: 'bad signature' } },

@@ -6,7 +6,7 @@ import { OrvexEventProperty } from '../src/models/orvex_event_property';
 import type { Orvex } from '../src/services/orvex';
 import { OrvexHiveService } from '../src/services/hive/orvex_hive_service';
 import { API_KEY, PASSPHRASE, captureConsole, freshBoxStore, postedEvents } from './support';
-import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
+import { FAKE_TIMERS, flushEvents, startedOrvex } from './support/started_orvex';
 import {
   answer,
   drop,
@@ -62,8 +62,8 @@ async function succeedAndResend(orvex: Orvex, handler: Handler = answer(200)) {
   void orvex.logEvent(event('trigger'));
   await vi.advanceTimersByTimeAsync(1000);
   await until(() => server.requestsTo(LOG).length >= 1, 'live batch');
-  await settle();
-  await until(() => !orvex.logger.isResending, 'resend finished');
+  // The resend starts once the live batch's answer is in; idle is after both.
+  await flushEvents(orvex);
 }
 
 const resends = () =>
@@ -156,7 +156,7 @@ describe('resend in chunks', () => {
   it('posts nothing when the waiting queue is empty', async () => {
     const { orvex } = await started();
     await orvex.logger.sendWaitingEvents();
-    await settle();
+    await flushEvents(orvex);
     expect(server.requests).toEqual([]);
   });
 
@@ -178,8 +178,7 @@ describe('resend in chunks', () => {
     await until(() => server.requestsTo(LOG).length === 3, 'second live batch');
     await settle();
     held.forEach((release) => release());
-    await until(() => !orvex.logger.isResending, 'resend finished');
-    await settle();
+    await flushEvents(orvex);
     expect(postedEvents(resends()).map((b) => b.event_name)).toEqual(['w1', 'w2']);
     expect(orvex.hiveStore.hasWaitingEvents).toBe(false);
   });
@@ -291,7 +290,7 @@ describe('bounds', () => {
     void orvex.logEvent(event('n3'));
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => waitingNames(orvex).includes('n3'), 'failed batch queued');
-    await settle();
+    await flushEvents(orvex);
     const names = waitingNames(orvex);
     expect(names).toHaveLength(10_000);
     expect(names.slice(0, 2)).toEqual(['w3', 'w4']);

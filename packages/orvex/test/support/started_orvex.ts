@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 
 type FakeTimerInstallOpts = NonNullable<Parameters<typeof vi.useFakeTimers>[0]>;
+import { BATCH_WINDOW_MS } from '../../src/constants';
 import type { OrvexAppConfig } from '../../src/models/orvex_app_config';
 import { Orvex, type OrvexOptions } from '../../src/services/orvex';
 import { testAppConfig, type TestPlatform } from '.';
@@ -10,6 +11,21 @@ import { until, type TestServer } from './test_server';
 export const FAKE_TIMERS: FakeTimerInstallOpts = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
 };
+
+/**
+ * Lets the sender post everything logged so far and waits for the gateway's answers: each open
+ * batch window is closed on the fake clock, and the wait for the requests is on real I/O, so a
+ * slow machine only makes it take longer. What is logged after an answer that is still to come
+ * (a user data result) needs its own `until`.
+ */
+export async function flushEvents(orvex: Orvex, limitMs = 10_000): Promise<void> {
+  const started = performance.now();
+  while (!orvex.logger.isIdle) {
+    if (performance.now() - started > limitMs) throw new Error('Timed out waiting for the sender');
+    if (orvex.logger.batchWindowOpen) await vi.advanceTimersByTimeAsync(BATCH_WINDOW_MS);
+    else await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 /**
  * An SDK object after `init` against the test server, with the start-up's own events already
