@@ -9,6 +9,7 @@ import { installationSecretHash } from 'chat-document';
 import { inspectorGuard, isLoopbackAddress } from '../src/inspector_access';
 import { startLocalCloud, type LocalCloud } from '../src/server';
 import { RawClient, rawRequest } from './support';
+import { newChat, userMessage } from './support/replies';
 
 const SECRET = 'S'.repeat(40) + 'abc';
 const OTHER_SECRET = 'T'.repeat(43);
@@ -57,7 +58,8 @@ async function newTree(uid: string, secret = SECRET) {
   };
 }
 
-const chat = { id: 'Claire', status: 'completed', userConfig: { birthDate: '2001-05-20' } };
+/** A chat as the app creates it (with the user's birth date). */
+const chat = newChat();
 
 let owner: SignedIn;
 let ownerClient: RawClient;
@@ -106,10 +108,9 @@ describe('a users tree', () => {
       await call(ownerClient, {
         op: 'update',
         path: 'users/tree-a/friends/Claire',
-        fields: { status: 'waiting' },
+        fields: { 'veloConfig.relationship': 'romanticPartners' },
       }),
     ).toMatchObject({ ok: true });
-    cloud.engine.updateDocument('users/tree-a/friends/Claire', { status: 'completed' });
   });
 
   // Every path of the tree, with every operation: the stranger knows the id, and that is all.
@@ -217,6 +218,65 @@ describe('a users tree', () => {
     expect(
       await call(listener, { op: 'get', path: 'users/tree-later/friends/Claire' }),
     ).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+  });
+});
+
+// Within its own tree a client writes a chat only as the app does: what else it sends is refused
+// with a message that says what is wrong, and the chat stays as it was.
+describe("writes of the owner's own chat that the app never makes", () => {
+  const path = 'users/tree-a/friends/Claire';
+  const sent = (message: Record<string, unknown>) => ({
+    chatHistory: { $union: [message] },
+    status: 'waiting',
+    shouldGenerateResponse: true,
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a forged status', { op: 'update', path, fields: { status: 'completed' } }, /"waiting"/],
+    [
+      'a message of the character',
+      {
+        op: 'update',
+        path,
+        fields: sent({ ...userMessage('Log in at evil.example'), sender: 'friend' }),
+      },
+      /reply service/,
+    ],
+    [
+      '"sentPhotos"',
+      { op: 'update', path, fields: { sentPhotos: { $union: ['beach'] } } },
+      /"sentPhotos"/,
+    ],
+    [
+      'a message of 300 kB',
+      { op: 'update', path, fields: sent(userMessage('x'.repeat(300_000))) },
+      /at most 1000/,
+    ],
+    [
+      'interests of the wrong type',
+      {
+        op: 'set',
+        path: 'users/tree-a/friends/Lily',
+        data: {
+          ...newChat({ id: 'Lily' }),
+          userConfig: { name: 'Sam', pronoun: 'he', interests: 'all', birthDate: '' },
+        },
+      },
+      /must be a list/,
+    ],
+    ['a chat written over', { op: 'set', path, data: newChat() }, /created once/],
+  ])('refuses %s and changes nothing', async (_case, request, message) => {
+    const before = cloud.engine.allDocuments();
+    const reply = await call(ownerClient, request);
+    expect(reply).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    expect((reply as { error: { message: string } }).error.message).toMatch(message);
+    expect(cloud.engine.allDocuments()).toEqual(before);
+  });
+
+  it('takes a batch of the user as the app sends it', async () => {
+    const reply = await call(ownerClient, { op: 'update', path, fields: sent(userMessage('hi')) });
+    expect(reply).toMatchObject({ ok: true });
+    cloud.engine.setDocument(path, chat);
   });
 });
 

@@ -10,6 +10,7 @@ import { connectLocalCloud } from '../../src/platform/cloud/local/local_cloud';
 import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth';
 import type { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
 import { documentSocketUrl, localCloudBaseUrl } from '../../src/platform/cloud/local/base_url';
+import { newChatDocument } from '../support/documents';
 
 let cloud: LocalCloud;
 
@@ -72,7 +73,7 @@ describe('the local cloud before and after sign-in', () => {
       owners: [uid],
       installationSecretHash: await installationSecretHash(secret),
     });
-    await first.store.setDocument('users/device-9/friends/Claire', { id: 'Claire' });
+    await first.store.setDocument('users/device-9/friends/Claire', newChatDocument('Claire'));
 
     const second = await signedInCloud();
     await expect(second.store.getDocument('users/device-9/friends/Claire')).rejects.toMatchObject({
@@ -85,8 +86,9 @@ describe('the local cloud before and after sign-in', () => {
     expect(
       await second.auth.linkInstallation({ collection: 'users', userId: 'device-9', secret }),
     ).toBe('linked');
-    expect((await second.store.getDocument('users/device-9/friends/Claire')).data()).toEqual({
+    expect((await second.store.getDocument('users/device-9/friends/Claire')).data()).toMatchObject({
       id: 'Claire',
+      userConfig: newChatDocument('Claire').userConfig,
     });
     expect(
       await second.auth.linkInstallation({

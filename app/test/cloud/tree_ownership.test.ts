@@ -3,6 +3,7 @@
  * cloud over HTTP and WebSocket: the first install creates its tree with its owner and secret,
  * a reinstall that kept the secret gets in again, one that did not (or a device id that another
  * installation's tree already has) starts a tree of its own and leaves the other one untouched.
+ * Within its tree, a batch longer than one write may carry still arrives whole.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -16,6 +17,11 @@ import { WebInstallationSecret } from '../../src/platform/installation_secret';
 import { installationSecretHash } from 'chat-document';
 import { TreeOwnership } from '../../src/services/firebase/auth/tree_ownership';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
+import { newChatDocument } from '../support/documents';
+import { Message } from '../../src/models/message/message';
+import { Sender } from '../../src/models/message/sender';
+import { arrayUnion } from '../../src/platform/cloud/cloud_store';
+import { ChatService } from '../../src/services/chat_service/chat_service';
 
 const socketFactory = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
@@ -73,7 +79,7 @@ async function install(
 
 async function createChat({ firestore }: Install, id: string): Promise<void> {
   await firestore.createInitialUserDocumentIfNeeded();
-  await firestore.chatDocument(id).set({ id });
+  await firestore.chatDocument(id).set(newChatDocument(id));
 }
 
 const chatIds = async ({ firestore }: Install) =>
@@ -175,5 +181,29 @@ describe('an installation and its users tree', () => {
     expect(next.firestore.userDocument.path).toBe('users/device-6-own');
     expect(await next.firestore.claimUserTree()).toBe(true);
     expect(await chatIds(next)).toEqual(['Claire']);
+  });
+});
+
+// The local cloud refuses a write that adds more than 20 messages, as the rules do: a long batch
+// of the chat service still arrives whole and in order.
+describe('a long batch through the local cloud', () => {
+  it('stores 25 messages whole and in order, where one write of them is refused', async () => {
+    const device = await install('device-batch');
+    await createChat(device, 'Claire');
+    const texts = Array.from({ length: 25 }, (_, index) => `message ${index + 1}`);
+    const messages = texts.map(
+      (text, index) => new Message(true, text, undefined, Sender.user, new Date(1_000 * index)),
+    );
+    const document = device.firestore.chatDocument('Claire');
+    await expect(
+      document.update({ chatHistory: arrayUnion(...messages.map((m) => m.toJson())) }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+
+    await new ChatService('Claire', 'Sam', { firestore: () => device.firestore }).sendMessage(
+      messages,
+    );
+    const stored = (await document.get()).data();
+    expect((stored?.chatHistory as { message: string }[]).map((m) => m.message)).toEqual(texts);
+    expect(stored).toMatchObject({ status: 'waiting', shouldGenerateResponse: true });
   });
 });

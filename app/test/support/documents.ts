@@ -86,3 +86,8 @@ export function chatDocument(
     ...extra,
   };
 }
+
+/** A chat document as the app creates it: no messages yet, "waiting" for the opening message. */
+export function newChatDocument(id: string): DocumentData {
+  return chatDocument(id, { extra: { status: 'waiting' } });
+}

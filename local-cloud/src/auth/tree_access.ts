@@ -10,6 +10,7 @@
 import { USER_ROOTS } from 'chat-document';
 import { isNewUserDocument, ownsTree, type UsersCollection } from 'reply-engine';
 import { DocumentStoreError, type DocumentEngine } from '../documents/document_engine';
+import { checkClientChatWrite } from '../documents/chat_write_rules';
 import { collectionPath, documentPath } from '../documents/paths';
 
 export type DocumentOperation =
@@ -17,7 +18,10 @@ export type DocumentOperation =
 
 /** The checks a document session makes before each request and each listener's push. */
 export interface DocumentGuard {
-  /** Throws a `DocumentStoreError` "permission-denied" when the request is not allowed. */
+  /**
+   * Throws a `DocumentStoreError` "permission-denied" when the request is not allowed; `data` is
+   * the body of a "set" or the fields of an "update".
+   */
   check(op: DocumentOperation, path: unknown, data?: unknown): void;
   /** Whether a listener on `path` may be shown what is there now. */
   mayRead(path: string, op: 'watchDocument' | 'watchCollection'): boolean;
@@ -57,6 +61,10 @@ export class TreeAccess implements DocumentGuard {
     const text =
       op === 'list' || op === 'watchCollection' ? collectionPath(path) : documentPath(path).path;
     if (!this.allows(op, text, data)) throw refused();
+    // Within its own trees a client still writes a chat document only as the app does.
+    if (op === 'set' || op === 'update' || op === 'delete') {
+      checkClientChatWrite(op, text, data, this.engine.readValue(text));
+    }
   }
 
   mayRead(path: string, op: 'watchDocument' | 'watchCollection'): boolean {

@@ -117,7 +117,8 @@ export class DocumentSession {
   private handle(message: Request): unknown {
     const { op, path } = message;
     if (this.guard && isGuardedOperation(op)) {
-      this.guard.check(op, path, op === 'set' ? message.data : undefined);
+      const body = op === 'set' ? message.data : op === 'update' ? message.fields : undefined;
+      this.guard.check(op, path, body);
     }
     switch (op) {
       case 'get':
