@@ -33,6 +33,12 @@ const newChatWith = (block: string, change: Record<string, unknown>) => {
 describe("a client's writes of a chat document", () => {
   it.each<[string, 'set' | 'update', unknown, boolean]>([
     ['the new chat', 'set', newChat(), false],
+    [
+      'the new chat with its conversation a union of nothing',
+      'set',
+      { ...newChat(), chatHistory: { $union: [] } },
+      false,
+    ],
     ['a sent batch', 'update', send(userMessage('hi'), userMessage('x'.repeat(500))), true],
     [
       'messages without asking for the reply',
@@ -193,6 +199,13 @@ describe("a client's writes of a chat document", () => {
       { ...newChat(), sentPhotos: ['beach'] },
       false,
       /"sentPhotos"/,
+    ],
+    [
+      'a new chat with a union of messages',
+      'set',
+      { ...newChat(), chatHistory: { $union: [userMessage('hi')] } },
+      false,
+      /no messages yet/,
     ],
     [
       'a new chat with messages',

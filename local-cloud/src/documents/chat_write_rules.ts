@@ -209,9 +209,9 @@ function newChat(data: Json, friendId: string): void {
   userConfig(chat.userConfig);
   appConfig(chat.appConfig);
   backendParameters(chat.backendParameters);
-  if (!Array.isArray(chat.chatHistory) || chat.chatHistory.length > 0) {
-    refuse('A new chat has no messages yet.');
-  }
+  // The app writes its empty conversation as a union of nothing, which leaves an empty list.
+  const history = isUnion(chat.chatHistory) ? chat.chatHistory.$union : chat.chatHistory;
+  if (!Array.isArray(history) || history.length > 0) refuse('A new chat has no messages yet.');
   if (!isTimestamp(chat.createdAt)) refuse('"createdAt" must be a timestamp.');
   if (chat.status !== 'waiting') refuse('A new chat\'s "status" is "waiting".');
 }
