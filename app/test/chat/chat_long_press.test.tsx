@@ -86,7 +86,18 @@ describe('a long press on a message', () => {
     expect(copied).toEqual(['its caption']);
     // The tap that ends the press opens no photo.
     fireEvent.click(photo);
-    expect(events.filter((event) => event.startsWith('open_fullscreen_photo'))).toEqual([]);
+    expect(events.filter((event) => /^(click_photo|open_fullscreen_photo)/.test(event))).toEqual(
+      [],
+    );
+  });
+
+  it('with a plain tap on a photo instead reports the tap, then opens the photo', () => {
+    PhotoHiveService.setPhotoDownloadCache('Claire', 'Claire_p1', '/files/p1.jpg');
+    fireEvent.click(shown(message('its caption', { photoId: 'p1' }), 'photo'));
+    expect(events.filter((event) => /^(click_photo|open_fullscreen_photo)/.test(event))).toEqual([
+      'click_photo{photo_id=p1,avatar_id=Claire}',
+      'open_fullscreen_photo{photo_id=p1,avatar_id=Claire}',
+    ]);
   });
 
   it('copies nothing when the pointer moves away or lifts early', async () => {

@@ -14,6 +14,8 @@ export interface VeloCachedImageProps {
   fit?: CSSProperties['objectFit'];
   /** The cache to load through; the shared one by default. */
   service?: VeloCacheService;
+  /** Called once the picture has loaded, with the element that shows it. */
+  onLoad?: (image: HTMLImageElement) => void;
 }
 
 type Loaded = { url: string; src: string } | { url: string; failed: true };
@@ -25,6 +27,7 @@ export function VeloCachedImage({
   style,
   fit = 'cover',
   service = VeloCacheService.instance,
+  onLoad,
 }: VeloCachedImageProps) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const direct = !service.isAvailable;
@@ -65,6 +68,7 @@ export function VeloCachedImage({
       src={src}
       alt={alt}
       draggable={false}
+      onLoad={onLoad && ((event) => onLoad(event.currentTarget))}
       onError={() => setLoaded({ url, failed: true })}
     />
   );

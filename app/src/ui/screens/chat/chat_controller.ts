@@ -766,6 +766,7 @@ export class ChatController implements Controller {
   onTapImage(photoId: string, friendId: string, entryKey: string): void {
     const address = PhotoHiveService.getPhotoDownloadCache(friendId, entryKey);
     if (!address) return;
+    ChatEvents.clickPhoto(photoId, friendId);
     ChatEvents.openPhoto(photoId, friendId);
     openProfilePage(
       { url: address, photoId, friendId, isProfilePhoto: false },

@@ -74,11 +74,13 @@ export class PhotoGalleryController implements Controller {
     );
   }
 
-  /** Opens a photo of the grid as the chat opens its photos; one without an address does nothing. */
+  /**
+   * Opens a photo of the grid as the chat opens its photos (the tap is reported there); one
+   * without an address does nothing.
+   */
   onTapPhoto(item: GalleryItem): void {
     if (!item.address) return;
     const photoId = this.chat.extractIdFromUrl(item.entryKey);
-    ChatEvents.clickPhoto(photoId, item.friendId);
     this.chat.onTapImage(photoId, item.friendId, item.entryKey);
   }
 }

@@ -11,8 +11,28 @@ import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cache
 import { ProfileController } from './profile_controller';
 import './profile_page.css';
 
-/** Zoom limits relative to the fitted photo. */
+/** Zoom limits relative to the image's own size (1: one image pixel per screen pixel). */
 export const zoomLimits = { max: 3, minProfile: 0.5, minSent: 0.2 } as const;
+
+/**
+ * The zoom view's limits, in its own units (1: the photo fitted into the screen), for a photo
+ * whose fitted size is `fitted` times its own size. The fitted start always lies within them.
+ */
+export function zoomScaleLimits(
+  fitted: number,
+  isProfilePhoto: boolean,
+): { minScale: number; maxScale: number } {
+  const min = isProfilePhoto ? zoomLimits.minProfile : zoomLimits.minSent;
+  if (!(fitted > 0) || !Number.isFinite(fitted)) return { minScale: min, maxScale: zoomLimits.max };
+  return { minScale: Math.min(1, min / fitted), maxScale: Math.max(1, zoomLimits.max / fitted) };
+}
+
+/** How large the fitted photo is against its own size: the screen over the image, the smaller. */
+function fittedScale(image: HTMLImageElement): number {
+  const { naturalWidth, naturalHeight, clientWidth, clientHeight } = image;
+  if (!naturalWidth || !naturalHeight || !clientWidth || !clientHeight) return Number.NaN;
+  return Math.min(clientWidth / naturalWidth, clientHeight / naturalHeight);
+}
 
 /** How far one press of + or - zooms (the library's step: a share of the current scale). */
 const keyZoomStep = 0.5;
@@ -26,6 +46,8 @@ export const ProfilePage = observer(function ProfilePage() {
   const { url, photoId, isProfilePhoto, friendId } = controller.photo;
   const routeKey = useRouteKey();
   const [scale, setScale] = useState(1);
+  const [fitted, setFitted] = useState(Number.NaN);
+  const limits = zoomScaleLimits(fitted, isProfilePhoto);
   const [reducedMotion] = useState(
     () =>
       typeof window !== 'undefined' &&
@@ -75,8 +97,8 @@ export const ProfilePage = observer(function ProfilePage() {
     >
       <TransformWrapper
         ref={zoom}
-        minScale={isProfilePhoto ? zoomLimits.minProfile : zoomLimits.minSent}
-        maxScale={zoomLimits.max}
+        minScale={limits.minScale}
+        maxScale={limits.maxScale}
         centerOnInit
         centerZoomedOut
         doubleClick={{ mode: 'toggle', step: 1, animationTime }}
@@ -92,7 +114,13 @@ export const ProfilePage = observer(function ProfilePage() {
           contentClass="profile-page-content"
           contentProps={{ 'data-testid': 'photo-zoom' } as HTMLAttributes<HTMLDivElement>}
         >
-          <VeloCachedImage className="profile-page-image" url={url} alt="" fit="contain" />
+          <VeloCachedImage
+            className="profile-page-image"
+            url={url}
+            alt=""
+            fit="contain"
+            onLoad={(image) => setFitted(fittedScale(image))}
+          />
         </TransformComponent>
       </TransformWrapper>
       <button

@@ -7,6 +7,7 @@ import { controllers } from '../../../navigation/controllers';
 import { appNavigator } from '../../../navigation/navigator';
 import { Logger } from '../../../services/orvex/logger';
 import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cached_image';
+import { FitText } from '../fit_text';
 import { ReviewIllustration } from '../icons';
 import { findChatControllerIfAny } from './chat_controller_slot';
 import { PopupController } from './popup_controller';
@@ -78,10 +79,16 @@ export const PopupTitle = observer(function PopupTitle({
   const { t } = useTranslation();
   const content = PopupTypeExtension.content(type);
   const name = content.titleTakesName ? (findChatControllerIfAny()?.veloConfig.name ?? '') : '';
+  // At most two lines: a long title (a long name in it) shrinks rather than being cut.
   return (
-    <h2 id={id} className="popup-title">
-      {content.titleTakesName ? t(content.titleKey, { name }) : t(content.titleKey)}
-    </h2>
+    <FitText
+      as="h2"
+      id={id}
+      className="popup-title"
+      lines={2}
+      minScale={0.4}
+      text={content.titleTakesName ? t(content.titleKey, { name }) : t(content.titleKey)}
+    />
   );
 });
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { shrinkToFit } from '../../../widgets/fit_text';
 
 export interface FloatingTextFieldProps {
   hint: string;
@@ -13,7 +14,10 @@ export interface FloatingTextFieldProps {
   onSubmit?: () => void;
 }
 
-/** One centred line of large text with a faint hint and no border. */
+/**
+ * One centred line of large text with a faint hint and no border; a name too long for the line
+ * shrinks to fit it rather than scrolling its first letters out of sight.
+ */
 export function FloatingTextField({
   hint,
   value,
@@ -31,6 +35,17 @@ export function FloatingTextField({
     const timer = setTimeout(() => input.current?.focus({ preventScroll: true }), 50);
     return () => clearTimeout(timer);
   }, [active]);
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    const fit = () => {
+      shrinkToFit(field, 0.5);
+      field.scrollLeft = 0;
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    return () => window.removeEventListener('resize', fit);
+  }, [value, hint]);
   return (
     <input
       ref={input}
