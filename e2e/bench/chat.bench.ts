@@ -9,6 +9,7 @@ import { launchChromium } from '../src/chromium';
 import { phone } from '../src/app_fixture';
 import { wireMessage } from '../src/pages/chat';
 import { wireTimestamp, wireUnion } from 'chat-document';
+import { openFirstChat } from './first_chat';
 import { median } from './measure';
 
 const friendId = 'Claire';
@@ -24,12 +25,6 @@ function history(count: number) {
       i % 2 === 0 ? 'friend' : 'user',
     ),
   );
-}
-
-function chatPath(cloud: LocalCloud): string | undefined {
-  return cloud.engine
-    .allDocuments()
-    .find((d) => d.exists && d.path.endsWith(`/friends/${friendId}`))?.path;
 }
 
 /** Notes, in the page, when the chat screen appears and when a bubble with `text` appears. */
@@ -65,12 +60,7 @@ async function openWithHistory(browser: Browser, count: number): Promise<Opened>
   const cloud = await startLocalCloud({ port: 0, freshDataDir: true, replies: false });
   const context = await browser.newContext(phone);
   const first = await context.newPage();
-  await first.clock.install();
-  await first.goto(`${cloud.url}?devChat=${friendId}`);
-  await first.locator('.overlay[data-route="sheet:setStatus"] button').last().click();
-  await first.clock.fastForward(2500);
-  let path: string | undefined;
-  while (!(path = chatPath(cloud))) await first.waitForFunction(() => true);
+  const path = await openFirstChat(first, cloud, friendId);
   const messages = history(count);
   cloud.engine.updateDocument(path, { chatHistory: messages, status: 'completed' });
   await first.close();

@@ -12,6 +12,7 @@ import { launchChromium } from '../src/chromium';
 import { phone } from '../src/app_fixture';
 import { wireMessage } from '../src/pages/chat';
 import { wireUnion } from 'chat-document';
+import { openFirstChat } from './first_chat';
 import { median } from './measure';
 
 const friendId = 'Claire';
@@ -32,21 +33,10 @@ class TimedSpeech implements SpeechSynthesizer {
   }
 }
 
-function chatPath(cloud: LocalCloud): string | undefined {
-  return cloud.engine
-    .allDocuments()
-    .find((d) => d.exists && d.path.endsWith(`/friends/${friendId}`))?.path;
-}
-
 /** Opens the character's first chat (status chosen) and returns its document's path. */
 async function createChat(context: BrowserContext, cloud: LocalCloud): Promise<string> {
   const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${cloud.url}?devChat=${friendId}`);
-  await page.locator('.overlay[data-route="sheet:setStatus"] button').last().click();
-  await page.clock.fastForward(2500);
-  let path: string | undefined;
-  while (!(path = chatPath(cloud))) await page.waitForFunction(() => true);
+  const path = await openFirstChat(page, cloud, friendId);
   await page.close();
   return path;
 }
