@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { documentSize, MAX_DOCUMENT_BYTES } from 'local-cloud';
 import { ChatSession, wireMessage } from '../src/pages/chat';
 import { screen } from '../src/pages/screens';
 
@@ -189,6 +190,24 @@ describe('chat', () => {
 
   // The contract with the local cloud's own reply service, end to end: its opening message, its
   // "writing" status and its reply to a batch all reach the screen.
+  // A conversation at the cloud's limit of one document: the send fails, and the screen says why
+  // and what the user can do instead of leaving the message unsent in silence.
+  it('says when the chat can take no more messages, and that clearing it starts over', async () => {
+    chat = await openGreeted();
+    const path = chat.documentPath()!;
+    const used = documentSize(path, chat.cloud.engine.readValue(path)!);
+    // The field "pad" (4 bytes of name, 1 more for its text) leaves some 200 bytes.
+    chat.cloud.engine.updateDocument(path, { pad: 'p'.repeat(MAX_DOCUMENT_BYTES - used - 205) });
+    const notice = chat.screen.getByRole('alert').filter({ hasText: 'This chat is full' });
+    expect(await notice.count()).toBe(0);
+
+    await chat.send('x'.repeat(300));
+    await chat.skip(1500);
+    await notice.waitFor();
+    expect(await notice.textContent()).toMatch(/clear the chat history in this chat's settings/);
+    expect(chat.storedTexts('user')).toEqual([]);
+  });
+
   it('holds a conversation with the local reply service', async () => {
     chat = await ChatSession.open('Claire', {
       replies: { seed: 7, pauseBeforeReplyMs: 50, pauseBetweenRepliesMs: 50, speech: null },
