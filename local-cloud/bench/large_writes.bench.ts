@@ -8,7 +8,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { startCloudProcess } from './cloud_process';
+import { BENCH_TREE, startCloudProcess } from './cloud_process';
 
 const UNION_ELEMENTS = 20_000;
 const FIELD_PATHS = 40_000;
@@ -60,7 +60,7 @@ async function measure(
   const probing = (async () => {
     while (writing) {
       const started = performance.now();
-      await prober.call({ op: 'get', path: 'bench/probe' });
+      await prober.call({ op: 'get', path: `${BENCH_TREE}/friends/probe` });
       longestWaitMs = Math.max(longestWaitMs, performance.now() - started);
     }
   })();
@@ -79,23 +79,35 @@ const url = cloud.socketUrl;
 const writer = await Client.connect(url);
 const prober = await Client.connect(url);
 try {
-  await writer.call({ op: 'set', path: 'bench/probe', data: { small: true } });
-  await writer.call({ op: 'set', path: 'bench/union', data: { list: [] } });
-  await writer.call({ op: 'set', path: 'bench/fields', data: { m: {} } });
+  await writer.call({ op: 'set', path: `${BENCH_TREE}/friends/probe`, data: { small: true } });
+  await writer.call({ op: 'set', path: `${BENCH_TREE}/friends/union`, data: { list: [] } });
+  await writer.call({ op: 'set', path: `${BENCH_TREE}/friends/fields`, data: { m: {} } });
   // Warm up both paths on small writes.
-  await writer.call({ op: 'update', path: 'bench/probe', fields: { l: { $union: [{ n: 1 }] } } });
-  await writer.call({ op: 'update', path: 'bench/probe', fields: { 'm.a': 1, 'm.b': 2 } });
+  await writer.call({
+    op: 'update',
+    path: `${BENCH_TREE}/friends/probe`,
+    fields: { l: { $union: [{ n: 1 }] } },
+  });
+  await writer.call({
+    op: 'update',
+    path: `${BENCH_TREE}/friends/probe`,
+    fields: { 'm.a': 1, 'm.b': 2 },
+  });
 
   const elements = Array.from({ length: UNION_ELEMENTS }, (_, n) => ({ n }));
   const union = await measure(writer, prober, () =>
-    writer.call({ op: 'update', path: 'bench/union', fields: { list: { $union: elements } } }),
+    writer.call({
+      op: 'update',
+      path: `${BENCH_TREE}/friends/union`,
+      fields: { list: { $union: elements } },
+    }),
   );
   console.log(`local_cloud_union_20000_ms: ${union.writeMs.toFixed(1)}`);
   console.log(`local_cloud_union_20000_longest_wait_ms: ${union.longestWaitMs.toFixed(1)}`);
 
   const fields = Object.fromEntries(Array.from({ length: FIELD_PATHS }, (_, n) => [`m.k${n}`, n]));
   const update = await measure(writer, prober, () =>
-    writer.call({ op: 'update', path: 'bench/fields', fields }),
+    writer.call({ op: 'update', path: `${BENCH_TREE}/friends/fields`, fields }),
   );
   console.log(`local_cloud_fields_40000_ms: ${update.writeMs.toFixed(1)}`);
   console.log(`local_cloud_fields_40000_longest_wait_ms: ${update.longestWaitMs.toFixed(1)}`);

@@ -6,12 +6,12 @@
  */
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { startCloudProcess } from './cloud_process';
+import { BENCH_TREE, startCloudProcess } from './cloud_process';
 
 const LISTENERS = 50;
 const WRITES = 200;
 const WARM_UP_WRITES = 10;
-const PATH = 'users/bench/friends/Claire';
+const PATH = `${BENCH_TREE}/friends/Claire`;
 
 function connect(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
