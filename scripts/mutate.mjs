@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 /**
- * `npm run mutate -- <folder>`: mutation testing of the source files of one folder of the
- * repository with StrykerJS and the Vitest runner (stryker.config.mjs), with the tests of every
- * workspace whose code loads the folder. Mutants are written into the files themselves, so one
- * run at a time: a second run while one is under way is refused. Test files, test helpers,
- * benchmarks and type declarations are not mutated.
+ * `npm run mutate -- <folder or file>...`: mutation testing of the source files of one folder
+ * (or of some source files) of a workspace with StrykerJS and the Vitest runner
+ * (stryker.config.mjs), with the tests of every workspace whose code loads them. Mutants are
+ * written into the files themselves, so one run at a time: a second run while one is under way
+ * is refused. Test files, test helpers, benchmarks and type declarations are not mutated.
  */
 import { spawn } from 'node:child_process';
 import {
@@ -30,21 +30,33 @@ function fail(message) {
   process.exit(2);
 }
 
-if (args.length !== 1 || args[0].startsWith('-')) {
-  fail('Usage: npm run mutate -- <folder>   (for example packages/box-store/src)');
+if (args.length === 0 || args.some((arg) => arg.startsWith('-'))) {
+  fail(
+    'Usage: npm run mutate -- <folder or file>...   (for example packages/box-store/src, or ' +
+      'packages/reply-engine/src/photos.ts packages/reply-engine/src/random.ts)',
+  );
 }
 
-// The folder is named relative to where npm was started (the repository or a workspace).
+const isInside = (dir, path) => {
+  const rest = relative(dir, path);
+  return rest === '' || (!rest.startsWith('..') && !isAbsolute(rest));
+};
+
+// Paths are named relative to where npm was started (the repository or a workspace).
 const base = process.env.INIT_CWD ?? process.cwd();
-const folder = resolve(base, args[0]);
-const inside = relative(root, folder);
-if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) {
-  fail(`Not a folder inside the repository: ${args[0]}`);
-}
-if (!existsSync(folder) || !statSync(folder).isDirectory()) fail(`No such folder: ${args[0]}`);
-if (inside.split(sep).includes('node_modules')) fail('Dependencies are not mutated.');
+const targets = args.map((arg) => {
+  const path = resolve(base, arg);
+  if (path === root || !isInside(root, path)) fail(`Not inside the repository: ${arg}`);
+  if (!existsSync(path)) fail(`No such folder or file: ${arg}`);
+  if (relative(root, path).split(sep).includes('node_modules'))
+    fail('Dependencies are not mutated.');
+  return { path, isFolder: statSync(path).isDirectory() };
+});
 
-/** The folder's source files, test files, test helpers, benchmarks and declarations left out. */
+/** A source file: not a test, a benchmark or a declaration. */
+const isSource = (path) => /\.tsx?$/.test(path) && !/\.(test|bench|d)\.tsx?$/.test(path);
+
+/** The folder's source files, test helpers and benchmarks left out. */
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -53,7 +65,7 @@ function sourceFiles(dir) {
         ? []
         : sourceFiles(path);
     }
-    return /\.tsx?$/.test(entry.name) && !/\.(test|bench|d)\.tsx?$/.test(entry.name) ? [path] : [];
+    return isSource(entry.name) ? [path] : [];
   });
 }
 
@@ -65,11 +77,6 @@ function workspaces() {
     return { dir, name: JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).name };
   });
 }
-
-const isInside = (dir, path) => {
-  const rest = relative(dir, path);
-  return rest === '' || (!rest.startsWith('..') && !isAbsolute(rest));
-};
 
 /** Every code file of a workspace (its tests and helpers included), dependencies left out. */
 function codeFiles(dir) {
@@ -99,44 +106,80 @@ function specifiers(text) {
   return found;
 }
 
+const withoutExtension = (path) => path.replace(/\.(tsx?|mts|cts|mjs|js)$/, '');
+
+/** Whether an imported path (with or without its extension) is one of the targets. */
+const isTarget = (path) =>
+  targets.some((target) =>
+    target.isFolder
+      ? isInside(target.path, path)
+      : withoutExtension(path) === withoutExtension(target.path),
+  );
+
 /**
- * Whether code of the workspace at `dir` loads something of `folder`: a relative path into it,
- * or (by name) the package that holds it, whose entry may lead anywhere in it.
+ * Whether code of the workspace at `dir` loads one of the targets: a relative path to it, or (by
+ * name) the package that holds it, whose entry may lead anywhere in it.
  */
-function importsFolder(dir, packages) {
-  const owner = packages.find((candidate) => isInside(candidate.dir, folder));
+function importsTargets(dir, owner) {
   for (const file of codeFiles(dir)) {
     for (const specifier of specifiers(readFileSync(file, 'utf8'))) {
       if (specifier.startsWith('.')) {
-        if (isInside(folder, resolve(dirname(file), specifier))) return true;
-      } else if (owner) {
-        const name = specifier.startsWith('@')
-          ? specifier.split('/').slice(0, 2).join('/')
-          : specifier.split('/')[0];
-        if (name === owner.name) return true;
+        if (isTarget(resolve(dirname(file), specifier))) return true;
+        continue;
       }
+      const name = specifier.startsWith('@')
+        ? specifier.split('/').slice(0, 2).join('/')
+        : specifier.split('/')[0];
+      if (name === owner.name) return true;
     }
   }
   return false;
 }
 
 /**
- * The workspaces whose tests count for the folder: the one that holds it and every other one
- * with tests of its own (a Vitest configuration) whose code loads something of it, so that a
- * package tested mostly from its users gets those tests too.
+ * Whether the workspace's tests are among the unit tests: the root Vitest configuration lists it
+ * in "projects" (by name or as "<folder>/*"). The browser tests are left out.
  */
-const packages = workspaces();
-const tested = packages.filter((candidate) => existsSync(join(candidate.dir, 'vitest.config.ts')));
-const holder = tested.find((candidate) => isInside(candidate.dir, folder));
-if (!holder) fail(`No workspace with tests holds ${args[0]}`);
+function isUnitTested(dir) {
+  const config = readFileSync(join(root, 'vitest.config.ts'), 'utf8');
+  const list = /projects:\s*\[([^\]]*)\]/.exec(config);
+  if (!list) fail('No "projects" list in vitest.config.ts');
+  const path = relative(root, dir).split(sep).join('/');
+  return [...list[1].matchAll(/'([^']+)'/g)].some(([, project]) =>
+    project.endsWith('/*') ? dirname(path) === project.slice(0, -2) : path === project,
+  );
+}
+
+/**
+ * The workspaces whose tests count: the one that holds the targets and every other one with
+ * unit tests whose code loads them, so that a package tested mostly from its users gets those
+ * tests too.
+ */
+const tested = workspaces().filter((candidate) => isUnitTested(candidate.dir));
+const holder = tested.find((candidate) => isInside(candidate.dir, targets[0].path));
+if (!holder || !targets.every((target) => isInside(holder.dir, target.path))) {
+  fail('The folders and files must lie in one workspace with tests.');
+}
 const testedBy = tested.filter(
-  (candidate) => candidate === holder || importsFolder(candidate.dir, packages),
+  (candidate) => candidate === holder || importsTargets(candidate.dir, holder),
 );
 
-const glob = inside.split(sep).join('/');
+const asPosix = (path) => relative(root, path).split(sep).join('/');
+const mutate = [
+  ...new Set(
+    targets.flatMap((target) =>
+      target.isFolder ? sourceFiles(target.path) : isSource(target.path) ? [target.path] : [],
+    ),
+  ),
+].map(asPosix);
+if (mutate.length === 0) fail(`No source files to mutate in ${args.join(' ')}`);
+const named = args.join(', ');
 const workspace = holder.dir;
-const mutate = sourceFiles(folder).map((file) => relative(root, file).split(sep).join('/'));
-if (mutate.length === 0) fail(`No source files to mutate in ${args[0]}`);
+
+const projects = testedBy.map((candidate) => relative(root, candidate.dir).split(sep).join('/'));
+console.log(
+  `Mutating ${mutate.length} source files of ${named}, with the tests of ${projects.join(', ')}`,
+);
 
 const tempDir = join(root, '.stryker-tmp');
 mkdirSync(tempDir, { recursive: true });
@@ -158,13 +201,8 @@ const unlock = () => {
 };
 
 const where = relative(root, workspace) || '.';
-const projects = testedBy.map((candidate) => relative(root, candidate.dir).split(sep).join('/'));
-console.log(
-  `Mutating ${mutate.length} source files of ${glob}, with the tests of ${projects.join(', ')}`,
-);
-
 // The run's own configurations: the Vitest projects of those workspaces only, and the shared
-// Stryker settings with this folder's files and the report in the workspace that holds them.
+// Stryker settings with these files and the report in the workspace that holds them.
 const runDir = mkdtempSync(join(tempDir, 'run-'));
 const vitestConfig = join(runDir, 'vitest.config.mjs');
 writeFileSync(
@@ -180,7 +218,7 @@ writeFileSync(
     '  ...base,',
     `  mutate: ${JSON.stringify(mutate)},`,
     // Only the mutated files get the line that turns type checks off, not the whole repository.
-    `  disableTypeChecks: ${JSON.stringify(`${glob}/**/*.{ts,tsx}`)},`,
+    `  disableTypeChecks: ${JSON.stringify(mutate.length === 1 ? mutate[0] : `{${mutate.join(',')}}`)},`,
     `  vitest: { ...base.vitest, configFile: ${JSON.stringify(vitestConfig)} },`,
     `  htmlReporter: { fileName: ${JSON.stringify(`${where}/reports/mutation/mutation.html`)} },`,
     '};',
