@@ -3,8 +3,9 @@
  * document notes when the service has claimed the batch ("status" "writing"). Each chat's time
  * from its write to that change is one sample. Pauses are zero and speech is off, so the figure
  * is the service's own reaction time with the document engine on disk, as `npm start` runs it.
- * Then one chat of 20,000 messages sends a batch, several times: the time from that write until
- * the service has written its replies and "completed" is one sample of `reply_service_20000_ms`.
+ * Then one chat of 10,000 messages (near the 1 MiB a Firestore document holds) sends a batch,
+ * several times: the time from that write until the service has written its replies and
+ * "completed" is one sample of `reply_service_10000_ms`.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +18,7 @@ import { DEFAULTS } from '../src/server';
 import { newChat, userMessage } from '../test/support/replies';
 
 const CHATS = 50;
-const LARGE_CHAT_MESSAGES = 20_000;
+const LARGE_CHAT_MESSAGES = 10_000;
 const LARGE_CHAT_ROUNDS = 5;
 const ROUNDS = 20;
 const WARM_UP_ROUNDS = 2;
@@ -107,4 +108,4 @@ if (sorted.length !== CHATS * ROUNDS) {
 console.log(`reply_service_p50_ms: ${percentile(sorted, 0.5).toFixed(2)}`);
 console.log(`reply_service_p99_ms: ${percentile(sorted, 0.99).toFixed(2)}`);
 const largeSorted = [...largeSamples].sort((a, b) => a - b);
-console.log(`reply_service_20000_ms: ${percentile(largeSorted, 0.5).toFixed(2)}`);
+console.log(`reply_service_10000_ms: ${percentile(largeSorted, 0.5).toFixed(2)}`);

@@ -129,7 +129,8 @@ async function scenario(url: string, name: string, count: number, text: string):
 
 function longMessage(index: number): string {
   const sentence = `I went to the market with my sister and we talked about work and music for hours. `;
-  return `${index}: ${sentence.repeat(60)}`.slice(0, 4000);
+  // As long as the store takes a message (the app itself sends at most 500 characters).
+  return `${index}: ${sentence.repeat(60)}`.slice(0, 1000);
 }
 
 const cloud = await startCloudProcess('reply-stall-bench-');
