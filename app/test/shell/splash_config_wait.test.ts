@@ -21,10 +21,10 @@ describe('SplashController.initOrvex configuration wait', () => {
     vi.useRealTimers();
   });
 
-  it('goes on at the first 100 ms check after the configuration arrived', async () => {
+  it('goes on as soon as the configuration arrives, between two 100 ms checks', async () => {
     const { sdk, applied } = sdkDelivering(2050);
     const elapsed = await initOrvexMs(new SplashController(sdk));
-    expect(elapsed).toBe(2100);
+    expect(elapsed).toBe(2050);
     expect(applied).toEqual([{ after: 2050 }]);
   });
 

@@ -50,13 +50,19 @@ describe('the configuration wait after the SDK start-up', () => {
     },
   );
 
+  // The 100-ms steps are when the connection is looked at again; the configuration ends the
+  // wait the moment it arrives.
   it.each([
     ['the service hangs', undefined, 5100],
-    ['the service answers after 1.25 s', 1250, 1300],
-  ])('later start, %s: waits in 100 ms steps as before', async (_n, answersAfterMs, expected) => {
-    const { sdk } = sdkStart(true, { answersAfterMs });
-    expect(await initOrvexMs(new SplashController(sdk))).toBe(expected);
-  });
+    ['the service answers after 1.25 s', 1250, 1250],
+    ['the service answers after 30 ms', 30, 30],
+  ])(
+    'later start, %s: waits until the configuration is in',
+    async (_n, answersAfterMs, expected) => {
+      const { sdk } = sdkStart(true, { answersAfterMs });
+      expect(await initOrvexMs(new SplashController(sdk))).toBe(expected);
+    },
+  );
 
   it.each([
     ['a later start loads the chats list code while it waits', true, ['/chats']],

@@ -7,6 +7,15 @@ import { setBoxWriteFailureHandler, sharedBoxStore, type Box } from 'box-store';
 import { log } from '../../helpers/log';
 import { readInteger } from './box_values';
 import { boxNames, clientKeys, velosKeys, userConfigKeys } from './hive_keys';
+
+/** The app's own boxes, in the order `init` takes their handles. */
+const appBoxes = [
+  boxNames.client,
+  boxNames.onboarding,
+  boxNames.velos,
+  boxNames.userConfig,
+  boxNames.cookies,
+];
 import { readStoredMaps, writeMaps } from './stored_list';
 import { removeDownloadEntries } from './download_cache_map';
 import { lostWriteError, storeFaults } from './store_faults';
@@ -58,6 +67,16 @@ export class HiveService {
   }
 
   /**
+   * Starts reading the boxes without waiting, while start-up waits for something else; `init`
+   * then takes the boxes already read (the store keeps each box it opens). Failures are left to
+   * `init`, which reports them.
+   */
+  preload(): void {
+    const store = sharedBoxStore();
+    for (const name of appBoxes) store.openBox(name).catch(() => undefined);
+  }
+
+  /**
    * Opens the boxes, then counts this launch. The five reads travel together; their handles are
    * taken one after the other, so a box that cannot be opened leaves the later ones unset as
    * before. A launch count stored with the wrong type starts again from 0 (and is reported)
@@ -65,13 +84,7 @@ export class HiveService {
    */
   async init(): Promise<void> {
     const store = sharedBoxStore();
-    const [client, onboarding, velos, userConfig, cookies] = [
-      boxNames.client,
-      boxNames.onboarding,
-      boxNames.velos,
-      boxNames.userConfig,
-      boxNames.cookies,
-    ].map((name) => {
+    const [client, onboarding, velos, userConfig, cookies] = appBoxes.map((name) => {
       const opening = store.openBox(name);
       // Awaited below in order; one that fails after an earlier failure is not left unhandled.
       opening.catch(() => undefined);

@@ -108,7 +108,7 @@ export class SplashController extends BaseController {
 
   constructor(
     private readonly sdk: SplashSdk | undefined = splashSdk.current,
-    private readonly wait: (ms: number) => Promise<void> = delay,
+    private readonly wait: (ms: number, until?: AbortSignal) => Promise<void> = delay,
     private readonly steps: SplashSteps = splashSteps.current,
   ) {
     super();
@@ -157,10 +157,13 @@ export class SplashController extends BaseController {
   }
 
   async initOrvex(): Promise<void> {
+    // The configuration's arrival ends the current step's pause at once.
+    const arrival = new AbortController();
     try {
       const started = await withTimeLimit(
         this.sdk?.start((config) => {
           this.configReceived = true;
+          arrival.abort();
           void this.sdk?.applyConfig(config);
         }),
         stepTimeLimitMs,
@@ -170,11 +173,15 @@ export class SplashController extends BaseController {
       // online, give the background fetch about five seconds to bring the configuration.
       if (started?.configFetchEnded) return;
       // A configuration was cached, so the app has run before: the chats list is the likely
-      // first screen. Its code loads during the wait and the steps that follow.
-      if (started) this.prefetchScreen(routeNames[Routes.chats]);
+      // first screen. Its code and the local store load during the wait.
+      if (started) {
+        this.prefetchScreen(routeNames[Routes.chats]);
+        this.prefetchStore();
+      }
+      // The steps are how often the connection is looked at again, not a pause to sit out.
       while (ConnectivityService.instance.result !== 'none' && !this.configReceived) {
         if (this.waitCounter++ > maxConfigWaitSteps) break;
-        await this.wait(configWaitStepMs);
+        await this.wait(configWaitStepMs, arrival.signal);
       }
     } catch (error) {
       log(`init orvex error ${error}`);
@@ -263,6 +270,15 @@ export class SplashController extends BaseController {
     }
   }
 
+  /** Starts reading the local store without waiting; its step takes what has been read. */
+  private prefetchStore(): void {
+    try {
+      HiveService.instance.preload();
+    } catch {
+      // Only a head start: the store's own step opens it and reports a failure.
+    }
+  }
+
   private setStatus(status: SplashStatus): void {
     this.status = status;
   }
@@ -300,6 +316,16 @@ async function withTimeLimit<T>(step: Promise<T> | undefined, ms: number, name: 
   }
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Resolves after `ms`, or as soon as `until` is aborted. */
+function delay(ms: number, until?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (until?.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    until?.addEventListener('abort', done, { once: true });
+    function done() {
+      clearTimeout(timer);
+      until?.removeEventListener('abort', done);
+      resolve();
+    }
+  });
 }
