@@ -62,25 +62,26 @@ describe('DocumentSocketServer', () => {
     await expect(RawClient.connect(url())).rejects.toThrow(/403/);
   });
 
-  // A peer that vanished without closing would otherwise keep its listeners for ever.
+  // A peer that vanished without closing would otherwise keep its listeners for ever. The test
+  // runs the heartbeat rounds itself, so a busy machine cannot make a prompt answer look late.
   it('drops a client that stops answering pings and keeps the one that answers', async () => {
-    // The rounds are run by the test (the interval would only fire after an hour), so that a slow
-    // machine cannot make the answering client miss one.
     const { url, sockets, engine } = await serve({ pingIntervalMs: 3_600_000 });
     const silent = await connect(url(), {}, { autoPong: false });
     const answering = await connect(url());
     await silent.call({ id: 1, op: 'watchDocument', path: 'c/d', watch: 1 });
     const silentClosed = closed(silent);
+    const pinged = new Promise((resolve) => answering.socket.once('ping', resolve));
+    sockets.pingRound();
+    await pinged;
+    // The pong goes out before this call on the same connection, so the server has it by the answer.
+    await answering.call({ id: 1, op: 'get', path: 'c/d' });
     expect(sockets.clientCount).toBe(2);
     sockets.pingRound();
-    // The answering client's pong goes out before this request, so the server has it by the reply.
-    await answering.call({ id: 2, op: 'get', path: 'c/d' });
-    sockets.pingRound();
-    // Dropped at the round after the one it did not answer: abruptly, no close frame.
+    // Dropped at the round after the ping it did not answer: abruptly, no close frame.
     expect((await silentClosed).code).toBe(1006);
     await expect.poll(() => engine.listenerCount('c/d')).toBe(0);
     expect(sockets.clientCount).toBe(1);
-    expect(await answering.call({ id: 1, op: 'get', path: 'c/d' })).toMatchObject({ ok: true });
+    expect(await answering.call({ id: 2, op: 'get', path: 'c/d' })).toMatchObject({ ok: true });
   });
 
   it('closes a client that falls behind reading with a close frame and its reason', async () => {
