@@ -62,13 +62,14 @@ export const MessageList = observer(function MessageList({
   }, [controller]);
 
   // The bubble the reader moved to keeps the list's Tab stop; until then the newest one has it.
+  // A bubble scrolled out of the rows that exist hands it to the newest bubble that exists.
   const [chosen, setChosen] = useState<number | undefined>(undefined);
-  const messages = controller.messages;
-  const newest = messages ? messages.findLastIndex((message) => message.message !== '') : -1;
-  const focus = useMemo<MessageFocus>(
-    () => ({ tabStop: chosen ?? newest, focused: setChosen }),
-    [chosen, newest],
-  );
+  const messages = controller.messages ?? [];
+  const rows = virtualizer.getVirtualItems().map((item) => item.index);
+  const withText = rows.filter((index) => messages[index]?.message);
+  const tabStop =
+    chosen !== undefined && withText.includes(chosen) ? chosen : (withText.at(-1) ?? -1);
+  const focus = useMemo<MessageFocus>(() => ({ tabStop, focused: setChosen }), [tabStop]);
   const { t } = useTranslation();
 
   return (
