@@ -8,7 +8,7 @@
  *   the clip is stored as "voices/<textVoiceId>.mp3", then "success" with "textVoiceId".
  * Work is claimed by compare-and-set, so a repeated trigger finds nothing left to do.
  */
-import { analyze, isLowFeeling, type Analysis } from './persona/analysis';
+import { analyze, ANALYSIS_WINDOW, isLowFeeling, type Analysis } from './persona/analysis';
 import {
   readConversation,
   readMessage,
@@ -165,6 +165,17 @@ function userWroteSince(data: DocumentData, length: number): boolean {
     if (!isRecord(entry) || entry.sender !== 'friend') return true;
   }
   return false;
+}
+
+/** The texts of the last messages, as many as it takes to have `characters` of text. */
+function lastTexts(messages: readonly ChatMessage[], characters: number): string[] {
+  const texts: string[] = [];
+  let length = 0;
+  for (let index = messages.length - 1; index >= 0 && length < characters; index -= 1) {
+    texts.unshift(messages[index].message);
+    length += messages[index].message.length + 1;
+  }
+  return texts;
 }
 
 /** The user's messages since the character last spoke. */
@@ -343,10 +354,7 @@ export class ReplyEngine {
     const analysis =
       opening || batch.length === 0
         ? undefined
-        : await this.analyze(
-            batch.map((message) => message.message),
-            this.signal,
-          );
+        : await this.analyze(lastTexts(batch, ANALYSIS_WINDOW), this.signal);
     // Sadness, stress or anger get no photo in this run; a scheduled one waits for a later run.
     const calm = analysis !== undefined && isLowFeeling(analysis.feeling);
     const requested =
