@@ -248,7 +248,7 @@ const corrections: { hint: RegExp; pattern: string }[] = [
 
 /** Words after which a captured value is over ("Lisbon last week with my sister"). */
 const VALUE_END =
-  /[,;:.!?()"]|\s(?:and|but|because|so|when|while|with|last|next|yesterday|today|tonight|tomorrow|this|that|ago|now|again|for|since|on|at|in|from|until|which|who|where|lol|haha|anymore|though|too|right|either)\b/i;
+  /[,;:.!?()"]|\s(?:and|but|because|so|when|while|with|last|next|yesterday|today|tonight|tomorrow|this|that|ago|now|again|for|since|on|at|in|from|until|which|who|where|lol|haha|anymore|though|too|right|either|actually|really|anyway|honestly)\b/i;
 /** A span of time that ends a value ("my driving test two days ago"). */
 const TIME_SPAN =
   /\s(?:\d+|an?|one|two|three|four|five|six|seven|eight|nine|ten|few|couple of)\s(?:day|week|month|year|hour|minute)s?\b/i;

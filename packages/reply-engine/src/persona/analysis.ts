@@ -320,7 +320,9 @@ function feelingOf(doc: Doc, mood: number, goodNews: boolean): Feeling {
   ) {
     return named;
   }
-  if (mood <= -0.25) return 'sad';
+  // A score alone (no word for a feeling) says sad only when it is plainly low: "I don't like
+  // coffee" is a taste, not a sorrow.
+  if (mood <= -0.5) return 'sad';
   if (mood >= 0.2) return 'happy';
   return 'neutral';
 }

@@ -78,7 +78,7 @@ export const baseGrammar: Grammar = {
   answerWellbeing: [
     'I’m #goodAdj#, thanks for asking #emoji#',
     'Honestly, #goodAdj#, now that you’re here',
-    'Pretty #goodAdj#! #dayDetail#',
+    'Pretty good! #dayDetail#',
     'I’m doing #goodAdj#. #dayDetail#',
   ],
   answerDoing: [
@@ -104,8 +104,8 @@ export const baseGrammar: Grammar = {
     'Yes! {subject.capitalize} is one of my weak spots #emoji#',
   ],
   answerOpinion: [
-    'I think {subject} is #opinionAdj#, honestly',
-    'Honestly, {subject} is #opinionAdj#. #opinionTail#',
+    'I find {subject} #opinionAdj#, honestly',
+    'Honestly, I find {subject} #opinionAdj#. #opinionTail#',
     'My take on {subject}: #opinionAdj#. #opinionTail#',
   ],
   answerAboutYou: [
@@ -172,6 +172,11 @@ export const baseGrammar: Grammar = {
     'Good luck with {notedThing}, you’ve got this #emoji#',
     'Ooh, {notedThing}! I’ll be thinking of you',
     '{notedThing.capitalize}? I’m rooting for you #emoji#',
+  ],
+  noted_nextTrip: [
+    'Ooh, {notedValue}! I’m jealous #emoji#',
+    '{notedValue}? That’s going to be amazing #emoji#',
+    'You’re going to {notedValue}! Take me with you #emoji#',
   ],
   noted_pet: [
     'Aww, {notedValue}! I already love them #emoji#',
@@ -255,7 +260,7 @@ export const baseGrammar: Grammar = {
   subjectReaction: [
     'Mm, {subject}… #interestedTail#',
     '{subject.capitalize}, huh? #interestedTail#',
-    'I like that you told me about {subject} #emoji#',
+    'Oh, {subject}! #interestedTail#',
   ],
   interestReaction: [
     'You and {interest}, I knew it #emoji#',
@@ -301,9 +306,9 @@ export const baseGrammar: Grammar = {
     'Stop, now I’m laughing too #emoji#',
   ],
   askMore: [
-    'Tell me more about {subject}?',
-    'What do you like most about {subject}?',
-
+    'Tell me more?',
+    'What’s that like?',
+    'And how did that go?',
     'Wait, I want details. #openingQuestion.capitalize#',
   ],
   interestQuestion: [

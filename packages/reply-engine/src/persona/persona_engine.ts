@@ -285,9 +285,12 @@ export class PersonaEngine implements ReplyWriter {
     }
     let follow: string | undefined;
     const noted = this.noted(conversation, knowledge);
-    const topics = analysis.topics.filter(
-      (topic) => lineKey(topic) !== lineKey(conversation.user.name),
-    );
+    // A batch that only says hello has nothing else to react to ("hey there").
+    const onlyGreeting =
+      analysis.greeting && analysis.question === undefined && batchWords(conversation) <= 3;
+    const topics = onlyGreeting
+      ? []
+      : analysis.topics.filter((topic) => lineKey(topic) !== lineKey(conversation.user.name));
     if (analysis.question !== undefined) {
       slots.push({ rule: this.answerRule(conversation, analysis, knowledge) });
       if (askedBack.has(analysis.question)) follow = 'askBack';
@@ -316,7 +319,11 @@ export class PersonaEngine implements ReplyWriter {
       slots.push({ rule: 'topicReaction' });
     } else if (this.sharedInterest(conversation, analysis) !== undefined) {
       slots.push({ rule: 'interestReaction' });
-    } else if (analysis.subject !== undefined && isPlainNoun(analysis.subject, conversation)) {
+    } else if (
+      !onlyGreeting &&
+      analysis.subject !== undefined &&
+      isPlainNoun(analysis.subject, conversation)
+    ) {
       slots.push({ rule: 'subjectReaction' });
       follow = 'askMore';
     } else if (!analysis.greeting) {
@@ -324,6 +331,7 @@ export class PersonaEngine implements ReplyWriter {
     }
     if (follow === undefined) {
       if (
+        !onlyGreeting &&
         analysis.subject !== undefined &&
         isPlainNoun(analysis.subject, conversation) &&
         analysis.question === undefined
@@ -621,7 +629,10 @@ const notedOrder: Fact['kind'][] = [
 ];
 
 function notedRule(fact: Fact): string {
-  return fact.history.length > 0 && fact.kind !== 'like' ? 'notedCorrection' : `noted_${fact.kind}`;
+  if (fact.history.length > 0 && fact.kind !== 'like' && fact.kind !== 'dislike') {
+    return 'notedCorrection';
+  }
+  return fact.attribute === 'next trip' ? 'noted_nextTrip' : `noted_${fact.kind}`;
 }
 
 function lowerFirst(text: string): string {
@@ -639,10 +650,25 @@ function normaliseWords(text: string): string[] {
 function isPlainNoun(subject: string, conversation: Conversation): boolean {
   return (
     subject.split(/\s+/).length <= 3 &&
-    !/^(something|anything|nothing|everything|thing|stuff|it|that|this)$/i.test(subject) &&
+    /^[\p{L}\p{N}' -]+$/u.test(subject) &&
+    !/^(something|anything|nothing|everything|thing|stuff|it|that|this|there|here|morning|evening|night|today|tonight|day)$/i.test(
+      subject,
+    ) &&
     !/^(my|your|our|his|her|their|good)\b/i.test(subject) &&
     lineKey(subject) !== lineKey(conversation.user.name)
   );
+}
+
+/** How many words the user's unanswered messages hold. */
+function batchWords(conversation: Conversation): number {
+  let words = 0;
+  for (const message of conversation.history.slice(
+    conversation.lastFriendIndex + 1 - (conversation.storedLength - conversation.history.length),
+  )) {
+    if (message.sender === 'user')
+      words += message.message.split(/\s+/).filter((word) => word !== '').length;
+  }
+  return words;
 }
 
 /** The time of the conversation's latest readable message. */
