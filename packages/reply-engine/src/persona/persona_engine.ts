@@ -298,7 +298,8 @@ export class PersonaEngine implements ReplyWriter {
     } else if (noted !== undefined) {
       slots.push({ rule: notedRule(noted) });
       if (analysis.goodNews) slots.push({ rule: 'cheer' });
-      follow = noted.kind === 'trip' || noted.kind === 'plan' ? 'none' : undefined;
+      // What was told is answered already; the question, if any, moves the talk on.
+      follow = noted.kind === 'trip' || noted.kind === 'plan' ? 'none' : 'askNew';
     } else if (analysis.goodNews) {
       slots.push({ rule: 'cheer' });
       follow = 'askHappy';
