@@ -46,6 +46,7 @@ import { openProfilePage } from '../profile/open_profile';
 import { FocusNode, ScrollController, TextController } from './chat_inputs';
 import { chatLinks } from './chat_links';
 import { ChatSettingsBottomSheets } from './chat_widgets/chat_settings_bottom_sheets';
+import { SendBatcher } from './send_batcher';
 
 /** Longest text the chat box sends. */
 export const maxMessageLength = 500;
@@ -94,8 +95,6 @@ export class ChatController implements Controller {
   historyRevision = 0;
   incomingMessages: Message[] = [];
   isRevealingMessage = false;
-  pendingUserMessages: Message[] = [];
-  scheduledMessageTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   currentText = '';
   isTextEmpty = true;
   selectedRelationship: Relationship;
@@ -134,6 +133,7 @@ export class ChatController implements Controller {
   private latestSnapshot: DocumentSnapshot | undefined;
   private handlingSnapshots = false;
   private sendInProgress = false;
+  private readonly sendBatcher: SendBatcher;
 
   constructor(
     readonly friendId: string,
@@ -151,6 +151,22 @@ export class ChatController implements Controller {
         navigator: this.navigator,
         beforeReset: () => this.discardPendingMessages(),
       });
+    this.sendBatcher = new SendBatcher({
+      shown: () => this.friendHistory?.chatHistory ?? [],
+      write: (batch) => this.chatService.sendMessage(batch),
+      windowMs: () => Config.timeBetweenConsecutiveUserMessages,
+      store: {
+        read: () => UnsentMessagesHiveService.unsentMessages(friendId),
+        write: (messages) => UnsentMessagesHiveService.setUnsentMessages(friendId, [...messages]),
+      },
+      onWritten: () => {
+        if (!this.closed) void this.scrollToBottom();
+      },
+      onWriteFailed: (error) => {
+        if (!this.noteChatFull(error)) this.recordError(error);
+      },
+      recordError: (error) => this.recordError(error),
+    });
     const veloConfig = VeloConfigHiveService.getVeloConfig(friendId);
     const velo = VeloConfigHiveService.getVelo(friendId);
     if (!veloConfig || !velo) throw new Error(`The character ${friendId} is not stored`);
@@ -195,6 +211,16 @@ export class ChatController implements Controller {
   }
 
   // ---- derived values ----
+
+  /** The user's messages shown as sent and not written yet. */
+  get pendingUserMessages(): readonly Message[] {
+    return this.sendBatcher.pending;
+  }
+
+  /** The batch window's timer while it runs. */
+  get scheduledMessageTimer(): ReturnType<typeof setTimeout> | undefined {
+    return this.sendBatcher.timer;
+  }
 
   get messages(): readonly Message[] | undefined {
     void this.historyRevision;
@@ -375,7 +401,7 @@ export class ChatController implements Controller {
       this.selectedIndex = -1;
       this.friendHistory = history;
       this.documentMessageCount = storedCount;
-      this.takeUpUnsent(history);
+      this.sendBatcher.takeUp(history.chatHistory);
       void this.jumpToBottom();
     }
     this.friendHistory.status = history.status;
@@ -489,13 +515,7 @@ export class ChatController implements Controller {
       this.currentText = text;
       this.isTextEmpty = isBlankText(text);
     });
-    const delayed = Config.canDelayResponseWhenUserWriting;
-    if (text !== '' && this.scheduledMessageTimer !== undefined && delayed) {
-      this._cancelScheduledMessage();
-    }
-    if (text === '' && this.pendingUserMessages.length > 0 && delayed) {
-      this._sendMessageWithTimer();
-    }
+    if (Config.canDelayResponseWhenUserWriting) this.sendBatcher.textChanged(text);
   }
 
   async sendMessage(text: string): Promise<void> {
@@ -505,8 +525,8 @@ export class ChatController implements Controller {
     history.addMessage(message, { delaysReplies: Config.canDelayResponseWhenUserWriting });
     this.historyRevision++;
     if (Config.canDelayResponseWhenUserWriting) {
-      this.pendingUserMessages.push(message);
-      this.keepUnsent();
+      // The tap starts the batch window; the box's clearing after it changes nothing.
+      this.sendBatcher.add(message);
     } else {
       await this.chatService.sendMessage([message]).catch((error: unknown) => {
         if (!this.noteChatFull(error)) throw error;
@@ -531,50 +551,6 @@ export class ChatController implements Controller {
     void this.scrollToBottom({ ingoreCanScrollToBottom: true });
   }
 
-  _sendMessageWithTimer(): void {
-    this._cancelScheduledMessage();
-    const timer = setTimeout(() => {
-      if (this.scheduledMessageTimer === timer) this.scheduledMessageTimer = undefined;
-      void this.sendBatch();
-    }, Config.timeBetweenConsecutiveUserMessages);
-    this.scheduledMessageTimer = timer;
-  }
-
-  _cancelScheduledMessage(): void {
-    if (this.scheduledMessageTimer === undefined) return;
-    clearTimeout(this.scheduledMessageTimer);
-    this.scheduledMessageTimer = undefined;
-  }
-
-  /**
-   * The messages to write: the trailing run of the user's messages, and any shown message of
-   * the user not written yet that a revealed reply has since moved out of that run.
-   */
-  private unsentBatch(): Message[] {
-    const list = this.friendHistory?.chatHistory ?? [];
-    let start = list.length;
-    while (start > 0 && list[start - 1].sender === Sender.user) start--;
-    const pending = new Set(this.pendingUserMessages);
-    const earlier = list.slice(0, start).filter((message) => pending.has(message));
-    return [...earlier, ...list.slice(start)];
-  }
-
-  private async sendBatch(): Promise<void> {
-    const batch = this.unsentBatch();
-    if (batch.length === 0) return;
-    try {
-      await this.chatService.sendMessage(batch);
-    } catch (error) {
-      // Kept as pending: the next batch (or the screen's closing) sends them again.
-      if (!this.noteChatFull(error)) this.recordError(error);
-      return;
-    }
-    const sent = new Set(batch);
-    this.pendingUserMessages = this.pendingUserMessages.filter((message) => !sent.has(message));
-    this.keepUnsent();
-    if (!this.closed) void this.scrollToBottom();
-  }
-
   /** Whether `error` says the chat is full; the screen then tells the user so. */
   private noteChatFull(error: unknown): boolean {
     if (!(error instanceof ChatFullError)) return false;
@@ -584,9 +560,7 @@ export class ChatController implements Controller {
 
   /** Sends what waits for the batch window at once (the screen closes, the app goes away). */
   private sendPendingNow(): void {
-    if (this.closed || this.pendingUserMessages.length === 0) return;
-    this._cancelScheduledMessage();
-    void this.sendBatch();
+    if (!this.closed) this.sendBatcher.sendNow();
   }
 
   private stopVoice(): void {
@@ -599,45 +573,7 @@ export class ChatController implements Controller {
 
   /** Forgets unsent messages: the conversation is being cleared or the character deleted. */
   discardPendingMessages(): void {
-    this._cancelScheduledMessage();
-    this.pendingUserMessages = [];
-    this.keepUnsent();
-  }
-
-  /** What waits to be written is kept on disk, so that a reload or a killed app keeps it. */
-  private keepUnsent(): void {
-    try {
-      UnsentMessagesHiveService.setUnsentMessages(this.friendId, this.pendingUserMessages);
-    } catch (error) {
-      this.recordError(error);
-    }
-  }
-
-  /**
-   * Messages an earlier run showed as sent but never wrote are shown again and written now,
-   * exactly as they were made (a copy that did reach the document is not added twice).
-   */
-  private takeUpUnsent(history: VeloChatHistory): void {
-    let kept: Message[];
-    try {
-      kept = UnsentMessagesHiveService.unsentMessages(this.friendId);
-    } catch (error) {
-      this.recordError(error);
-      return;
-    }
-    if (kept.length === 0) return;
-    const stored = (message: Message) =>
-      history.chatHistory.some(
-        (other) =>
-          other.sender === Sender.user &&
-          other.message === message.message &&
-          other.sentTime.getTime() === message.sentTime.getTime(),
-      );
-    const missing = kept.filter((message) => !stored(message));
-    this.pendingUserMessages.push(...missing);
-    history.chatHistory.push(...missing);
-    this.keepUnsent();
-    if (missing.length > 0) void this.sendBatch();
+    this.sendBatcher.discard();
   }
 
   _increaseAndCheckRatingPopup(): void {
