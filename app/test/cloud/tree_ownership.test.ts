@@ -206,4 +206,42 @@ describe('a long batch through the local cloud', () => {
     expect((stored?.chatHistory as { message: string }[]).map((m) => m.message)).toEqual(texts);
     expect(stored).toMatchObject({ status: 'waiting', shouldGenerateResponse: true });
   });
+
+  // A Keychain that cannot be read (locked) is no missing record: a new secret written over the
+  // kept one would lose the tree it opens for good.
+  it('makes no new record over one it could not read, and uses it once it can', async () => {
+    const kept = keptStorage();
+    const first = await install('device-7', kept);
+    await createChat(first, 'Claire');
+    const before = kept.entries.get('installation_record');
+
+    let locked = true;
+    const { auth } = connectLocalCloud(
+      cloud.url,
+      { socketFactory },
+      new LocalCloudAuth(cloud.url, undefined),
+    );
+    await auth.signInAnonymously();
+    const ownership = new TreeOwnership();
+    ownership.use({
+      auth,
+      secrets: {
+        read: async () => {
+          if (locked) throw new Error('The Keychain is locked.');
+          return new WebInstallationSecret(kept).read();
+        },
+        write: (record) => new WebInstallationSecret(kept).write(record),
+      },
+    });
+    await expect(ownership.load()).rejects.toThrow('locked');
+    await expect(ownership.claim('device-7', 'users')).rejects.toThrow('locked');
+    await expect(ownership.ownerFields('device-7')).rejects.toThrow('locked');
+    expect(kept.entries.get('installation_record')).toBe(before);
+
+    locked = false;
+    expect(await ownership.claim('device-7', 'users')).toBe(true);
+    expect(cloud.engine.getDocument('users/device-7').data?.owners).toContain(
+      auth.currentUser!.uid,
+    );
+  });
 });
