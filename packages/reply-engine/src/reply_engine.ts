@@ -448,10 +448,13 @@ export class ReplyEngine {
 
   /**
    * Deletes the voice clips of a conversation that has been deleted (a cleared chat is deleted
-   * first too); `before` is the document as it was. One clip that cannot be deleted is logged
-   * and the others are still deleted.
+   * first too), and what the writer remembers of it; `before` is the document as it was. One clip
+   * that cannot be deleted is logged and the others are still deleted.
    */
   async forgetChat(path: string, before: DocumentData): Promise<void> {
+    await Promise.resolve(this.writer.forget?.(path)).catch((error: unknown) => {
+      this.log.warn(`Could not forget the memory of ${path}: ${describeError(error)}`);
+    });
     const clips = voiceClipsOf(before);
     for (let start = 0; start < clips.length; start += CLIPS_DELETED_AT_ONCE) {
       await Promise.all(

@@ -23,6 +23,8 @@ export interface ReplyContext {
 /** Writes the character's next messages (one to three texts). */
 export interface ReplyWriter {
   write(context: ReplyContext, signal?: AbortSignal): Promise<string[]>;
+  /** Drops whatever it keeps of the chat at `path` (its memory), once the chat is deleted. */
+  forget?(path: string): void | Promise<void>;
 }
 
 /**
@@ -36,6 +38,9 @@ export function withFallback(
   label = 'reply writer',
 ): ReplyWriter {
   return {
+    async forget(path) {
+      await Promise.all([primary.forget?.(path), fallback.forget?.(path)]);
+    },
     async write(context, signal) {
       try {
         const lines = await primary.write(context, signal);

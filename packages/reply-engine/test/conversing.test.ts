@@ -182,6 +182,48 @@ describe('a conversation', () => {
     expect(later.some((entry) => typeof entry.properties.photoId === 'string')).toBe(true);
   });
 
+  // The memory lives with the conversation: a cleared chat starts with nothing, and a deleted one
+  // leaves nothing behind in the service, even for a chat written again with the same content.
+  it('remembers a fact, forgets it with a cleared chat, and drops it with a deleted one', async () => {
+    const documents = new InMemoryChatDocuments();
+    const engine = engineOver(documents, 4);
+    const friend = (message: string, at: number) => ({
+      ...userEntry(message, at),
+      sender: 'friend',
+    });
+    const ask = async () => {
+      const current = documents.get(PATH)?.chatHistory as unknown[];
+      documents.update(PATH, {
+        chatHistory: [...current, userEntry("what's my dog's name?", 1_600_000 + current.length)],
+        status: 'waiting',
+        shouldGenerateResponse: true,
+      });
+      await engine.process(PATH);
+      const lines = friendLines(documents);
+      return lines[lines.length - 1].message;
+    };
+    const told = newChat({
+      chatHistory: [friend('hi', 1_000), userEntry("my dog's name is Rex", 2_000)],
+      shouldGenerateResponse: true,
+    });
+    documents.set(PATH, told);
+    await engine.process(PATH);
+    expect(await ask()).toContain('Rex');
+
+    documents.set(PATH, newChat({ createdAt: ChatTimestamp.fromMillis(9_000) }));
+    await engine.process(PATH);
+    expect(await ask()).toMatch(/haven’t told|never told|don’t think you’ve told/);
+
+    await engine.forgetChat(PATH, documents.get(PATH) ?? {});
+    const written = ['hi', 'just saying hi', 'hey you', 'ok', 'mm'].map((text, index) =>
+      index % 2 === 0 ? friend(text, 1_000 + index) : userEntry(text, 1_000 + index),
+    );
+    documents.set(PATH, newChat({ chatHistory: written, status: 'completed' }));
+    const answer = await ask();
+    expect(answer).not.toContain('Rex');
+    expect(answer).toMatch(/haven’t told|never told|don’t think you’ve told/);
+  });
+
   it('celebrates good news', async () => {
     const turns = await play(parseScript('I got the job!!'), {
       persona: persona('romantic_positive'),

@@ -40,6 +40,11 @@ export class WriterThread implements ReplyWriter {
     return this.ask('analyze', { texts }, signal);
   }
 
+  /** Drops the memory of a deleted chat; a thread not started has none. */
+  forget(path: string): void {
+    this.worker?.postMessage({ id: this.nextId++, kind: 'forget', path } satisfies WriterRequest);
+  }
+
   /** Starts the thread now rather than on the first request. */
   warmUp(): void {
     this.start();

@@ -18,7 +18,8 @@ export interface WriterThreadData {
 export type WriterRequest =
   | { id: number; kind: 'analyze'; texts: string[] }
   | { id: number; kind: 'write'; context: ReplyContext }
-  | { id: number; kind: 'abort' };
+  | { id: number; kind: 'abort' }
+  | { id: number; kind: 'forget'; path: string };
 
 export type WriterAnswer =
   | { id: number; result: unknown }
@@ -47,6 +48,10 @@ const running = new Map<number, AbortController>();
 port.on('message', (request: WriterRequest) => {
   if (request.kind === 'abort') {
     running.get(request.id)?.abort(new Error('The reply was called off.'));
+    return;
+  }
+  if (request.kind === 'forget') {
+    void Promise.resolve(writer.forget?.(request.path));
     return;
   }
   const controller = new AbortController();

@@ -90,7 +90,14 @@ function pastValue(fact: Fact): { value: string; told: number; source: number } 
 export class MemoryBook {
   private readonly chats = new Map<string, ChatMemory>();
 
-  /** The facts of the conversation, newest told first; `removed` keys are left out. */
+  /** Drops what is kept of the chat at `path`, in every conversation it held. */
+  forget(path: string): void {
+    for (const key of [...this.chats.keys()]) {
+      if (key.startsWith(`${path}\u0000`)) this.chats.delete(key);
+    }
+  }
+
+  /** The facts of the conversation, newest told first. */
   facts(conversation: Conversation): Fact[] {
     const key = `${conversation.path}\u0000${conversation.createdAt ?? ''}`;
     let chat = this.chats.get(key);
@@ -99,10 +106,9 @@ export class MemoryBook {
     } else {
       this.chats.delete(key);
     }
-    // A list that became shorter is another conversation (a cleared chat written anew).
+    // A list that became shorter is another conversation (a chat written anew).
     const told = toldMessages(conversation);
-    const last = told[told.length - 1];
-    if (last !== undefined && last.source < chat.lastSource) chat = new ChatMemory();
+    if (conversation.storedLength <= chat.lastSource) chat = new ChatMemory();
     this.chats.set(key, chat);
     while (this.chats.size > CHATS_KEPT) {
       const oldest = this.chats.keys().next().value;

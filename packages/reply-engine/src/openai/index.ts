@@ -66,6 +66,10 @@ export class OpenAiReplyWriter implements ReplyWriter {
     this.memory = memory ?? new MemoryBook();
   }
 
+  forget(path: string): void {
+    this.memory.forget(path);
+  }
+
   async write(context: ReplyContext, signal?: AbortSignal): Promise<string[]> {
     const { conversation } = context;
     const model = this.settings.model || conversation.backend.model || 'gpt-3.5-turbo';

@@ -209,6 +209,10 @@ export class PersonaEngine implements ReplyWriter {
     this.memory = options.memory ?? new MemoryBook();
   }
 
+  forget(path: string): void {
+    this.memory.forget(path);
+  }
+
   async write(context: ReplyContext): Promise<string[]> {
     return context.opening
       ? this.opening(context.conversation)
