@@ -46,6 +46,7 @@ import { openProfilePage } from '../profile/open_profile';
 import { FocusNode, ScrollController, TextController } from './chat_inputs';
 import { chatLinks } from './chat_links';
 import { ChatSettingsBottomSheets } from './chat_widgets/chat_settings_bottom_sheets';
+import { RevealQueue } from './reveal_queue';
 import { SendBatcher } from './send_batcher';
 
 /** Longest text the chat box sends. */
@@ -93,8 +94,6 @@ export class ChatController implements Controller {
   friendHistory: VeloChatHistory | undefined = undefined;
   /** Bumped whenever `friendHistory`'s message list changes in place. */
   historyRevision = 0;
-  incomingMessages: Message[] = [];
-  isRevealingMessage = false;
   currentText = '';
   isTextEmpty = true;
   selectedRelationship: Relationship;
@@ -121,7 +120,7 @@ export class ChatController implements Controller {
   private readonly lifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
   private readonly recordError: (error: unknown) => void;
   private readonly subscriptions: Unsubscribe[] = [];
-  private revealTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly revealQueue: RevealQueue;
   private snackBarTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   /** How many entries of the chat document have been shown, queued or passed over. */
@@ -151,6 +150,12 @@ export class ChatController implements Controller {
         navigator: this.navigator,
         beforeReset: () => this.discardPendingMessages(),
       });
+    this.revealQueue = new RevealQueue({
+      random: this.random,
+      reveal: (message) => this.reveal(message),
+      waitingChanged: (waiting) => chatLinks.setUnshownMessages?.(this.friendId, [...waiting]),
+      recordError: (error) => this.recordError(error),
+    });
     this.sendBatcher = new SendBatcher({
       shown: () => this.friendHistory?.chatHistory ?? [],
       write: (batch) => this.chatService.sendMessage(batch),
@@ -176,15 +181,10 @@ export class ChatController implements Controller {
     this.selectedRelationship = veloConfig.relationship;
     this.savedRelationship = veloConfig.relationship;
 
-    makeObservable<
-      ChatController,
-      'revealFirst' | 'applySnapshot' | 'queueNew' | 'documentMessageCount'
-    >(this, {
+    makeObservable<ChatController, 'applySnapshot' | 'queueNew' | 'documentMessageCount'>(this, {
       friendHistory: observable.ref,
       historyRevision: observable,
       documentMessageCount: observable,
-      incomingMessages: observable.shallow,
-      isRevealingMessage: observable,
       currentText: observable,
       isTextEmpty: observable,
       selectedRelationship: observable,
@@ -202,7 +202,6 @@ export class ChatController implements Controller {
       numberOfMessages: computed,
       shouldShowLimitError: computed,
       shouldDisableSendButton: computed,
-      revealFirst: action,
       applySnapshot: action,
       queueNew: action,
       sendMessage: action,
@@ -211,6 +210,15 @@ export class ChatController implements Controller {
   }
 
   // ---- derived values ----
+
+  /** The character's new messages waiting for their typing pause, the next first. */
+  get incomingMessages(): Message[] {
+    return this.revealQueue.waiting;
+  }
+
+  get isRevealingMessage(): boolean {
+    return this.revealQueue.isRevealing;
+  }
 
   /** The user's messages shown as sent and not written yet. */
   get pendingUserMessages(): readonly Message[] {
@@ -267,7 +275,7 @@ export class ChatController implements Controller {
     this.stopVoice();
     this.closed = true;
     this.subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
-    clearTimeout(this.revealTimer);
+    this.revealQueue.stop();
     clearTimeout(this.snackBarTimer);
     this.scrollController.dispose();
     this.textController.dispose();
@@ -460,10 +468,7 @@ export class ChatController implements Controller {
 
   private queueNew(fresh: readonly Message[], documentCount: number): void {
     this.documentMessageCount = documentCount;
-    const fromCharacter = fresh.filter((message) => message.sender === Sender.friend);
-    if (fromCharacter.length === 0) return;
-    this.incomingMessages.push(...fromCharacter);
-    this.onIncomingMessagesChanged();
+    this.revealQueue.add(fresh.filter((message) => message.sender === Sender.friend));
   }
 
   async newMessagePropertiesActions(messages: readonly Message[]): Promise<void> {
@@ -482,29 +487,14 @@ export class ChatController implements Controller {
 
   // ---- revealing ----
 
-  private onIncomingMessagesChanged(): void {
-    try {
-      chatLinks.setUnshownMessages?.(this.friendId, [...this.incomingMessages]);
-    } catch (error) {
-      this.recordError(error);
-    }
-    if (this.closed || this.incomingMessages.length === 0 || this.isRevealingMessage) return;
-    this.isRevealingMessage = true;
-    const seconds = Math.min(4, Math.floor(this.random() * 5)) + 2;
-    this.revealTimer = setTimeout(() => this.revealFirst(), seconds * 1000);
-  }
-
-  private revealFirst(): void {
-    this.revealTimer = undefined;
-    const [first] = this.incomingMessages;
-    if (first && this.friendHistory) {
-      this.friendHistory.chatHistory.push(first);
+  /** Shows a message whose typing pause is over. */
+  private reveal(message: Message): void {
+    if (!this.friendHistory) return;
+    runInAction(() => {
+      this.friendHistory!.chatHistory.push(message);
       this.historyRevision++;
-      void this.scrollToBottom();
-    }
-    this.isRevealingMessage = false;
-    this.incomingMessages.shift();
-    this.onIncomingMessagesChanged();
+    });
+    void this.scrollToBottom();
   }
 
   // ---- sending ----
