@@ -11,7 +11,7 @@ import type { CloudStore } from './platform/cloud/cloud_store';
 import { appVisibility, sdkLifecycle } from './ui/friend_app';
 import { splashSdk, splashSteps } from './ui/screens/splash/splash_controller';
 import { preloadOnboarding } from './ui/screens/onboarding/onboarding_route';
-import { preloadChats } from './navigation/pages';
+import { preloadChats, preloadWelcome } from './navigation/pages';
 import { routeNames, Routes } from './navigation/routes';
 import { ChatsService } from './services/chats_service/chats_service';
 import { EnvironmentService } from './services/environment/environment_service';
@@ -67,15 +67,16 @@ export function wireAppServices(parts: AppRootParts = appRootParts()): void {
     ...splashSteps.current,
     userId: () => orvex().userId,
     restoreFromCloud: () => ChatsService.instance.configureChatFromFirebaseIfNeeded(),
-    // Onboarding's and the chats list's code is loaded only where one of them is (or, for a
-    // returning user, most likely is) the first screen; the welcome screen's start-up stays free
-    // of it.
+    // Each first screen's code is loaded before it is opened, and only that screen's: onboarding's
+    // and the chats list's stay out of the welcome screen's start-up.
     prepareScreen: (route) =>
       route === routeNames[Routes.onboarding]
         ? preloadOnboarding()
         : route === routeNames[Routes.chats]
           ? preloadChats()
-          : Promise.resolve(),
+          : route === routeNames[Routes.welcome]
+            ? preloadWelcome()
+            : Promise.resolve(),
     // The popups' code is loaded only when an update popup is due.
     showUpdatePopup: async (type) => {
       const [{ Popups }, { PopupController }, { PopupType }] = await Promise.all([

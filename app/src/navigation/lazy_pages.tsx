@@ -10,7 +10,9 @@ import { useRouteKey } from './route_context';
  * renderer's reveal delay, a visible pause after the splash.) A failed load is thrown from the
  * render, so the page's error boundary reports it.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
+export function lazyScreen(
+  load: () => Promise<ComponentType>,
+): (() => ReactNode) & { preload(): Promise<void> } {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const loadOnce = () => {
@@ -42,7 +44,8 @@ export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode 
     const Screen = state.screen;
     return Screen ? <Screen /> : null;
   }
-  return () => <LazyScreen />;
+  // Loaded ahead of the first push, the screen is drawn from the entry's first frame on.
+  return Object.assign(() => <LazyScreen />, { preload: () => loadOnce().then(() => undefined) });
 }
 
 /**

@@ -64,6 +64,14 @@ const welcomeView = lazyScreen(
 );
 
 /**
+ * Loads the welcome screen's code ahead of its first showing, so that it is drawn as its page
+ * begins to slide in rather than popping up part of the way (a late, large first paint).
+ */
+export function preloadWelcome(): Promise<void> {
+  return welcomeView.preload();
+}
+
+/**
  * One page per named route, in the order of `Routes`: its view, and the controllers created for
  * it when it is pushed. Later screens join as they are built.
  */

@@ -123,3 +123,19 @@ describe('lazyScreen', () => {
     expect(calls).toHaveLength(1);
   });
 });
+
+// A screen whose code arrives after its page has begun to slide in pops up part of the way: a
+// large, late first paint. Loaded ahead, it is there from the page's first frame.
+describe('a screen loaded ahead of its first push', () => {
+  it('is drawn on the first render, and its code is loaded once', async () => {
+    const { load, calls } = deferredLoad<() => ReactNode>();
+    const view = lazyScreen(load as () => Promise<() => ReactNode>);
+    const preloaded = view.preload();
+    const again = view.preload();
+    expect(calls).toHaveLength(1);
+    calls[0].resolve(() => <p>ready at once</p>);
+    await Promise.all([preloaded, again]);
+    showIn(entries[0], view);
+    expect(screen.getByText('ready at once')).toBeTruthy();
+  });
+});

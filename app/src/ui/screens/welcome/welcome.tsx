@@ -6,6 +6,15 @@ import { WelcomeController } from './welcome_controller';
 import './welcome.css';
 
 export const welcomeVideoPath = 'assets/videos/welcomeVideo.mp4';
+
+/** Resolves once the page that holds `element` has finished its entrance (at once without one). */
+function pageSettled(element: HTMLElement): Promise<void> {
+  const page = element.closest('.page');
+  const animations = page?.getAnimations?.() ?? [];
+  return Promise.all(animations.map((animation) => animation.finished.catch(() => undefined))).then(
+    () => undefined,
+  );
+}
 const welcomeVideoWebmPath = 'assets/videos/welcomeVideo.webm';
 
 /** The first screen of a new user: a looping video, the app's name and one action. */
@@ -54,8 +63,31 @@ export function WelcomePage() {
  * The looping background video: nothing until it has loaded, then covering the screen (at the
  * full height, centred and cut at the sides on a phone). Still, on its first frame, for
  * reduced motion.
+ *
+ * It is not even loaded before its page has finished sliding in: a first frame that arrives
+ * while the page still moves covers part of the screen and counts as the launch's largest
+ * paint, long after the splash; arriving over the whole settled screen it is the backdrop it is.
  */
 export function WelcomeVideoPlayer({ path }: { path: string }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const element = slot.current;
+    if (!element) return;
+    let active = true;
+    void pageSettled(element).then(() => active && setSettled(true));
+    return () => {
+      active = false;
+    };
+  }, []);
+  return (
+    <div ref={slot} className="welcome-video-slot">
+      {settled && <WelcomeVideo path={path} />}
+    </div>
+  );
+}
+
+function WelcomeVideo({ path }: { path: string }) {
   const video = useRef<HTMLVideoElement>(null);
   const [loaded, setLoaded] = useState(false);
 
