@@ -46,20 +46,12 @@ import { openProfilePage } from '../profile/open_profile';
 import { FocusNode, ScrollController, TextController } from './chat_inputs';
 import { chatLinks } from './chat_links';
 import { ChatSettingsBottomSheets } from './chat_widgets/chat_settings_bottom_sheets';
+import { ListMotion } from './list_motion';
 import { RevealQueue } from './reveal_queue';
 import { SendBatcher } from './send_batcher';
 
 /** Longest text the chat box sends. */
 export const maxMessageLength = 500;
-/** Within this distance of the end the list follows new messages. */
-const followDistance = 100;
-/** Scrolling this far collapses the header fully. */
-const headerCollapseDistance = 60;
-const expandedImageSize = 75;
-const collapsedImageSize = 50;
-/** Bottom margins of the chat box, in height-scaled design units. */
-const focusedMargin = 11;
-const unfocusedMargin = 40;
 
 export interface ChatControllerOptions {
   /** A number in [0, 1); decides the typing pauses. */
@@ -76,10 +68,6 @@ export type PlayState = '' | 'loading' | 'playing';
 /** Text of only spaces and line breaks is no message. */
 export function isBlankText(text: string): boolean {
   return text.trim() === '';
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class ChatController implements Controller {
@@ -102,14 +90,6 @@ export class ChatController implements Controller {
   voiceStyleId = '';
   playState: PlayState = '';
   selectedIndex = -1;
-  headerExpansion = 1;
-  headerCollapseProgress = 0;
-  lastScrollOffset = 0;
-  /** Side of the header's picture in width-scaled design units. */
-  profileImageSize = expandedImageSize;
-  chatboxBottomMargin = unfocusedMargin;
-  isListReady = false;
-  canScrollToBottom = true;
   /** The snack bar's text while it shows. */
   snackBarText: string | undefined = undefined;
   /** The chat document can take no more messages (the cloud refused one for its size). */
@@ -121,6 +101,7 @@ export class ChatController implements Controller {
   private readonly recordError: (error: unknown) => void;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly revealQueue: RevealQueue;
+  private readonly motion: ListMotion;
   private snackBarTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   /** How many entries of the chat document have been shown, queued or passed over. */
@@ -150,6 +131,7 @@ export class ChatController implements Controller {
         navigator: this.navigator,
         beforeReset: () => this.discardPendingMessages(),
       });
+    this.motion = new ListMotion(this.scrollController, this.chatFocusNode, () => this.closed);
     this.revealQueue = new RevealQueue({
       random: this.random,
       reveal: (message) => this.reveal(message),
@@ -190,12 +172,6 @@ export class ChatController implements Controller {
       selectedRelationship: observable,
       playState: observable,
       selectedIndex: observable,
-      headerExpansion: observable,
-      headerCollapseProgress: observable,
-      lastScrollOffset: observable,
-      profileImageSize: observable,
-      chatboxBottomMargin: observable,
-      isListReady: observable,
       snackBarText: observable,
       isChatFull: observable,
       isNeedsToAnimateTyping: computed,
@@ -205,7 +181,6 @@ export class ChatController implements Controller {
       applySnapshot: action,
       queueNew: action,
       sendMessage: action,
-      _handleHeaderAnimation: action,
     });
   }
 
@@ -328,8 +303,8 @@ export class ChatController implements Controller {
   private _initializeListeners(): void {
     this.subscriptions.push(
       this.textController.addListener(() => this._onTextChanged()),
-      this.scrollController.addListener(() => this._onScroll()),
-      this.chatFocusNode.addListener(() => void this._onChatFocusNodeChanged()),
+      this.scrollController.addListener(() => this.motion.scrolled()),
+      this.chatFocusNode.addListener(() => void this.motion.focusChanged()),
       reaction(
         () => this.selectedRelationship,
         (relationship) => {
@@ -573,60 +548,45 @@ export class ChatController implements Controller {
 
   // ---- list movement ----
 
-  async scrollToBottom({ ingoreCanScrollToBottom = false } = {}): Promise<void> {
-    if (!this.canScrollToBottom && !ingoreCanScrollToBottom) return;
-    for (let pass = 0; pass < 6; pass++) {
-      await delay(100);
-      if (this.closed || !this.scrollController.hasClients) return;
-      this.scrollController.animateTo(this.scrollController.maxScrollExtent, 100);
-    }
+  get headerExpansion(): number {
+    return this.motion.headerExpansion;
   }
 
-  async jumpToBottom(): Promise<void> {
-    for (let pass = 0; pass < 6; pass++) {
-      await delay(20);
-      if (this.closed) return;
-      // A list not laid out yet is skipped, but still shown at the end rather than never.
-      if (this.scrollController.hasClients) {
-        this.scrollController.jumpTo(this.scrollController.maxScrollExtent);
-      }
-    }
-    runInAction(() => (this.isListReady = true));
+  get headerCollapseProgress(): number {
+    return this.motion.headerCollapseProgress;
   }
 
-  private _onScroll(): void {
-    if (!this.scrollController.hasClients) return;
-    const offset = this.scrollController.offset;
-    const max = this.scrollController.maxScrollExtent;
-    this.canScrollToBottom = offset >= max - followDistance;
-    this._handleHeaderAnimation(offset, max);
+  get lastScrollOffset(): number {
+    return this.motion.lastScrollOffset;
+  }
+
+  /** Side of the header's picture in width-scaled design units. */
+  get profileImageSize(): number {
+    return this.motion.profileImageSize;
+  }
+
+  get chatboxBottomMargin(): number {
+    return this.motion.chatboxBottomMargin;
+  }
+
+  get isListReady(): boolean {
+    return this.motion.isListReady;
+  }
+
+  get canScrollToBottom(): boolean {
+    return this.motion.canScrollToBottom;
+  }
+
+  scrollToBottom(options: { ingoreCanScrollToBottom?: boolean } = {}): Promise<void> {
+    return this.motion.scrollToBottom(options);
+  }
+
+  jumpToBottom(): Promise<void> {
+    return this.motion.jumpToBottom();
   }
 
   _handleHeaderAnimation(offset: number, maxOffset: number): void {
-    const change = (offset - this.lastScrollOffset) / headerCollapseDistance;
-    let progress = Math.min(1, Math.max(0, this.headerCollapseProgress + change));
-    if (offset > maxOffset - headerCollapseDistance) progress = 1;
-    this.headerCollapseProgress = progress;
-    this.lastScrollOffset = offset;
-    this.headerExpansion = 1 - progress;
-    this.profileImageSize = expandedImageSize - (expandedImageSize - collapsedImageSize) * progress;
-  }
-
-  private async _onChatFocusNodeChanged(): Promise<void> {
-    await delay(300);
-    if (this.closed) return;
-    runInAction(() => {
-      this.chatboxBottomMargin = this.chatFocusNode.hasFocus ? focusedMargin : unfocusedMargin;
-    });
-    await this._syncScrollViewOffsetAndKeyboard();
-  }
-
-  private async _syncScrollViewOffsetAndKeyboard(): Promise<void> {
-    for (let pass = 0; pass < 6; pass++) {
-      await delay(100);
-      if (this.closed) return;
-      if (this.canScrollToBottom) void this.jumpToBottom();
-    }
+    this.motion.handleHeaderAnimation(offset, maxOffset);
   }
 
   // ---- messages ----
