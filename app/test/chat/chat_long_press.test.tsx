@@ -51,6 +51,14 @@ afterEach(async () => {
   await device.quit();
 });
 
+/** What was copied, once a copy has gone through (waiting on real macrotasks, not the clock). */
+async function copiedTexts(): Promise<string[]> {
+  for (let turn = 0; turn < 1000 && copied.length === 0; turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return copied;
+}
+
 const message = (text: string, properties?: Record<string, unknown>) =>
   new Message(true, text, properties, Sender.friend, new Date(2026, 0, 1, 0, 7));
 
@@ -75,7 +83,7 @@ describe('a long press on a message', () => {
   it.each(gestures)('by %s copies the text bubble’s message', async (_, press) => {
     const bubble = shown(message('copy me'), 'text');
     await act(() => press(bubble));
-    expect(copied).toEqual(['copy me']);
+    expect(await copiedTexts()).toEqual(['copy me']);
     expect(controller.snackBarText).toBe('Message copied to clipboard');
   });
 
@@ -83,7 +91,7 @@ describe('a long press on a message', () => {
     PhotoHiveService.setPhotoDownloadCache('Claire', 'Claire_p1', '/files/p1.jpg');
     const photo = shown(message('its caption', { photoId: 'p1' }), 'photo');
     await act(() => press(photo));
-    expect(copied).toEqual(['its caption']);
+    expect(await copiedTexts()).toEqual(['its caption']);
     // The tap that ends the press opens no photo.
     fireEvent.click(photo);
     expect(events.filter((event) => /^(click_photo|open_fullscreen_photo)/.test(event))).toEqual(
