@@ -338,8 +338,9 @@ describe('what a send sets off', () => {
   it('reports the start of the chat on the first send only, and every send', async () => {
     const controller = await openedWithGreeting();
     await typeAndSend(controller, 'first');
-    await typeAndSend(controller, 'second');
     expect(named('user_chat_started')).toEqual(['user_chat_started{avatar_id=Claire}']);
+    await typeAndSend(controller, 'second');
+    expect(named('user_chat_started')).toHaveLength(1);
     expect(named('user_message_sent')).toHaveLength(2);
   });
 
