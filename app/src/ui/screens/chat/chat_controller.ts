@@ -19,7 +19,7 @@ import { Gender } from '../../../models/velo/gender';
 import type { Velo } from '../../../models/velo/velo';
 import type { Controller } from '../../../navigation/controllers';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
-import type { DocumentSnapshot, Unsubscribe } from '../../../platform/cloud/cloud_store';
+import type { Unsubscribe } from '../../../platform/cloud/cloud_store';
 import { copyText } from '../../../platform/clipboard/clipboard_port';
 import { mediumImpact } from '../../../platform/haptics/haptics_port';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/lifecycle';
@@ -46,6 +46,7 @@ import { openProfilePage } from '../profile/open_profile';
 import { FocusNode, ScrollController, TextController } from './chat_inputs';
 import { chatLinks } from './chat_links';
 import { ChatSettingsBottomSheets } from './chat_widgets/chat_settings_bottom_sheets';
+import { ConversationFeed } from './conversation_feed';
 import { ListMotion } from './list_motion';
 import { RevealQueue } from './reveal_queue';
 import { SendBatcher } from './send_batcher';
@@ -106,12 +107,7 @@ export class ChatController implements Controller {
   private closed = false;
   /** How many entries of the chat document have been shown, queued or passed over. */
   private documentMessageCount = 0;
-  /** Positions of entries that do not read, each recorded once. */
-  private readonly recordedUnreadable = new Set<number>();
-  /** The unreadable "status" is recorded once until it reads again. */
-  private statusFaultRecorded = false;
-  private latestSnapshot: DocumentSnapshot | undefined;
-  private handlingSnapshots = false;
+  private readonly feed: ConversationFeed;
   private sendInProgress = false;
   private readonly sendBatcher: SendBatcher;
 
@@ -131,6 +127,14 @@ export class ChatController implements Controller {
         navigator: this.navigator,
         beforeReset: () => this.discardPendingMessages(),
       });
+    this.feed = new ConversationFeed({
+      // Parameters the document already holds are not written again.
+      rewrite: (current) => this.chatService.updateChatDocument(this.gender, { current }),
+      read: (data) => VeloChatHistory.read(data),
+      apply: (reading) => this.takeIn(reading),
+      isClosed: () => this.closed,
+      recordError: (error) => this.recordError(error),
+    });
     this.motion = new ListMotion(this.scrollController, this.chatFocusNode, () => this.closed);
     this.revealQueue = new RevealQueue({
       random: this.random,
@@ -320,7 +324,7 @@ export class ChatController implements Controller {
     const stream = this.chatService.chatDocumentStream(this.friendId);
     this.subscriptions.push(
       stream.listen(
-        (snapshot) => this.onSnapshot(snapshot),
+        (snapshot) => this.feed.receive(snapshot),
         (error) => this.recordError(error),
       ),
     );
@@ -328,51 +332,8 @@ export class ChatController implements Controller {
 
   // ---- snapshots ----
 
-  /**
-   * Snapshots are handled one at a time, so a message is never queued twice; while one is being
-   * handled only the newest of those that arrive is kept (each carries the whole document).
-   */
-  private onSnapshot(snapshot: DocumentSnapshot): void {
-    this.latestSnapshot = snapshot;
-    if (!this.handlingSnapshots) void this.drainSnapshots();
-  }
-
-  private async drainSnapshots(): Promise<void> {
-    this.handlingSnapshots = true;
-    try {
-      while (this.latestSnapshot && !this.closed) {
-        const snapshot = this.latestSnapshot;
-        this.latestSnapshot = undefined;
-        try {
-          await this.handleSnapshot(snapshot);
-        } catch (error) {
-          // A document that cannot be read changes nothing shown; the next one is handled.
-          this.recordError(error);
-        }
-      }
-    } finally {
-      this.handlingSnapshots = false;
-    }
-  }
-
-  private async handleSnapshot(snapshot: DocumentSnapshot): Promise<void> {
-    if (!snapshot.exists) return;
-    // The snapshot is read while the rewrite of the parameters travels; its result is still
-    // awaited first, so a failed rewrite ends the step as before and a failed read only after a
-    // successful rewrite. Parameters the document already holds are not written again.
-    const data = snapshot.data();
-    const rewrite = this.chatService.updateChatDocument(this.gender, { current: data });
-    let reading: ChatDocumentReading;
-    try {
-      reading = VeloChatHistory.read(data);
-    } catch (error) {
-      await rewrite;
-      throw error;
-    }
-    await rewrite;
-    if (this.closed) return;
-    this.recordFaults(reading);
-    const { history, storedCount } = reading;
+  /** One chat document as the feed has read it. */
+  private async takeIn({ history, storedCount }: ChatDocumentReading): Promise<void> {
     const shown = this.documentMessageCount;
     this.applySnapshot(history, storedCount);
     this.listenTextVoice(history);
@@ -389,22 +350,6 @@ export class ChatController implements Controller {
     }
     this.friendHistory.status = history.status;
     this.historyRevision++;
-  }
-
-  /** What of the document was left out is recorded once, not with every later snapshot. */
-  private recordFaults(reading: ChatDocumentReading): void {
-    for (const fault of reading.unreadableEntries) {
-      if (this.recordedUnreadable.has(fault.position)) continue;
-      this.recordedUnreadable.add(fault.position);
-      this.recordError(fault);
-    }
-    const statusFault = reading.statusFault;
-    if (statusFault === undefined) {
-      this.statusFaultRecorded = false;
-    } else if (!this.statusFaultRecorded) {
-      this.statusFaultRecorded = true;
-      this.recordError(statusFault);
-    }
   }
 
   /** The spoken versions follow the document here. */

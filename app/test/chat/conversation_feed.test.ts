@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import {
+  VeloChatHistory,
+  type ChatDocumentReading,
+} from '../../src/models/friend_history/velo_chat_history';
+import type { DocumentData, DocumentSnapshot } from '../../src/platform/cloud/cloud_store';
+import { ConversationFeed } from '../../src/ui/screens/chat/conversation_feed';
+import { chatDocument, messageMap } from '../support/documents';
+import { until } from '../support/chat';
+
+const snapshotOf = (data: DocumentData | undefined): DocumentSnapshot => ({
+  id: 'Claire',
+  path: 'users/u1/friends/Claire',
+  exists: data !== undefined,
+  data: () => data,
+});
+
+const withTexts = (...texts: unknown[]) =>
+  chatDocument('Claire', { messages: texts.map((text) => messageMap({}, { message: text })) });
+
+/** A feed whose rewrites the test settles by hand, recording what it takes in. */
+function fixture({ failRewrite = false } = {}) {
+  const applied: string[][] = [];
+  const errors: unknown[] = [];
+  const rewrites: { current: DocumentData | undefined; settle: () => void }[] = [];
+  let closed = false;
+  const feed = new ConversationFeed({
+    rewrite: (current) =>
+      new Promise<void>((resolve, reject) =>
+        rewrites.push({
+          current,
+          settle: () => (failRewrite ? reject(new Error('rewrite refused')) : resolve()),
+        }),
+      ),
+    read: (data) => VeloChatHistory.read(data),
+    apply: async ({ history }: ChatDocumentReading) => {
+      applied.push(history.chatHistory.map((m) => m.message));
+    },
+    isClosed: () => closed,
+    recordError: (error) => errors.push(error),
+  });
+  /** Settles the rewrite of the snapshot being handled once it has been asked for. */
+  const settleNext = async (count: number) => {
+    await until(() => rewrites.length >= count, `rewrite ${count}`);
+    rewrites[count - 1].settle();
+  };
+  return { feed, applied, errors, rewrites, settleNext, close: () => (closed = true) };
+}
+
+describe('the conversation feed', () => {
+  it('handles one snapshot at a time and, of those that came meanwhile, only the newest', async () => {
+    const { feed, applied, rewrites, settleNext } = fixture();
+    feed.receive(snapshotOf(withTexts('a')));
+    feed.receive(snapshotOf(withTexts('a', 'b')));
+    feed.receive(snapshotOf(withTexts('a', 'b', 'c')));
+    await settleNext(1);
+    await settleNext(2);
+    await until(() => applied.length === 2, 'two documents taken in');
+    expect(applied).toEqual([['a'], ['a', 'b', 'c']]);
+    expect(rewrites.map((r) => (r.current?.chatHistory as unknown[]).length)).toEqual([1, 3]);
+  });
+
+  it.each([
+    ['a rewrite that fails', { failRewrite: true }, withTexts('a'), 'rewrite refused'],
+    ['a document that does not read', {}, { chatHistory: 'not a list' }, 'chatHistory'],
+  ])('records %s, takes nothing in and goes on with the next', async (_n, options, data, text) => {
+    const { feed, applied, errors, settleNext } = fixture(options);
+    feed.receive(snapshotOf(data));
+    await settleNext(1);
+    await until(() => errors.length === 1, 'the error');
+    expect(String(errors[0])).toContain(text);
+    expect(applied).toEqual([]);
+    feed.receive(snapshotOf(withTexts('next')));
+    await settleNext(2);
+    if (!options.failRewrite) await until(() => applied.length === 1, 'the next document');
+    else await until(() => errors.length === 2, 'the second error');
+  });
+
+  it('records an entry that does not read once, and a bad status once until it reads', async () => {
+    const { feed, errors, settleNext, applied } = fixture();
+    const documents = [
+      { ...withTexts('a', 7), status: 42 },
+      { ...withTexts('a', 7, 'b'), status: 42 },
+      { ...withTexts('a', 7, 'b'), status: 'completed' },
+      { ...withTexts('a', 7, 'b'), status: 42 },
+    ];
+    for (const [i, document] of documents.entries()) {
+      feed.receive(snapshotOf(document));
+      await settleNext(i + 1);
+      await until(() => applied.length === i + 1, `document ${i + 1}`);
+    }
+    // The entry at position 1, the status of the first document, and of the last after it read.
+    expect(errors).toHaveLength(3);
+    expect(applied[1]).toEqual(['a', 'b']);
+  });
+
+  it('ignores a document that does not exist, and takes nothing in once closed', async () => {
+    const { feed, applied, rewrites, settleNext, close } = fixture();
+    feed.receive(snapshotOf(undefined));
+    feed.receive(snapshotOf(withTexts('late')));
+    await until(() => rewrites.length === 1, 'the rewrite');
+    close();
+    await settleNext(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(applied).toEqual([]);
+  });
+});
