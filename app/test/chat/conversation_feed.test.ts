@@ -62,7 +62,12 @@ describe('the conversation feed', () => {
 
   it.each([
     ['a rewrite that fails', { failRewrite: true }, withTexts('a'), 'rewrite refused'],
-    ['a document that does not read', {}, { chatHistory: 'not a list' }, 'chatHistory'],
+    [
+      'a document that does not read',
+      { failRewrite: false },
+      { chatHistory: 'not a list' },
+      'chatHistory',
+    ],
   ])('records %s, takes nothing in and goes on with the next', async (_n, options, data, text) => {
     const { feed, applied, errors, settleNext } = fixture(options);
     feed.receive(snapshotOf(data));
