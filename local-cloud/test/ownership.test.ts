@@ -225,6 +225,7 @@ describe('a users tree', () => {
 // with a message that says what is wrong, and the chat stays as it was.
 describe("writes of the owner's own chat that the app never makes", () => {
   const path = 'users/tree-a/friends/Claire';
+  const lilyCharacter = newChat({ id: 'Lily' }).veloConfig;
   const sent = (message: Record<string, unknown>) => ({
     chatHistory: { $union: [message] },
     status: 'waiting',
@@ -265,6 +266,26 @@ describe("writes of the owner's own chat that the app never makes", () => {
       /must be a list/,
     ],
     ['a chat written over', { op: 'set', path, data: newChat() }, /created once/],
+    // The store unwraps one "$map" only: what a second one holds is stored as a key "$map".
+    [
+      'a message wrapped twice as a map',
+      { op: 'update', path, fields: sent({ $map: { $map: userMessage('hi') } }) },
+      /"\$map"/,
+    ],
+    [
+      'a new chat with its character wrapped twice as a map',
+      {
+        op: 'set',
+        path: 'users/tree-a/friends/Lily',
+        data: { ...newChat({ id: 'Lily' }), veloConfig: { $map: { $map: lilyCharacter } } },
+      },
+      /"\$map"/,
+    ],
+    [
+      'an update whose fields come wrapped as a map',
+      { op: 'update', path, fields: { $map: sent(userMessage('hi')) } },
+      /"\$map"/,
+    ],
   ])('refuses %s and changes nothing', async (_case, request, message) => {
     const before = cloud.engine.allDocuments();
     const reply = await call(ownerClient, request);

@@ -67,14 +67,21 @@ function refuse(message: string): never {
   throw new ChatWriteRefused(message);
 }
 
-/** A wire map's entries: a map whose keys start with "$" comes wrapped as {"$map": {...}}. */
+function isObject(value: Json): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A wire map's entries: a map whose keys start with "$" comes wrapped as {"$map": {...}}. The
+ * store unwraps one "$map" only, so the entries inside it are taken as they are: a "$map" among
+ * them is a key of that name.
+ */
 function mapOf(value: Json): JsonMap | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const map = value as JsonMap;
-  const keys = Object.keys(map);
-  if (keys.length === 1 && keys[0] === '$map') return mapOf(map.$map);
+  if (!isObject(value)) return undefined;
+  const keys = Object.keys(value);
+  if (keys.length === 1 && keys[0] === '$map') return isObject(value.$map) ? value.$map : undefined;
   if (keys.length === 1 && (keys[0] === '$ts' || keys[0] === '$union')) return undefined;
-  return map;
+  return value;
 }
 
 function isTimestamp(value: Json): boolean {
@@ -217,7 +224,9 @@ function newChat(data: Json, friendId: string): void {
 }
 
 function update(fields: Json, current: JsonMap | undefined): void {
-  const changes = mapOf(fields) ?? refuse('An update must be a map of fields.');
+  // The fields of an update are field paths as they stand: the store unwraps no "$map" here.
+  if (!isObject(fields)) refuse('An update must be a map of fields.');
+  const changes = fields;
   const keys = Object.keys(changes);
   const sendsMessages = 'chatHistory' in changes;
   for (const key of keys) {
