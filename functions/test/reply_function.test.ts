@@ -500,6 +500,32 @@ describe("reply function's own configuration and limits", () => {
   });
 });
 
+describe('the hourly limit of a user', () => {
+  const tree = (owner: string) => ({
+    friends: [],
+    owners: [owner],
+    installationSecretHash: '0'.repeat(64),
+  });
+
+  it('holds for all the trees its signed-in user created, in either collection', async () => {
+    const warnings: string[] = [];
+    const functions = start({ settings: { repliesPerHour: 2 }, warnings });
+    const trees = ['users/t1', 'users/t2', 'usersStaging/t3'];
+    for (const path of trees) functions.engine.setDocument(path, tree('attacker'));
+    functions.engine.setDocument('users/t4', tree('someone-else'));
+    for (const path of [...trees, 'users/t4']) {
+      functions.engine.setDocument(`${path}/friends/Claire`, newChat());
+      await functions.settle();
+    }
+
+    const statuses = [...trees, 'users/t4'].map(
+      (path) => chatData(functions.engine, `${path}/friends/Claire`).status,
+    );
+    expect(statuses).toEqual(['completed', 'completed', 'error', 'completed']);
+    expect(warnings.join('\n')).toMatch(/usersStaging\/t3\/friends\/Claire refused/);
+  });
+});
+
 describe('voice clips go with their chat', () => {
   const LILY = 'users/u1/friends/Lily';
   const OTHER_USER = 'users/u2/friends/Claire';
