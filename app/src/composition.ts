@@ -2,14 +2,20 @@
  * The composition root: wires the shared services to each other once, at start-up (main.tsx,
  * through start_up.ts). Every service reached as `X.instance` is handed what it reads from
  * outside here, through its constructor or `configure`; a test builds its own root with its own
- * parts. The `{ current }` slots still filled here belong to screens whose code loads later.
+ * parts. What the screens need (the splash's SDK and steps) comes back as the `AppContainer`,
+ * which the page table hands to their controllers. The `{ current }` slots still filled here
+ * belong to screens whose code loads later.
  */
 import { AppLifecycleState, Orvex } from 'orvex';
 import { SdkSources } from './models/sdk_sources';
 import { cloudStore } from './platform/cloud';
 import type { CloudStore } from './platform/cloud/cloud_store';
 import { appVisibility, sdkLifecycle } from './ui/friend_app';
-import { splashSdk, splashSteps } from './ui/screens/splash/splash_controller';
+import {
+  basicSplashSteps,
+  type SplashSdk,
+  type SplashSteps,
+} from './ui/screens/splash/splash_controller';
 import { preloadOnboarding } from './ui/screens/onboarding/onboarding_route';
 import { preloadChats, preloadWelcome } from './navigation/pages';
 import { routeNames, Routes } from './navigation/routes';
@@ -53,9 +59,17 @@ export function appRootParts(): AppRootParts {
   };
 }
 
-export function wireAppServices(parts: AppRootParts = appRootParts()): void {
+/** What the root builds for the screens, handed to the page table. */
+export interface AppContainer {
+  /** The start-up sequence's view of the analytics SDK. */
+  splashSdk: SplashSdk;
+  /** The other services the start-up sequence calls. */
+  splashSteps: SplashSteps;
+}
+
+export function wireAppServices(parts: AppRootParts = appRootParts()): AppContainer {
   const { orvex } = parts;
-  splashSdk.current = {
+  const splashSdk: SplashSdk = {
     start: async (onConfigFetched) => {
       await orvex().init(buildOrvexAppConfig({ onConfigFetched }));
       return { configFetchEnded: orvex().startConfigFetchEnded };
@@ -63,8 +77,8 @@ export function wireAppServices(parts: AppRootParts = appRootParts()): void {
     sendAppLaunch: () => Logger.log(InPlaceEvents.appLaunch()),
     applyConfig: (config) => Config.set(config),
   };
-  splashSteps.current = {
-    ...splashSteps.current,
+  const splashSteps: SplashSteps = {
+    ...basicSplashSteps(),
     userId: () => orvex().userId,
     restoreFromCloud: () => ChatsService.instance.configureChatFromFirebaseIfNeeded(),
     // Each first screen's code is loaded before it is opened, and only that screen's: onboarding's
@@ -118,4 +132,5 @@ export function wireAppServices(parts: AppRootParts = appRootParts()): void {
     isStaging: () => EnvironmentService.instance.isStaging,
     ownership: TreeOwnership.instance,
   });
+  return { splashSdk, splashSteps };
 }

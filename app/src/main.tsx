@@ -94,13 +94,13 @@ function followBrowserHistory(): void {
 }
 
 async function startUp(): Promise<void> {
-  const { MainService, wireAppServices, pageTable } = await startUpSteps;
+  const { MainService, wireAppServices, createPageTable } = await startUpSteps;
   MainService.instance.initiateEnvironment();
-  wireAppServices();
+  const container = wireAppServices();
   await fixTextZoom();
   await localized;
   await MainService.instance.initializeFirebase();
-  appNavigator.setPages(pageTable);
+  appNavigator.setPages(createPageTable(container));
   exposeForDevelopment();
   appNavigator.start(routeNames[Routes.splash]);
   followBrowserHistory();

@@ -7,4 +7,4 @@
 export { wireAppServices } from './composition';
 export { MainService } from './services/main_service/main_service';
 export { CrashlyticsService } from './services/firebase/crashlytics/crashlytics_service';
-export { pageTable } from './navigation/pages';
+export { createPageTable } from './navigation/pages';

@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
 import { onboardingPage } from '../ui/screens/onboarding/onboarding_route';
 import { Splash } from '../ui/screens/splash/splash';
-import { SplashController } from '../ui/screens/splash/splash_controller';
+import {
+  SplashController,
+  type SplashSdk,
+  type SplashSteps,
+} from '../ui/screens/splash/splash_controller';
 import type { ChatsController } from '../ui/screens/chats/chats_controller';
 import { lazyControlledPage, lazyScreen } from './lazy_pages';
 import type { PageDefinition, PageTable } from './navigator';
@@ -75,8 +79,11 @@ export function preloadWelcome(): Promise<void> {
  * One page per named route, in the order of `Routes`: its view, and the controllers created for
  * it when it is pushed. Later screens join as they are built.
  */
-const pageDefinitions: Partial<Record<Routes, PageDefinition>> = {
-  [Routes.splash]: { view: () => <Splash />, controllers: () => [new SplashController()] },
+const pageDefinitions = (parts: PageTableParts): Partial<Record<Routes, PageDefinition>> => ({
+  [Routes.splash]: {
+    view: () => <Splash />,
+    controllers: () => [new SplashController(parts.splashSdk, undefined, parts.splashSteps)],
+  },
   [Routes.welcome]: { view: welcomeView, controllers: () => [new WelcomeController()] },
   [Routes.onboarding]: onboardingPage,
   [Routes.chats]: {
@@ -87,10 +94,19 @@ const pageDefinitions: Partial<Record<Routes, PageDefinition>> = {
     },
   },
   [Routes.settings]: settingsPage,
-};
+});
 
-export const pageTable: PageTable = new Map(
-  (Object.values(Routes) as Routes[])
-    .filter((route) => pageDefinitions[route] !== undefined)
-    .map((route) => [routeNames[route], pageDefinitions[route]!]),
-);
+/** What the pages take from the app's composition. */
+export interface PageTableParts {
+  splashSdk: SplashSdk;
+  splashSteps: SplashSteps;
+}
+
+export function createPageTable(parts: PageTableParts): PageTable {
+  const definitions = pageDefinitions(parts);
+  return new Map(
+    (Object.values(Routes) as Routes[])
+      .filter((route) => definitions[route] !== undefined)
+      .map((route) => [routeNames[route], definitions[route]!]),
+  );
+}

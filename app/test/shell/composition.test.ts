@@ -42,9 +42,11 @@ describe('the composition root', () => {
       reviews: new ReviewRatingManager(),
       showReviewPopup: async () => undefined,
     };
-    wireAppServices(parts);
+    const container = wireAppServices(parts);
 
     await parts.crashlytics.setup();
+    // The start-up sequence is handed the same SDK, through the container rather than a slot.
+    expect(container.splashSteps.userId()).toBe('user-42');
     expect(port.userId).toBe('user-42');
     expect(parts.firestore.userDocument.path).toContain('user-42');
     Config.resetReviewManagerMessageLimit();

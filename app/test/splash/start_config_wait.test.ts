@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../../src/services/connectivity/connectivity_service';
-import { SplashController, splashSteps } from '../../src/ui/screens/splash/splash_controller';
+import { basicSplashSteps, SplashController } from '../../src/ui/screens/splash/splash_controller';
 import { initOrvexMs, recordingSdk } from '../support/config_wait';
 
 const fetchTimeoutMs = 5000;
@@ -70,7 +70,7 @@ describe('the configuration wait after the SDK start-up', () => {
   ])('%s', async (_name, cached, expected) => {
     const prepared: string[] = [];
     const steps = {
-      ...splashSteps.current,
+      ...basicSplashSteps(),
       prepareScreen: async (route: string) => {
         prepared.push(route);
         throw new Error('offline');

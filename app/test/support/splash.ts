@@ -11,7 +11,7 @@ import { RecordingFacebookEvents } from '../../src/platform/facebook_events';
 import { HiveService } from '../../src/services/hive/hive_service';
 import {
   SplashController,
-  splashSteps,
+  basicSplashSteps,
   type SplashSteps,
   type UpdatePopup,
 } from '../../src/ui/screens/splash/splash_controller';
@@ -33,7 +33,7 @@ export class SplashRun {
 
   steps(overrides: Partial<SplashSteps> = {}): SplashSteps {
     return {
-      ...splashSteps.current,
+      ...basicSplashSteps(),
       showUpdatePopup: async (type) => {
         this.popups.push(type);
       },

@@ -41,7 +41,7 @@ export interface SplashSdkStart {
   configFetchEnded: boolean;
 }
 
-/** What the splash needs from the analytics SDK; filled in by the app's composition. */
+/** What the splash needs from the analytics SDK; the app's composition builds it. */
 export interface SplashSdk {
   /** Starts the SDK; it calls `onConfigFetched` whenever a configuration has been fetched. */
   start(onConfigFetched: (config: Record<string, unknown>) => void): Promise<SplashSdkStart | void>;
@@ -49,11 +49,9 @@ export interface SplashSdk {
   applyConfig(config: Record<string, unknown>): Promise<void>;
 }
 
-export const splashSdk: { current: SplashSdk | undefined } = { current: undefined };
-
 export type UpdatePopup = 'forceUpdate' | 'softUpdate';
 
-/** The other services the start-up sequence calls; the app's composition fills in the rest. */
+/** The other services the start-up sequence calls; the app's composition builds them. */
 export interface SplashSteps {
   /** Shows the update popup and resolves when it has closed. */
   showUpdatePopup(type: UpdatePopup): Promise<void>;
@@ -68,11 +66,14 @@ export interface SplashSteps {
   navigator(): Navigator;
 }
 
-let appIcon: AppIconPort | undefined;
-let facebookEvents: FacebookEventsPort | undefined;
-
-export const splashSteps: { current: SplashSteps } = {
-  current: {
+/**
+ * Steps that do nothing beyond the device's own ports (made on first use, once per set), for
+ * the composition to build on and for tests.
+ */
+export function basicSplashSteps(): SplashSteps {
+  let appIcon: AppIconPort | undefined;
+  let facebookEvents: FacebookEventsPort | undefined;
+  return {
     showUpdatePopup: async () => undefined,
     restoreFromCloud: async () => undefined,
     appIcon: () => (appIcon ??= createAppIcon()),
@@ -80,8 +81,8 @@ export const splashSteps: { current: SplashSteps } = {
     userId: () => '',
     prepareScreen: async () => undefined,
     navigator: () => appNavigator,
-  },
-};
+  };
+}
 
 /** Where the start-up sequence is; `done` once the first screen has been opened. */
 export type SplashStatus =
@@ -107,9 +108,9 @@ export class SplashController extends BaseController {
   firstRoute: string | undefined;
 
   constructor(
-    private readonly sdk: SplashSdk | undefined = splashSdk.current,
+    private readonly sdk: SplashSdk | undefined,
     private readonly wait: (ms: number, until?: AbortSignal) => Promise<void> = delay,
-    private readonly steps: SplashSteps = splashSteps.current,
+    private readonly steps: SplashSteps = basicSplashSteps(),
   ) {
     super();
     makeObservable<SplashController, 'setStatus' | 'finish'>(this, {
