@@ -20,6 +20,7 @@ import { ChatTestKit, settle, storeCharacter, until } from '../support/chat';
 import { messageMap } from '../support/documents';
 import { FakeLocalNotifications } from '../support/fake_local_notifications';
 import { Message } from '../../src/models/message/message';
+import { arrayUnion } from '../../src/platform/cloud/cloud_store';
 
 let server: Server;
 let base = '';
@@ -138,6 +139,24 @@ describe('going away and the messages posted meanwhile', () => {
     await letPostsThrough();
     await until(() => port.shown.size === 2, 'two notifications');
     expect(port.texts).toEqual(['Claire: waiting one', 'Claire: waiting two']);
+  });
+
+  // The held-back reply is counted by its place in the document: the user's message written
+  // after it (and an entry that does not read) must not push it among the ones already shown.
+  it('posts a held-back reply that the user wrote past, counted by its position', async () => {
+    await kit.createDocument();
+    await kit.reply([{ text: 'opening' }]);
+    const controller = await kit.openLoaded();
+    await kit.reply([{ text: 'held back', sentAt: Date.UTC(2026, 0, 1, 14) }]);
+    await until(() => controller.incomingMessages.length === 1, 'the message held back');
+    await kit.doc().update({
+      chatHistory: arrayUnion(null, messageMap({ text: 'mine', sender: 'user', sentAt: 9 })),
+    });
+    await goAway();
+    expect(service.shownBeforeBackground.get('Claire')).toBe(1);
+    await letPostsThrough();
+    await until(() => port.shown.size === 1, 'the notification');
+    expect(port.texts).toEqual(['Claire: held back']);
   });
 
   // Guards against messages a closed chat held back being notified after they were shown.

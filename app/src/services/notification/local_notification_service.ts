@@ -261,7 +261,7 @@ export class LocalNotificationService implements AppVisibilityListener {
         if (!chat) continue;
         const unshown = this.unshownMessages.get(chat.friendId) ?? [];
         this.unshownMessages.set(chat.friendId, unshown);
-        const shown = chat.history.length - unshown.length;
+        const shown = shownCount(chat.history.length, unshown);
         this.shownBeforeBackground.set(chat.friendId, Math.max(0, shown));
         if (shown < 0) {
           throw new RangeError(
@@ -464,4 +464,19 @@ export class LocalNotificationService implements AppVisibilityListener {
       this.prompting = false;
     }
   }
+}
+
+/**
+ * How many entries of a chat the user has been shown: those before the first message its open
+ * screen still holds back, counted by the messages' positions in the document (user messages
+ * sent meanwhile, or entries that do not read, may lie after them). Without positions, all but
+ * the held-back number of trailing entries.
+ */
+function shownCount(stored: number, unshown: readonly Message[]): number {
+  const positions = unshown.map((message) => message.position);
+  if (positions.length === 0) return stored;
+  if (positions.every((position) => position !== undefined)) {
+    return Math.min(stored, ...(positions as number[]));
+  }
+  return stored - unshown.length;
 }
