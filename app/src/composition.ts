@@ -10,7 +10,6 @@ import { AppLifecycleState, Orvex } from 'orvex';
 import { SdkSources } from './models/sdk_sources';
 import { cloudStore } from './platform/cloud';
 import type { CloudStore } from './platform/cloud/cloud_store';
-import { appVisibility, sdkLifecycle } from './ui/friend_app';
 import {
   basicSplashSteps,
   type SplashSdk,
@@ -32,6 +31,8 @@ import { buildOrvexAppConfig } from './services/orvex/orvex_app_config';
 import { ReviewRatingManager } from './services/review/review_rating_manager';
 import { LocalNotificationService } from './services/notification/local_notification_service';
 import { chatLinks } from './ui/screens/chat/chat_links';
+import type { SdkLifecycle } from './ui/app_lifecycle';
+import type { AppVisibilityListener } from './services/notification/local_notification_service';
 
 /** The parts the root wires together; a test hands in its own. */
 export interface AppRootParts {
@@ -65,6 +66,10 @@ export interface AppContainer {
   splashSdk: SplashSdk;
   /** The other services the start-up sequence calls. */
   splashSteps: SplashSteps;
+  /** The root component hands the app's lifecycle to the SDK... */
+  sdkLifecycle: SdkLifecycle;
+  /** ...and to the notifications, which hold back while the app is in front. */
+  visibility: AppVisibilityListener;
 }
 
 export function wireAppServices(parts: AppRootParts = appRootParts()): AppContainer {
@@ -103,14 +108,13 @@ export function wireAppServices(parts: AppRootParts = appRootParts()): AppContai
       });
     },
   };
-  sdkLifecycle.current = {
+  const sdkLifecycle: SdkLifecycle = {
     get isInitialized() {
       return orvex().isInitialized;
     },
     onAppLifecycleStateChange: (state) =>
       orvex().onAppLifecycleStateChange(AppLifecycleState[state]),
   };
-  appVisibility.current = LocalNotificationService.instance;
   parts.crashlytics.configure({ userId: () => orvex().userId });
   SdkSources.now = () => new Date(orvex().now());
   SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : settings.appVersion);
@@ -132,5 +136,10 @@ export function wireAppServices(parts: AppRootParts = appRootParts()): AppContai
     isStaging: () => EnvironmentService.instance.isStaging,
     ownership: TreeOwnership.instance,
   });
-  return { splashSdk, splashSteps };
+  return {
+    splashSdk,
+    splashSteps,
+    sdkLifecycle,
+    visibility: LocalNotificationService.instance,
+  };
 }

@@ -114,7 +114,7 @@ async function startUp(): Promise<void> {
     onRecoverableError: frameworkError,
   }).render(
     <I18nextProvider i18n={i18next}>
-      <FriendApp />
+      <FriendApp sdkLifecycle={container.sdkLifecycle} visibility={container.visibility} />
     </I18nextProvider>,
   );
   if (import.meta.env.MODE === 'development' && /[?&]devChat=/.test(window.location.search)) {

@@ -9,26 +9,28 @@ import { ErrorBoundary } from './error_boundary';
 import { useScreenFocus } from './screen_focus';
 import { useDesignFrame } from './theme/design_frame';
 
-/** Where the root component finds the analytics SDK's lifecycle handler; wired at start-up. */
-export const sdkLifecycle: { current: SdkLifecycle | undefined } = { current: undefined };
+export interface FriendAppProps {
+  /** The analytics SDK's lifecycle handler (none in tests of the screens alone). */
+  sdkLifecycle?: SdkLifecycle;
+  /**
+   * Who hears of the app going away and coming back (the notification service), handed in by
+   * start-up so that the root component's code does not carry the service's.
+   */
+  visibility?: AppVisibilityListener;
+}
 
-/**
- * Who hears of the app going away and coming back (the notification service); wired at start-up,
- * so that the root component's code does not carry the service's.
- */
-export const appVisibility: { current: AppVisibilityListener | undefined } = { current: undefined };
-
-const visibilityListener: AppVisibilityListener = {
-  onAppForeground: () => appVisibility.current?.onAppForeground(),
-  onAppBackground: () => appVisibility.current?.onAppBackground(),
+const noVisibilityListener: AppVisibilityListener = {
+  onAppForeground: () => undefined,
+  onAppBackground: () => undefined,
 };
 
 /** The root component: design frame, navigator and the reaction to the app's lifecycle. */
-export const FriendApp = observer(function FriendApp() {
+export const FriendApp = observer(function FriendApp({
+  sdkLifecycle,
+  visibility = noVisibilityListener,
+}: FriendAppProps) {
   useDesignFrame();
-  const [lifecycle] = useState(
-    () => new AppLifecycleHandler(() => sdkLifecycle.current, visibilityListener),
-  );
+  const [lifecycle] = useState(() => new AppLifecycleHandler(() => sdkLifecycle, visibility));
   useEffect(
     () => onAppLifecycleChange((s) => lifecycle.didChangeAppLifecycleState(s)),
     [lifecycle],
