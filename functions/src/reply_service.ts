@@ -65,10 +65,7 @@ export interface ReplyServiceParts {
   now?: () => number;
 }
 
-/**
- * Randomness from the system's generator: the names of voice clips come from it, and any
- * signed-in user may fetch a clip whose name they know.
- */
+/** Randomness from the system's generator (the voice clips' names always come from it). */
 export const cryptoRandom: RandomSource = () => {
   const word = new Uint32Array(1);
   getRandomValues(word);

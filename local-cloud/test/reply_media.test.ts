@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SpeechSynthesizer } from 'reply-engine';
+import { seededRandom, type SpeechSynthesizer } from 'reply-engine';
 import type { DocumentEngine } from '../src/documents/document_engine';
 import type { FileStorage } from '../src/files/file_storage';
 import type { LocalReplyService, ReplyServiceOptions } from '../src/reply/reply_service';
@@ -184,6 +184,23 @@ describe('voice', () => {
     // The request is used up, so asking again is a change the service sees.
     expect(chatData(engine).convertMessageToVoiceAtIndex).toBeNull();
   }, 30_000);
+
+  it('names a clip so that nobody can work it out from the seed of the service', async () => {
+    const service = startService({
+      speech: { synthesize: async () => new Uint8Array([0xff, 0xe0, 1]) },
+    });
+    const index = await chatWithReply(service);
+    engine.updateDocument(CHAT_PATH, { convertMessageToVoiceAtIndex: index });
+    await service.idle();
+
+    // Whoever knows the seed can run its generator; a clip name drawn from it would be among
+    // the first hex digits it gives.
+    const seeded = seededRandom(11);
+    const digits = Array.from({ length: 20_000 }, () => Math.floor(seeded() * 16).toString(16));
+    const name = history(engine)[index].properties.textVoiceId as string;
+    expect(name).toMatch(/^[0-9a-f]{32}$/);
+    expect(digits.join('')).not.toContain(name);
+  });
 
   it.each([
     [

@@ -1,6 +1,10 @@
 /** Randomness as a plain function returning numbers in [0, 1), so that tests can fix it. */
 export type RandomSource = () => number;
 
+/** The system's cryptographic generator: what it gives cannot be foretold. */
+export const systemRandom: RandomSource = () =>
+  crypto.getRandomValues(new Uint32Array(1))[0] / 4294967296;
+
 /** A small seeded generator (mulberry32); the same seed gives the same sequence. */
 export function seededRandom(seed: number | string): RandomSource {
   let state = typeof seed === 'number' ? seed >>> 0 : hashText(seed);

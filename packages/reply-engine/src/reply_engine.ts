@@ -27,7 +27,7 @@ import type {
   SpeechSynthesizer,
 } from './ports';
 import { silentLogger } from './ports';
-import { randomHex, type RandomSource } from './random';
+import { randomHex, systemRandom, type RandomSource } from './random';
 import { describeError, type ReplyWriter } from './reply_writer';
 import {
   arrayUnion,
@@ -61,6 +61,12 @@ export interface ReplyEngineOptions {
   /** Limits the replies per user; none: no limit. */
   quota?: ReplyQuota;
   random: RandomSource;
+  /**
+   * Where the names of voice clips come from. A signed-in user who knows a clip's name may fetch
+   * it, so the names must not follow from `random`, which a seed may fix: the system's generator
+   * unless given.
+   */
+  clipNameRandom?: RandomSource;
   /** Milliseconds since the epoch. */
   now?: () => number;
   /** Waits `ms` (rejecting when `signal` aborts); tests may pass an instant one. */
@@ -193,6 +199,7 @@ export class ReplyEngine {
   private readonly photoCatalogue: readonly PhotoMessage[];
   private readonly quota: ReplyQuota | undefined;
   private readonly random: RandomSource;
+  private readonly clipNameRandom: RandomSource;
   private readonly now: () => number;
   private readonly sleep: (ms: number, signal?: AbortSignal) => Promise<void>;
   private readonly pauseBeforeReplyMs: number;
@@ -212,6 +219,7 @@ export class ReplyEngine {
     this.photoCatalogue = options.photoCatalogue ?? DEFAULT_PHOTO_MESSAGES;
     this.quota = options.quota;
     this.random = options.random;
+    this.clipNameRandom = options.clipNameRandom ?? systemRandom;
     this.now = options.now ?? (() => Date.now());
     this.sleep = options.sleep ?? defaultSleep;
     this.pauseBeforeReplyMs = Math.max(0, options.pauseBeforeReplyMs ?? 1000);
@@ -508,7 +516,7 @@ export class ReplyEngine {
       if (spoken.text === '') throw new Error('The message has nothing to speak.');
       const clip = await this.speech.synthesize(spoken, this.signal);
       if (clip.length === 0) throw new Error('The speech synthesiser gave no audio.');
-      const textVoiceId = randomHex(this.random, 32);
+      const textVoiceId = randomHex(this.clipNameRandom, 32);
       const clipName = voiceClipName(textVoiceId);
       await this.files.write(path, clipName, clip, 'audio/mpeg');
       if (!(await settle({ voiceStatus: 'success', textVoiceId }))) {
