@@ -2,58 +2,26 @@
  * Wraps a real `CloudStore` for the tree tests: logs every write and deletion by path, and can
  * be told to fail the deletion of one document as a dropped connection would.
  */
-import {
-  CloudStoreError,
-  type CloudStore,
-  type DocumentData,
-  type DocumentSnapshot,
-  type QuerySnapshot,
-  type Unsubscribe,
-} from '../../src/platform/cloud/cloud_store';
+import { CloudStoreError, type DocumentData } from '../../src/platform/cloud/cloud_store';
+import { ForwardingCloudStore } from '../../src/platform/cloud/forwarding_cloud_store';
 
-export class WatchedCloudStore implements CloudStore {
+export class WatchedCloudStore extends ForwardingCloudStore {
   readonly writes: string[] = [];
   failDeletionOf: string | undefined;
 
-  constructor(private readonly inner: CloudStore) {}
-
-  getDocument(path: string): Promise<DocumentSnapshot> {
-    return this.inner.getDocument(path);
-  }
-
-  setDocument(path: string, data: DocumentData): Promise<void> {
+  override setDocument(path: string, data: DocumentData): Promise<void> {
     this.writes.push(`set ${path}`);
-    return this.inner.setDocument(path, data);
+    return super.setDocument(path, data);
   }
 
-  updateDocument(path: string, fields: DocumentData): Promise<void> {
+  override updateDocument(path: string, fields: DocumentData): Promise<void> {
     this.writes.push(`update ${path}`);
-    return this.inner.updateDocument(path, fields);
+    return super.updateDocument(path, fields);
   }
 
-  async deleteDocument(path: string): Promise<void> {
+  override async deleteDocument(path: string): Promise<void> {
     if (path === this.failDeletionOf) throw new CloudStoreError('unavailable', 'offline');
     this.writes.push(`delete ${path}`);
-    return this.inner.deleteDocument(path);
-  }
-
-  getCollection(path: string): Promise<QuerySnapshot> {
-    return this.inner.getCollection(path);
-  }
-
-  onDocument(
-    path: string,
-    onNext: (snapshot: DocumentSnapshot) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.onDocument(path, onNext, onError);
-  }
-
-  onCollection(
-    path: string,
-    onNext: (snapshot: QuerySnapshot) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.onCollection(path, onNext, onError);
+    return super.deleteDocument(path);
   }
 }

@@ -4,62 +4,27 @@
  * refuses exactly what Firestore's adapter refuses, with the same "invalid-argument", before
  * anything is sent.
  */
-import type {
-  CloudStore,
-  DocumentData,
-  DocumentSnapshot,
-  QuerySnapshot,
-  Unsubscribe,
-} from './cloud_store';
+import type { DocumentData } from './cloud_store';
 import { checkDocumentData, checkUpdateFields } from './cloud_write_checks';
+import { ForwardingCloudStore } from './forwarding_cloud_store';
 
-export class CheckedCloudStore implements CloudStore {
-  constructor(readonly inner: CloudStore) {}
-
-  getDocument(path: string): Promise<DocumentSnapshot> {
-    return this.inner.getDocument(path);
-  }
-
-  setDocument(path: string, data: DocumentData): Promise<void> {
+export class CheckedCloudStore extends ForwardingCloudStore {
+  override setDocument(path: string, data: DocumentData): Promise<void> {
     try {
       checkDocumentData(data);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.inner.setDocument(path, data);
+    return super.setDocument(path, data);
   }
 
-  updateDocument(path: string, fields: DocumentData): Promise<void> {
+  override updateDocument(path: string, fields: DocumentData): Promise<void> {
     try {
       checkUpdateFields(fields);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.inner.updateDocument(path, fields);
-  }
-
-  deleteDocument(path: string): Promise<void> {
-    return this.inner.deleteDocument(path);
-  }
-
-  getCollection(path: string): Promise<QuerySnapshot> {
-    return this.inner.getCollection(path);
-  }
-
-  onDocument(
-    path: string,
-    onNext: (snapshot: DocumentSnapshot) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.onDocument(path, onNext, onError);
-  }
-
-  onCollection(
-    path: string,
-    onNext: (snapshot: QuerySnapshot) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.onCollection(path, onNext, onError);
+    return super.updateDocument(path, fields);
   }
 
   /** Closes the wrapped store when it can be closed (the local cloud's connection). */
