@@ -8,7 +8,15 @@
  * character's messages) are not the client's. The checks read the write in its wire form, before
  * it is applied; a refused write changes nothing.
  */
-import { isChatDocumentPath } from 'chat-document';
+import {
+  APP_CONFIG_KEYS,
+  BACKEND_PARAMETER_KEYS,
+  CHARACTER_KEYS,
+  CHAT_DOCUMENT_KEYS,
+  MESSAGE_KEYS,
+  USER_KEYS,
+  isChatDocumentPath,
+} from 'chat-document';
 import { DocumentStoreError } from './document_engine';
 
 type Json = unknown;
@@ -33,27 +41,6 @@ export const CHAT_WRITE_LIMITS = {
   ttsProviderConfig: 20,
 } as const;
 
-const CHAT_KEYS = [
-  'veloConfig',
-  'appConfig',
-  'backendParameters',
-  'chatHistory',
-  'createdAt',
-  'id',
-  'userConfig',
-  'status',
-];
-const MESSAGE_KEYS = ['isVisible', 'message', 'properties', 'sender', 'sentTime'];
-const CHARACTER_KEYS = ['gender', 'id', 'name', 'age', 'relationship', 'personaID'];
-const USER_KEYS = ['name', 'pronoun', 'interests', 'birthDate'];
-const APP_CONFIG_KEYS = [
-  'appVersion',
-  'photoMessages',
-  'photoSendingIndexes',
-  'friendHasPhotos',
-  'isOnDemandPhotoActive',
-];
-const BACKEND_KEYS = ['model', 'prompts', 'ttsProvider', 'ttsProviderConfig'];
 const RELATIONSHIPS = new Set(['friends', 'romanticPartners']);
 
 export class ChatWriteRefused extends DocumentStoreError {
@@ -168,7 +155,7 @@ function appConfig(value: Json): void {
 
 function backendParameters(value: Json): void {
   const parameters = mapOf(value) ?? refuse('"backendParameters" must be a map.');
-  keysWithin(parameters, BACKEND_KEYS, '"backendParameters"');
+  keysWithin(parameters, BACKEND_PARAMETER_KEYS, '"backendParameters"');
   if ('model' in parameters) {
     text(parameters.model, CHAT_WRITE_LIMITS.model, '"backendParameters"."model"');
   }
@@ -209,8 +196,8 @@ function userMessage(value: Json): void {
 /** A new chat, as the app creates it. */
 function newChat(data: Json, friendId: string): void {
   const chat = mapOf(data) ?? refuse('A chat document must be a map.');
-  keysWithin(chat, CHAT_KEYS, 'A new chat');
-  keysPresent(chat, CHAT_KEYS, 'A new chat');
+  keysWithin(chat, CHAT_DOCUMENT_KEYS, 'A new chat');
+  keysPresent(chat, CHAT_DOCUMENT_KEYS, 'A new chat');
   if (chat.id !== friendId) refuse('"id" must be the chat\'s character.');
   characterConfig(chat.veloConfig, friendId);
   userConfig(chat.userConfig);

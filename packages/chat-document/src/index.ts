@@ -4,3 +4,4 @@ export * from './wire';
 export * from './paths';
 export * from './write_checks';
 export * from './tree_owners';
+export * from './chat_keys';

@@ -1,3 +1,4 @@
+import { CHAT_DOCUMENT_KEYS } from 'chat-document';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArrayUnion, CloudTimestamp } from '../../platform/cloud/cloud_store';
 import { Config } from '../../services/orvex/config/config';
@@ -124,16 +125,7 @@ describe('VeloChatHistory map form', () => {
   it('writes the document keys in order and reads its own document back', () => {
     const history = VeloChatHistory.fromJson(documentMap());
     const json = history.toJson({ friendId: 'Claire', configuration: chatConfigValues() });
-    expect(Object.keys(json)).toEqual([
-      'veloConfig',
-      'appConfig',
-      'backendParameters',
-      'chatHistory',
-      'createdAt',
-      'id',
-      'userConfig',
-      'status',
-    ]);
+    expect(Object.keys(json)).toEqual(CHAT_DOCUMENT_KEYS);
     expect(json.chatHistory).toBeInstanceOf(ArrayUnion);
     expect(json.chatHistory.elements).toEqual([storedMessage]);
     expect(json.createdAt).toEqual(CloudTimestamp.fromDate(sentAt));
