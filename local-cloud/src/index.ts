@@ -1,4 +1,4 @@
-export { startLocalCloud, DEFAULTS } from './server';
+export { startLocalCloud, DEFAULTS, STORES_ONLY } from './server';
 export type { LocalCloud, LocalCloudOptions } from './server';
 export { DocumentEngine, DocumentStoreError } from './documents/document_engine';
 export type { StoredDocument } from './documents/document_engine';

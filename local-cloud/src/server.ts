@@ -82,6 +82,18 @@ export interface LocalCloudOptions {
   routers?: Router[];
 }
 
+/**
+ * A cloud that is its stores and nothing else, for tests that write every document themselves:
+ * a free port, fresh data, no app served, no seed files, no reply service.
+ */
+export const STORES_ONLY = {
+  port: 0,
+  freshDataDir: true,
+  appDir: null,
+  seedDir: null,
+  replies: false,
+} as const satisfies LocalCloudOptions;
+
 export interface LocalCloud {
   readonly url: string;
   readonly host: string;

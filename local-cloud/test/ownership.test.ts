@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Request, Response } from 'express';
 import { installationSecretHash } from 'chat-document';
 import { inspectorGuard, isLoopbackAddress } from '../src/inspector_access';
-import { startLocalCloud, type LocalCloud } from '../src/server';
+import { STORES_ONLY, startLocalCloud, type LocalCloud } from '../src/server';
 import { RawClient, rawRequest } from './support';
 import { newChat, userMessage } from './support/replies';
 
@@ -67,13 +67,7 @@ let stranger: SignedIn;
 let strangerClient: RawClient;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud({
-    port: 0,
-    freshDataDir: true,
-    appDir: null,
-    seedDir: null,
-    replies: false,
-  });
+  cloud = await startLocalCloud(STORES_ONLY);
   owner = await signIn();
   stranger = await signIn();
   ownerClient = await connect(owner.token);
@@ -414,12 +408,8 @@ describe('the inspectors', () => {
 
   it('answer only with the printed token when the cloud listens beyond loopback', async () => {
     const open = await startLocalCloud({
+      ...STORES_ONLY,
       host: '0.0.0.0',
-      port: 0,
-      freshDataDir: true,
-      appDir: null,
-      seedDir: null,
-      replies: false,
     });
     try {
       const token = open.inspectorToken!;

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BoxStore } from 'box-store';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { WebSocket } from 'ws';
-import { startLocalCloud } from 'local-cloud';
+import { STORES_ONLY, startLocalCloud } from 'local-cloud';
 import type { LocalCloud } from 'local-cloud';
 import type { CloudStoreError } from '../../src/platform/cloud/cloud_store';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
@@ -176,11 +176,7 @@ describe('LocalCloudStore connection', () => {
 describe('LocalCloudStore and a server that closes a listener falling behind', () => {
   it('reconnects and brings the listener to the latest state', async () => {
     const cloud = await startLocalCloud({
-      port: 0,
-      freshDataDir: true,
-      appDir: null,
-      seedDir: null,
-      replies: false,
+      ...STORES_ONLY,
       ownership: false,
       documentSockets: { maxBufferedBytes: 64 * 1024 },
     });

@@ -7,7 +7,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startLocalCloud, type LocalCloud } from 'local-cloud';
+import { STORES_ONLY, startLocalCloud, type LocalCloud } from 'local-cloud';
 import type { Cloud } from '../../src/platform/cloud';
 import type { SocketLike } from '../../src/platform/cloud/local/document_connection';
 import { connectLocalCloud } from '../../src/platform/cloud/local/local_cloud';
@@ -86,13 +86,7 @@ const chatIds = async ({ firestore }: Install) =>
   (await firestore.friendsCollection.get()).docs.map((document) => document.id);
 
 beforeAll(async () => {
-  cloud = await startLocalCloud({
-    port: 0,
-    freshDataDir: true,
-    appDir: null,
-    seedDir: null,
-    replies: false,
-  });
+  cloud = await startLocalCloud(STORES_ONLY);
 });
 
 afterEach(() => {
