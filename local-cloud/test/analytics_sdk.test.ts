@@ -8,10 +8,9 @@ import {
   PermissionStatus,
   type OrvexAppConfig,
   type OrvexPlatform,
-  type PushConnector,
 } from 'orvex';
 import { Orvex } from 'orvex';
-import { testAppConfig } from 'orvex/test-support';
+import { testAppConfig, testPlatform, waitingMessageEvents } from 'orvex/test-support';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { TEST_API_KEY, TEST_PASSPHRASE, startBackend } from './support/analytics_backend';
 import type { TestBackend } from './support/analytics_backend';
@@ -20,36 +19,13 @@ import type { TestBackend } from './support/analytics_backend';
 const realNow = Date.now.bind(Date);
 const THREE_HOURS = 3 * 3_600_000;
 
-const push: PushConnector = {
-  token: null,
-  checkPermission: async () => PermissionStatus.denied,
-  requestPermission: async () => PermissionStatus.denied,
-  openNotificationSettings: async () => undefined,
-  configure: async () => undefined,
-  onTokenChange: () => undefined,
-};
-
-const platform: OrvexPlatform = {
-  device: {
-    getFacts: async () => ({
-      brand: 'google',
-      buildId: 'AP1A.240405.002',
-      model: 'Pixel 8',
-      isPhysicalDevice: true,
-      osVersion: '14',
-      locale: 'en-US',
-      preferredLocales: ['en-US'],
-    }),
-    getIdentifier: async () => 'device-1',
-  },
-  createPushConnector: () => push,
-  adjust: null,
-  analytics: {
-    setUserId: async () => undefined,
-    setCollectionEnabled: async () => undefined,
-    logEvent: async () => undefined,
-  },
-};
+/** A phone that has refused notifications and has no attribution SDK. */
+function platform(): OrvexPlatform {
+  const phone = testPlatform();
+  phone.push.status = PermissionStatus.denied;
+  phone.push.answerToRequest = PermissionStatus.denied;
+  return { ...phone, adjust: null };
+}
 
 const appConfig = (base: string): OrvexAppConfig =>
   testAppConfig(base, {
@@ -64,7 +40,7 @@ const appConfig = (base: string): OrvexAppConfig =>
       // No time endpoint here: the device clock goes uncorrected.
       time: `${base}/no-time-here`,
     },
-    platform,
+    platform: platform(),
   });
 
 async function until(condition: () => boolean, what: string, limitMs = 20_000): Promise<void> {
@@ -96,18 +72,9 @@ it('takes a full waiting queue, large integers and an empty campaign id from a s
   expect(startUp).toBeGreaterThan(0);
 
   // A long outage left a full queue behind.
-  const waiting = Array.from({ length: 10_000 }, (_, i) => ({
-    type: 'event',
-    app_id: 'com.example.friendapp',
-    version: '1.0.0',
-    result: 'success',
-    event_name: 'user_message_sent',
-    event_time: Date.now() - 86_400_000 + i,
-    properties: [{ key: 'avatar_id', value: { string_value: 'Claire' } }],
-    user_id: orvex.userId,
-    session_id: orvex.sessionId,
-  }));
-  await orvex.hiveStore.addWaitingEvents(waiting);
+  await orvex.hiveStore.addWaitingEvents(
+    waitingMessageEvents(orvex, 10_000, Date.now() - 86_400_000),
+  );
 
   void orvex.logEvent(
     new OrvexEvent({

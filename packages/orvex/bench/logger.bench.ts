@@ -8,7 +8,7 @@ import { BoxStore, setSharedBoxStore } from 'box-store';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { OrvexEvent, OrvexEventProperty } from '../src';
 import { Orvex } from '../src/services/orvex';
-import { testAppConfig } from '../test/support';
+import { testAppConfig, waitingMessageEvents } from '../test/support';
 
 const BURST = 1000;
 
@@ -52,18 +52,7 @@ async function main(): Promise<void> {
   console.log(`logger_burst_requests: ${logRequests}`);
   console.log(`logger_call_median_us: ${costs[Math.floor(costs.length / 2)].toFixed(2)}`);
 
-  const waiting = Array.from({ length: 10_000 }, (_, i) => ({
-    type: 'event',
-    app_id: 'com.example.friendapp',
-    version: '1.0.0',
-    result: 'success',
-    event_name: 'user_message_sent',
-    event_time: Date.now() + i,
-    properties: [{ key: 'avatar_id', value: { string_value: 'Claire' } }],
-    user_id: orvex.userId,
-    session_id: orvex.sessionId,
-  }));
-  await orvex.hiveStore.addWaitingEvents(waiting);
+  await orvex.hiveStore.addWaitingEvents(waitingMessageEvents(orvex, 10_000, Date.now()));
   logRequests = 0;
   const resendStarted = performance.now();
   await orvex.logger.sendWaitingEvents();

@@ -1,38 +1,14 @@
 import forge from 'node-forge';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OrvexConsoleLogs } from '../src/enums';
 import { NTPService, parseServerTime } from '../src/services/ntp/ntp_service';
-import {
-  API_KEY,
-  PASSPHRASE,
-  captureConsole,
-  switchUser,
-  freshBoxStore,
-  testPlatform,
-} from './support';
-import { FAKE_TIMERS, startedOrvex } from './support/started_orvex';
-import {
-  answer,
-  drop,
-  never,
-  startTestServer,
-  until,
-  type TestServer,
-} from './support/test_server';
+import { API_KEY, PASSPHRASE, captureConsole, switchUser, testPlatform } from './support';
+import { startedOrvex, onServerEachTest } from './support/started_orvex';
+import { answer, drop, never, until, type TestServer } from './support/test_server';
 
 let server: TestServer;
 
-beforeEach(async () => {
-  vi.useFakeTimers(FAKE_TIMERS);
-  vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 0));
-  freshBoxStore();
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await server.close();
-});
+onServerEachTest({}, (bed) => ({ server } = bed));
 
 describe('network clock', () => {
   it('takes the offset from the time endpoint, halving the round trip', async () => {

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OrvexConsoleLogs, ProductionEnvironment } from '../src/enums';
 import { OrvexEvent } from '../src/models/orvex_event';
 import { Orvex } from '../src/services/orvex';
-import { API_KEY, captureConsole, freshBoxStore, postedEvents, testPlatform } from './support';
-import { FAKE_TIMERS, flushEvents, startedOrvex } from './support/started_orvex';
-import {
-  answer,
-  drop,
-  settle,
-  startTestServer,
-  until,
-  type TestServer,
-} from './support/test_server';
+import { API_KEY, captureConsole, postedEvents, testPlatform } from './support';
+import { flushEvents, startedOrvex, onServerEachTest } from './support/started_orvex';
+import { answer, drop, settle, until, type TestServer } from './support/test_server';
 import { generateToken } from '../src/helpers/signature';
 
 const LOG = '/orvex/log/android';
@@ -22,17 +15,7 @@ const event = (
 
 let server: TestServer;
 
-beforeEach(async () => {
-  vi.useFakeTimers(FAKE_TIMERS);
-  vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 0));
-  freshBoxStore();
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await server.close();
-});
+onServerEachTest({}, (bed) => ({ server } = bed));
 
 describe('batch window', () => {
   // Guards against one request per event and against losing the opener's time stamp.

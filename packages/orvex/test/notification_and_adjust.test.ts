@@ -1,31 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DetailsKeys } from '../src/constants';
 import { PermissionStatus } from '../src/enums';
-import { freshBoxStore, postedEvents, switchUser, testPlatform } from './support';
-import type { Orvex } from '../src/services/orvex';
-import { FAKE_TIMERS, flushEvents, startedOrvex } from './support/started_orvex';
-import { answer, settle, startTestServer, until, type TestServer } from './support/test_server';
+import { switchUser, testPlatform } from './support';
+import { startedOrvex, onServerEachTest, postedAfterFlush } from './support/started_orvex';
+import { answer, settle, until, type TestServer } from './support/test_server';
 
 const USER = '/orvex/user/android';
 const CLICK = '/orvex/notification/click';
 let server: TestServer;
 
-beforeEach(async () => {
-  vi.useFakeTimers(FAKE_TIMERS);
-  vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 0));
-  freshBoxStore();
-  server = await startTestServer({ '/orvex/android': answer(200, { payload: {} }) });
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await server.close();
-});
-
-async function eventsAfterWindow(orvex: Orvex) {
-  await flushEvents(orvex);
-  return postedEvents(server.requests);
-}
+onServerEachTest({ '/orvex/android': answer(200, { payload: {} }) }, (bed) => ({ server } = bed));
 
 describe('notification permission', () => {
   it('records a first refusal, uploads user data; a second refusal opens the settings page', async () => {
@@ -36,7 +20,7 @@ describe('notification permission', () => {
     switchUser(orvex, 'changed'); // so that the upload is not a duplicate
 
     await orvex.requestNotificationPermission();
-    const first = await eventsAfterWindow(orvex);
+    const first = await postedAfterFlush(orvex, server);
     expect(first.find((b) => b.event_name === 'notification_permission')).toMatchObject({
       event_group: 'notification',
       properties: [{ key: 'status', value: { string_value: 'PermissionStatus.denied' } }],
@@ -95,7 +79,7 @@ describe('push messages', () => {
     for (const header of ['authorization', 'rs', 'ts']) {
       expect(click.headers[header]).toBeUndefined();
     }
-    const bodies = await eventsAfterWindow(orvex);
+    const bodies = await postedAfterFlush(orvex, server);
     expect(bodies.find((b) => b.event_name === 'notification_clicked')?.properties).toEqual([
       { key: 'event_source', value: { string_value: 'orvex_sdk' } },
       { key: 'push_id', value: { string_value: 'm1' } },
@@ -113,7 +97,7 @@ describe('push messages', () => {
     const platform = testPlatform();
     const { orvex } = await startedOrvex(server, { platform });
     platform.push.handlers?.onMessage({ data: { chatId: 'Claire' } });
-    const bodies = await eventsAfterWindow(orvex);
+    const bodies = await postedAfterFlush(orvex, server);
     expect(bodies.find((b) => b.event_name === 'notification_received')?.properties).toEqual([
       { key: 'event_source', value: { string_value: 'orvex_sdk' } },
       { key: 'data', value: { string_value: '{chatId: Claire}' } },
@@ -128,7 +112,7 @@ describe('push messages', () => {
     const { orvex } = await startedOrvex(server, { platform });
     platform.push.handlers?.onInitialMessage({ data: { 'config-message-id': 'm2' } });
     await until(() => server.requestsTo(CLICK).length === 1);
-    const bodies = await eventsAfterWindow(orvex);
+    const bodies = await postedAfterFlush(orvex, server);
     expect(bodies.find((b) => b.event_name === 'orvex_notification_click_response')?.result).toBe(
       'fail',
     );
@@ -182,7 +166,7 @@ describe('Adjust', () => {
     });
     platform.adjust.callbacks?.onDeferredDeeplink('friend://chat/Claire');
     platform.adjust.callbacks?.onDeferredDeeplink(null);
-    const links = (await eventsAfterWindow(orvex)).filter(
+    const links = (await postedAfterFlush(orvex, server)).filter(
       (b) => b.event_name === 'deferred_deeplink',
     );
     expect(links).toEqual([

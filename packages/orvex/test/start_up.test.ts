@@ -1,34 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DetailsKeys } from '../src/constants';
 import { AppLifecycleState } from '../src/enums';
 import type { OrvexAppConfig } from '../src/models/orvex_app_config';
 import { Orvex, type OrvexOptions } from '../src/services/orvex';
 import { ManualClock, freshBoxStore, postedEvents, testAppConfig, testPlatform } from './support';
-import { FAKE_TIMERS, flushEvents } from './support/started_orvex';
-import {
-  answer,
-  drop,
-  never,
-  startTestServer,
-  until,
-  type TestServer,
-} from './support/test_server';
+import { flushEvents, onServerEachTest } from './support/started_orvex';
+import { answer, drop, never, until, type TestServer } from './support/test_server';
 
 const CONFIG = '/orvex/android';
 let server: TestServer;
 let storage: ReturnType<typeof freshBoxStore>;
 
-beforeEach(async () => {
-  vi.useFakeTimers(FAKE_TIMERS);
-  vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 0));
-  storage = freshBoxStore();
-  server = await startTestServer({ [CONFIG]: answer(200, { payload: { chatModel: 'remote' } }) });
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await server.close();
-});
+onServerEachTest(
+  { [CONFIG]: answer(200, { payload: { chatModel: 'remote' } }) },
+  (bed) => ({ server, storage } = bed),
+);
 
 /** A later start of the app: same stored data, a fresh SDK object. */
 async function restart(): Promise<void> {

@@ -1,46 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DetailsKeys } from '../src/constants';
 import { PermissionStatus } from '../src/enums';
 import { generateToken } from '../src/helpers/signature';
-import {
-  API_KEY,
-  PASSPHRASE,
-  freshBoxStore,
-  postedEvents,
-  switchUser,
-  testPlatform,
-} from './support';
-import type { Orvex } from '../src/services/orvex';
-import { FAKE_TIMERS, flushEvents, startedOrvex } from './support/started_orvex';
-import {
-  answer,
-  never,
-  settle,
-  startTestServer,
-  until,
-  type TestServer,
-} from './support/test_server';
+import { API_KEY, PASSPHRASE, switchUser, testPlatform } from './support';
+import { startedOrvex, onServerEachTest, postedAfterFlush } from './support/started_orvex';
+import { answer, never, settle, until, type TestServer } from './support/test_server';
 
 const USER = '/orvex/user/android';
 const CONFIG = '/orvex/android';
 let server: TestServer;
 
-beforeEach(async () => {
-  vi.useFakeTimers(FAKE_TIMERS);
-  vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 0));
-  freshBoxStore();
-  server = await startTestServer({ [CONFIG]: answer(200, { payload: {} }) });
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await server.close();
-});
-
-async function eventsAfterWindow(orvex: Orvex) {
-  await flushEvents(orvex);
-  return postedEvents(server.requests);
-}
+onServerEachTest({ [CONFIG]: answer(200, { payload: {} }) }, (bed) => ({ server } = bed));
 
 describe('user data upload', () => {
   it('posts the signed object with null entries removed, in order', async () => {
@@ -154,7 +124,7 @@ describe('user data upload', () => {
     await until(() => server.requestsTo(USER).length === 1);
     await vi.advanceTimersByTimeAsync(5000);
     await uploading;
-    const bodies = await eventsAfterWindow(orvex);
+    const bodies = await postedAfterFlush(orvex, server);
     const names = bodies.map((b) => b.event_name);
     expect(names).toEqual(['user_data_request', 'request_timeout', 'user_data_result']);
     expect(bodies[1].properties).toEqual([
@@ -177,7 +147,7 @@ describe('user data upload', () => {
     server.on(USER, answer(401, 'bad signature', 'text/plain'));
     switchUser(orvex, 'changed-user');
     await orvex.user.setUserData();
-    const result = (await eventsAfterWindow(orvex)).find(
+    const result = (await postedAfterFlush(orvex, server)).find(
       (b) => b.event_name === 'user_data_result',
     );
     expect(result?.properties).toEqual([

@@ -6,13 +6,12 @@ import { OrvexEventProperty } from '../src/models/orvex_event_property';
 import type { Orvex } from '../src/services/orvex';
 import { OrvexHiveService } from '../src/services/hive/orvex_hive_service';
 import { API_KEY, PASSPHRASE, captureConsole, freshBoxStore, postedEvents } from './support';
-import { FAKE_TIMERS, flushEvents, startedOrvex } from './support/started_orvex';
+import { flushEvents, startedOrvex, onServerEachTest } from './support/started_orvex';
 import {
   answer,
   drop,
   never,
   settle,
-  startTestServer,
   until,
   type Handler,
   type TestServer,
@@ -39,19 +38,14 @@ let server: TestServer;
 let storage: ReturnType<typeof freshBoxStore>;
 let output: ReturnType<typeof captureConsole>;
 
-beforeEach(async () => {
-  vi.useFakeTimers(FAKE_TIMERS);
-  vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 0));
-  storage = freshBoxStore();
+onServerEachTest(
+  { '/orvex/android': answer(200, { payload: {} }) },
+  (bed) => ({ server, storage } = bed),
+);
+beforeEach(() => {
   output = captureConsole(OrvexConsoleLogs.print);
-  server = await startTestServer({ '/orvex/android': answer(200, { payload: {} }) });
 });
-
-afterEach(async () => {
-  output.restore();
-  vi.useRealTimers();
-  await server.close();
-});
+afterEach(() => output.restore());
 
 const started = (overrides = {}) =>
   startedOrvex(server, { consoleLogs: OrvexConsoleLogs.print, ...overrides });

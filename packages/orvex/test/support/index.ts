@@ -193,6 +193,24 @@ export function testAppConfig(
   };
 }
 
+/**
+ * `count` event bodies as the sender keeps them waiting after an outage: "user_message_sent"
+ * with the avatar "Claire", of the SDK's user and session, one millisecond apart from `firstTime`.
+ */
+export function waitingMessageEvents(orvex: Orvex, count: number, firstTime: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    type: 'event',
+    app_id: 'com.example.friendapp',
+    version: '1.0.0',
+    result: 'success',
+    event_name: 'user_message_sent',
+    event_time: firstTime + i,
+    properties: [{ key: 'avatar_id', value: { string_value: 'Claire' } }],
+    user_id: orvex.userId,
+    session_id: orvex.sessionId,
+  }));
+}
+
 /** Every event body posted to the gateway, in the order the requests arrived. */
 export function postedEvents(
   requests: { path: string; body: string }[],

@@ -1,16 +1,46 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 type FakeTimerInstallOpts = NonNullable<Parameters<typeof vi.useFakeTimers>[0]>;
 import { BATCH_WINDOW_MS } from '../../src/constants';
 import type { OrvexAppConfig } from '../../src/models/orvex_app_config';
 import { Orvex, type OrvexOptions } from '../../src/services/orvex';
-import { testAppConfig, type TestPlatform } from '.';
-import { until, type TestServer } from './test_server';
+import { freshBoxStore, postedEvents, testAppConfig, type TestPlatform } from '.';
+import { startTestServer, until, type Handler, type TestServer } from './test_server';
 
 /** Timers and the clock are faked; setImmediate and real I/O keep running. */
 export const FAKE_TIMERS: FakeTimerInstallOpts = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
 };
+
+/** What each test of a file gets from `onServerEachTest`. */
+export interface ServerTestBed {
+  server: TestServer;
+  storage: ReturnType<typeof freshBoxStore>;
+}
+
+/**
+ * Gives each test of the file the fake clock (from 1 May 2024 12:00 local time), a fresh box
+ * store and its own test server answering `routes`, handed to `use` before the test; afterwards
+ * real timers come back and the server is closed.
+ */
+export function onServerEachTest(
+  routes: Record<string, Handler>,
+  use: (bed: ServerTestBed) => void,
+): void {
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 0));
+    const storage = freshBoxStore();
+    server = await startTestServer(routes);
+    use({ server, storage });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await server?.close();
+    server = undefined;
+  });
+}
 
 /**
  * Lets the sender post everything logged so far and waits for the gateway's answers: each open
@@ -25,6 +55,12 @@ export async function flushEvents(orvex: Orvex, limitMs = 10_000): Promise<void>
     if (orvex.logger.batchWindowOpen) await vi.advanceTimersByTimeAsync(BATCH_WINDOW_MS);
     else await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/** Every event body posted to `server` once the sender has posted all that was logged so far. */
+export async function postedAfterFlush(orvex: Orvex, server: TestServer) {
+  await flushEvents(orvex);
+  return postedEvents(server.requests);
 }
 
 /**
