@@ -4,10 +4,8 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startLocalCloud } from 'local-cloud';
-import { phone } from '../e2e/src/app_fixture';
 import { launchChromium } from '../e2e/src/chromium';
-import type { Shot } from '../e2e/screenshots/shot';
+import { onShot, type Shot } from '../e2e/screenshots/shot';
 
 const root = resolve(import.meta.dirname, '..');
 const shotsDir = join(root, 'e2e', 'screenshots');
@@ -29,26 +27,15 @@ try {
       shots: Shot[];
     };
     for (const shot of shots) {
-      const cloud = await startLocalCloud({
-        port: 0,
-        freshDataDir: true,
-        testEndpoints: true,
-        ...shot.cloud,
-      });
-      const context = await browser.newContext({ ...phone, reducedMotion: 'reduce' });
-      const page = await context.newPage();
-      page.setDefaultTimeout(15_000);
       const target = join(outDir, `${screen}-${shot.name}.png`);
       try {
-        await shot.run(page, cloud);
-        await page.screenshot({ path: target });
+        await onShot(browser, shot, { timeout: 15_000 }, (page) =>
+          page.screenshot({ path: target }),
+        );
         console.log(`screenshot: ${target}`);
       } catch (error) {
         failed++;
         console.error(`screenshot failed: ${screen}-${shot.name}: ${String(error)}`);
-      } finally {
-        await context.close();
-        await cloud.close();
       }
     }
   }

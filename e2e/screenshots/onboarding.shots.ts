@@ -1,7 +1,7 @@
 /** Pictures of every onboarding page, from a first launch, and of the under-age alert. */
 import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
-import { readFileSync } from 'node:fs';
+import { catalogueIds } from '../src/catalogue';
 import { plantDeviceId } from '../src/app_fixture';
 import { ChatsScreen, seedChats } from '../src/pages/chats';
 import { OnboardingScreen, type OnboardingPageName } from '../src/pages/onboarding';
@@ -81,17 +81,6 @@ const page = (name: string, target: OnboardingPageName, then?: (o: OnboardingScr
   },
 });
 
-/** The ids of the built-in catalogue, as its table in the app's default configuration lists them. */
-function catalogueIds(): string[] {
-  const source = readFileSync(
-    new URL('../../app/src/services/orvex/config/default_config.ts', import.meta.url),
-    'utf8',
-  );
-  const start = source.indexOf('const catalogue');
-  const table = source.slice(start, source.indexOf('];', start));
-  return [...table.matchAll(/\['([^']+)', '/g)].map((match) => match[1]);
-}
-
 /** A new chat from the chats list of a user who already has every catalogue character. */
 const noFaceLeft: Shot = {
   name: 'ai-face-none-left',
@@ -112,15 +101,7 @@ const noFaceLeft: Shot = {
     await chats.waitForRows(ids.length);
     await chats.newChat.tap();
     const onboarding = new OnboardingScreen(page);
-    await onboarding.waitFor('userName');
-    await onboarding.typeName('Sam');
-    for (const next of ['userPronouns', 'userBirthDate', 'userInterests'] as const) {
-      await onboarding.continue();
-      await onboarding.waitFor(next);
-    }
-    await onboarding.chip('music').tap();
-    await onboarding.continue();
-    await onboarding.waitFor('aiFace');
+    await onboarding.answerUserPages();
   },
 };
 

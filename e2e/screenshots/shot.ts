@@ -4,8 +4,9 @@
  * phone-sized browser profile, brings the page to what the picture shows, and the script then
  * takes the picture as `screenshots/<screen>-<name>.png`.
  */
-import type { Page } from 'playwright-core';
-import type { LocalCloud, LocalCloudOptions } from 'local-cloud';
+import type { Browser, Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from 'local-cloud';
+import { phone } from '../src/app_fixture';
 
 export interface Shot {
   /** Part of the file name: lower case, words joined by "-". */
@@ -14,4 +15,32 @@ export interface Shot {
   readonly cloud?: LocalCloudOptions;
   /** Opens the app (`page.goto(cloud.url + ...)`) and leaves it as the picture should show it. */
   run(page: Page, cloud: LocalCloud): Promise<void>;
+}
+
+/**
+ * Brings a page to what `shot` shows, on its own local cloud (fresh data) in a new phone-sized
+ * profile with reduced motion, hands it to `use`, and closes both afterwards.
+ */
+export async function onShot<T>(
+  browser: Browser,
+  shot: Shot,
+  { timeout }: { timeout: number },
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
+  const cloud = await startLocalCloud({
+    port: 0,
+    freshDataDir: true,
+    testEndpoints: true,
+    ...shot.cloud,
+  });
+  const context = await browser.newContext({ ...phone, reducedMotion: 'reduce' });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(timeout);
+    await shot.run(page, cloud);
+    return await use(page);
+  } finally {
+    await context.close();
+    await cloud.close();
+  }
 }

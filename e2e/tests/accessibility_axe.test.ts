@@ -7,13 +7,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
-import { startLocalCloud } from 'local-cloud';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone } from '../src/app_fixture';
 import { launchChromium } from '../src/chromium';
 import { untilAnimationsEnd } from '../src/still';
-import type { Shot } from '../screenshots/shot';
+import { onShot, type Shot } from '../screenshots/shot';
 
 /**
  * Texts whose low contrast the design itself prescribes; the default theme keeps them, and
@@ -94,25 +92,12 @@ afterAll(() => browser?.close());
 
 describe.concurrent('every screen passes axe-core', () => {
   it.each(shots)('$name', async ({ shot }) => {
-    const cloud = await startLocalCloud({
-      port: 0,
-      freshDataDir: true,
-      testEndpoints: true,
-      ...shot.cloud,
-    });
-    const context = await browser.newContext({ ...phone, reducedMotion: 'reduce' });
-    try {
-      const page = await context.newPage();
-      page.setDefaultTimeout(20_000);
-      await shot.run(page, cloud);
+    await onShot(browser, shot, { timeout: 20_000 }, async (page) => {
       await untilAnimationsEnd(page, 15_000);
       expect(await violations(page, true)).toEqual([]);
       await page.emulateMedia({ contrast: 'more' });
       await untilAnimationsEnd(page, 15_000);
       expect(await violations(page, false)).toEqual([]);
-    } finally {
-      await context.close();
-      await cloud.close();
-    }
+    });
   });
 });

@@ -20,10 +20,7 @@ async function showAll(session: ChatSession, texts: string[]): Promise<void> {
 /** A chat whose document exists and whose opening message "Hi, I'm Claire!" is shown. */
 async function openGreeted(): Promise<ChatSession> {
   const session = await ChatSession.open('Claire');
-  await session.chooseRelationship('Friends');
-  await expect.poll(() => session.documentPath()).toBeDefined();
-  session.reply([{ text: "Hi, I'm Claire!" }]);
-  await session.bubble("Hi, I'm Claire!").waitFor();
+  await session.greetAsFriends("Hi, I'm Claire!");
   return session;
 }
 

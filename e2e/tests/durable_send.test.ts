@@ -16,10 +16,7 @@ describe('a message sent offline', () => {
   it('survives a reload and is in the chat document exactly once when back online', async () => {
     chat = await ChatSession.open('Claire');
     const session = chat;
-    await session.chooseRelationship('Friends');
-    await expect.poll(() => session.documentPath()).toBeDefined();
-    session.reply([{ text: "Hi, I'm Claire!" }]);
-    await session.bubble("Hi, I'm Claire!").waitFor();
+    await session.greetAsFriends("Hi, I'm Claire!");
 
     // Offline for the document store only: its socket opens, and nothing reaches the server.
     let online = true;

@@ -30,15 +30,7 @@ describe('a 20-character name with an emoji', () => {
     const { page } = app;
     await new WelcomeScreen(page).action.tap({ timeout: 20_000 });
     const onboarding = new OnboardingScreen(page);
-    await onboarding.waitFor('userName');
-    await onboarding.typeName('Sam');
-    for (const next of ['userPronouns', 'userBirthDate', 'userInterests'] as const) {
-      await onboarding.continue();
-      await onboarding.waitFor(next);
-    }
-    await onboarding.chip('music').tap();
-    await onboarding.continue();
-    await onboarding.waitFor('aiFace');
+    await onboarding.answerUserPages();
     await onboarding.continue();
     await onboarding.waitFor('aiGenderName');
     const field = onboarding.namePanel.locator('input');

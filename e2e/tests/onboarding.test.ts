@@ -1,21 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { catalogueIds } from '../src/catalogue';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type RunningApp } from '../src/app_fixture';
 import { ChatsScreen, seedChats } from '../src/pages/chats';
 import { OnboardingScreen } from '../src/pages/onboarding';
 import { pageRoutes, screen } from '../src/pages/screens';
 import { WelcomeScreen } from '../src/pages/welcome';
-
-/** The ids of the built-in catalogue, as its table in the app's default configuration lists them. */
-function catalogueIds(): string[] {
-  const source = readFileSync(
-    new URL('../../app/src/services/orvex/config/default_config.ts', import.meta.url),
-    'utf8',
-  );
-  const start = source.indexOf('const catalogue');
-  const table = source.slice(start, source.indexOf('];', start));
-  return [...table.matchAll(/\['([^']+)', '/g)].map((match) => match[1]);
-}
 
 let app: RunningApp | undefined;
 afterEach(async () => {
@@ -167,15 +156,7 @@ describe('onboarding', () => {
     await chats.waitForRows(ids.length);
     await chats.newChat.tap();
     const onboarding = new OnboardingScreen(page);
-    await onboarding.waitFor('userName');
-    await onboarding.typeName('Sam');
-    for (const next of ['userPronouns', 'userBirthDate', 'userInterests'] as const) {
-      await onboarding.continue();
-      await onboarding.waitFor(next);
-    }
-    await onboarding.chip('music').tap();
-    await onboarding.continue();
-    await onboarding.waitFor('aiFace');
+    await onboarding.answerUserPages();
     const notice = onboarding.section('aiFace').getByRole('status');
     expect(await notice.innerText()).toContain('every character');
     expect(await onboarding.continueButton.isDisabled()).toBe(true);

@@ -45,10 +45,7 @@ async function eventNames(session: ChatSession): Promise<string[]> {
 
 it('shows the review popup on the first message of the run, once', async () => {
   chat = await ChatSession.open('Claire');
-  await chat.chooseRelationship('Friends');
-  await expect.poll(() => chat!.documentPath(), poll).toBeDefined();
-  chat.reply([{ text: "Hi, I'm Claire!" }]);
-  await chat.bubble("Hi, I'm Claire!").waitFor();
+  await chat.greetAsFriends("Hi, I'm Claire!");
 
   await chat.send('Hello there');
   const popup = screen(chat.page, 'popup:review');

@@ -91,10 +91,7 @@ describe('gallery', () => {
   it('opens the gallery, a photo, zooms it and saves it as a download', async () => {
     chat = await ChatSession.open('Claire');
     const session = chat;
-    await session.chooseRelationship('Friends');
-    await expect.poll(() => session.documentPath()).toBeDefined();
-    session.reply([{ text: "Hi, I'm Claire!" }]);
-    await session.bubble("Hi, I'm Claire!").waitFor();
+    await session.greetAsFriends("Hi, I'm Claire!");
     session.reply([
       { text: '', properties: { photoId: 'beach' } },
       { text: '', properties: { photoId: 'cafe' } },

@@ -149,6 +149,28 @@ export class ChatSession {
     await this.statusSheet.waitFor({ state: 'detached' });
   }
 
+  /**
+   * Opens the chat as a friend: chooses "Friends", waits for the chat document, and has the
+   * character send `greeting`, waiting until it is shown.
+   */
+  async greetAsFriends(greeting = "Hi, I'm Claire!"): Promise<void> {
+    await this.chooseRelationship('Friends');
+    await this.waitForDocument();
+    this.reply([{ text: greeting }]);
+    await this.bubble(greeting).waitFor();
+  }
+
+  /** Waits until the app has created the chat document (it does so from the chosen status). */
+  async waitForDocument({ timeout = 15_000 } = {}): Promise<string> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const path = this.documentPath();
+      if (path) return path;
+      if (Date.now() > deadline) throw new Error(`No chat document for ${this.friendId}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
   async send(text: string): Promise<void> {
     await this.input.fill(text);
     await this.input.press('Enter');

@@ -125,6 +125,22 @@ export class OnboardingScreen {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /**
+   * Answers the user's own pages (name, pronouns, birth date and one interest) with the values
+   * they start at, and waits for the character's face page.
+   */
+  async answerUserPages(userName = 'Sam'): Promise<void> {
+    await this.waitFor('userName');
+    await this.typeName(userName);
+    for (const next of ['userPronouns', 'userBirthDate', 'userInterests'] as const) {
+      await this.continue();
+      await this.waitFor(next);
+    }
+    await this.chip('music').tap();
+    await this.continue();
+    await this.waitFor('aiFace');
+  }
+
   chip(interest: string): Locator {
     return this.section('userInterests').locator(`[data-interest="${interest}"]`);
   }
