@@ -3,50 +3,16 @@
  * the document in memory (updates by compare-and-set, list unions appending what is not there),
  * photo files by name, a clock the test sets, randomness from a seed.
  */
-import type { DocumentData, DocumentUpdate } from 'chat-document';
-import { ArrayUnion, ChatTimestamp, isRecord, sameValue } from 'chat-document';
-import type { ChatDocumentPort, ReplyFilesPort } from '../../src/ports';
+import type { DocumentData } from 'chat-document';
+import { ArrayUnion, ChatTimestamp, isRecord } from 'chat-document';
+import { InMemoryChatDocuments } from '../../src/in_memory_documents';
+import type { ReplyFilesPort } from '../../src/ports';
 import { PersonaEngine } from '../../src/persona/persona_engine';
 import { ReplyEngine } from '../../src/reply_engine';
 import { seededRandom } from '../../src/random';
 
 export const CHAT = 'users/u1/friends/Claire';
 export const NOW = Date.UTC(2026, 0, 1, 12);
-
-class MemoryDocuments implements ChatDocumentPort {
-  readonly documents = new Map<string, DocumentData>();
-
-  async read(path: string): Promise<DocumentData | undefined> {
-    return this.documents.get(path);
-  }
-
-  async updateWhen(
-    path: string,
-    decide: (current: DocumentData | undefined) => DocumentUpdate | undefined,
-  ): Promise<boolean> {
-    const current = this.documents.get(path);
-    const fields = decide(current);
-    if (fields === undefined || current === undefined) return false;
-    this.update(path, fields);
-    return true;
-  }
-
-  update(path: string, fields: DocumentUpdate): void {
-    const next = { ...this.documents.get(path) };
-    for (const [key, value] of Object.entries(fields)) {
-      if (!(value instanceof ArrayUnion)) {
-        next[key] = value;
-        continue;
-      }
-      const list = Array.isArray(next[key]) ? [...(next[key] as unknown[])] : [];
-      for (const element of value.elements) {
-        if (!list.some((item) => sameValue(item, element))) list.push(element);
-      }
-      next[key] = list;
-    }
-    this.documents.set(path, next);
-  }
-}
 
 class MemoryFiles implements ReplyFilesPort {
   readonly objects = new Set<string>();
@@ -127,7 +93,7 @@ export interface StoredReply {
 }
 
 export class ChatRun {
-  readonly documents = new MemoryDocuments();
+  readonly documents = new InMemoryChatDocuments();
   readonly files = new MemoryFiles();
   now = NOW;
   private readonly engine: ReplyEngine;
@@ -142,11 +108,11 @@ export class ChatRun {
       now: () => this.now,
       sleep: async () => undefined,
     });
-    this.documents.documents.set(CHAT, document);
+    this.documents.set(CHAT, document);
   }
 
   get data(): DocumentData {
-    return this.documents.documents.get(CHAT)!;
+    return this.documents.get(CHAT)!;
   }
 
   /** Sends the user's batch as the app does and returns the character's answer to it. */
