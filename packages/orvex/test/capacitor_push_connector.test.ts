@@ -10,7 +10,6 @@ import {
   CapacitorPushConnector,
   type MessagingPlugin,
 } from '../src/platform/push/capacitor_push_connector';
-import { settle } from './support/test_server';
 
 type Listener = (event: never) => void;
 
@@ -19,6 +18,7 @@ class FakeMessagingPlugin {
   private readonly listeners = new Map<string, Listener[]>();
   private readonly retained = new Map<string, unknown[]>();
   private working = false;
+  private deliveriesPending = 0;
   permission = 'granted';
   nativeToken = 'fcm-token-1';
 
@@ -76,7 +76,17 @@ class FakeMessagingPlugin {
   }
 
   private toWeb(deliver: () => void): void {
-    setImmediate(deliver);
+    this.deliveriesPending++;
+    setImmediate(() => {
+      this.deliveriesPending--;
+      deliver();
+    });
+  }
+
+  /** Resolves once neither side has work left: every raised event has reached its listeners. */
+  async drained(): Promise<void> {
+    while (this.working || this.native.length > 0 || this.deliveriesPending > 0)
+      await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
@@ -104,7 +114,7 @@ describe('Capacitor push connector', () => {
     await connector.configure(handlers);
     fake.raise('notificationActionPerformed', tap('later'));
     fake.raise('notificationReceived', { notification: { data: { chatId: 'Claire' } } });
-    await settle();
+    await fake.drained();
     expect(seen).toEqual([
       ['onInitialMessage', { data: { 'config-message-id': 'launch' } }],
       ['onMessageOpenedApp', { data: { 'config-message-id': 'later' } }],
@@ -118,7 +128,7 @@ describe('Capacitor push connector', () => {
     const { seen, handlers } = recordingHandlers();
     await connector.configure(handlers);
     fake.raise('notificationActionPerformed', { notification: null });
-    await settle();
+    await fake.drained();
     expect(seen).toEqual([['onMessageOpenedApp', { data: {} }]]);
   });
 
@@ -131,7 +141,7 @@ describe('Capacitor push connector', () => {
     await connector.configure(recordingHandlers().handlers);
     expect(connector.token).toBe('fcm-token-1');
     fake.raise('tokenReceived', { token: 'fcm-token-2' });
-    await settle();
+    await fake.drained();
     expect(connector.token).toBe('fcm-token-2');
     expect(changes).toBe(2);
 
