@@ -348,6 +348,31 @@ describe('faces and new chats', () => {
     expect(() => run.controller()).not.toThrow();
   });
 
+  // A reload lands on the chats list (a character exists): the next new chat goes on from there.
+  it('takes up a new chat broken off by a relaunch on the next new chat, not after a Close', async () => {
+    await createCharacter();
+    OnboardingConfigService.instance.startNewChat();
+    let controller = run.controller();
+    controller.onInit();
+    await run.continueTo(controller, OnboardingPage.aiGenderName);
+    controller.setAIName('Nova');
+    await run.continueTo(controller, OnboardingPage.aiAge);
+    await run.launch();
+
+    OnboardingConfigService.instance.startNewChat();
+    controller = run.controller();
+    controller.onInit();
+    expect(controller.currentPage).toBe(OnboardingPage.aiAge);
+    expect(controller.aiName).toBe('Nova');
+    controller.onCloseTap();
+
+    OnboardingConfigService.instance.startNewChat();
+    controller = run.controller();
+    controller.onInit();
+    expect(controller.currentPage).toBe(OnboardingPage.userName);
+    expect(controller.aiName).toBe('');
+  });
+
   it('says why there is no face once every catalogue character exists', async () => {
     for (const velo of Config.previewFriends) VeloConfigHiveService.addVelo(velo);
     OnboardingConfigService.instance.startNewChat();

@@ -84,10 +84,13 @@ export class OnboardingConfigService {
     }
   }
 
-  /** A fresh record for a new character that keeps the user's own previous answers. */
+  /**
+   * A fresh record for a new character that keeps the user's own previous answers. A new chat
+   * broken off by a reload (its kept progress is still there: completing or closing a run drops
+   * it) is taken up again by the onboarding screen instead.
+   */
   startNewChat(): void {
     this.config = OnboardingConfig.empty(this.latestVeloConfig);
-    this.discardProgress();
     HiveOnboardingExtension.comeFromStartNewChat = true;
   }
 
