@@ -16,12 +16,12 @@ import { Config } from '../../src/services/orvex/config/config';
 import { Logger } from '../../src/services/orvex/logger';
 import {
   isPlayButtonVisible,
+  PlayControl,
   VoicePlayControl,
   voiceFace,
   type VoiceFace,
 } from '../../src/ui/screens/chat/chat_widgets/voice_play_control';
 import type { ChatController, PlayState } from '../../src/ui/screens/chat/chat_controller';
-import { messageWidgetSlots } from '../../src/ui/screens/chat/chat_widgets/message_widget';
 import type { VoicePlayer } from '../../src/ui/screens/chat/chat_widgets/voice_player';
 import {
   voiceTimings,
@@ -441,13 +441,10 @@ describe('a chat with an entry that does not read', () => {
     await until(() => controller.voiceStyleId !== '', 'the voice id');
     const shown = controller.messages ?? [];
     expect(shown.map((message) => message.message)).toEqual(['one', 'two']);
-    const control = messageWidgetSlots.playControl?.({
-      controller,
-      message: shown[1],
-      index: 1,
-      isFirstOfRun: true,
-    });
-    expect(renderToStaticMarkup(<>{control}</>)).toContain('data-index="2"');
+    const control = (
+      <PlayControl controller={controller} message={shown[1]} index={1} isFirstOfRun />
+    );
+    expect(renderToStaticMarkup(control)).toContain('data-index="2"');
 
     await tap(controller, 2);
     expect((await kit.data())?.convertMessageToVoiceAtIndex).toBe(2);

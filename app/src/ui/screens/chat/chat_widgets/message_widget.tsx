@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Message } from '../../../../models/message/message';
 import { SenderExtension } from '../../../../models/message/sender';
@@ -8,17 +8,7 @@ import { useLongPress } from './long_press';
 import { senderLabel } from './message_labels';
 import { useMessageFocus } from './message_focus';
 import { timeLabel } from './message_time';
-
-export interface PlayControlProps {
-  controller: ChatController;
-  message: Message;
-  index: number;
-  /** Not `previosMessageBelongsToSender`: the first message of its sender's run. */
-  isFirstOfRun: boolean;
-}
-
-/** What may be laid over a text bubble: the voice play control is plugged in here. */
-export const messageWidgetSlots: { playControl?: (props: PlayControlProps) => ReactNode } = {};
+import { PlayControl } from './voice_play_control';
 
 /** Top margin of a bubble: close to the previous one of the same sender, else apart. */
 export function bubbleMarginTop(grouped: boolean): string {
@@ -46,12 +36,6 @@ export const MessageWidget = observer(function MessageWidget({
   const longPress = useLongPress(copy);
   if (message.message === '') return null;
   const grouped = controller.previousBelongsToSender(index);
-  const playControl = messageWidgetSlots.playControl?.({
-    controller,
-    message,
-    index,
-    isFirstOfRun: !grouped,
-  });
   const { wasLongPress: _wasLongPress, ...handlers } = longPress;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget || !isContextMenuKey(event)) return;
@@ -85,7 +69,14 @@ export const MessageWidget = observer(function MessageWidget({
           <span className="visually-hidden">{`${t('chat_sent_at')} `}</span>
           {timeLabel(message.sentTime)}
         </span>
-        <span className="chat-voice-slot">{playControl}</span>
+        <span className="chat-voice-slot">
+          <PlayControl
+            controller={controller}
+            message={message}
+            index={index}
+            isFirstOfRun={!grouped}
+          />
+        </span>
       </div>
     </div>
   );

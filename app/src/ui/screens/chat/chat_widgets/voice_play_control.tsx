@@ -2,13 +2,11 @@
  * The play control laid over the first bubble of a character's run: the play image while idle,
  * a turning arc while the clip is being made and fetched, moving bars while it plays.
  */
-import lottie from 'lottie-web/build/player/lottie_light';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { Message } from '../../../../models/message/message';
 import { Config } from '../../../../services/orvex/config/config';
 import type { ChatController } from '../chat_controller';
-import { messageWidgetSlots, type PlayControlProps } from './message_widget';
 import { voicePlaybackOf } from './voice_playback';
 import './voice_play_control.css';
 
@@ -100,27 +98,44 @@ function VoiceAnimation({ path }: { path: string }) {
     const container = box.current;
     if (!container) return;
     const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    const animation = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop: true,
-      autoplay: !reduced,
-      path,
+    // The player is loaded with the first animation: a bubble without one does not need it.
+    let animation: { destroy(): void } | undefined;
+    let ended = false;
+    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
+      if (ended) return;
+      const loaded = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: true,
+        autoplay: !reduced,
+        path,
+      });
+      loaded.addEventListener('DOMLoaded', () => {
+        container.setAttribute('data-loaded', 'true');
+        if (reduced) loaded.goToAndStop(loaded.totalFrames / 3, true);
+      });
+      animation = loaded;
     });
-    animation.addEventListener('DOMLoaded', () => {
-      container.setAttribute('data-loaded', 'true');
-      if (reduced) animation.goToAndStop(animation.totalFrames / 3, true);
-    });
-    return () => animation.destroy();
+    return () => {
+      ended = true;
+      animation?.destroy();
+    };
   }, [path]);
   return <span ref={box} className="voice-animation" aria-hidden="true" />;
 }
 
-function PlayControlSlot({ controller, message, isFirstOfRun }: PlayControlProps) {
+export interface PlayControlProps {
+  controller: ChatController;
+  message: Message;
+  index: number;
+  /** Not `previosMessageBelongsToSender`: the first message of its sender's run. */
+  isFirstOfRun: boolean;
+}
+
+/** The control a text bubble carries, where it gets one. */
+export function PlayControl({ controller, message, isFirstOfRun }: PlayControlProps) {
   // The clip is asked for by the message's place in the document, not in the shown list.
   const position = message.position;
   if (position === undefined || !isPlayButtonVisible(message, isFirstOfRun)) return null;
   return <VoicePlayControl controller={controller} index={position} />;
 }
-
-messageWidgetSlots.playControl = (props) => <PlayControlSlot {...props} />;
