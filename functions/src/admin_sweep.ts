@@ -1,5 +1,4 @@
 /** The chats in progress, as the sweep reads them through the Admin SDK. */
-import type { Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { isChatDocumentPath } from 'chat-document';
 import type { ChatInProgress } from './stale_chats';
 import { documentFromFirestore, updateToFirestore } from './values';
@@ -8,7 +7,30 @@ import { documentFromFirestore, updateToFirestore } from './values';
 const FAILED_PRECONDITION = 9;
 const NOT_FOUND = 5;
 
-function inProgress(snapshot: QueryDocumentSnapshot): ChatInProgress {
+/** The members of the SDK's `Firestore` and its query results that the sweep uses. */
+export interface SweptSnapshot<Time extends SweptTime> {
+  readonly ref: {
+    readonly path: string;
+    update(data: Record<string, unknown>, precondition: { lastUpdateTime: Time }): unknown;
+  };
+  readonly updateTime: Time;
+  data(): Record<string, unknown>;
+}
+
+export interface SweptTime {
+  toMillis(): number;
+}
+
+export interface SweptQuery<Time extends SweptTime> {
+  where(field: string, operator: '==' | '>=', value: unknown): SweptQuery<Time>;
+  get(): Promise<{ readonly docs: readonly SweptSnapshot<Time>[] }>;
+}
+
+export interface SweptDatabase<Time extends SweptTime> {
+  collectionGroup(collectionId: string): SweptQuery<Time>;
+}
+
+function inProgress<Time extends SweptTime>(snapshot: SweptSnapshot<Time>): ChatInProgress {
   return {
     path: snapshot.ref.path,
     data: documentFromFirestore(snapshot.data()),
@@ -30,19 +52,21 @@ function inProgress(snapshot: QueryDocumentSnapshot): ChatInProgress {
 
 /**
  * Chat documents of both environments that are being answered, wait for a reply or have a voice
- * asked for. Few at any time: all three end when a run ends.
+ * asked for. Few at any time: all three end when a run ends. A chat "waiting" without a reply
+ * asked for (a client may leave any number so) is never read: the query leaves it out.
  */
-export async function chatsInProgress(database: Firestore): Promise<ChatInProgress[]> {
+export async function chatsInProgress<Time extends SweptTime>(
+  database: SweptDatabase<Time>,
+): Promise<ChatInProgress[]> {
   const friends = database.collectionGroup('friends');
   const [writing, waiting, speaking] = await Promise.all([
     friends.where('status', '==', 'writing').get(),
     // A sent batch is claimed within seconds: few are waiting at any time.
-    friends.where('status', '==', 'waiting').get(),
+    friends.where('status', '==', 'waiting').where('shouldGenerateResponse', '==', true).get(),
     friends.where('convertMessageToVoiceAtIndex', '>=', 0).get(),
   ]);
-  const byPath = new Map<string, QueryDocumentSnapshot>();
-  const asked = waiting.docs.filter((snapshot) => snapshot.get('shouldGenerateResponse') === true);
-  for (const snapshot of [...writing.docs, ...asked, ...speaking.docs]) {
+  const byPath = new Map<string, SweptSnapshot<Time>>();
+  for (const snapshot of [...writing.docs, ...waiting.docs, ...speaking.docs]) {
     if (isChatDocumentPath(snapshot.ref.path)) byPath.set(snapshot.ref.path, snapshot);
   }
   return [...byPath.values()].map(inProgress);

@@ -7,7 +7,9 @@ import {
   sendBatch,
   userMessage,
 } from '../../local-cloud/test/support/replies';
+import { checkClientChatWrite } from '../../local-cloud/src/documents/chat_write_rules';
 import { readDocument } from '../src/admin_ports';
+import { chatsInProgress } from '../src/admin_sweep';
 import {
   repairOf,
   STALE_AFTER_MS,
@@ -234,5 +236,33 @@ describe('the sweep of stale chats', () => {
     await functions.settle();
     expect(chatData(functions.engine, path).status).toBe('completed');
     expect(history(functions.engine, path).at(-1)?.sender).toBe('friend');
+  });
+
+  it('reads only the chats that wait for a reply, however many a client leaves "waiting" without asking for one', async () => {
+    functions = new FunctionHarness();
+    const idle = Array.from({ length: 30 }, (_, index) => `users/u1/friends/Idle${index}`);
+    const asked = 'users/u1/friends/Claire';
+    for (const path of [...idle, asked]) {
+      functions.engine.setDocument(path, newChat({ id: path.split('/')[3] }));
+    }
+    await functions.settle();
+    // Messages with "status" "waiting" and no reply asked for: a write a client may make.
+    const idleWrite = { chatHistory: { $union: [userMessage('hi')] }, status: 'waiting' };
+    for (const path of idle) {
+      checkClientChatWrite('update', path, idleWrite, functions.engine.readValue(path));
+      functions.engine.updateDocument(path, idleWrite);
+    }
+    await functions.settle();
+    expect(idle.map((path) => chatData(functions!.engine, path).status)).toEqual(
+      idle.map(() => 'waiting'),
+    );
+    sendBatch(functions.engine, asked, ['anyone?'], Date.now());
+    // Dropped as too old.
+    functions.pending.length = 0;
+
+    functions.database.counts.reads = 0;
+    const found = await chatsInProgress(functions.database);
+    expect(found.map((chat) => chat.path)).toEqual([asked]);
+    expect(functions.database.counts.reads).toBe(1);
   });
 });

@@ -15,6 +15,7 @@ import type {
   ObjectBucket,
   StoredObject,
 } from '../../src/admin_ports';
+import type { SweptDatabase, SweptQuery, SweptSnapshot, SweptTime } from '../../src/admin_sweep';
 import { fromFirestore, toFirestore } from '../../src/values';
 
 /** The document engine's wire form as the SDK hands values out. */
@@ -73,17 +74,99 @@ export interface LocalDatabaseCounts {
   commits: number;
 }
 
-export class LocalDatabase implements DocumentDatabase {
+interface GroupFilter {
+  field: string;
+  operator: '==' | '>=';
+  value: unknown;
+}
+
+function passes(value: unknown, { operator, value: operand }: GroupFilter): boolean {
+  if (operator === '==') return value === operand;
+  // Firestore orders values by type first: a range on numbers matches numbers only.
+  return typeof value === 'number' && typeof operand === 'number' && value >= operand;
+}
+
+/**
+ * A collection group query with filters on top-level fields; every document it returns is
+ * counted as a read, as Firestore bills them.
+ */
+class LocalGroupQuery implements SweptQuery<SweptTime> {
+  constructor(
+    private readonly database: LocalDatabase,
+    private readonly collectionId: string,
+    private readonly filters: readonly GroupFilter[] = [],
+  ) {}
+
+  where(field: string, operator: '==' | '>=', value: unknown): SweptQuery<SweptTime> {
+    return new LocalGroupQuery(this.database, this.collectionId, [
+      ...this.filters,
+      { field, operator, value },
+    ]);
+  }
+
+  async get(): Promise<{ docs: SweptSnapshot<SweptTime>[] }> {
+    const docs = this.database.groupSnapshots(this.collectionId).filter((snapshot) => {
+      const data = snapshot.data();
+      return this.filters.every((filter) => passes(data[filter.field], filter));
+    });
+    this.database.counts.reads += docs.length;
+    return { docs };
+  }
+}
+
+export class LocalDatabase implements DocumentDatabase, SweptDatabase<SweptTime> {
   readonly counts: LocalDatabaseCounts = { reads: 0, transactions: 0, retries: 0, commits: 0 };
+  /** When each document was last written (ms), for the snapshots' update times. */
+  private readonly updateTimes = new Map<string, number>();
 
   /** `yieldBetween` lets other work run between a transaction's read and its commit. */
   constructor(
     private readonly engine: DocumentEngine,
     private readonly yieldBetween = () => new Promise<void>((resolve) => setImmediate(resolve)),
-  ) {}
+    now: () => number = Date.now,
+  ) {
+    engine.watchChanges(({ path }) => this.updateTimes.set(path, now()));
+  }
 
   doc(path: string): DocumentHandle {
     return new LocalDocument(this.engine, path, this.counts);
+  }
+
+  collectionGroup(collectionId: string): SweptQuery<SweptTime> {
+    return new LocalGroupQuery(this, collectionId);
+  }
+
+  /**
+   * Every document of the collections named `collectionId`, anywhere, as query snapshots whose
+   * update is refused (code 9) once the document changed after it was read.
+   */
+  groupSnapshots(collectionId: string): SweptSnapshot<SweptTime>[] {
+    return this.engine
+      .allDocuments()
+      .filter((stored) => {
+        const segments = stored.path.split('/');
+        return segments.length % 2 === 0 && segments[segments.length - 2] === collectionId;
+      })
+      .map((stored) => {
+        const { path } = stored;
+        const state = JSON.stringify(stored);
+        const data = wireToAdmin(stored.data) as Record<string, unknown>;
+        const updated = this.updateTimes.get(path) ?? 0;
+        return {
+          ref: {
+            path,
+            update: async (fields: Record<string, unknown>) => {
+              if (JSON.stringify(this.engine.getDocument(path)) !== state) {
+                throw Object.assign(new Error(`${path} changed since it was read.`), { code: 9 });
+              }
+              this.engine.updateDocument(path, adminToWire(fields));
+            },
+          },
+          updateTime: { toMillis: () => updated },
+          data: () => data,
+          get: (field: string) => data[field],
+        };
+      });
   }
 
   async runTransaction<T>(work: (transaction: DocumentTransaction) => Promise<T>): Promise<T> {
