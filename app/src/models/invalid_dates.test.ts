@@ -3,10 +3,10 @@
  * documents or a clock gone wrong. They must fail the record that holds them, as a value of the
  * wrong type does, and never travel on as an invalid Date that is written back as "NaN".
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CloudTimestamp } from '../platform/cloud/cloud_store';
 import { messageMap } from '../../test/support/documents';
-import { TestDevice } from '../../test/support/test_device';
+import { launchDeviceEachTest, type TestDevice } from '../../test/support/test_device';
 import { UserConfigHiveService } from '../services/hive/extensions/user_config_hive_service';
 import { HiveService } from '../services/hive/hive_service';
 import { formatLocalDateTime, parseDateTime } from './date_time_text';
@@ -116,16 +116,7 @@ describe('writing', () => {
 describe('in the stored list of user configurations', () => {
   let device: TestDevice;
 
-  beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    device = new TestDevice();
-    await device.launch();
-  });
-
-  afterEach(async () => {
-    await device.quit();
-    vi.restoreAllMocks();
-  });
+  launchDeviceEachTest((launched) => (device = launched));
 
   // A restore that read such a birth date used to write it back as "0NaN-0NaN-…", after which
   // no user configuration of the list could be read.

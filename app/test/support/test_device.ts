@@ -4,6 +4,7 @@
  * writes everything pending and drops the in-memory boxes.
  */
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { BoxStore, setSharedBoxStore } from 'box-store';
 import { HiveService } from '../../src/services/hive/hive_service';
 
@@ -31,4 +32,24 @@ export class TestDevice {
     await this.store?.close();
     this.store = undefined;
   }
+}
+
+/**
+ * Gives each test (of the file, or of the `describe` this is called in) a new device, handed to
+ * `use` and launched with the console's log lines silenced; afterwards the device quits and the
+ * spies are restored.
+ */
+export function launchDeviceEachTest(use: (device: TestDevice) => void): void {
+  let device: TestDevice | undefined;
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    device = new TestDevice();
+    use(device);
+    await device.launch();
+  });
+  afterEach(async () => {
+    await device?.quit();
+    device = undefined;
+    vi.restoreAllMocks();
+  });
 }

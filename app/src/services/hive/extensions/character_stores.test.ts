@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Velo } from '../../../models/velo/velo';
 import { VeloCatalogue } from '../../../models/velo/velo_catalogue';
 import { Gender } from '../../../models/velo/gender';
@@ -7,7 +7,7 @@ import { UserConfig } from '../../../models/friend_history/user_config';
 import { Relationship } from '../../../models/friend_history/relationship';
 import { StateError } from '../../../models/errors';
 import { HiveService } from '../hive_service';
-import { TestDevice } from '../../../../test/support/test_device';
+import { launchDeviceEachTest, type TestDevice } from '../../../../test/support/test_device';
 import { VeloConfigHiveService as Velos } from './velo_config_hive_service';
 import { UserConfigHiveService as Users } from './user_config_hive_service';
 
@@ -28,16 +28,7 @@ const user = (name: string, pronoun = 'she') =>
 
 let device: TestDevice;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  device = new TestDevice();
-  await device.launch();
-});
-
-afterEach(async () => {
-  await device.quit();
-  vi.restoreAllMocks();
-});
+launchDeviceEachTest((launched) => (device = launched));
 
 /** Plants a raw value as an older build (or a broken write) left it, then starts the app. */
 async function plant(boxName: string, key: string, value: unknown): Promise<void> {
