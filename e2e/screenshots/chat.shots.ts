@@ -2,30 +2,13 @@
 import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
 import { wireMessage } from '../src/pages/chat';
-import type { Shot } from './shot';
-import { until, untilStill } from '../src/still';
+import { openFriendsChat } from './friends_chat';
+import { shotWithoutReplies, type Shot } from './shot';
+import { untilStill } from '../src/still';
 import { wireUnion } from 'chat-document';
 
 const friendId = 'Claire';
 const hour = 60 * 60 * 1000;
-
-function chatPath(cloud: LocalCloud): string | undefined {
-  return cloud.engine
-    .allDocuments()
-    .find((d) => d.exists && d.path.endsWith(`/friends/${friendId}`))?.path;
-}
-
-async function openFirstChat(page: Page, cloud: LocalCloud): Promise<string> {
-  await page.clock.install();
-  await page.goto(`${cloud.url}?devChat=${friendId}&devUser=Sam`);
-  const sheet = page.locator('.overlay[data-route="sheet:setStatus"]');
-  await sheet.getByRole('button', { name: 'Friends' }).click();
-  await page.clock.fastForward(2500);
-  await sheet.waitFor({ state: 'detached' });
-  // Creating the document is one round trip to the cloud; allow a slow machine ten seconds.
-  await until(() => chatPath(cloud) !== undefined, 'the chat document', 10_000);
-  return chatPath(cloud)!;
-}
 
 /** A conversation that began yesterday evening and goes on today. */
 async function seedConversation(page: Page, cloud: LocalCloud, path: string): Promise<void> {
@@ -49,57 +32,41 @@ async function seedConversation(page: Page, cloud: LocalCloud, path: string): Pr
 }
 
 export const shots: Shot[] = [
-  {
-    name: 'set-status-sheet',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      await page.goto(`${cloud.url}?devChat=${friendId}`);
-      await page.locator('.overlay[data-route="sheet:setStatus"] button').last().waitFor();
-      await untilStill(page);
-    },
-  },
-  {
-    name: 'conversation',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      const path = await openFirstChat(page, cloud);
-      await seedConversation(page, cloud, path);
-      await page.clock.install();
-      cloud.engine.updateDocument(path, {
-        chatHistory: wireUnion([
-          wireMessage({ text: 'That sounds perfect. This is my view right now:' }),
-          wireMessage({ text: '', properties: { photoId: 'beach' } }),
-        ]),
-        status: 'completed',
-      });
-      await page.locator('.chat-screen[data-incoming="2"]').waitFor();
-      await page.clock.fastForward(6500);
-      await page.clock.fastForward(6500);
-      await page.locator('.chat-photo img').waitFor();
-      await untilStill(page);
-    },
-  },
-  {
-    name: 'conversation-start',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      const path = await openFirstChat(page, cloud);
-      await seedConversation(page, cloud, path);
-      await page.locator('.chat-list').evaluate((list) => list.scrollTo({ top: 0 }));
-      await untilStill(page);
-    },
-  },
-  {
-    name: 'typing',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      const path = await openFirstChat(page, cloud);
-      await seedConversation(page, cloud, path);
-      await page.locator('textarea.chat-input').fill('Will you send me a photo?');
-      await page.locator('textarea.chat-input').press('Enter');
-      cloud.engine.updateDocument(path, { status: 'writing' });
-      await page.getByTestId('typing-indicator').waitFor();
-      await untilStill(page);
-    },
-  },
+  shotWithoutReplies('set-status-sheet', async (page, cloud) => {
+    await page.goto(`${cloud.url}?devChat=${friendId}`);
+    await page.locator('.overlay[data-route="sheet:setStatus"] button').last().waitFor();
+    await untilStill(page);
+  }),
+  shotWithoutReplies('conversation', async (page, cloud) => {
+    const path = await openFriendsChat(page, cloud, friendId);
+    await seedConversation(page, cloud, path);
+    await page.clock.install();
+    cloud.engine.updateDocument(path, {
+      chatHistory: wireUnion([
+        wireMessage({ text: 'That sounds perfect. This is my view right now:' }),
+        wireMessage({ text: '', properties: { photoId: 'beach' } }),
+      ]),
+      status: 'completed',
+    });
+    await page.locator('.chat-screen[data-incoming="2"]').waitFor();
+    await page.clock.fastForward(6500);
+    await page.clock.fastForward(6500);
+    await page.locator('.chat-photo img').waitFor();
+    await untilStill(page);
+  }),
+  shotWithoutReplies('conversation-start', async (page, cloud) => {
+    const path = await openFriendsChat(page, cloud, friendId);
+    await seedConversation(page, cloud, path);
+    await page.locator('.chat-list').evaluate((list) => list.scrollTo({ top: 0 }));
+    await untilStill(page);
+  }),
+  shotWithoutReplies('typing', async (page, cloud) => {
+    const path = await openFriendsChat(page, cloud, friendId);
+    await seedConversation(page, cloud, path);
+    await page.locator('textarea.chat-input').fill('Will you send me a photo?');
+    await page.locator('textarea.chat-input').press('Enter');
+    cloud.engine.updateDocument(path, { status: 'writing' });
+    await page.getByTestId('typing-indicator').waitFor();
+    await untilStill(page);
+  }),
 ];

@@ -11,7 +11,7 @@ import {
   type SeededChat,
 } from '../src/pages/chats';
 import { WelcomeScreen } from '../src/pages/welcome';
-import type { Shot } from './shot';
+import { shotWithoutReplies, type Shot } from './shot';
 
 const deviceId = 'c0ffee00-0000-4000-8000-00000000aa01';
 const minute = 60_000;
@@ -78,29 +78,21 @@ async function picturesShown(page: Page): Promise<void> {
 }
 
 export const shots: Shot[] = [
-  {
-    name: 'welcome',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      await page.goto(cloud.url);
-      const welcome = new WelcomeScreen(page);
-      await welcome.waitForShown();
-      await welcome.waitForVideo();
-      await settled(page);
-    },
-  },
-  {
-    name: 'list',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      const list = await openChatsList(page, cloud);
-      // A new message from Lily while the list is open marks her chat unread.
-      const lily = wireChatDocument(chats(Date.now())[1]);
-      lily.chatHistory.push(wireMessage({ text: 'Miss you already', sentAt: Date.now() }));
-      cloud.engine.setDocument(chatDocumentPath(deviceId, 'Lily'), lily);
-      await list.row('Lily').and(page.locator('[data-unread="true"]')).waitFor();
-      await picturesShown(page);
-      await settled(page);
-    },
-  },
+  shotWithoutReplies('welcome', async (page, cloud) => {
+    await page.goto(cloud.url);
+    const welcome = new WelcomeScreen(page);
+    await welcome.waitForShown();
+    await welcome.waitForVideo();
+    await settled(page);
+  }),
+  shotWithoutReplies('list', async (page, cloud) => {
+    const list = await openChatsList(page, cloud);
+    // A new message from Lily while the list is open marks her chat unread.
+    const lily = wireChatDocument(chats(Date.now())[1]);
+    lily.chatHistory.push(wireMessage({ text: 'Miss you already', sentAt: Date.now() }));
+    cloud.engine.setDocument(chatDocumentPath(deviceId, 'Lily'), lily);
+    await list.row('Lily').and(page.locator('[data-unread="true"]')).waitFor();
+    await picturesShown(page);
+    await settled(page);
+  }),
 ];

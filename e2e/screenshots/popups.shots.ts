@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
-import type { Shot } from './shot';
+import { shotWithoutReplies, type Shot } from './shot';
 
 const friendId = 'Claire';
 
@@ -63,37 +63,29 @@ function chatShot(name: string, row: string | undefined): Shot {
 
 export const shots: Shot[] = [
   ...['review', 'deleteData', 'forceUpdate', 'softUpdate'].map(popupShot),
-  {
-    name: 'set-status-sheet',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      await page.goto(`${cloud.url}?devChat=${friendId}`);
-      await page.locator('.overlay[data-route="sheet:setStatus"] button').last().waitFor();
-      await settled(page);
-    },
-  },
+  shotWithoutReplies('set-status-sheet', async (page, cloud) => {
+    await page.goto(`${cloud.url}?devChat=${friendId}`);
+    await page.locator('.overlay[data-route="sheet:setStatus"] button').last().waitFor();
+    await settled(page);
+  }),
   chatShot('chat-settings-sheet', undefined),
   chatShot('change-status-sheet', 'Status: Friends Change'),
-  {
-    name: 'saved-toast',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      await openChatSettings(page, cloud);
-      await page
-        .locator('.chat-settings-sheet')
-        .getByRole('button', { name: 'Status: Friends Change' })
-        .click();
-      await page
-        .locator('.overlay[data-route="sheet:changeStatus"]')
-        .getByRole('button', { name: 'Romantic partners' })
-        .click();
-      await page.clock.fastForward(400);
-      await page.locator('.blurred-popup').waitFor();
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running'),
-      );
-    },
-  },
+  shotWithoutReplies('saved-toast', async (page, cloud) => {
+    await openChatSettings(page, cloud);
+    await page
+      .locator('.chat-settings-sheet')
+      .getByRole('button', { name: 'Status: Friends Change' })
+      .click();
+    await page
+      .locator('.overlay[data-route="sheet:changeStatus"]')
+      .getByRole('button', { name: 'Romantic partners' })
+      .click();
+    await page.clock.fastForward(400);
+    await page.locator('.blurred-popup').waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+  }),
   chatShot('popup-clear-chat', 'Clear chat history'),
   chatShot('popup-delete-char', 'Delete character'),
 ];

@@ -1,6 +1,6 @@
 /** Pictures of the settings screen and its delete-data question. */
 import type { Page } from 'playwright-core';
-import type { Shot } from './shot';
+import { shotWithoutReplies, type Shot } from './shot';
 
 async function openSettings(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -20,23 +20,15 @@ async function openSettings(page: Page, url: string): Promise<void> {
 }
 
 export const shots: Shot[] = [
-  {
-    name: 'menu',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      await openSettings(page, cloud.url);
-    },
-  },
-  {
-    name: 'delete-data',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      await openSettings(page, cloud.url);
-      await page.getByRole('button', { name: 'Delete all data', exact: true }).click();
-      await page.getByRole('dialog').waitFor();
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running'),
-      );
-    },
-  },
+  shotWithoutReplies('menu', async (page, cloud) => {
+    await openSettings(page, cloud.url);
+  }),
+  shotWithoutReplies('delete-data', async (page, cloud) => {
+    await openSettings(page, cloud.url);
+    await page.getByRole('button', { name: 'Delete all data', exact: true }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+  }),
 ];

@@ -17,6 +17,11 @@ export interface Shot {
   run(page: Page, cloud: LocalCloud): Promise<void>;
 }
 
+/** A shot on a local cloud without its own reply service: the shot writes every reply itself. */
+export function shotWithoutReplies(name: string, run: Shot['run']): Shot {
+  return { name, cloud: { replies: false }, run };
+}
+
 /**
  * Brings a page to what `shot` shows, on its own local cloud (fresh data) in a new phone-sized
  * profile with reduced motion, hands it to `use`, and closes both afterwards.

@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
 import { wireMessage } from '../src/pages/chat';
-import type { Shot } from './shot';
+import { openFriendsChat } from './friends_chat';
+import { shotWithoutReplies, type Shot } from './shot';
 import { untilStill } from '../src/still';
 import { wireUnion } from 'chat-document';
 
@@ -13,17 +14,8 @@ const friendId = 'Claire';
 const minute = 60 * 1000;
 
 async function openChat(page: Page, cloud: LocalCloud): Promise<string> {
-  await page.clock.install();
-  await page.goto(`${cloud.url}?devChat=${friendId}&devUser=Sam`);
-  const sheet = page.locator('.overlay[data-route="sheet:setStatus"]');
-  await sheet.getByRole('button', { name: 'Friends' }).click();
-  await page.clock.fastForward(2500);
-  await sheet.waitFor({ state: 'detached' });
+  const path = await openFriendsChat(page, cloud, friendId);
   await page.locator('.chat-screen[data-loaded="true"]').waitFor();
-  const path = cloud.engine
-    .allDocuments()
-    .find((d) => d.exists && d.path.endsWith(`/friends/${friendId}`))?.path;
-  if (!path) throw new Error('The chat document was not created');
   return path;
 }
 
@@ -117,64 +109,44 @@ export const shots: Shot[] = [
       await untilStill(page);
     },
   },
-  {
-    name: 'gallery',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      const path = await openChat(page, cloud);
-      await seedPhotos(page, cloud, path, photoIds);
-      await openGallery(page);
-      await page.locator('.photo-gallery-item img').nth(photoIds.length - 1).waitFor();
-      await page.locator('.photo-gallery-picture img').waitFor();
-      await untilStill(page);
-    },
-  },
-  {
-    name: 'gallery-empty',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      await openChat(page, cloud);
-      await openGallery(page);
-      await page.locator('.photo-gallery-empty').waitFor();
-      await page.locator('.photo-gallery-picture img').waitFor();
-      await untilStill(page);
-    },
-  },
-  {
-    name: 'photo',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      const path = await openChat(page, cloud);
-      await seedPhotos(page, cloud, path, photoIds.slice(0, 2));
-      await openGallery(page);
-      await page.locator('.photo-gallery-item').first().click();
-      await page.locator('.profile-page img.profile-page-image').waitFor();
-      await untilStill(page);
-    },
-  },
-  {
-    name: 'photo-saved',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      const path = await openChat(page, cloud);
-      await seedPhotos(page, cloud, path, photoIds.slice(0, 1));
-      await openGallery(page);
-      await page.locator('.photo-gallery-item').first().click();
-      await page.locator('.profile-page img.profile-page-image').waitFor();
-      await page.getByRole('button', { name: 'Save to photos' }).click();
-      await page.locator('.blurred-popup').waitFor();
-      await untilStill(page);
-    },
-  },
-  {
-    name: 'profile-photo',
-    cloud: { replies: false },
-    async run(page, cloud) {
-      await openChat(page, cloud);
-      await openGallery(page);
-      await page.locator('.photo-gallery-picture').click();
-      await page.locator('.profile-page img.profile-page-image').waitFor();
-      await untilStill(page);
-    },
-  },
+  shotWithoutReplies('gallery', async (page, cloud) => {
+    const path = await openChat(page, cloud);
+    await seedPhotos(page, cloud, path, photoIds);
+    await openGallery(page);
+    await page.locator('.photo-gallery-item img').nth(photoIds.length - 1).waitFor();
+    await page.locator('.photo-gallery-picture img').waitFor();
+    await untilStill(page);
+  }),
+  shotWithoutReplies('gallery-empty', async (page, cloud) => {
+    await openChat(page, cloud);
+    await openGallery(page);
+    await page.locator('.photo-gallery-empty').waitFor();
+    await page.locator('.photo-gallery-picture img').waitFor();
+    await untilStill(page);
+  }),
+  shotWithoutReplies('photo', async (page, cloud) => {
+    const path = await openChat(page, cloud);
+    await seedPhotos(page, cloud, path, photoIds.slice(0, 2));
+    await openGallery(page);
+    await page.locator('.photo-gallery-item').first().click();
+    await page.locator('.profile-page img.profile-page-image').waitFor();
+    await untilStill(page);
+  }),
+  shotWithoutReplies('photo-saved', async (page, cloud) => {
+    const path = await openChat(page, cloud);
+    await seedPhotos(page, cloud, path, photoIds.slice(0, 1));
+    await openGallery(page);
+    await page.locator('.photo-gallery-item').first().click();
+    await page.locator('.profile-page img.profile-page-image').waitFor();
+    await page.getByRole('button', { name: 'Save to photos' }).click();
+    await page.locator('.blurred-popup').waitFor();
+    await untilStill(page);
+  }),
+  shotWithoutReplies('profile-photo', async (page, cloud) => {
+    await openChat(page, cloud);
+    await openGallery(page);
+    await page.locator('.photo-gallery-picture').click();
+    await page.locator('.profile-page img.profile-page-image').waitFor();
+    await untilStill(page);
+  }),
 ];
