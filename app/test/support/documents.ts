@@ -1,4 +1,5 @@
 /** Catalogue entries, message maps and chat documents as the cloud holds them, with overrides. */
+import { sampleChatDocument } from 'chat-document/test-support';
 import { CloudTimestamp, type DocumentData } from '../../src/platform/cloud/cloud_store';
 import { Gender } from '../../src/models/velo/gender';
 import { Velo } from '../../src/models/velo/velo';
@@ -63,26 +64,14 @@ export function chatDocument(
   } = {},
 ): DocumentData {
   return {
-    veloConfig: {
-      gender: 'female',
+    ...sampleChatDocument({
       id,
       name,
-      age: 25,
+      userName,
       relationship,
-      personaID: 'flirty_relaxed',
-    },
-    userConfig: {
-      name: userName,
-      pronoun: 'she',
-      interests: ['music'],
-      birthDate: '2001-05-20T00:00:00.000',
-    },
-    appConfig: {},
-    backendParameters: {},
-    chatHistory: messages,
-    createdAt: CloudTimestamp.fromMillis(Date.UTC(2026, 0, 1)),
-    id,
-    status: 'completed',
+      chatHistory: messages,
+      createdAt: CloudTimestamp.fromMillis(Date.UTC(2026, 0, 1)),
+    }),
     ...extra,
   };
 }

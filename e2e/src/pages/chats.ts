@@ -8,6 +8,7 @@ import type { LocalCloud } from 'local-cloud';
 import { installationSecretOf } from '../app_fixture';
 import { wireMessage, type ReplyMessage } from './chat';
 import { wireTimestamp } from 'chat-document';
+import { sampleChatDocument } from 'chat-document/test-support';
 
 export interface SeededChat {
   id: string;
@@ -23,28 +24,12 @@ export function chatDocumentPath(userId: string, friendId: string): string {
 }
 
 /** A chat document as the app creates it and the reply service fills it. */
-export function wireChatDocument({
-  id,
-  name = id,
-  userName = 'Sam',
-  relationship = 'friends',
-  messages = [],
-}: SeededChat) {
-  return {
-    veloConfig: { gender: 'female', id, name, age: 25, relationship, personaID: 'flirty_relaxed' },
-    userConfig: {
-      name: userName,
-      pronoun: 'she',
-      interests: ['music'],
-      birthDate: '2001-05-20T00:00:00.000',
-    },
-    appConfig: {},
-    backendParameters: {},
+export function wireChatDocument({ messages = [], ...chat }: SeededChat) {
+  return sampleChatDocument({
+    ...chat,
     chatHistory: messages.map((message) => wireMessage(message, message.sender ?? 'friend')),
     createdAt: wireTimestamp(Date.now() - 86_400_000),
-    id,
-    status: 'completed',
-  };
+  });
 }
 
 /**
