@@ -3,23 +3,25 @@
  * process as `npm start` runs it (default pauses and their spread, the writer thread); one
  * client keeps writing a document of its own and waits for its snapshot, again and again, while
  * many chats are answered. The longest of those round trips is the figure:
- * - `reply_stall_max_ms_50_long`: 50 chats each send one 4,000-character message at once;
+ * - `reply_stall_max_ms_50_long`: 50 chats each send 4,000 characters at once (as four messages
+ *   of 1,000, the most a client may write in one);
  * - `reply_stall_max_ms_200_chats`: 200 chats send an ordinary batch at once.
  * Each scenario lasts until every chat is answered ("completed").
  */
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { newChat, userMessage } from '../test/support/replies';
-import { startCloudProcess } from './cloud_process';
+import { BENCH_TREE, startCloudProcess } from './cloud_process';
 
-const PROBE_PATH = 'bench/probe';
+/** The longest message text a client may write. */
+const MESSAGE_CHARACTERS = 1000;
 const PROBE_GAP_MS = 5;
 
 interface Reply {
   id?: number;
   ok?: boolean;
   watch?: number;
-  document?: { path?: string; data?: { status?: unknown; seq?: number } };
+  document?: { path?: string; data?: { status?: unknown; appConfig?: { appVersion?: unknown } } };
 }
 
 function connect(url: string): Promise<WebSocket> {
@@ -33,33 +35,42 @@ function connect(url: string): Promise<WebSocket> {
 /** A client that sends requests and hands each listener message to `onWatch`. */
 function client(socket: WebSocket, onWatch: (message: Reply) => void) {
   let next = 1;
-  const waiting = new Map<number, () => void>();
+  const waiting = new Map<number, (message: Reply, raw: string) => void>();
   socket.on('message', (raw) => {
     const message = JSON.parse(raw.toString()) as Reply;
     if (message.watch !== undefined) onWatch(message);
-    else if (typeof message.id === 'number') waiting.get(message.id)?.();
+    else if (typeof message.id === 'number') waiting.get(message.id)?.(message, raw.toString());
   });
+  // A refused request ends the benchmark: it would otherwise wait for an answer that never comes.
   return (request: Record<string, unknown>): Promise<void> =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
       const id = next++;
-      waiting.set(id, () => {
+      waiting.set(id, (message, raw) => {
         waiting.delete(id);
-        resolve();
+        if (message.ok === false) reject(new Error(`Refused: ${raw.slice(0, 300)}`));
+        else resolve();
       });
       socket.send(JSON.stringify({ id, ...request }));
     });
 }
 
 /** Measures round trips of the probe document until `done` resolves; the longest, in ms. */
-async function probeUntil(url: string, done: Promise<void>): Promise<number> {
+async function probeUntil(url: string, name: string, done: Promise<void>): Promise<number> {
+  const probeId = `Probe${name}`;
+  const probePath = `${BENCH_TREE}/friends/${probeId}`;
   const socket = await connect(url);
   let arrived: (seq: number) => void = () => undefined;
+  // The probe writes what the open chat screen writes on every snapshot, its "appConfig", with
+  // a running number as the app's version.
   const send = client(socket, (message) => {
-    const seq = message.document?.data?.seq;
-    if (typeof seq === 'number') arrived(seq);
+    const version = message.document?.data?.appConfig?.appVersion;
+    if (typeof version === 'string' && version.startsWith('probe-'))
+      arrived(Number(version.slice(6)));
   });
-  await send({ op: 'set', path: PROBE_PATH, data: { seq: -1 } });
-  await send({ op: 'watchDocument', path: PROBE_PATH, watch: 1 });
+  const probeChat = newChat({ id: probeId });
+  const appConfig = probeChat.appConfig as Record<string, unknown>;
+  await send({ op: 'set', path: probePath, data: probeChat });
+  await send({ op: 'watchDocument', path: probePath, watch: 1 });
   let finished = false;
   void done.then(() => (finished = true));
   let longest = 0;
@@ -71,7 +82,12 @@ async function probeUntil(url: string, done: Promise<void>): Promise<number> {
       };
     });
     socket.send(
-      JSON.stringify({ id: 1_000_000 + seq, op: 'update', path: PROBE_PATH, fields: { seq } }),
+      JSON.stringify({
+        id: 1_000_000 + seq,
+        op: 'update',
+        path: probePath,
+        fields: { appConfig: { ...appConfig, appVersion: `probe-${seq}` } },
+      }),
     );
     await seen;
     longest = Math.max(longest, performance.now() - started);
@@ -81,10 +97,16 @@ async function probeUntil(url: string, done: Promise<void>): Promise<number> {
   return longest;
 }
 
-/** Creates `count` chats, waits for their openings, then sends each `text` at once. */
-async function scenario(url: string, name: string, count: number, text: string): Promise<number> {
+/** Creates `count` chats, waits for their openings, then sends each the `texts` at once. */
+async function scenario(
+  url: string,
+  name: string,
+  count: number,
+  texts: string[],
+): Promise<number> {
   const socket = await connect(url);
-  const paths = Array.from({ length: count }, (_, index) => `users/${name}${index}/friends/Claire`);
+  const ids = Array.from({ length: count }, (_, index) => `${name}${index}`);
+  const paths = ids.map((id) => `${BENCH_TREE}/friends/${id}`);
   const statuses = new Map<string, unknown>();
   let check: () => void = () => undefined;
   const send = client(socket, (message) => {
@@ -101,21 +123,21 @@ async function scenario(url: string, name: string, count: number, text: string):
     });
   await Promise.all(
     paths.map(async (path, index) => {
-      await send({ op: 'set', path, data: newChat() });
+      await send({ op: 'set', path, data: newChat({ id: ids[index] }) });
       await send({ op: 'watchDocument', path, watch: index + 1 });
     }),
   );
   await allCompleted();
   statuses.clear();
   const answered = allCompleted();
-  const stall = probeUntil(url, answered);
+  const stall = probeUntil(url, name, answered);
   await Promise.all(
     paths.map((path) =>
       send({
         op: 'update',
         path,
         fields: {
-          chatHistory: { $union: [userMessage(text)] },
+          chatHistory: { $union: texts.map((text) => userMessage(text)) },
           status: 'waiting',
           shouldGenerateResponse: true,
         },
@@ -127,21 +149,21 @@ async function scenario(url: string, name: string, count: number, text: string):
   return longest;
 }
 
-function longMessage(index: number): string {
-  const sentence = `I went to the market with my sister and we talked about work and music for hours. `;
-  // As long as the store takes a message (the app itself sends at most 500 characters).
-  return `${index}: ${sentence.repeat(60)}`.slice(0, 1000);
+/** 4,000 characters of ordinary talk, in messages a client may write. */
+function longTalk(): string[] {
+  const sentence =
+    'I went to the market with my sister and we talked about work and music for hours. ';
+  return Array.from({ length: 4 }, (_, part) =>
+    `${part}: ${sentence.repeat(15)}`.slice(0, MESSAGE_CHARACTERS),
+  );
 }
 
 const cloud = await startCloudProcess('reply-stall-bench-');
 try {
-  const long = await scenario(cloud.socketUrl, 'long', 50, longMessage(1));
-  const many = await scenario(
-    cloud.socketUrl,
-    'many',
-    200,
+  const long = await scenario(cloud.socketUrl, 'Long', 50, longTalk());
+  const many = await scenario(cloud.socketUrl, 'Many', 200, [
     'hey, how was your day? I just got home',
-  );
+  ]);
   console.log(`reply_stall_max_ms_50_long: ${long.toFixed(1)}`);
   console.log(`reply_stall_max_ms_200_chats: ${many.toFixed(1)}`);
 } finally {
