@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FocusNode,
   ScrollController,
   type ScrollTarget,
 } from '../../src/ui/screens/chat/chat_inputs';
 import { ListMotion } from '../../src/ui/screens/chat/list_motion';
+import { fakeTimersInEachTest } from '../support/fake_timers';
 
 /** A list 1,000 px tall in a 400 px window (so its end is at 600), without animation frames. */
 function list(scrollHeight = 1000): ScrollTarget {
@@ -30,11 +31,7 @@ function fixture({ attached = true } = {}) {
   return { motion, scroll, target, focus, scrollTo, close: () => (closed = true) };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.runOnlyPendingTimers();
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('the list motion', () => {
   it.each([

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Message } from '../../src/models/message/message';
 import { Sender } from '../../src/models/message/sender';
 import { RevealQueue } from '../../src/ui/screens/chat/reveal_queue';
+import { fakeTimersInEachTest } from '../support/fake_timers';
 
 const reply = (text: string) => new Message(true, text, undefined, Sender.friend, new Date());
 
@@ -22,11 +23,7 @@ function fixture(randoms: number[], { failNotices = false } = {}) {
   return { queue, shown, notices, errors };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.runOnlyPendingTimers();
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('revealing the character messages', () => {
   it.each([

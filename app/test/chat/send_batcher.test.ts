@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Message } from '../../src/models/message/message';
 import { Sender } from '../../src/models/message/sender';
 import { SendBatcher } from '../../src/ui/screens/chat/send_batcher';
+import { fakeTimersInEachTest } from '../support/fake_timers';
 
 const windowMs = 1500;
 
@@ -39,11 +40,7 @@ function fixture({ failWrites = 0, kept = [] as Message[] } = {}) {
   return { batcher, shown, written, stored, failures, send, onDisk: () => onDisk };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.runOnlyPendingTimers();
-  vi.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('the batch window', () => {
   it('starts at the tap: the box cleared after it neither restarts nor holds it', async () => {
