@@ -22,6 +22,7 @@ import { Message } from '../../src/models/message/message';
 import { Sender } from '../../src/models/message/sender';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
 import { ChatService } from '../../src/services/chat_service/chat_service';
+import { memoryStorage } from '../support/memory_storage';
 
 const socketFactory = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
@@ -29,14 +30,7 @@ let cloud: LocalCloud;
 const opened: Cloud[] = [];
 
 /** What a reinstall keeps: the Keychain, or the preferences Auto Backup restores. */
-function keptStorage() {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: (key: string) => entries.get(key) ?? null,
-    setItem: (key: string, value: string) => void entries.set(key, value),
-  };
-}
+const keptStorage = memoryStorage;
 
 interface Install {
   firestore: FirestoreService;

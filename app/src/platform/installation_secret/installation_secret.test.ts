@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { CapacitorInstallationSecret } from './installation_secret_capacitor';
 import { recordFromText } from './installation_secret_port';
 import { WebInstallationSecret } from './installation_secret_web';
+import { memoryStorage } from '../../../test/support/memory_storage';
 
 const secret = 'a'.repeat(40) + '_-9';
 const record = { userId: 'device-1', secret };
-
-function memoryStorage() {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: (key: string) => entries.get(key) ?? null,
-    setItem: (key: string, value: string) => void entries.set(key, value),
-  };
-}
 
 // What is kept may come from an older version, another tool or a damaged store: anything that
 // is not a whole record reads as none, so that a new one is made rather than a broken one used.
