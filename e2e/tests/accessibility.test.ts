@@ -219,8 +219,7 @@ describe('onboarding by keyboard', () => {
   it('reads each page in order, keeps focus on an error, and moves radio groups with arrows', async () => {
     app = await openApp();
     const { page } = app;
-    await new WelcomeScreen(page).action.tap({ timeout: 20_000 });
-    const onboarding = new OnboardingScreen(page);
+    const onboarding = await OnboardingScreen.fromWelcome(page);
     await onboarding.waitFor('userName');
     await onboarding.typeName('Sam');
     await page.keyboard.press('Enter');

@@ -42,8 +42,7 @@ describe('the browser back button', () => {
   it('stays on every onboarding page, and a reload midway keeps the answers', async () => {
     app = await openApp();
     const { page } = app;
-    await new WelcomeScreen(page).action.tap({ timeout: 20_000 });
-    const onboarding = new OnboardingScreen(page);
+    const onboarding = await OnboardingScreen.fromWelcome(page);
     const stays = async (name: OnboardingPageName) => {
       await onboarding.waitFor(name);
       await backIsRefused(page);

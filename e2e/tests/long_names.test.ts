@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type RunningApp } from '../src/app_fixture';
 import { OnboardingScreen } from '../src/pages/onboarding';
 import { screen } from '../src/pages/screens';
-import { WelcomeScreen } from '../src/pages/welcome';
 
 let app: RunningApp | undefined;
 afterEach(async () => {
@@ -28,8 +27,7 @@ describe('a 20-character name with an emoji', () => {
   it('shows whole in the name field and in the status sheet title', async () => {
     app = await openApp();
     const { page } = app;
-    await new WelcomeScreen(page).action.tap({ timeout: 20_000 });
-    const onboarding = new OnboardingScreen(page);
+    const onboarding = await OnboardingScreen.fromWelcome(page);
     await onboarding.answerUserPages();
     await onboarding.continue();
     await onboarding.waitFor('aiGenderName');

@@ -1,5 +1,6 @@
 /** The onboarding screen as a user works it: touch gestures, taps and typing. */
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { WelcomeScreen } from './welcome';
 
 export type OnboardingPageName =
   | 'userName'
@@ -15,6 +16,12 @@ export class OnboardingScreen {
   private cdp: CDPSession | undefined;
 
   constructor(readonly page: Page) {}
+
+  /** Taps "Get started" on the welcome screen, which opens the onboarding. */
+  static async fromWelcome(page: Page): Promise<OnboardingScreen> {
+    await new WelcomeScreen(page).action.tap({ timeout: 20_000 });
+    return new OnboardingScreen(page);
+  }
 
   get root(): Locator {
     return this.page.locator('[data-route="/onboarding"]').getByTestId('onboarding');
