@@ -83,6 +83,15 @@ async function openGallery(page: Page): Promise<void> {
   await page.locator('.photo-gallery').waitFor();
 }
 
+/** The first of `count` photos the character sent, opened full screen from the gallery. */
+async function openFirstPhoto(page: Page, cloud: LocalCloud, count: number): Promise<void> {
+  const path = await openChat(page, cloud);
+  await seedPhotos(page, cloud, path, photoIds.slice(0, count));
+  await openGallery(page);
+  await page.locator('.photo-gallery-item').first().click();
+  await page.locator('.profile-page img.profile-page-image').waitFor();
+}
+
 export const shots: Shot[] = [
   {
     name: 'voice-loading',
@@ -125,19 +134,11 @@ export const shots: Shot[] = [
     await untilStill(page);
   }),
   shotWithoutReplies('photo', async (page, cloud) => {
-    const path = await openChat(page, cloud);
-    await seedPhotos(page, cloud, path, photoIds.slice(0, 2));
-    await openGallery(page);
-    await page.locator('.photo-gallery-item').first().click();
-    await page.locator('.profile-page img.profile-page-image').waitFor();
+    await openFirstPhoto(page, cloud, 2);
     await untilStill(page);
   }),
   shotWithoutReplies('photo-saved', async (page, cloud) => {
-    const path = await openChat(page, cloud);
-    await seedPhotos(page, cloud, path, photoIds.slice(0, 1));
-    await openGallery(page);
-    await page.locator('.photo-gallery-item').first().click();
-    await page.locator('.profile-page img.profile-page-image').waitFor();
+    await openFirstPhoto(page, cloud, 1);
     await page.getByRole('button', { name: 'Save to photos' }).click();
     await page.locator('.blurred-popup').waitFor();
     await untilStill(page);
