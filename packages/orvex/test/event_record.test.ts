@@ -46,27 +46,23 @@ describe('OrvexEventProperty.toMap', () => {
 });
 
 describe('OrvexEvent', () => {
-  const template = new OrvexEvent({
+  const fields = {
     result: 'success',
     eventName: 'd1_retention',
     eventGroup: 'retention',
     adjustEventId: 'abc123',
     page: 'p',
     duration: 10,
+  };
+  const template = new OrvexEvent({
+    ...fields,
     properties: [new OrvexEventProperty({ key: 'a', stringValue: '1' })],
   });
 
   it('copyWith keeps what it is not given and replaces what it is', () => {
     const props = [new OrvexEventProperty({ key: 'day', intValue: 1 })];
     const copy = template.copyWith({ properties: props });
-    expect(copy).toMatchObject({
-      result: 'success',
-      eventName: 'd1_retention',
-      eventGroup: 'retention',
-      adjustEventId: 'abc123',
-      page: 'p',
-      duration: 10,
-    });
+    expect(copy).toMatchObject(fields);
     expect(copy.propertiesList).toEqual(props);
     expect(template.copyWith({ duration: 99 }).propertiesList).toEqual(template.propertiesList);
     expect(template.copyWith({ duration: 99 }).duration).toBe(99);

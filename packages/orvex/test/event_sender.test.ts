@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { OrvexConsoleLogs, ProductionEnvironment } from '../src/enums';
 import { OrvexEvent } from '../src/models/orvex_event';
 import { Orvex } from '../src/services/orvex';
-import { API_KEY, captureConsole, postedEvents, testPlatform } from './support';
+import { API_KEY, captureConsole, postedEvents, testPlatform, expectedSignature } from './support';
 import { flushEvents, startedOrvex, onServerEachTest } from './support/started_orvex';
 import { answer, drop, settle, until, type TestServer } from './support/test_server';
-import { generateToken } from '../src/helpers/signature';
 
 const LOG = '/orvex/log/android';
 const event = (
@@ -37,14 +36,7 @@ describe('batch window', () => {
     expect(bodies[1].event_time).toBe((bodies[0].event_time as number) + 300);
     expect(request.headers.authorization).toBe(API_KEY);
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers.rs).toBe(
-      await generateToken(
-        { apiKey: API_KEY, passphrase: 'testPassphrase012345' },
-        request.body,
-        String(request.headers.ts),
-        '/log/android',
-      ),
-    );
+    expect(request.headers.rs).toBe(await expectedSignature(request, '/log/android'));
     await flushEvents(orvex);
     expect(server.requestsTo(LOG)).toHaveLength(1);
   });

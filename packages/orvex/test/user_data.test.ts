@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DetailsKeys } from '../src/constants';
 import { PermissionStatus } from '../src/enums';
-import { generateToken } from '../src/helpers/signature';
-import { API_KEY, PASSPHRASE, switchUser, testPlatform } from './support';
+import { API_KEY, switchUser, testPlatform, expectedSignature } from './support';
 import { startedOrvex, onServerEachTest, postedAfterFlush } from './support/started_orvex';
 import { answer, never, settle, until, type TestServer } from './support/test_server';
 
@@ -54,14 +53,7 @@ describe('user data upload', () => {
     });
     expect(body.time_zone_offset_seconds).toBe(-new Date().getTimezoneOffset() * 60 || 0);
     expect(request.headers.authorization).toBe(API_KEY);
-    expect(request.headers.rs).toBe(
-      await generateToken(
-        { apiKey: API_KEY, passphrase: PASSPHRASE },
-        request.body,
-        String(request.headers.ts),
-        '/user/android',
-      ),
-    );
+    expect(request.headers.rs).toBe(await expectedSignature(request, '/user/android'));
   });
 
   // The stored comparison text keeps nulls while the body drops them; mixing them up would

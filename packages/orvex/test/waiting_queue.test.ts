@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvexConsoleLogs } from '../src/enums';
-import { generateToken } from '../src/helpers/signature';
 import { OrvexEvent } from '../src/models/orvex_event';
 import { OrvexEventProperty } from '../src/models/orvex_event_property';
 import type { Orvex } from '../src/services/orvex';
 import { OrvexHiveService } from '../src/services/hive/orvex_hive_service';
-import { API_KEY, PASSPHRASE, captureConsole, freshBoxStore, postedEvents } from './support';
+import { captureConsole, freshBoxStore, postedEvents, expectedSignature } from './support';
 import { flushEvents, startedOrvex, onServerEachTest } from './support/started_orvex';
 import {
   answer,
@@ -76,14 +75,7 @@ describe('resend in chunks', () => {
     expect(chunks.map((r) => postedEvents([r]).length)).toEqual([500, 500, 200]);
     expect(postedEvents(chunks).map((b) => b.event_name)).toEqual(names);
     for (const request of chunks) {
-      expect(request.headers.rs).toBe(
-        await generateToken(
-          { apiKey: API_KEY, passphrase: PASSPHRASE },
-          request.body,
-          String(request.headers.ts),
-          '/log/android',
-        ),
-      );
+      expect(request.headers.rs).toBe(await expectedSignature(request, '/log/android'));
     }
     expect(orvex.hiveStore.hasWaitingEvents).toBe(false);
   });

@@ -2,6 +2,7 @@ import { BoxStore, setSharedBoxStore } from 'box-store';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { OrvexConsoleLogs, PermissionStatus, ProductionEnvironment } from '../../src/enums';
 import { setConsoleLogMode, setConsoleSinks } from '../../src/helpers/console_log';
+import { generateToken } from '../../src/helpers/signature';
 import type { OrvexAppConfig } from '../../src/models/orvex_app_config';
 import type { Orvex } from '../../src/services/orvex';
 import type {
@@ -209,6 +210,19 @@ export function waitingMessageEvents(orvex: Orvex, count: number, firstTime: num
     user_id: orvex.userId,
     session_id: orvex.sessionId,
   }));
+}
+
+/** The "rs" signature a request to `path` (as "/log/android") must carry with the test keys. */
+export function expectedSignature(
+  request: { body: string; headers: Record<string, unknown> },
+  path: string,
+): Promise<string> {
+  return generateToken(
+    { apiKey: API_KEY, passphrase: PASSPHRASE },
+    request.body,
+    String(request.headers.ts),
+    path,
+  );
 }
 
 /** Every event body posted to the gateway, in the order the requests arrived. */
