@@ -1,17 +1,10 @@
 // Time of the write checks every cloud write goes through, on a whole chat document of 1000
 // messages (the largest write the app makes) and on one message sent as an array union.
-import { performance } from 'node:perf_hooks';
 import { arrayUnion, CloudTimestamp } from '../src/platform/cloud/cloud_store';
 import { checkDocumentData, checkUpdateFields } from '../src/platform/cloud/cloud_write_checks';
+import { medianTime } from './measure';
 
-const warmUpRuns = 50;
-const measuredRuns = 300;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+const runs = { warmUpRuns: 50, measuredRuns: 300 };
 
 function message(index: number) {
   return {
@@ -20,16 +13,6 @@ function message(index: number) {
     sentTime: new CloudTimestamp(1734700000 + index, 0),
     properties: { photoId: index % 10 === 0 ? `photo${index}` : '', isRead: true },
   };
-}
-
-function measure(run: () => void): number {
-  const durations: number[] = [];
-  for (let i = 0; i < warmUpRuns + measuredRuns; i += 1) {
-    const start = performance.now();
-    run();
-    if (i >= warmUpRuns) durations.push(performance.now() - start);
-  }
-  return median(durations);
 }
 
 const document = {
@@ -41,8 +24,8 @@ const document = {
 const send = { chatHistory: arrayUnion(message(1001)), status: 'waiting' };
 
 console.log(
-  `write_checks_chat_document_1000_messages_median_ms: ${measure(() => checkDocumentData(document)).toFixed(4)}`,
+  `write_checks_chat_document_1000_messages_median_ms: ${(await medianTime(() => checkDocumentData(document), runs)).toFixed(4)}`,
 );
 console.log(
-  `write_checks_send_message_median_ms: ${measure(() => checkUpdateFields(send)).toFixed(4)}`,
+  `write_checks_send_message_median_ms: ${(await medianTime(() => checkUpdateFields(send), runs)).toFixed(4)}`,
 );
