@@ -19,7 +19,6 @@ import {
   wireChatDocument,
   type SeededChat,
 } from '../src/pages/chats';
-import { WelcomeScreen } from '../src/pages/welcome';
 import { firstContentfulPaint, median } from './measure';
 
 const chatCount = 200;
@@ -67,11 +66,7 @@ try {
   const context = await browser.newContext(phone);
   await plantDeviceId(context, cloud, deviceId);
   let page = await context.newPage();
-  await page.goto(cloud.url);
-  const welcome = new WelcomeScreen(page);
-  await welcome.waitForShown();
-  await welcome.takeAction();
-  await new ChatsScreen(page).waitForRows(chatCount);
+  await ChatsScreen.openPastWelcome(page, cloud.url, chatCount);
 
   const render: number[] = [];
   for (let i = 0; i < updates; i++) {

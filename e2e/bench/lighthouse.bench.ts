@@ -16,7 +16,6 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../src/chromium';
 import { plantDeviceId } from '../src/app_fixture';
 import { ChatsScreen, seedChats } from '../src/pages/chats';
-import { WelcomeScreen } from '../src/pages/welcome';
 import { median } from './measure';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -133,11 +132,7 @@ async function becomeReturningUser(chrome: LaunchedChrome, cloud: LocalCloud): P
     await blank.close();
     await plantDeviceId(context, cloud, deviceId);
     const page = await context.newPage();
-    await page.goto(cloud.url);
-    const welcome = new WelcomeScreen(page);
-    await welcome.waitForShown();
-    await welcome.takeAction();
-    await new ChatsScreen(page).waitForRows(chatCount);
+    await ChatsScreen.openPastWelcome(page, cloud.url, chatCount);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.close();
   } finally {

@@ -52,13 +52,7 @@ const chats = (now: number): SeededChat[] => [
 async function openChatsList(page: Page, cloud: LocalCloud): Promise<ChatsScreen> {
   seedChats(cloud, deviceId, chats(Date.now()));
   await plantDeviceId(page.context(), cloud, deviceId);
-  await page.goto(cloud.url);
-  const welcome = new WelcomeScreen(page);
-  await welcome.waitForShown();
-  await welcome.takeAction();
-  const list = new ChatsScreen(page);
-  await list.waitForRows(6);
-  return list;
+  return ChatsScreen.openPastWelcome(page, cloud.url, 6);
 }
 
 /** Waits until the page transitions have played out. */

@@ -93,12 +93,7 @@ const noFaceLeft: Shot = {
       ids.map((id) => ({ id, messages: [{ text: 'Hi', sentAt: Date.now() }] })),
     );
     await plantDeviceId(page.context(), cloud, deviceId);
-    await page.goto(cloud.url);
-    const welcome = new WelcomeScreen(page);
-    await welcome.waitForShown();
-    await welcome.takeAction();
-    const chats = new ChatsScreen(page);
-    await chats.waitForRows(ids.length);
+    const chats = await ChatsScreen.openPastWelcome(page, cloud.url, ids.length);
     await chats.newChat.tap();
     const onboarding = new OnboardingScreen(page);
     await onboarding.answerUserPages();

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
 import { installationSecretOf } from '../app_fixture';
 import { wireMessage, type ReplyMessage } from './chat';
+import { WelcomeScreen } from './welcome';
 import { wireTimestamp } from 'chat-document';
 import { sampleChatDocument } from 'chat-document/test-support';
 
@@ -61,6 +62,17 @@ export class ChatsScreen {
     this.rows = this.root.getByTestId('chats-row');
     this.newChat = this.root.getByRole('button', { name: 'Start a new chat' });
     this.settings = this.root.getByRole('button', { name: 'Settings' });
+  }
+
+  /** Opens the app at `url`, passes the welcome screen and waits for `rows` chats listed. */
+  static async openPastWelcome(page: Page, url: string, rows: number): Promise<ChatsScreen> {
+    await page.goto(url);
+    const welcome = new WelcomeScreen(page);
+    await welcome.waitForShown();
+    await welcome.takeAction();
+    const list = new ChatsScreen(page);
+    await list.waitForRows(rows);
+    return list;
   }
 
   row(friendId: string): Locator {
