@@ -10,25 +10,31 @@ import { ForwardingCloudStore } from './forwarding_cloud_store';
 
 export class CheckedCloudStore extends ForwardingCloudStore {
   override setDocument(path: string, data: DocumentData): Promise<void> {
-    try {
-      checkDocumentData(data);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return super.setDocument(path, data);
+    return checkedWrite(
+      () => checkDocumentData(data),
+      () => super.setDocument(path, data),
+    );
   }
 
   override updateDocument(path: string, fields: DocumentData): Promise<void> {
-    try {
-      checkUpdateFields(fields);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return super.updateDocument(path, fields);
+    return checkedWrite(
+      () => checkUpdateFields(fields),
+      () => super.updateDocument(path, fields),
+    );
   }
 
   /** Closes the wrapped store when it can be closed (the local cloud's connection). */
   close(): void {
     (this.inner as { close?: () => void }).close?.();
   }
+}
+
+/** `write`, once `check` has passed; a refusal of `check` as the rejected promise, not a throw. */
+function checkedWrite(check: () => void, write: () => Promise<void>): Promise<void> {
+  try {
+    check();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return write();
 }

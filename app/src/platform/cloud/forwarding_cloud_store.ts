@@ -33,19 +33,11 @@ export class ForwardingCloudStore implements CloudStore {
     return this.inner.getCollection(path);
   }
 
-  onDocument(
-    path: string,
-    onNext: (snapshot: DocumentSnapshot) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.onDocument(path, onNext, onError);
+  onDocument(...listener: Parameters<CloudStore['onDocument']>): Unsubscribe {
+    return this.inner.onDocument(...listener);
   }
 
-  onCollection(
-    path: string,
-    onNext: (snapshot: QuerySnapshot) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.onCollection(path, onNext, onError);
+  onCollection(...listener: Parameters<CloudStore['onCollection']>): Unsubscribe {
+    return this.inner.onCollection(...listener);
   }
 }
