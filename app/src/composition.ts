@@ -125,11 +125,13 @@ export function wireAppServices(parts: AppRootParts = appRootParts()): AppContai
   chatLinks.setUnshownMessages = (friendId, messages) =>
     LocalNotificationService.instance.setUnshownMessages(friendId, messages);
   // The photo downloads' code is loaded when a restored chat first needs it.
-  ChatsService.instance.hooks.downloadPreviousPhotosIfNeeded = async (document) => {
-    const { PhotoDownloadService } =
-      await import('./services/download_services/photo_download_service');
-    await PhotoDownloadService.instance.downloadPreviousPhotosIfNeeded(document);
-  };
+  ChatsService.instance.configure({
+    downloadPreviousPhotosIfNeeded: async (document) => {
+      const { PhotoDownloadService } =
+        await import('./services/download_services/photo_download_service');
+      await PhotoDownloadService.instance.downloadPreviousPhotosIfNeeded(document);
+    },
+  });
   parts.firestore.configure({
     store: parts.store,
     userId: () => orvex().userId,

@@ -164,7 +164,9 @@ describe('restore from the cloud', () => {
   });
 
   it('goes on when the photo prefetch fails', async () => {
-    service.hooks.downloadPreviousPhotosIfNeeded = () => Promise.reject(new Error('offline'));
+    service.configure({
+      downloadPreviousPhotosIfNeeded: () => Promise.reject(new Error('offline')),
+    });
     await plantUser(['Claire', chatDocument('Claire')]);
     await service.configureChatFromFirebaseIfNeeded();
     expect(storedIds().configs).toEqual(['Claire']);

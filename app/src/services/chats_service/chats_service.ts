@@ -43,19 +43,28 @@ export class ChatsService {
     ChatsService._instance = service;
   }
 
-  readonly hooks: ChatsServiceHooks;
+  private _hooks: Readonly<ChatsServiceHooks>;
 
   constructor(
     private readonly firestore: () => FirestoreService = () => FirestoreService.instance,
     private readonly navigator: Navigator = appNavigator,
     hooks: Partial<ChatsServiceHooks> = {},
   ) {
-    this.hooks = {
+    this._hooks = {
       deleteOnboardingData: () => OnboardingConfigService.instance.deleteData(),
       downloadPreviousPhotosIfNeeded: async () => {},
       recordError: (error) => CrashlyticsService.instance.log(error),
       ...hooks,
     };
+  }
+
+  get hooks(): Readonly<ChatsServiceHooks> {
+    return this._hooks;
+  }
+
+  /** What the app's composition hands the shared service once, at start-up. */
+  configure(hooks: Partial<ChatsServiceHooks>): void {
+    this._hooks = { ...this._hooks, ...hooks };
   }
 
   get firestoreService(): FirestoreService {
