@@ -37,29 +37,31 @@ export function requireString(map: JsonMap, key: string, record: string): string
   return value;
 }
 
-/** A string, or undefined when the key is absent or null. */
-export function optionalString(map: JsonMap, key: string, record: string): string | undefined {
+function requireInteger(map: JsonMap, key: string, record: string): number {
   const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw wrongType(record, key, 'a string', value);
-  return value;
-}
-
-export function optionalInteger(map: JsonMap, key: string, record: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw wrongType(record, key, 'an integer', value);
   }
   return value;
 }
 
-export function optionalBoolean(map: JsonMap, key: string, record: string): boolean | undefined {
+function requireBoolean(map: JsonMap, key: string, record: string): boolean {
   const value = map[key];
-  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw wrongType(record, key, 'a boolean', value);
   return value;
 }
+
+type KeyReader<T> = (map: JsonMap, key: string, record: string) => T;
+
+/** `read` for a key that may be left out: undefined when it is absent or null. */
+function optional<T>(read: KeyReader<T>): KeyReader<T | undefined> {
+  return (map, key, record) =>
+    map[key] === undefined || map[key] === null ? undefined : read(map, key, record);
+}
+
+export const optionalString = optional(requireString);
+export const optionalInteger = optional(requireInteger);
+export const optionalBoolean = optional(requireBoolean);
 
 export function requireList(map: JsonMap, key: string, record: string): unknown[] {
   const value = map[key];
@@ -73,12 +75,7 @@ export function requireMapValue(map: JsonMap, key: string, record: string): Json
   return value;
 }
 
-export function optionalMapValue(map: JsonMap, key: string, record: string): JsonMap | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (!isPlainMap(value)) throw wrongType(record, key, 'a map', value);
-  return value;
-}
+export const optionalMapValue = optional(requireMapValue);
 
 /**
  * A cloud timestamp as a date-time. Besides the port's own class, a plain
