@@ -20,23 +20,23 @@ import { onShot, type Shot } from '../screenshots/shot';
 const prescribedContrast: readonly { selector: string; from: string }[] = [
   {
     selector: '.chat-message[data-sender="user"] .chat-time',
-    from: 'Part 6.2: the send time in white at 50 % on the user bubble (white at 30 %)',
+    from: 'Chat: the send time in white at 50 % on the user bubble (white at 30 %)',
   },
   {
     selector: '.popup-button-danger',
-    from: 'Part 8.5: the red (0xFFFF5555) title of the delete buttons on white',
+    from: 'Popups: the red (0xFFFF5555) title of the delete buttons on white',
   },
   {
     selector: '.menu-item[data-tone="danger"]',
-    from: 'Parts 6.5 and 8.3: the red text of the delete rows on the menu row (white at 10 %)',
+    from: 'Chat settings and settings: the red text of the delete rows on the menu row (white at 10 %)',
   },
   {
     selector: '.photo-gallery-details',
-    from: 'Part 8.4: the age and status line in white at 40 % on the dark page',
+    from: 'Gallery: the age and status line in white at 40 % on the dark page',
   },
   {
     selector: '.age-alert-text',
-    from: 'Part 7.3: the age alert in red on its white box',
+    from: 'Onboarding: the age alert in red on its white box',
   },
 ];
 
