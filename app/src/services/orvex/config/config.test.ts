@@ -3,7 +3,7 @@ import { Velo } from '../../../models/velo/velo';
 import { settings } from '../../environment/settings';
 import { VeloCacheService } from '../../velo_cache_service/velo_cache_service';
 import { builtInConfigResponse, Config } from './config';
-import { configLog, decodeFailureLine, type ConfigResponse } from './config_readers';
+import { decodeFailureLine, type ConfigResponse } from './config_readers';
 import { defaultConfig } from './default_config';
 
 const defaultOrder = [
@@ -88,17 +88,20 @@ class RecordingCache extends VeloCacheService {
 }
 
 let logLines: string[];
-const writeLog = configLog.write;
+
+/** Points Config at `configResponse`, its log lines at `logLines`. */
+function configure(configResponse: () => ConfigResponse): void {
+  Config.configure({ configResponse, log: (line) => logLines.push(line) });
+}
 
 beforeEach(() => {
   logLines = [];
-  configLog.write = (line) => logLines.push(line);
-  Config.configure({ configResponse: builtInConfigResponse });
+  configure(builtInConfigResponse);
   Config.resetReviewManagerMessageLimit();
 });
 
 afterEach(() => {
-  configLog.write = writeLog;
+  Config.configure({ configResponse: builtInConfigResponse });
   VeloCacheService.setInstance(new VeloCacheService({}));
 });
 
@@ -302,7 +305,7 @@ describe('reviewManagerMessageLimit', () => {
     [{}, 7],
     [{ reviewManagerMessageLimit: null }, 7],
   ])('reads %j as %d', (response, limit) => {
-    Config.configure({ configResponse: () => response });
+    configure(() => response);
     expect(Config.reviewManagerMessageLimit).toBe(limit);
     expect(logLines).toEqual([]);
   });
@@ -311,16 +314,16 @@ describe('reviewManagerMessageLimit', () => {
   it.each(['abc', 1.5, 0, -3, '0', true, [7]])(
     'reads %j as the built-in 7 and logs it',
     (value) => {
-      Config.configure({ configResponse: () => ({ reviewManagerMessageLimit: value }) });
+      configure(() => ({ reviewManagerMessageLimit: value }));
       expect(Config.reviewManagerMessageLimit).toBe(7);
       expect(logLines).toEqual([expect.stringContaining('"reviewManagerMessageLimit"')]);
     },
   );
 
   it('is computed at its first read and then kept', () => {
-    Config.configure({ configResponse: () => ({ reviewManagerMessageLimit: 3 }) });
+    configure(() => ({ reviewManagerMessageLimit: 3 }));
     expect(Config.reviewManagerMessageLimit).toBe(3);
-    Config.configure({ configResponse: () => ({ reviewManagerMessageLimit: 9 }) });
+    configure(() => ({ reviewManagerMessageLimit: 9 }));
     expect(Config.reviewManagerMessageLimit).toBe(3);
   });
 });
@@ -564,17 +567,15 @@ describe('broken configurations still give a working Config', () => {
 
 describe('Config.init', () => {
   it("reads the SDK's current configuration response", async () => {
-    Config.configure({ configResponse: () => ({ friendCategories: ['male'], manVoice: 'onyx' }) });
+    configure(() => ({ friendCategories: ['male'], manVoice: 'onyx' }));
     await Config.init();
     expect(ids()).toEqual(maleOrder);
     expect(Config.manVoice).toBe('onyx');
   });
 
   it('uses the built-in configuration when the SDK has none to give', async () => {
-    Config.configure({
-      configResponse: () => {
-        throw new Error('not started');
-      },
+    configure(() => {
+      throw new Error('not started');
     });
     await Config.init();
     expect(ids()).toEqual(defaultOrder);

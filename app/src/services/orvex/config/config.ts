@@ -8,7 +8,8 @@ import { isPlainMap, type JsonMap } from '../../../models/map_reading';
 import type { RelationshipConfig } from '../../../models/friend_history/relationship';
 import type { Velo } from '../../../models/velo/velo';
 import { VeloCatalogue } from '../../../models/velo/velo_catalogue';
-import { configLog, lookup, toInteger, type ConfigResponse } from './config_readers';
+import { log } from '../../../helpers/log';
+import { lookup, toInteger, type ConfigLog, type ConfigResponse } from './config_readers';
 import { VeloCacheService } from '../../velo_cache_service/velo_cache_service';
 import {
   buildPreviewFriends,
@@ -53,9 +54,22 @@ export class Config {
    */
   private static configResponseSource: () => ConfigResponse = builtInConfigResponse;
 
-  /** Hands in where the configuration response comes from (`builtInConfigResponse` resets). */
-  static configure({ configResponse }: { configResponse: () => ConfigResponse }): void {
+  /** Where the lines about values that could not be read go; the debug log unless handed in. */
+  private static log: ConfigLog = log;
+
+  /**
+   * Hands in where the configuration response comes from (`builtInConfigResponse` resets) and
+   * where the lines about its unreadable values go.
+   */
+  static configure({
+    configResponse,
+    log: writeLine = log,
+  }: {
+    configResponse: () => ConfigResponse;
+    log?: ConfigLog;
+  }): void {
     Config.configResponseSource = configResponse;
+    Config.log = writeLine;
   }
 
   private static _reviewManagerMessageLimit: number | undefined;
@@ -77,6 +91,7 @@ export class Config {
   static get reviewManagerMessageLimit(): number {
     Config._reviewManagerMessageLimit ??= new ConfigResponseReader(
       Config.currentResponse(),
+      Config.log,
     ).integer('reviewManagerMessageLimit');
     return Config._reviewManagerMessageLimit;
   }
@@ -105,14 +120,14 @@ export class Config {
       Config.assign(isPlainMap(response) ? response : {}, true);
     } catch (error) {
       // Each key is guarded on its own; this is the last line that keeps the app configured.
-      configLog.write(`Config: ${String(error)}; using the built-in configuration.`);
+      Config.log(`Config: ${String(error)}; using the built-in configuration.`);
       Config.assign(builtInConfigResponse(), false);
     }
   }
 
   /** Assigns every field from `response`, in the order the values depend on each other. */
   private static assign(response: ConfigResponse, prefetchPictures: boolean): void {
-    const read = new ConfigResponseReader(response);
+    const read = new ConfigResponseReader(response, Config.log);
     Config.minVersion = read.text('minVersion');
     Config.minVersionSoft = read.text('minVersionSoft');
     Config.urls = read.map('urls');
@@ -150,8 +165,8 @@ export class Config {
       Config.friendInfo,
     );
     if (friends.length > 0) return friends;
-    configLog.write('Config: the catalogue is empty; using the built-in one.');
-    const builtIn = new ConfigResponseReader({});
+    Config.log('Config: the catalogue is empty; using the built-in one.');
+    const builtIn = new ConfigResponseReader({}, Config.log);
     return buildPreviewFriends(
       builtIn.stringList('friendCategories'),
       builtIn.friendsOrder(),
@@ -179,11 +194,9 @@ export class Config {
     try {
       const response = Config.configResponseSource();
       if (isPlainMap(response)) return response;
-      configLog.write('Config: the configuration response is not a map; using the built-in one.');
+      Config.log('Config: the configuration response is not a map; using the built-in one.');
     } catch (error) {
-      configLog.write(
-        `Config: no configuration response (${String(error)}); using the built-in one.`,
-      );
+      Config.log(`Config: no configuration response (${String(error)}); using the built-in one.`);
     }
     return builtInConfigResponse();
   }

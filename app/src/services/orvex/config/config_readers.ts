@@ -3,17 +3,14 @@
  * text, often JSON text (a fetched configuration); every reader takes both. A value that fits
  * none of a reader's forms is logged and replaced by the built-in default for that key alone.
  */
-import { log } from '../../../helpers/log';
 import { isPlainMap, textOf, type JsonMap } from '../../../models/map_reading';
 
 export type ConfigResponse = Record<string, unknown>;
 
 export const decodeFailureLine = "Couldn't decode config.";
 
-/** Where the configuration's debug lines go; tests read them from here. */
-export const configLog = {
-  write: (line: string): void => log(line),
-};
+/** Where the configuration's debug lines go. */
+export type ConfigLog = (line: string) => void;
 
 export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -49,29 +46,37 @@ function parseJson(text: string): unknown {
   }
 }
 
-function decodeFailed<T>(fallback: T): T {
-  configLog.write(decodeFailureLine);
+function decodeFailed<T>(log: ConfigLog, fallback: T): T {
+  log(decodeFailureLine);
   return fallback;
 }
 
 /** No value gives the default; a map, or a text holding a JSON object, is the result. */
-export function decodeMap(value: unknown, defaultMap: JsonMap): JsonMap {
+export function decodeMap(value: unknown, defaultMap: JsonMap, log: ConfigLog): JsonMap {
   if (!hasValue(value)) return defaultMap;
   const decoded = typeof value === 'string' ? parseJson(value) : value;
-  return isPlainMap(decoded) ? decoded : decodeFailed(defaultMap);
+  return isPlainMap(decoded) ? decoded : decodeFailed(log, defaultMap);
 }
 
 /** No value gives the default; a list, or a text holding a JSON array, gives its items as text. */
-export function decodeStringList(value: unknown, defaultList: readonly unknown[]): string[] {
+export function decodeStringList(
+  value: unknown,
+  defaultList: readonly unknown[],
+  log: ConfigLog,
+): string[] {
   if (!hasValue(value)) return defaultList.map(textOf);
   const decoded = typeof value === 'string' ? parseJson(value) : value;
-  return Array.isArray(decoded) ? decoded.map(textOf) : decodeFailed(defaultList.map(textOf));
+  return Array.isArray(decoded) ? decoded.map(textOf) : decodeFailed(log, defaultList.map(textOf));
 }
 
 /** No value gives the default; a list of maps, or a text holding a JSON array of objects. */
-export function decodeMapList(value: unknown, defaultList: readonly JsonMap[]): JsonMap[] {
+export function decodeMapList(
+  value: unknown,
+  defaultList: readonly JsonMap[],
+  log: ConfigLog,
+): JsonMap[] {
   if (!hasValue(value)) return [...defaultList];
   const decoded = typeof value === 'string' ? parseJson(value) : value;
   if (Array.isArray(decoded) && decoded.every(isPlainMap)) return decoded;
-  return decodeFailed([...defaultList]);
+  return decodeFailed(log, [...defaultList]);
 }

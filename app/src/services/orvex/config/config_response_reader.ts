@@ -6,7 +6,6 @@ import { isPlainMap, type JsonMap } from '../../../models/map_reading';
 import { RelationshipConfig } from '../../../models/friend_history/relationship';
 import { Velo } from '../../../models/velo/velo';
 import {
-  configLog,
   decodeMap,
   decodeMapList,
   decodeStringList,
@@ -14,6 +13,7 @@ import {
   lookup,
   readFlag,
   toInteger,
+  type ConfigLog,
   type ConfigResponse,
 } from './config_readers';
 import { defaultConfig } from './default_config';
@@ -73,13 +73,16 @@ function defaultValue<T>(key: string): T {
   return structuredClone(defaults[key]) as T;
 }
 
-function fellBack<T>(key: string, reason: string): T {
-  configLog.write(`Config "${key}": ${reason}; using the built-in value.`);
-  return defaultValue<T>(key);
-}
-
 export class ConfigResponseReader {
-  constructor(private readonly response: ConfigResponse) {}
+  constructor(
+    private readonly response: ConfigResponse,
+    private readonly log: ConfigLog,
+  ) {}
+
+  private fellBack<T>(key: string, reason: string): T {
+    this.log(`Config "${key}": ${reason}; using the built-in value.`);
+    return defaultValue<T>(key);
+  }
 
   private value(key: string): unknown {
     return Object.hasOwn(this.response, key) ? this.response[key] : undefined;
@@ -90,7 +93,7 @@ export class ConfigResponseReader {
     try {
       return read();
     } catch (error) {
-      configLog.write(`Config "${key}": ${String(error)}; using the built-in value.`);
+      this.log(`Config "${key}": ${String(error)}; using the built-in value.`);
       return fallback();
     }
   }
@@ -98,7 +101,7 @@ export class ConfigResponseReader {
   text(key: string): string {
     return this.guarded(key, () => {
       const value = lookup(this.response, defaults, key);
-      return typeof value === 'string' ? value : fellBack<string>(key, 'not a text');
+      return typeof value === 'string' ? value : this.fellBack<string>(key, 'not a text');
     });
   }
 
@@ -119,33 +122,41 @@ export class ConfigResponseReader {
   integer(key: string): number {
     return this.guarded(key, () => {
       const value = toInteger(lookup(this.response, defaults, key));
-      if (value === undefined) return fellBack<number>(key, 'not a decimal integer');
-      return inRange(key, value) ? value : fellBack<number>(key, `${value} is ${rangeText(key)}`);
+      if (value === undefined) return this.fellBack<number>(key, 'not a decimal integer');
+      return inRange(key, value)
+        ? value
+        : this.fellBack<number>(key, `${value} is ${rangeText(key)}`);
     });
   }
 
   map(key: string): JsonMap {
-    return this.guarded(key, () => decodeMap(this.value(key), defaultValue<JsonMap>(key)));
+    return this.guarded(key, () =>
+      decodeMap(this.value(key), defaultValue<JsonMap>(key), this.log),
+    );
   }
 
   stringList(key: string): string[] {
-    return this.guarded(key, () => decodeStringList(this.value(key), defaultValue<unknown[]>(key)));
+    return this.guarded(key, () =>
+      decodeStringList(this.value(key), defaultValue<unknown[]>(key), this.log),
+    );
   }
 
   mapList(key: string): JsonMap[] {
-    return this.guarded(key, () => decodeMapList(this.value(key), defaultValue<JsonMap[]>(key)));
+    return this.guarded(key, () =>
+      decodeMapList(this.value(key), defaultValue<JsonMap[]>(key), this.log),
+    );
   }
 
   integerList(key: string): number[] {
     return this.guarded(key, () => {
       const integers = this.stringList(key).map(toInteger);
       if (!integers.every((item) => item !== undefined)) {
-        return fellBack<number[]>(key, 'an item is not a decimal integer');
+        return this.fellBack<number[]>(key, 'an item is not a decimal integer');
       }
       const outside = integers.find((item) => !inRange(key, item));
       return outside === undefined
         ? integers
-        : fellBack<number[]>(key, `the item ${outside} is ${rangeText(key)}`);
+        : this.fellBack<number[]>(key, `the item ${outside} is ${rangeText(key)}`);
     });
   }
 
@@ -155,11 +166,9 @@ export class ConfigResponseReader {
       const builtIn = defaultValue<Record<string, unknown[]>>('friendsOrder');
       const entries = Object.entries(this.map('friendsOrder')).map(([category, ids]) => {
         if (!hasValue(ids)) return [category, []];
-        if (Array.isArray(ids)) return [category, decodeStringList(ids, [])];
-        configLog.write(
-          `Config "friendsOrder": "${category}" is not a list; using the built-in one.`,
-        );
-        return [category, decodeStringList(builtIn[category], [])];
+        if (Array.isArray(ids)) return [category, decodeStringList(ids, [], this.log)];
+        this.log(`Config "friendsOrder": "${category}" is not a list; using the built-in one.`);
+        return [category, decodeStringList(builtIn[category], [], this.log)];
       });
       return Object.fromEntries(entries) as Record<string, string[]>;
     });
@@ -181,7 +190,7 @@ export class ConfigResponseReader {
         entries.push([id, catalogueCharacter(value)]);
       } catch (error) {
         const replacement = Object.hasOwn(builtIn, id) ? Velo.fromJson(builtIn[id]) : undefined;
-        configLog.write(
+        this.log(
           `Config "friendInfo": "${id}" is not a character (${String(error)}); ` +
             (replacement ? 'using the built-in one.' : 'left out.'),
         );
