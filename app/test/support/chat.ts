@@ -21,6 +21,7 @@ import { UserConfigHiveService } from '../../src/services/hive/extensions/user_c
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
 import { TestDevice } from './test_device';
 import { ChatController } from '../../src/ui/screens/chat/chat_controller';
+import type { VoiceParts } from '../../src/ui/screens/chat/chat_widgets/voice_playback';
 import { createInProcessCloudStore } from './in_process_cloud_store';
 import { messageMap, testVelo, type MessageFields } from './documents';
 
@@ -59,6 +60,8 @@ export class ChatTestKit {
   lifecycleListener: ((state: AppLifecycleState) => void) | undefined;
   /** The pauses' random numbers, taken in order (0.5 when they run out). */
   randoms: number[] = [];
+  /** The voice clips' player and error record the chats it opens are handed. */
+  voice: VoiceParts | undefined;
 
   async start(): Promise<void> {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -135,6 +138,7 @@ export class ChatTestKit {
         return () => (this.lifecycleListener = undefined);
       },
       recordError: (error) => this.errors.push(error),
+      voice: this.voice,
     });
     void appNavigator.push(() => null, { name: 'chat', controllers: () => [controller] });
     return controller;

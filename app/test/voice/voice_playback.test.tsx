@@ -25,9 +25,7 @@ import type { ChatController, PlayState } from '../../src/ui/screens/chat/chat_c
 import type { VoicePlayer } from '../../src/ui/screens/chat/chat_widgets/voice_player';
 import {
   voiceTimings,
-  voiceErrors,
   voicePlaybackOf,
-  voicePlayers,
 } from '../../src/ui/screens/chat/chat_widgets/voice_playback';
 import { describe as describeEvent } from '../support/events';
 import { ChatTestKit, fakeFiles, settle, until } from '../support/chat';
@@ -77,8 +75,6 @@ let kit: ChatTestKit;
 let events: string[];
 let errors: unknown[];
 let files: ReturnType<typeof fakeFiles>;
-const originalCreate = voicePlayers.create;
-const originalRecord = voiceErrors.record;
 
 beforeEach(async () => {
   kit = new ChatTestKit();
@@ -87,8 +83,10 @@ beforeEach(async () => {
   errors = [];
   FakePlayer.made = [];
   vi.spyOn(Logger, 'log').mockImplementation((event) => void events.push(describeEvent(event)));
-  voicePlayers.create = () => new FakePlayer();
-  voiceErrors.record = (error) => void errors.push(error);
+  kit.voice = {
+    createPlayer: () => new FakePlayer(),
+    recordError: (error) => void errors.push(error),
+  };
   Config.isTextVoiceActive = true;
   Config.manVoice = 'man-voice';
   Config.ttsProviderConfig = { voiceId: 'woman-voice' };
@@ -103,8 +101,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  voicePlayers.create = originalCreate;
-  voiceErrors.record = originalRecord;
   VoiceDownloadService.setInstance(undefined);
   await kit.stop();
 });

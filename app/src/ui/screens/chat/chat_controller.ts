@@ -50,6 +50,7 @@ import { ConversationFeed } from './conversation_feed';
 import { ListMotion } from './list_motion';
 import { RevealQueue } from './reveal_queue';
 import { SendBatcher } from './send_batcher';
+import type { VoiceParts } from './chat_widgets/voice_playback';
 
 /** Longest text the chat box sends. */
 export const maxMessageLength = 500;
@@ -62,6 +63,8 @@ export interface ChatControllerOptions {
   /** Subscribes to the application lifecycle. */
   lifecycle?: (listener: (state: AppLifecycleState) => void) => () => void;
   recordError?: (error: unknown) => void;
+  /** The voice clips' player and error record. */
+  voice?: VoiceParts;
 }
 
 export type PlayState = '' | 'loading' | 'playing';
@@ -73,6 +76,7 @@ export function isBlankText(text: string): boolean {
 
 export class ChatController implements Controller {
   readonly chatService: ChatService;
+  readonly voiceParts: VoiceParts | undefined;
   readonly veloConfig: VeloConfig;
   readonly velo: Velo;
   readonly scrollController = new ScrollController();
@@ -117,6 +121,7 @@ export class ChatController implements Controller {
     options: ChatControllerOptions = {},
   ) {
     this.random = options.random ?? Math.random;
+    this.voiceParts = options.voice;
     this.navigator = options.navigator ?? appNavigator;
     this.lifecycle = options.lifecycle ?? onAppLifecycleChange;
     this.recordError =

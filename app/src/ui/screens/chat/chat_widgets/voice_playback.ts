@@ -27,16 +27,21 @@ export interface VoiceHost {
   readonly voiceStyleId: string;
   playState: PlayState;
   selectedIndex: number;
+  /** What the chat was handed for its clips; the audio element and the crash reports if not. */
+  readonly voiceParts?: VoiceParts;
+}
+
+/** The playback's collaborators (a test hands in a player without audio and collects errors). */
+export interface VoiceParts {
+  /** Makes the audio player of a chat. */
+  createPlayer?: (friendId: string) => VoicePlayer;
+  /** Where playback failures are recorded. */
+  recordError?: (error: unknown) => void;
 }
 
 export const voiceTimings = {
   /** The longest a clip may take from the tap to its start: the making, the fetching. */
   loadingLimitMs: 60_000,
-};
-
-/** Makes the audio player of a chat (replaced in tests, where there is no audio element). */
-export const voicePlayers: { create: (friendId: string) => VoicePlayer } = {
-  create: (friendId) => new HtmlVoicePlayer(friendId),
 };
 
 export class VoicePlayback {
@@ -55,10 +60,15 @@ export class VoicePlayback {
   /** The chat document as last seen. */
   private latest: VeloChatHistory | undefined;
 
-  constructor(
-    private readonly host: VoiceHost,
-    private readonly recordError: (error: unknown) => void,
-  ) {}
+  private readonly createPlayer: (friendId: string) => VoicePlayer;
+  private readonly recordError: (error: unknown) => void;
+
+  constructor(private readonly host: VoiceHost) {
+    this.createPlayer =
+      host.voiceParts?.createPlayer ?? ((friendId) => new HtmlVoicePlayer(friendId));
+    this.recordError =
+      host.voiceParts?.recordError ?? ((error) => void CrashlyticsService.instance.log(error));
+  }
 
   get isPlaying(): boolean {
     return this.player?.isPlaying ?? false;
@@ -203,7 +213,7 @@ export class VoicePlayback {
 
   private ensurePlayer(): VoicePlayer {
     if (!this.player) {
-      const player = voicePlayers.create(this.host.friendId);
+      const player = this.createPlayer(this.host.friendId);
       player.onComplete = () => this.completed();
       player.onError = (error) => this.fail(this.attempt, error);
       this.player = player;
@@ -247,16 +257,11 @@ const playbacks = new WeakMap<ChatController, VoicePlayback>();
 export function voicePlaybackOf(controller: ChatController): VoicePlayback {
   let playback = playbacks.get(controller);
   if (!playback) {
-    playback = new VoicePlayback(controller, (error) => voiceErrors.record(error));
+    playback = new VoicePlayback(controller);
     playbacks.set(controller, playback);
   }
   return playback;
 }
-
-/** Where playback failures are recorded (the crash reports; tests collect them). */
-export const voiceErrors: { record: (error: unknown) => void } = {
-  record: (error) => void CrashlyticsService.instance.log(error),
-};
 
 chatLinks.listenTextVoice = (controller, history) =>
   voicePlaybackOf(controller).listenTextVoice(history);
