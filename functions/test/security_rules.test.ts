@@ -163,6 +163,7 @@ describe.skipIf(!firestoreHost)('Firestore rules', () => {
     );
     await assertSucceeds(updateDoc(chat, { 'veloConfig.relationship': 'romanticPartners' }));
     await assertSucceeds(updateDoc(chat, { convertMessageToVoiceAtIndex: 1 }));
+    await assertSucceeds(updateDoc(chat, { forgottenFacts: arrayUnion('user|home=porto') }));
     await assertSucceeds(getDocs(collection(db, 'usersStaging/device-1/friends')));
     await assertSucceeds(deleteDoc(chat));
     await assertSucceeds(setDoc(chat, newChat()));
@@ -173,6 +174,10 @@ describe.skipIf(!firestoreHost)('Firestore rules', () => {
   it.each<[string, Record<string, unknown>]>([
     ['"sentPhotos"', { sentPhotos: arrayUnion('gym') }],
     ['"sentBankPhotos"', { sentBankPhotos: ['stock/a.jpg'] }],
+    ['what the character remembers', { rememberedFacts: [{ key: 'a', text: 'A' }] }],
+    ['two removed facts at once', { forgottenFacts: arrayUnion('a', 'b') }],
+    ['a removed fact that is no text', { forgottenFacts: arrayUnion(7) }],
+    ["a removed fact's key of 201 characters", { forgottenFacts: arrayUnion('k'.repeat(201)) }],
     ['a status of the reply service', { status: 'completed' }],
     [
       'a reply asked for without a new message',

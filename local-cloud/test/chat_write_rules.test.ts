@@ -60,6 +60,7 @@ describe("a client's writes of a chat document", () => {
     ],
     ['the relationship', 'update', { 'veloConfig.relationship': 'friends' }, true],
     ['a voice request', 'update', { convertMessageToVoiceAtIndex: 0 }, true],
+    ['a removed fact', 'update', { forgottenFacts: { $union: ['user|last trip=lisbon'] } }, true],
   ])('allows %s', (_case, op, payload, exists) => {
     expect(() =>
       checkClientChatWrite(op, CHAT_PATH, payload, exists ? answered() : undefined),
@@ -69,6 +70,50 @@ describe("a client's writes of a chat document", () => {
   it.each<[string, 'set' | 'update', unknown, boolean, RegExp]>([
     ['"sentPhotos"', 'update', { sentPhotos: { $union: ['gym'] } }, true, /"sentPhotos"/],
     ['"sentBankPhotos"', 'update', { sentBankPhotos: ['a.jpg'] }, true, /"sentBankPhotos"/],
+    [
+      'what the character remembers',
+      'update',
+      { rememberedFacts: [{ key: 'user|home=x', text: 'You live in X' }] },
+      true,
+      /"rememberedFacts"/,
+    ],
+    [
+      'a new chat with remembered facts',
+      'set',
+      { ...newChat(), rememberedFacts: [] },
+      false,
+      /"rememberedFacts"/,
+    ],
+    [
+      'a new chat with removed facts',
+      'set',
+      { ...newChat(), forgottenFacts: ['a'] },
+      false,
+      /"forgottenFacts"/,
+    ],
+    ['removed facts replaced', 'update', { forgottenFacts: ['a'] }, true, /list union/],
+    [
+      'two removed facts in one write',
+      'update',
+      { forgottenFacts: { $union: ['a', 'b'] } },
+      true,
+      /at most 1 entries/,
+    ],
+    ['no removed fact', 'update', { forgottenFacts: { $union: [] } }, true, /one key/],
+    [
+      'a removed fact that is not a text',
+      'update',
+      { forgottenFacts: { $union: [7] } },
+      true,
+      /a text/,
+    ],
+    [
+      "a removed fact's key of 201 characters",
+      'update',
+      { forgottenFacts: { $union: ['k'.repeat(201)] } },
+      true,
+      /at most 200 characters/,
+    ],
     [
       'a status of the reply service',
       'update',
@@ -283,6 +328,19 @@ describe("a client's writes of a chat document", () => {
       checkClientChatWrite(op, CHAT_PATH, payload, exists ? answered() : undefined);
     expect(attempt).toThrow(ChatWriteRefused);
     expect(attempt).toThrow(message);
+  });
+
+  it('caps the removed facts at 500 keys, and a key already removed may be sent again', () => {
+    const full = {
+      ...answered(),
+      forgottenFacts: Array.from({ length: 500 }, (_, index) => `k${index}`),
+    };
+    expect(() =>
+      checkClientChatWrite('update', CHAT_PATH, { forgottenFacts: { $union: ['new'] } }, full),
+    ).toThrow(/at most 500 keys/);
+    expect(() =>
+      checkClientChatWrite('update', CHAT_PATH, { forgottenFacts: { $union: ['k7'] } }, full),
+    ).not.toThrow();
   });
 
   it('leaves writes outside the chat documents and deletions to the other checks', () => {

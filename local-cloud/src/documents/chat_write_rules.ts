@@ -3,9 +3,9 @@
  * "usersStaging"), as the production security rules allow it: a new chat in the form the app
  * creates it, and afterwards only the app's own updates (new messages of the user, "status"
  * "waiting" and "shouldGenerateResponse" true with them, the configuration blocks, the
- * relationship, a voice request within the conversation), every text, list and map within its
- * size cap. The reply service's keys ("sentPhotos", "sentBankPhotos", its statuses, the
- * character's messages) are not the client's. The checks read the write in its wire form, before
+ * relationship, a voice request within the conversation, a removed fact's key), every text,
+ * list and map within its size cap. The reply service's keys ("sentPhotos", "sentBankPhotos",
+ * "rememberedFacts", its statuses, the character's messages) are not the client's. The checks read the write in its wire form, before
  * it is applied; a refused write changes nothing.
  */
 import {
@@ -13,7 +13,9 @@ import {
   BACKEND_PARAMETER_KEYS,
   CHARACTER_KEYS,
   CHAT_DOCUMENT_KEYS,
+  FORGOTTEN_FACTS_KEY,
   MESSAGE_KEYS,
+  REMEMBERED_FACT_LIMITS,
   USER_KEYS,
   isChatDocumentPath,
 } from 'chat-document';
@@ -253,9 +255,26 @@ function update(fields: Json, current: JsonMap | undefined): void {
         }
         break;
       }
+      case FORGOTTEN_FACTS_KEY:
+        forgottenFacts(value, current);
+        break;
       default:
         refuse(`A client may not write "${key.slice(0, 100)}".`);
     }
+  }
+}
+
+/** A removed fact: one key added by list union, the list within its cap. */
+function forgottenFacts(value: Json, current: JsonMap | undefined): void {
+  const what = `"${FORGOTTEN_FACTS_KEY}"`;
+  if (!isUnion(value)) refuse(`Keys are added to ${what} by a list union.`);
+  const [key, ...more] = list(value.$union, 1, `One write of ${what}`);
+  if (key === undefined || more.length > 0) refuse(`One write adds one key to ${what}.`);
+  text(key, REMEMBERED_FACT_LIMITS.key, "A removed fact's key");
+  const stored = current?.[FORGOTTEN_FACTS_KEY];
+  const keys = Array.isArray(stored) ? stored : [];
+  if (!keys.includes(key) && keys.length >= REMEMBERED_FACT_LIMITS.forgotten) {
+    refuse(`${what} holds at most ${REMEMBERED_FACT_LIMITS.forgotten} keys.`);
   }
 }
 

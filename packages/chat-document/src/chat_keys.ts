@@ -29,3 +29,21 @@ export const BACKEND_PARAMETER_KEYS = [
   'ttsProvider',
   'ttsProviderConfig',
 ] as const;
+
+/**
+ * What the character remembers, beside the keys above. The reply service writes the summary
+ * ("rememberedFacts": a list of {"key", "text"}); the app adds the keys of the facts the user
+ * removed to "forgottenFacts", one by list union, and the reply service leaves those out.
+ */
+export const REMEMBERED_FACTS_KEY = 'rememberedFacts';
+export const FORGOTTEN_FACTS_KEY = 'forgottenFacts';
+export const REMEMBERED_FACT_LIMITS = {
+  /** Facts in the summary, newest told first. */
+  facts: 50,
+  /** Characters of a fact's key, in the summary and in "forgottenFacts". */
+  key: 200,
+  /** Characters of a fact's text as shown. */
+  text: 200,
+  /** Keys in "forgottenFacts". */
+  forgotten: 500,
+} as const;

@@ -5,7 +5,13 @@
  */
 import type { ToldMessage } from './memory/facts';
 import { headWindow } from './text_window';
-import { ChatTimestamp, isRecord, type DocumentData } from 'chat-document';
+import {
+  ChatTimestamp,
+  FORGOTTEN_FACTS_KEY,
+  isRecord,
+  REMEMBERED_FACT_LIMITS,
+  type DocumentData,
+} from 'chat-document';
 
 export type Sender = 'user' | 'friend';
 
@@ -87,6 +93,8 @@ export interface Conversation {
    * within the last `MEMORY_SCAN` entries, each cut to `MEMORY_MESSAGE_CHARACTERS`.
    */
   told?: ToldMessage[];
+  /** The keys of the facts the user removed from what the character remembers. */
+  forgottenFacts?: ReadonlySet<string>;
 }
 
 /** The user's messages that memory reads: `told`, or else those of `history`. */
@@ -141,6 +149,16 @@ function textList(value: unknown): string[] {
   return Array.isArray(value)
     ? value.filter((item): item is string => typeof item === 'string')
     : [];
+}
+
+/** The removed facts' keys, as many as the rules let a client write, each within its cap. */
+function readForgottenFacts(value: unknown): Set<string> {
+  const keys = Array.isArray(value) ? value.slice(0, REMEMBERED_FACT_LIMITS.forgotten) : [];
+  return new Set(
+    keys.filter(
+      (key): key is string => typeof key === 'string' && key.length <= REMEMBERED_FACT_LIMITS.key,
+    ),
+  );
 }
 
 function record(value: unknown): Record<string, unknown> {
@@ -313,5 +331,6 @@ export function readConversation(
     sentPhotos: textList(data.sentPhotos),
     told: readTold(history),
     lastPhotoIndex: readLastPhotoIndex(history),
+    forgottenFacts: readForgottenFacts(data[FORGOTTEN_FACTS_KEY]),
   };
 }

@@ -32,7 +32,7 @@ export {
 } from './photo_catalogue';
 export { voiceClipName, voiceClipsOf } from './voice_clips';
 export { InMemoryChatDocuments } from './in_memory_documents';
-export { MemoryBook } from './memory/memory';
+export { MemoryBook, rememberedKey, type RememberedFact } from './memory/memory';
 export type { Fact, FactKind } from './memory/facts';
 export { characterSheet, type CharacterSheet } from './persona/character_sheet';
 export {

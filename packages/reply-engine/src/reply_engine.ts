@@ -17,6 +17,7 @@ import {
   type Conversation,
   type PhotoMessage,
 } from './conversation';
+import type { RememberedFact } from './memory/memory';
 import { DEFAULT_PHOTO_MESSAGES } from './photo_catalogue';
 import { choosePhoto, photoCaption, photoObjectName, scheduledPhotoDue } from './photos';
 import type {
@@ -33,6 +34,7 @@ import {
   arrayUnion,
   ChatTimestamp,
   isRecord,
+  REMEMBERED_FACTS_KEY,
   sameValue,
   type DocumentData,
   type DocumentUpdate,
@@ -306,6 +308,10 @@ export class ReplyEngine {
       }
       await this.sleep(this.spread(this.pauseBeforeReplyMs), this.signal);
       const messages = await this.composeRun(path, conversation, batch, opening);
+      // What the character remembers now, for the app to list; written with the first reply.
+      const remembered = await this.rememberedOf(path, conversation);
+      let rememberedDue =
+        remembered !== undefined && !sameValue(data[REMEMBERED_FACTS_KEY] ?? [], remembered);
       let lastTime = this.latestTime(conversation);
       for (const [position, message] of messages.entries()) {
         if (position > 0) await this.sleep(this.spread(this.pauseBetweenRepliesMs), this.signal);
@@ -323,6 +329,8 @@ export class ReplyEngine {
         };
         const fields: DocumentUpdate = { chatHistory: arrayUnion(entry) };
         if (message.photoId !== undefined) fields.sentPhotos = arrayUnion(message.photoId);
+        if (rememberedDue) fields[REMEMBERED_FACTS_KEY] = remembered;
+        rememberedDue = false;
         const written = await this.documents.updateWhen(path, (current) =>
           ours(current) ? fields : undefined,
         );
@@ -335,6 +343,20 @@ export class ReplyEngine {
       await this.finish(path, ours, 'error').catch((failure: unknown) => {
         this.log.warn(`Could not mark ${path} as failed: ${describeError(failure)}`);
       });
+    }
+  }
+
+  /** What the writer remembers of the conversation; undefined when it cannot say. */
+  private async rememberedOf(
+    path: string,
+    conversation: Conversation,
+  ): Promise<RememberedFact[] | undefined> {
+    try {
+      return await this.writer.remembered?.(conversation);
+    } catch (error) {
+      if (this.signal?.aborted) throw error;
+      this.log.warn(`Could not list what ${path} remembers: ${describeError(error)}`);
+      return undefined;
     }
   }
 

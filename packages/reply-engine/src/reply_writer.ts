@@ -1,4 +1,5 @@
 import type { ChatMessage, Conversation } from './conversation';
+import type { RememberedFact } from './memory/memory';
 import type { Analysis } from './persona/analysis';
 import type { ReplyLogger } from './ports';
 import { speaksAsMachine } from './prompt/prompt_builder';
@@ -25,6 +26,8 @@ export interface ReplyWriter {
   write(context: ReplyContext, signal?: AbortSignal): Promise<string[]>;
   /** Drops whatever it keeps of the chat at `path` (its memory), once the chat is deleted. */
   forget?(path: string): void | Promise<void>;
+  /** What it remembers of the conversation, as the app lists it; none when it keeps no memory. */
+  remembered?(conversation: Conversation): RememberedFact[] | Promise<RememberedFact[]>;
 }
 
 /**
@@ -40,6 +43,13 @@ export function withFallback(
   return {
     async forget(path) {
       await Promise.all([primary.forget?.(path), fallback.forget?.(path)]);
+    },
+    async remembered(conversation) {
+      return (
+        (await primary.remembered?.(conversation)) ??
+        (await fallback.remembered?.(conversation)) ??
+        []
+      );
     },
     async write(context, signal) {
       try {

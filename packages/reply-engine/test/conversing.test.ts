@@ -224,6 +224,45 @@ describe('a conversation', () => {
     expect(answer).toMatch(/haven’t told|never told|don’t think you’ve told/);
   });
 
+  it('lists what it remembers, and a removed fact is used no more until it is told anew', async () => {
+    const documents = new InMemoryChatDocuments();
+    const engine = engineOver(documents, 4);
+    const unknown = /haven’t told|never told|don’t think you’ve told/;
+    const say = async (message: string) => {
+      const current = documents.get(PATH)?.chatHistory as unknown[];
+      documents.update(PATH, {
+        chatHistory: [...current, userEntry(message, 1_600_000 + current.length)],
+        status: 'waiting',
+        shouldGenerateResponse: true,
+      });
+      await engine.process(PATH);
+      const lines = friendLines(documents);
+      return lines[lines.length - 1].message;
+    };
+    const remembered = () =>
+      documents.get(PATH)?.rememberedFacts as { key: string; text: string }[];
+    documents.set(
+      PATH,
+      newChat({ chatHistory: [{ ...userEntry('hi', 1_000), sender: 'friend' }] }),
+    );
+    await say("my dog's name is Rex");
+    await say('I live in Porto');
+    expect(remembered()).toEqual([
+      { key: 'user|home=porto', text: 'You live in Porto' },
+      { key: 'dog|name=rex', text: 'Your dog is called Rex' },
+    ]);
+
+    documents.update(PATH, { forgottenFacts: ['dog|name=rex', 7, 'x'.repeat(10_000)] });
+    const answer = await say("what's my dog's name?");
+    expect(answer).not.toContain('Rex');
+    expect(answer).toMatch(unknown);
+    expect(remembered()).toEqual([{ key: 'user|home=porto', text: 'You live in Porto' }]);
+
+    await say("my dog's name is Max");
+    expect(remembered().map((fact) => fact.text)).toContain('Your dog is called Max');
+    expect(await say("what's my dog's name?")).toContain('Max');
+  });
+
   it('celebrates good news', async () => {
     const turns = await play(parseScript('I got the job!!'), {
       persona: persona('romantic_positive'),

@@ -128,6 +128,24 @@ describe('the language model’s request', () => {
     });
   }, 60_000);
 
+  it('leaves out a fact the user removed, and the message that told it', async () => {
+    const filler = Array.from({ length: 60 }, (_, index) => `thing number ${index} today`);
+    await play(
+      parseScript(
+        [
+          'I went to Lisbon last week with my sister Anna',
+          ...filler,
+          'do you remember my trip to Lisbon?',
+        ].join('\n'),
+      ),
+      { ...options('she'), forgotten: ['user|last trip=lisbon'] },
+    );
+    const last = seen[seen.length - 1];
+    const system = text({ messages: last.messages.slice(0, -1) });
+    expect(system).toMatch(/Robin’s sister is called Anna/);
+    expect(system).not.toMatch(/Lisbon/);
+  }, 60_000);
+
   it('replaces a line in which the model speaks as a machine by the persona’s', async () => {
     answer = 'As an AI language model, I cannot have favourites.\n\nBut rainy days are the best';
     const [turn] = await play(parseScript('what is your favourite weather?'), options('she'));

@@ -81,6 +81,8 @@ export interface PlayOptions {
   start?: number;
   /** Called with each line as it is written. */
   onLine?: (speaker: string, text: string) => void;
+  /** Keys of the facts the user has removed from what the character remembers. */
+  forgotten?: string[];
 }
 
 export interface PlayedTurn {
@@ -124,6 +126,7 @@ export async function play(turns: readonly Turn[], options: PlayOptions): Promis
     createdAt: ChatTimestamp.fromMillis(clock),
     id: options.persona.id,
     status: 'waiting',
+    ...(options.forgotten === undefined ? {} : { forgottenFacts: options.forgotten }),
   };
   documents.set(path, chat);
   let shown = 0;

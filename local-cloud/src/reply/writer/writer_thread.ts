@@ -5,7 +5,14 @@
  * first request and starts again after it failed; a request it does not answer in time fails.
  */
 import { Worker } from 'node:worker_threads';
-import type { Analysis, ReplyContext, ReplyLogger, ReplyWriter } from 'reply-engine';
+import type {
+  Analysis,
+  Conversation,
+  RememberedFact,
+  ReplyContext,
+  ReplyLogger,
+  ReplyWriter,
+} from 'reply-engine';
 import type { WriterAnswer, WriterRequest, WriterThreadData } from './writer_worker_main';
 
 /** Longer than any endpoint's time-out: a request this old is taken as lost. */
@@ -18,7 +25,12 @@ interface Pending {
 }
 
 /** What a request's promise resolves to, by kind. */
-type Outcome<K extends 'analyze' | 'write'> = K extends 'analyze' ? Analysis : string[];
+type Outcome<K extends RequestKind> = K extends 'analyze'
+  ? Analysis
+  : K extends 'remembered'
+    ? RememberedFact[]
+    : string[];
+type RequestKind = 'analyze' | 'write' | 'remembered';
 
 export class WriterThread implements ReplyWriter {
   private worker: Worker | undefined;
@@ -38,6 +50,11 @@ export class WriterThread implements ReplyWriter {
   /** The batch as `analyze` reads it, read in the thread. */
   analyze(texts: string[], signal?: AbortSignal): Promise<Analysis> {
     return this.ask('analyze', { texts }, signal);
+  }
+
+  /** What the thread's memory holds of the conversation, as the app lists it. */
+  remembered(conversation: Conversation): Promise<RememberedFact[]> {
+    return this.ask('remembered', { conversation });
   }
 
   /** Drops the memory of a deleted chat; a thread not started has none. */
@@ -60,9 +77,9 @@ export class WriterThread implements ReplyWriter {
     await worker?.terminate();
   }
 
-  private ask<K extends 'analyze' | 'write'>(
+  private ask<K extends RequestKind>(
     kind: K,
-    fields: { texts: string[] } | { context: ReplyContext },
+    fields: { texts: string[] } | { context: ReplyContext } | { conversation: Conversation },
     signal?: AbortSignal,
   ): Promise<Outcome<K>> {
     signal?.throwIfAborted();

@@ -4,6 +4,7 @@ import {
   analyze,
   PersonaEngine,
   seededRandom,
+  type Conversation,
   type ReplyContext,
   type ReplyLogger,
   type ReplyWriter,
@@ -18,6 +19,7 @@ export interface WriterThreadData {
 export type WriterRequest =
   | { id: number; kind: 'analyze'; texts: string[] }
   | { id: number; kind: 'write'; context: ReplyContext }
+  | { id: number; kind: 'remembered'; conversation: Conversation }
   | { id: number; kind: 'abort' }
   | { id: number; kind: 'forget'; path: string };
 
@@ -59,7 +61,9 @@ port.on('message', (request: WriterRequest) => {
   const work =
     request.kind === 'analyze'
       ? Promise.resolve().then(() => analyze(request.texts))
-      : writer.write(request.context, controller.signal);
+      : request.kind === 'remembered'
+        ? Promise.resolve().then(() => writer.remembered?.(request.conversation) ?? [])
+        : writer.write(request.context, controller.signal);
   work
     .then(
       (result) => post({ id: request.id, result }),

@@ -5,6 +5,7 @@
  * from the same messages. `MemoryBook` keeps each chat's facts between replies, so a reply reads
  * only the messages that came since the last one.
  */
+import { REMEMBERED_FACT_LIMITS } from 'chat-document';
 import { toldMessages, type Conversation } from '../conversation';
 import { isoDay, spokenDay } from './dates';
 import {
@@ -97,8 +98,31 @@ export class MemoryBook {
     }
   }
 
-  /** The facts of the conversation, newest told first. */
+  /** The facts of the conversation that the user has not removed, newest told first. */
   facts(conversation: Conversation): Fact[] {
+    return this.recall(conversation).facts;
+  }
+
+  /**
+   * The facts the user has not removed, and the positions of the messages that told the removed
+   * ones (which are not quoted back as earlier turns either).
+   */
+  recall(conversation: Conversation): { facts: Fact[]; forgottenSources: Set<number> } {
+    const forgotten = conversation.forgottenFacts ?? new Set<string>();
+    const facts: Fact[] = [];
+    const forgottenSources = new Set<number>();
+    for (const fact of this.allFacts(conversation)) {
+      if (!forgotten.has(rememberedKey(fact))) {
+        facts.push(fact);
+        continue;
+      }
+      forgottenSources.add(fact.source);
+      for (const past of fact.history) forgottenSources.add(past.source);
+    }
+    return { facts, forgottenSources };
+  }
+
+  private allFacts(conversation: Conversation): Fact[] {
     const key = `${conversation.path}\u0000${conversation.createdAt ?? ''}`;
     let chat = this.chats.get(key);
     if (chat === undefined) {
@@ -118,6 +142,42 @@ export class MemoryBook {
     chat.learn(told);
     return [...chat.facts.values()].sort((a, b) => b.told - a.told || b.source - a.source);
   }
+}
+
+/**
+ * The key under which the user sees and removes a fact: its slot and its value, so that a value
+ * told anew after a removal is remembered again.
+ */
+export function rememberedKey(fact: Fact): string {
+  return `${fact.key}=${normalise(fact.value)}`;
+}
+
+/** A remembered fact as the app lists it. */
+export interface RememberedFact {
+  key: string;
+  text: string;
+}
+
+/** The summary of `facts` the app shows: the newest first, each within its caps. */
+export function rememberedSummary(facts: readonly Fact[]): RememberedFact[] {
+  const summary: RememberedFact[] = [];
+  for (const fact of facts) {
+    if (summary.length === REMEMBERED_FACT_LIMITS.facts) break;
+    const key = rememberedKey(fact);
+    // A key too long to be written back could never be removed: such a fact is not listed.
+    if (key.length > REMEMBERED_FACT_LIMITS.key) continue;
+    const sentence = factSentence(fact);
+    summary.push({ key, text: cut(sentence.charAt(0).toUpperCase() + sentence.slice(1)) });
+  }
+  return summary;
+}
+
+/** At most the text cap, never splitting a surrogate pair. */
+function cut(text: string): string {
+  const limit = REMEMBERED_FACT_LIMITS.text;
+  if (text.length <= limit) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[limit - 2]) ? limit - 2 : limit - 1;
+  return `${text.slice(0, end)}…`;
 }
 
 /** What the profile says about the user, as facts. */

@@ -4,7 +4,8 @@
  * voice clips. Each is meant to sit in front of the engine's own fallback.
  */
 import OpenAI from 'openai';
-import { MemoryBook, profileFacts } from '../memory/memory';
+import { MemoryBook, profileFacts, rememberedSummary, type RememberedFact } from '../memory/memory';
+import type { Conversation } from '../conversation';
 import { PersonaEngine } from '../persona/persona_engine';
 import type { ReplyLogger, SpeechRequest, SpeechSynthesizer } from '../ports';
 import { buildPrompt, DEFAULT_BUDGET, type PromptBudget } from '../prompt/prompt_builder';
@@ -70,14 +71,19 @@ export class OpenAiReplyWriter implements ReplyWriter {
     this.memory.forget(path);
   }
 
+  remembered(conversation: Conversation): RememberedFact[] {
+    return rememberedSummary(this.memory.facts(conversation));
+  }
+
   async write(context: ReplyContext, signal?: AbortSignal): Promise<string[]> {
     const { conversation } = context;
     const model = this.settings.model || conversation.backend.model || 'gpt-3.5-turbo';
     const promptId = conversation.backend.prompts[model];
     const now = context.now ?? Date.now();
-    const facts = [...this.memory.facts(conversation), ...profileFacts(conversation, now)];
+    const { facts: told, forgottenSources } = this.memory.recall(conversation);
+    const facts = [...told, ...profileFacts(conversation, now)];
     const budget = this.settings.budget ?? DEFAULT_BUDGET;
-    const { messages } = buildPrompt(context, facts, now, budget);
+    const { messages } = buildPrompt(context, facts, now, budget, forgottenSources);
     const completion = await this.openai.chat.completions.create(
       { model, messages, max_tokens: Math.ceil(budget.replyCharacters / 4) },
       {

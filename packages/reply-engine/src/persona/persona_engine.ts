@@ -16,6 +16,8 @@ import {
   factTime,
   MemoryBook,
   profileFacts,
+  rememberedSummary,
+  type RememberedFact,
   retrieve,
 } from '../memory/memory';
 import type { Fact } from '../memory/facts';
@@ -211,6 +213,10 @@ export class PersonaEngine implements ReplyWriter {
 
   forget(path: string): void {
     this.memory.forget(path);
+  }
+
+  remembered(conversation: Conversation): RememberedFact[] {
+    return rememberedSummary(this.memory.facts(conversation));
   }
 
   async write(context: ReplyContext): Promise<string[]> {

@@ -157,6 +157,8 @@ export function buildPrompt(
   facts: readonly Fact[],
   now: number,
   budget: PromptBudget = DEFAULT_BUDGET,
+  /** Positions of messages that told what the user removed from memory: never quoted. */
+  forgottenSources: ReadonlySet<number> = new Set(),
 ): BuiltPrompt {
   const { conversation } = context;
   const name = conversation.user.name || 'The user';
@@ -180,7 +182,9 @@ export function buildPrompt(
   const retrievedFacts = retrieve(query, facts, now, RETRIEVED_FACTS).filter(
     (fact) => !keptKeys.has(fact.key) && fact.source < recentStart,
   );
-  const earlier = toldMessages(conversation).filter((message) => message.source < recentStart);
+  const earlier = toldMessages(conversation).filter(
+    (message) => message.source < recentStart && !forgottenSources.has(message.source),
+  );
   const retrievedTurns = rank(
     query,
     earlier,
