@@ -1,9 +1,11 @@
 /**
  * Pictures of the popups and sheets: each popup kind over the screen it belongs to, the first
- * chat's set-status sheet, the chat settings sheet and its change-status sheet.
+ * chat's set-status sheet, the chat settings sheet, its change-status sheet and the sheet of
+ * what the character remembers.
  */
 import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
+import { openFriendsChat } from './friends_chat';
 import { shotWithoutReplies, type Shot } from './shot';
 
 const friendId = 'Claire';
@@ -85,6 +87,25 @@ export const shots: Shot[] = [
     await page.waitForFunction(() =>
       document.getAnimations().every((animation) => animation.playState !== 'running'),
     );
+  }),
+  shotWithoutReplies('remembered-facts-sheet', async (page, cloud) => {
+    const path = await openFriendsChat(page, cloud, friendId);
+    // What the reply service lists after a few messages about the user.
+    cloud.engine.updateDocument(path, {
+      rememberedFacts: [
+        { key: 'user|next trip=lisbon', text: 'You’re going to Lisbon' },
+        { key: 'dog|name=rex', text: 'Your dog is called Rex' },
+        { key: 'user|workplace=the city library', text: 'You work at the city library' },
+        { key: 'user|like:rainy sundays=rainy sundays', text: 'You love rainy Sundays' },
+      ],
+    });
+    await page.getByRole('button', { name: 'Chat settings' }).click();
+    await page
+      .locator('.chat-settings-sheet')
+      .getByRole('button', { name: 'What Claire remembers' })
+      .click();
+    await page.locator('.remembered-row').first().waitFor();
+    await settled(page);
   }),
   chatShot('popup-clear-chat', 'Clear chat history'),
   chatShot('popup-delete-char', 'Delete character'),

@@ -97,6 +97,8 @@ export class StandInChatController implements PopupChatController {
   readonly chatService = {
     clearChat: async () => void this.calls.push('clearChat'),
     deleteCharacter: async () => void this.calls.push('deleteCharacter'),
+    forgetFact: async (key: string) => void this.calls.push(`forgetFact ${key}`),
+    chatDocumentStream: () => ({ listen: () => () => {} }),
   };
 
   constructor(
@@ -111,6 +113,9 @@ export class StandInChatController implements PopupChatController {
 
   onTapChangeStatus() {
     this.calls.push('onTapChangeStatus');
+  }
+  onTapRemembered() {
+    this.calls.push('onTapRemembered');
   }
   onClearChatTap() {
     this.calls.push('onClearChatTap');

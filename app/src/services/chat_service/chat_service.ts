@@ -3,7 +3,7 @@
  * per open chat; the document's place comes from `FirestoreService`, its content from the
  * records of the chat document.
  */
-import { sameValue } from 'chat-document';
+import { FORGOTTEN_FACTS_KEY, sameValue } from 'chat-document';
 import { VeloChatHistory } from '../../models/friend_history/velo_chat_history';
 import {
   chatAppConfig,
@@ -221,6 +221,15 @@ export class ChatService {
   async updateTextVoiceIndex(index: number): Promise<void> {
     if (!(await this.isFriendDocumentExists())) return;
     await this.document.update({ convertMessageToVoiceAtIndex: index });
+  }
+
+  /**
+   * Tells the reply service to forget the remembered fact `key`: it is added to the removed
+   * facts' keys. Nothing while the document does not exist.
+   */
+  async forgetFact(key: string): Promise<void> {
+    if (!(await this.isFriendDocumentExists())) return;
+    await this.document.update({ [FORGOTTEN_FACTS_KEY]: arrayUnion(key) });
   }
 
   /** Replaces the conversation with a new, empty one and returns to the chats list. */

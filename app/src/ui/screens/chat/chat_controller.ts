@@ -46,6 +46,7 @@ import { openProfilePage } from '../profile/open_profile';
 import { FocusNode, ScrollController, TextController } from './chat_inputs';
 import { chatLinks } from './chat_links';
 import { ChatSettingsBottomSheets } from './chat_widgets/chat_settings_bottom_sheets';
+import { RememberedFactsSheet } from './chat_widgets/remembered_facts_sheet';
 import { ConversationFeed } from './conversation_feed';
 import { ListMotion } from './list_motion';
 import { RevealQueue } from './reveal_queue';
@@ -623,6 +624,13 @@ export class ChatController implements Controller {
     SettingEvents.sendClickChangeRelationship(this.friendId);
     await BottomSheets.showBottomSheet(PopupType.changeStatus, {
       controller: this.popupController,
+    });
+  }
+
+  /** Opens the list of what the character remembers, over the chat settings sheet. */
+  async onTapRemembered(): Promise<void> {
+    await this.navigator.showBottomSheet(() => createElement(RememberedFactsSheet), {
+      name: 'remembered_facts',
     });
   }
 

@@ -9,6 +9,7 @@ import {
   type ControllerClass,
 } from '../../../navigation/controllers';
 import type { Relationship } from '../../../models/friend_history/relationship';
+import type { ChatDocumentStream } from '../../../services/chat_service/chat_service';
 
 export interface PopupChatController extends Controller {
   readonly friendId: string;
@@ -21,8 +22,11 @@ export interface PopupChatController extends Controller {
   readonly chatService: {
     clearChat(): Promise<unknown>;
     deleteCharacter(): Promise<unknown>;
+    forgetFact(key: string): Promise<unknown>;
+    chatDocumentStream(): ChatDocumentStream;
   };
   onTapChangeStatus(): unknown;
+  onTapRemembered(): unknown;
   onClearChatTap(): unknown;
   onDeleteCharacterTap(): unknown;
 }

@@ -1,6 +1,7 @@
 /**
  * The chat settings sheet: the character's thumbnail and name, its relationship status with a
- * row to change it, and the rows that clear the chat or delete the character.
+ * row to change it, the row that lists what the character remembers, and the rows that clear the
+ * chat or delete the character.
  */
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
@@ -10,7 +11,7 @@ import { appNavigator } from '../../../../navigation/navigator';
 import { VeloCachedImage } from '../../../../services/velo_cache_service/velo_cached_image';
 import { SheetFrame } from '../../../widgets/bottom_sheets/sheet_frame';
 import { FitText } from '../../../widgets/fit_text';
-import { ClearHistoryIcon, CloseIcon, DeleteIcon } from '../../../widgets/icons';
+import { ChevronIcon, ClearHistoryIcon, CloseIcon, DeleteIcon } from '../../../widgets/icons';
 import {
   MenuDivider,
   MenuItem,
@@ -69,6 +70,13 @@ export const ChatSettingsBottomSheets = observer(function ChatSettingsBottomShee
       </div>
       <div className="chat-settings-rows">
         <StatusRow chat={chat} />
+        <div className="chat-settings-gap" />
+        <MenuItem
+          type={SettingsMenuItemType.single}
+          title={t('chat_settings_remembers', { name: chat.veloConfig.name })}
+          icon={<ChevronIcon />}
+          onTap={() => void chat.onTapRemembered()}
+        />
         <div className="chat-settings-gap" />
         <MenuItem
           type={SettingsMenuItemType.first}
