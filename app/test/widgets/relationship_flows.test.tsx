@@ -209,8 +209,9 @@ describe('ChatSettingsBottomSheets', () => {
 
   it.each([
     [1, 'onTapChangeStatus'],
-    [2, 'onClearChatTap'],
-    [3, 'onDeleteCharacterTap'],
+    [2, 'onTapRemembered'],
+    [3, 'onClearChatTap'],
+    [4, 'onDeleteCharacterTap'],
   ])('runs row %i through the chat controller (%s)', (index, call) => {
     const { chat, sheet } = openSettings();
     press(within(sheet).getAllByRole('button')[index]);
