@@ -121,11 +121,6 @@ export default tseslint.config(
       ...appTestFiles,
       // The composition root sits above every layer.
       'app/src/composition.ts',
-      // Known breaches: these services still reach the navigator and chat screens themselves
-      // instead of being handed a navigation callback. Each leaves this list once it is.
-      'app/src/services/chat_service/chat_service.ts',
-      'app/src/services/chats_service/chats_service.ts',
-      'app/src/services/notification/local_notification_service.ts',
     ],
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: repositoryRoot, zones: layerZones }],

@@ -17,6 +17,7 @@ import {
 } from './ui/screens/splash/splash_controller';
 import { preloadOnboarding } from './ui/screens/onboarding/onboarding_route';
 import { preloadChats, preloadWelcome } from './navigation/pages';
+import { appNavigator } from './navigation/navigator';
 import { routeNames, Routes } from './navigation/routes';
 import { ChatsService } from './services/chats_service/chats_service';
 import { EnvironmentService } from './services/environment/environment_service';
@@ -31,6 +32,7 @@ import { buildOrvexAppConfig } from './services/orvex/orvex_app_config';
 import { ReviewRatingManager } from './services/review/review_rating_manager';
 import { LocalNotificationService } from './services/notification/local_notification_service';
 import { chatLinks } from './ui/screens/chat/chat_links';
+import { chatScreens } from './ui/screens/chat/chat_screens';
 import type { SdkLifecycle } from './ui/app_lifecycle';
 import type { AppVisibilityListener } from './services/notification/local_notification_service';
 
@@ -120,12 +122,14 @@ export function wireAppServices(parts: AppRootParts = appRootParts()): AppContai
   SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : settings.appVersion);
   Config.configure({ configResponse: () => orvex().configResponse });
   parts.reviews.configure({ showReviewPopup: parts.showReviewPopup });
+  LocalNotificationService.instance.configure(chatScreens());
   chatLinks.handleNotificationPopup = () =>
     LocalNotificationService.instance.handleNotificationPopup();
   chatLinks.setUnshownMessages = (friendId, messages) =>
     LocalNotificationService.instance.setUnshownMessages(friendId, messages);
-  // The photo downloads' code is loaded when a restored chat first needs it.
   ChatsService.instance.configure({
+    showWelcome: () => void appNavigator.offAllNamed(routeNames[Routes.welcome]),
+    // The photo downloads' code is loaded when a restored chat first needs it.
     downloadPreviousPhotosIfNeeded: async (document) => {
       const { PhotoDownloadService } =
         await import('./services/download_services/photo_download_service');

@@ -6,6 +6,7 @@ import { appNavigator } from '../../src/navigation/navigator';
 import type { CloudTimestamp } from '../../src/platform/cloud/cloud_store';
 import { DocumentRef } from '../../src/platform/cloud/cloud_store';
 import { ChatService } from '../../src/services/chat_service/chat_service';
+import { ChatsService } from '../../src/services/chats_service/chats_service';
 import { Config } from '../../src/services/orvex/config/config';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
 import { UserConfigHiveService } from '../../src/services/hive/extensions/user_config_hive_service';
@@ -18,7 +19,13 @@ let service: ChatService;
 beforeEach(async () => {
   kit = new ChatTestKit();
   await kit.start();
-  service = new ChatService('Claire', 'Sam');
+  const chats = new ChatsService(undefined, {
+    showWelcome: () => void appNavigator.offAllNamed('/welcome'),
+  });
+  service = new ChatService('Claire', 'Sam', {
+    showChatsList: () => appNavigator.until('/chats'),
+    chats: () => chats,
+  });
 });
 
 afterEach(() => kit.stop());

@@ -196,7 +196,10 @@ describe('the chats list controller', () => {
       openSettings: async () => opened.push('settings'),
     };
     controller = new ChatsController(
-      () => new ChatsService(() => firestore, navigator),
+      () =>
+        new ChatsService(() => firestore, {
+          showWelcome: () => void navigator.offAllNamed('/welcome'),
+        }),
       navigator,
       () => navigation,
       (error) => errors.push(error),

@@ -47,7 +47,8 @@ beforeEach(async () => {
   );
   navigator.start('/chats');
   prefetched = [];
-  service = new ChatsService(() => firestore, navigator, {
+  service = new ChatsService(() => firestore, {
+    showWelcome: () => void navigator.offAllNamed('/welcome'),
     recordError: (error) => crash.log(error),
     downloadPreviousPhotosIfNeeded: async (document) => {
       prefetched.push(String(document.id));

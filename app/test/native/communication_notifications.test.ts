@@ -18,6 +18,7 @@ import { LocalNotificationService } from '../../src/services/notification/local_
 import { ChatTestKit, settle, until } from '../support/chat';
 import { FakeLocalNotifications } from '../support/fake_local_notifications';
 import { asPlatform } from '../support/platform_globals';
+import { chatScreens } from '../../src/ui/screens/chat/chat_screens';
 
 class FakeCommunicationPlugin implements CommunicationNotificationPlugin {
   readonly shown: CommunicationNotificationOptions[] = [];
@@ -149,6 +150,7 @@ describe('message notifications through the channel', () => {
     errors = [];
     opened = [];
     service = new LocalNotificationService({
+      ...chatScreens(appNavigator),
       port: () => port,
       communication: () => new CapacitorCommunicationNotifications(plugin),
       isPermissionGranted: () => true,

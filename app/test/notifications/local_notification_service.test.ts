@@ -21,6 +21,7 @@ import { messageMap } from '../support/documents';
 import { FakeLocalNotifications } from '../support/fake_local_notifications';
 import { Message } from '../../src/models/message/message';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
+import { chatScreens } from '../../src/ui/screens/chat/chat_screens';
 
 let server: Server;
 let base = '';
@@ -59,6 +60,7 @@ beforeEach(async () => {
   opened = [];
   pictures = { Claire: `${base}/faces/Claire.png`, Lily: `${base}/faces/Lily.png` };
   service = new LocalNotificationService({
+    ...chatScreens(appNavigator),
     port: () => port,
     isPermissionGranted: () => granted,
     requestPermission: async () => void requests++,

@@ -30,7 +30,11 @@ beforeEach(async () => {
   );
   navigator.start('/chats');
   void navigator.toNamed('/settings');
-  ChatsService.setInstance(new ChatsService(() => firestore, navigator));
+  ChatsService.setInstance(
+    new ChatsService(() => firestore, {
+      showWelcome: () => void navigator.offAllNamed('/welcome'),
+    }),
+  );
   await new DocumentRef(cloud.store, 'users/u1').set({ friends: [] });
   await new DocumentRef(cloud.store, 'users/u1/friends/Claire').set({ chatHistory: [] });
   await new DocumentRef(cloud.store, 'users/u2/friends/Other').set({ chatHistory: [] });

@@ -14,8 +14,6 @@ import { type JsonMap } from '../../models/map_reading';
 import type { Message } from '../../models/message/message';
 import { StatusExtension, Status } from '../../models/message/status';
 import type { Gender } from '../../models/velo/gender';
-import { appNavigator, type Navigator } from '../../navigation/navigator';
-import { routeNames, Routes } from '../../navigation/routes';
 import {
   arrayUnion,
   CloudStoreError,
@@ -69,7 +67,8 @@ export interface ChatDocumentStream {
 
 export interface ChatServiceDependencies {
   firestore?: () => FirestoreService;
-  navigator?: Navigator;
+  /** Returns to the chats list, after the conversation is cleared or the character deleted. */
+  showChatsList?: () => void;
   chats?: () => ChatsService;
   /** Runs first when the conversation is cleared or the character deleted. */
   beforeReset?: () => void;
@@ -77,7 +76,7 @@ export interface ChatServiceDependencies {
 
 export class ChatService {
   private readonly firestore: () => FirestoreService;
-  private readonly navigator: Navigator;
+  private readonly showChatsList: () => void;
   private readonly chats: () => ChatsService;
   private readonly beforeReset: () => void;
   private watch: SharedDocumentWatch | undefined;
@@ -89,7 +88,7 @@ export class ChatService {
     dependencies: ChatServiceDependencies = {},
   ) {
     this.firestore = dependencies.firestore ?? (() => FirestoreService.instance);
-    this.navigator = dependencies.navigator ?? appNavigator;
+    this.showChatsList = dependencies.showChatsList ?? (() => {});
     this.chats = dependencies.chats ?? (() => ChatsService.instance);
     this.beforeReset = dependencies.beforeReset ?? (() => {});
   }
@@ -239,7 +238,7 @@ export class ChatService {
     // Voice clips are kept by message position: they belong to the conversation just deleted.
     VoiceDownloadService.instance.dropCharacter(this.friendId);
     await this.writeInitialDocumentIfMissing({ fresh: true });
-    this.navigator.until(routeNames[Routes.chats]);
+    this.showChatsList();
   }
 
   /**
@@ -257,7 +256,7 @@ export class ChatService {
     await HiveService.instance.deleteFriend(this.friendId, this.userName);
     await HiveService.instance.deletePhotos(this.friendId);
     VoiceDownloadService.instance.dropCharacter(this.friendId);
-    this.navigator.until(routeNames[Routes.chats]);
+    this.showChatsList();
   }
 
   private async writeInitialDocumentIfMissing({ fresh = false } = {}): Promise<void> {

@@ -3,8 +3,6 @@
  * deletion of all of the user's data, and (in chat_firebase_service) the restore of the local
  * character store from the cloud on the first launch after an installation.
  */
-import { appNavigator, type Navigator } from '../../navigation/navigator';
-import { routeNames, Routes } from '../../navigation/routes';
 import type { DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/cloud/cloud_store';
 import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from '../firebase/firestore/firestore_service';
@@ -27,6 +25,8 @@ export interface ChatsServiceHooks {
   downloadPreviousPhotosIfNeeded: (document: DocumentData) => Promise<void>;
   /** Records a non-fatal error with the crash reporter. */
   recordError: (error: unknown) => Promise<void>;
+  /** Leaves everything for the welcome screen. */
+  showWelcome: () => void;
 }
 
 export class ChatsService {
@@ -47,13 +47,14 @@ export class ChatsService {
 
   constructor(
     private readonly firestore: () => FirestoreService = () => FirestoreService.instance,
-    private readonly navigator: Navigator = appNavigator,
     hooks: Partial<ChatsServiceHooks> = {},
   ) {
     this._hooks = {
       deleteOnboardingData: () => OnboardingConfigService.instance.deleteData(),
       downloadPreviousPhotosIfNeeded: async () => {},
       recordError: (error) => CrashlyticsService.instance.log(error),
+      // No screens until the composition root hands them in.
+      showWelcome: () => {},
       ...hooks,
     };
   }
@@ -90,7 +91,7 @@ export class ChatsService {
     await this.hooks.deleteOnboardingData();
     this.resetHive();
     await HiveService.instance.clientBox.flush();
-    void this.navigator.offAllNamed(routeNames[Routes.welcome]);
+    this.hooks.showWelcome();
   }
 
   /** Empties the photo and voice download caches. */

@@ -8,9 +8,6 @@ import i18next from 'i18next';
 import { when } from 'mobx';
 import { Orvex } from 'orvex';
 import type { Message } from '../../models/message/message';
-import { controllers } from '../../navigation/controllers';
-import { appNavigator, type Navigator } from '../../navigation/navigator';
-import { routeNames, Routes } from '../../navigation/routes';
 import type { QuerySnapshot, Unsubscribe } from '../../platform/cloud/cloud_store';
 import {
   createCommunicationNotifications,
@@ -22,7 +19,6 @@ import {
   type LocalNotificationsPort,
   type NotificationTap,
 } from '../../platform/local_notifications';
-import { chatEntryName, openChat } from '../../ui/screens/chat/open_chat';
 import { ChatsService, type FriendsStream } from '../chats_service/chats_service';
 import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from '../firebase/firestore/firestore_service';
@@ -58,17 +54,16 @@ export const recordingFailureReason = 'configureFromFirebase could not decode js
 /** How long a notification picture may take to download before it is posted without one. */
 const pictureTimeoutMs = 10_000;
 
-/** What the service reaches outside itself; a test hands in its own. */
-export interface LocalNotificationSources {
-  port: () => LocalNotificationsPort;
-  /** The iPhone's communication notifications, which post the same notifications as `port`. */
-  communication: () => CommunicationNotificationsPort;
-  /** One read of every chat document. */
-  readFriends: () => Promise<QuerySnapshot>;
-  friendsStream: () => FriendsStream;
-  isPermissionGranted: () => boolean;
-  requestPermission: () => Promise<void>;
-  navigator: Navigator;
+/** The screens the service opens and reads; the composition root hands them in. */
+export interface ChatScreens {
+  /** Whether a page past the splash screen is in front (observable). */
+  isPastSplash: () => boolean;
+  /** Whether the chats list is the page in front. */
+  isChatsListInFront: () => boolean;
+  /** Whether a dialog or sheet is open over the pages. */
+  isOverlayOpen: () => boolean;
+  /** Leaves everything for the chats list. */
+  showChatsList: () => void;
   openChat: (friendId: string, userName: string) => Promise<void>;
   /** The character whose chat is the page in front, if a chat is. */
   chatInFront: () => Promise<string | undefined>;
@@ -77,6 +72,18 @@ export interface LocalNotificationSources {
    * received but not yet revealed.
    */
   openChats: () => Promise<ReadonlyMap<string, readonly Message[]>>;
+}
+
+/** What the service reaches outside itself; a test hands in its own. */
+export interface LocalNotificationSources extends ChatScreens {
+  port: () => LocalNotificationsPort;
+  /** The iPhone's communication notifications, which post the same notifications as `port`. */
+  communication: () => CommunicationNotificationsPort;
+  /** One read of every chat document. */
+  readFriends: () => Promise<QuerySnapshot>;
+  friendsStream: () => FriendsStream;
+  isPermissionGranted: () => boolean;
+  requestPermission: () => Promise<void>;
   /** Whether the character is stored. */
   characterExists: (friendId: string) => boolean;
   /** The stored character's picture address, if the character is stored. */
@@ -86,30 +93,6 @@ export interface LocalNotificationSources {
   /** Records a non-fatal error with the crash reporter. */
   recordError: (error: unknown, reason: string) => void;
   now: () => number;
-}
-
-async function defaultChatInFront(navigator: Navigator): Promise<string | undefined> {
-  const front = navigator.current;
-  if (front?.name !== chatEntryName) return undefined;
-  // The chat's code is loaded already when one of its screens is on the stack.
-  const { ChatController } = await import('../../ui/screens/chat/chat_controller');
-  return controllers.isRegistered(ChatController, front.key)
-    ? controllers.find(ChatController, front.key).friendId
-    : undefined;
-}
-
-async function defaultOpenChats(
-  navigator: Navigator,
-): Promise<ReadonlyMap<string, readonly Message[]>> {
-  const entries = navigator.stack.filter((entry) => entry.name === chatEntryName);
-  if (entries.length === 0) return new Map();
-  const { ChatController } = await import('../../ui/screens/chat/chat_controller');
-  return new Map(
-    entries
-      .filter((entry) => controllers.isRegistered(ChatController, entry.key))
-      .map((entry) => controllers.find(ChatController, entry.key))
-      .map((chat) => [chat.friendId, [...chat.incomingMessages]] as const),
-  );
 }
 
 function defaultSources(): LocalNotificationSources {
@@ -122,10 +105,14 @@ function defaultSources(): LocalNotificationSources {
     friendsStream: () => ChatsService.instance.friendsStream(),
     isPermissionGranted: () => Orvex.instance.isNotificationGranted,
     requestPermission: () => Orvex.instance.requestNotificationPermission(),
-    navigator: appNavigator,
-    openChat: (friendId, userName) => openChat(friendId, userName),
-    chatInFront: () => defaultChatInFront(appNavigator),
-    openChats: () => defaultOpenChats(appNavigator),
+    // No screens until the composition root hands them in.
+    isPastSplash: () => false,
+    isChatsListInFront: () => false,
+    isOverlayOpen: () => false,
+    showChatsList: () => {},
+    openChat: async () => {},
+    chatInFront: async () => undefined,
+    openChats: async () => new Map(),
     characterExists: (friendId) => VeloConfigHiveService.getVelo(friendId) !== undefined,
     pictureAddress: (friendId) => VeloConfigHiveService.getVelo(friendId)?.thumbnailUrl,
     fetch: (input, init) => fetch(input, init),
@@ -179,6 +166,11 @@ export class LocalNotificationService implements AppVisibilityListener {
 
   constructor(sources: Partial<LocalNotificationSources> = {}) {
     this.sources = { ...defaultSources(), ...sources };
+  }
+
+  /** What the app's composition hands the shared service once, at start-up: the screens. */
+  configure(screens: ChatScreens): void {
+    Object.assign(this.sources, screens);
   }
 
   /** Sets up the notifications and their taps (a tap that started the app is handled too). */
@@ -420,25 +412,19 @@ export class LocalNotificationService implements AppVisibilityListener {
 
   private async openFromTap(tap: NotificationTap): Promise<void> {
     if (tap.id === undefined || tap.payload === undefined) return;
-    const { navigator } = this.sources;
-    const splash = routeNames[Routes.splash];
-    const chats = routeNames[Routes.chats];
-    await when(() => navigator.currentRoute !== undefined && navigator.currentRoute !== splash);
+    const screens = this.sources;
+    await when(() => screens.isPastSplash());
     const target = parseNotificationPayload(tap.payload);
     if (!target || !this.sources.characterExists(target.friendId)) {
-      if (navigator.currentRoute !== chats || (await this.sources.chatInFront()) !== undefined) {
-        await this.showChatsList();
+      if (!screens.isChatsListInFront() || (await screens.chatInFront()) !== undefined) {
+        screens.showChatsList();
       }
       return;
     }
-    const inFront = await this.sources.chatInFront();
+    const inFront = await screens.chatInFront();
     if (inFront === target.friendId) return;
-    if (inFront !== undefined || navigator.currentRoute !== chats) await this.showChatsList();
-    await this.sources.openChat(target.friendId, target.userName);
-  }
-
-  private async showChatsList(): Promise<void> {
-    void this.sources.navigator.offAllNamed(routeNames[Routes.chats]);
+    if (inFront !== undefined || !screens.isChatsListInFront()) screens.showChatsList();
+    await screens.openChat(target.friendId, target.userName);
   }
 
   // ---- the permission prompt ----
@@ -452,7 +438,7 @@ export class LocalNotificationService implements AppVisibilityListener {
       return;
     }
     await wait(300);
-    if (this.sources.navigator.isOverlayOpen || this.prompting) return;
+    if (this.sources.isOverlayOpen() || this.prompting) return;
     if (!NotificationHiveService.canShowNotificationPopup) return;
     this.prompting = true;
     // Written before asking, so that the prompt is never shown twice, even when the app is

@@ -19,6 +19,7 @@ import { Gender } from '../../../models/velo/gender';
 import type { Velo } from '../../../models/velo/velo';
 import type { Controller } from '../../../navigation/controllers';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { routeNames, Routes } from '../../../navigation/routes';
 import type { Unsubscribe } from '../../../platform/cloud/cloud_store';
 import { copyText } from '../../../platform/clipboard/clipboard_port';
 import { mediumImpact } from '../../../platform/haptics/haptics_port';
@@ -130,7 +131,7 @@ export class ChatController implements Controller {
     this.chatService =
       options.chatService ??
       new ChatService(friendId, userName, {
-        navigator: this.navigator,
+        showChatsList: () => this.navigator.until(routeNames[Routes.chats]),
         beforeReset: () => this.discardPendingMessages(),
       });
     this.feed = new ConversationFeed({
