@@ -1,20 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  cloudAuth,
-  cloudFiles,
-  cloudStore,
-  connectCloud,
-  initializeCloud,
-  setCloud,
-} from '../../src/platform/cloud';
+import { describe, expect, it } from 'vitest';
+import { CloudConnection, connectCloud } from '../../src/platform/cloud';
 import { LocalCloudAuth } from '../../src/platform/cloud/local/local_cloud_auth';
 import { LocalCloudFiles } from '../../src/platform/cloud/local/local_cloud_files';
 import { CheckedCloudStore } from '../../src/platform/cloud/cloud_checked_store';
 import { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
 import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { cloudSettings } from '../../src/services/environment/settings';
-
-afterEach(() => setCloud(undefined));
 
 describe('cloud selection', () => {
   it('uses the local cloud when the build has no Firebase options', async () => {
@@ -28,23 +19,31 @@ describe('cloud selection', () => {
   });
 
   it('connects once, however often and however concurrently it is asked', async () => {
+    const connection = new CloudConnection();
     const [first, second] = await Promise.all([
-      initializeCloud(cloudSettings()),
-      initializeCloud(cloudSettings()),
+      connection.initialize(cloudSettings()),
+      connection.initialize(cloudSettings()),
     ]);
     expect(second).toBe(first);
-    expect(await initializeCloud(cloudSettings())).toBe(first);
-    expect(cloudStore()).toBe(first.store);
+    expect(await connection.initialize(cloudSettings())).toBe(first);
+    expect(connection.store).toBe(first.store);
     (first.store as CheckedCloudStore).close();
   });
 
-  it('hands out the ports a test puts in place, and refuses before any are', () => {
-    expect(() => cloudStore()).toThrow(/not initialised/);
+  it('hands out the ports it is given, and refuses before it has any', async () => {
+    expect(() => new CloudConnection().store).toThrow(/not initialised/);
     const inProcess = createInProcessCloudStore();
     const files = { getDownloadUrl: async (address: string) => address };
     const auth = new LocalCloudAuth('http://127.0.0.1:9/');
-    setCloud({ store: inProcess.store, files, auth });
-    expect([cloudStore(), cloudFiles(), cloudAuth()]).toEqual([inProcess.store, files, auth]);
+    const given = { store: inProcess.store, files, auth };
+    const connection = new CloudConnection(given);
+    expect([connection.store, connection.files, connection.auth]).toEqual([
+      inProcess.store,
+      files,
+      auth,
+    ]);
+    // Given ports count as connected: it does not connect again.
+    expect(await connection.initialize(cloudSettings())).toBe(given);
     inProcess.close();
   });
 });

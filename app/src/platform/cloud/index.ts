@@ -63,32 +63,54 @@ export async function connectCloud(settings: CloudSettings): Promise<Cloud> {
   return { ...local, store: new CheckedCloudStore(local.store) };
 }
 
-let current: Cloud | undefined;
-let connecting: Promise<Cloud> | undefined;
+/**
+ * The connection to the cloud: connects once, then hands out its ports. The app has one
+ * (`appCloud`); a test makes its own, or hands the ports it wants to one.
+ */
+export class CloudConnection {
+  private connecting: Promise<Cloud> | undefined;
 
-/** Connects once at start-up; later (and concurrent) calls get the same cloud. */
-export function initializeCloud(settings: CloudSettings): Promise<Cloud> {
-  connecting ??= connectCloud(settings).then(
-    (cloud) => (current = cloud),
-    (error: unknown) => {
-      connecting = undefined;
-      throw error;
-    },
-  );
-  return connecting;
+  constructor(private current?: Cloud) {
+    if (current) this.connecting = Promise.resolve(current);
+  }
+
+  /** Connects once at start-up; later (and concurrent) calls get the same cloud. */
+  initialize(settings: CloudSettings): Promise<Cloud> {
+    this.connecting ??= connectCloud(settings).then(
+      (cloud) => (this.current = cloud),
+      (error: unknown) => {
+        this.connecting = undefined;
+        throw error;
+      },
+    );
+    return this.connecting;
+  }
+
+  get store(): CloudStore {
+    return this.connected().store;
+  }
+
+  get files(): CloudFiles {
+    return this.connected().files;
+  }
+
+  get auth(): CloudAuth {
+    return this.connected().auth;
+  }
+
+  private connected(): Cloud {
+    if (!this.current) {
+      throw new Error('The cloud is not initialised: call initializeCloud() first.');
+    }
+    return this.current;
+  }
 }
 
-/** Puts the given ports in place (tests, or a start-up that connected by itself). */
-export function setCloud(cloud: Cloud | undefined): void {
-  current = cloud;
-  connecting = cloud === undefined ? undefined : Promise.resolve(cloud);
-}
+/** The app's connection, made at start-up by `initializeCloud`. */
+const appCloud = new CloudConnection();
 
-function connected(): Cloud {
-  if (!current) throw new Error('The cloud is not initialised: call initializeCloud() first.');
-  return current;
-}
-
-export const cloudStore = (): CloudStore => connected().store;
-export const cloudFiles = (): CloudFiles => connected().files;
-export const cloudAuth = (): CloudAuth => connected().auth;
+export const initializeCloud = (settings: CloudSettings): Promise<Cloud> =>
+  appCloud.initialize(settings);
+export const cloudStore = (): CloudStore => appCloud.store;
+export const cloudFiles = (): CloudFiles => appCloud.files;
+export const cloudAuth = (): CloudAuth => appCloud.auth;
