@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Relationship } from '../../../models/friend_history/relationship';
 import type { ChatsItem } from '../../../models/chats_item/chats_item';
 import { useRouteController } from '../../../navigation/route_context';
-import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cached_image';
+import { VeloCachedImage } from '../../widgets/velo_cached_image';
 import { designHeight } from '../../theme/design_frame';
 import { LargeButton } from '../../widgets/large_button';
 import { ChatsController } from './chats_controller';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { RelationshipExtension } from '../../../models/friend_history/relationship';
 import { appNavigator } from '../../../navigation/navigator';
 import { useRouteController, useRouteKey } from '../../../navigation/route_context';
-import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cached_image';
+import { VeloCachedImage } from '../../widgets/velo_cached_image';
 import { PhotoGalleryController, type GalleryItem } from './photo_gallery_controller';
 import './photo_gallery.css';
 

@@ -7,7 +7,7 @@ import {
 } from 'react-zoom-pan-pinch';
 import { useRouteController, useRouteKey } from '../../../navigation/route_context';
 import { appNavigator } from '../../../navigation/navigator';
-import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cached_image';
+import { VeloCachedImage } from '../../widgets/velo_cached_image';
 import { ProfileController } from './profile_controller';
 import './profile_page.css';
 

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { controllers } from '../../../navigation/controllers';
 import { appNavigator } from '../../../navigation/navigator';
 import { Logger } from '../../../services/orvex/logger';
-import { VeloCachedImage } from '../../../services/velo_cache_service/velo_cached_image';
+import { VeloCachedImage } from '../velo_cached_image';
 import { FitText } from '../fit_text';
 import { ReviewIllustration } from '../icons';
 import { findChatControllerIfAny } from './chat_controller_slot';

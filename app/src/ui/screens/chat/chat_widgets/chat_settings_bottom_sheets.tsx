@@ -8,7 +8,7 @@ import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RelationshipExtension } from '../../../../models/friend_history/relationship';
 import { appNavigator } from '../../../../navigation/navigator';
-import { VeloCachedImage } from '../../../../services/velo_cache_service/velo_cached_image';
+import { VeloCachedImage } from '../../../widgets/velo_cached_image';
 import { SheetFrame } from '../../../widgets/bottom_sheets/sheet_frame';
 import { FitText } from '../../../widgets/fit_text';
 import { ChevronIcon, ClearHistoryIcon, CloseIcon, DeleteIcon } from '../../../widgets/icons';

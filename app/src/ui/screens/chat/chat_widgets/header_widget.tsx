@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { VeloCachedImage } from '../../../../services/velo_cache_service/velo_cached_image';
+import { VeloCachedImage } from '../../../widgets/velo_cached_image';
 import type { ChatController } from '../chat_controller';
 
 /** The character's picture and name, shrinking and fading as the user reads on. */

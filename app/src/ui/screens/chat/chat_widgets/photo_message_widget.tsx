@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { Message } from '../../../../models/message/message';
 import { SenderExtension } from '../../../../models/message/sender';
-import { VeloCachedImage } from '../../../../services/velo_cache_service/velo_cached_image';
+import { VeloCachedImage } from '../../../widgets/velo_cached_image';
 import type { ChatController } from '../chat_controller';
 import { useLongPress } from './long_press';
 import { timeLabel } from './message_time';

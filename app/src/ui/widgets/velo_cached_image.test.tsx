@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VeloCacheService, veloImageCacheLimits } from './velo_cache_service';
+import {
+  VeloCacheService,
+  veloImageCacheLimits,
+} from '../../services/velo_cache_service/velo_cache_service';
 import { VeloCachedImage } from './velo_cached_image';
 import {
   nodeCacheEnvironment,

@@ -4,7 +4,7 @@
  * shows an error icon in its place.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
-import { VeloCacheService } from './velo_cache_service';
+import { VeloCacheService } from '../../services/velo_cache_service/velo_cache_service';
 
 export interface VeloCachedImageProps {
   url: string;
