@@ -6,7 +6,7 @@
  */
 import type { Box, BoxKey } from 'box-store';
 import { isPlainMap, type JsonMap } from '../../models/map_reading';
-import { storeFaults } from './store_faults';
+import { reportStoreFault } from './store_faults';
 
 export function describeValue(value: unknown): string {
   if (value === null) return 'null';
@@ -54,7 +54,7 @@ export function repairStored<T>(
   try {
     void box.put(key, fallback);
   } finally {
-    storeFaults.report(new TypeError(`${error.message}; replaced by its default`));
+    reportStoreFault(new TypeError(`${error.message}; replaced by its default`));
   }
   return fallback;
 }

@@ -18,7 +18,7 @@ const appBoxes = [
 ];
 import { readStoredMaps, writeMaps } from './stored_list';
 import { removeDownloadEntries } from './download_cache_map';
-import { lostWriteError, storeFaults } from './store_faults';
+import { lostWriteError, reportStoreFault } from './store_faults';
 
 export class HiveService {
   private static _instance: HiveService | undefined;
@@ -26,7 +26,7 @@ export class HiveService {
   // A write that never reaches the disk is lost for the next launch: the crash reporter hears
   // of it. Set when this module loads, before the analytics SDK opens its boxes.
   static {
-    setBoxWriteFailureHandler((failure) => storeFaults.report(lostWriteError(failure)));
+    setBoxWriteFailureHandler((failure) => reportStoreFault(lostWriteError(failure)));
   }
 
   /** The one shared local store, created on first use. */

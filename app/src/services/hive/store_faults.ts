@@ -6,11 +6,9 @@
 import type { BoxWriteFailure } from 'box-store';
 import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
 
-export const storeFaults = {
-  report: (error: Error): void => {
-    void CrashlyticsService.instance.log(error);
-  },
-};
+export function reportStoreFault(error: Error): void {
+  void CrashlyticsService.instance.log(error);
+}
 
 /** The box store's report of a lost write, as an error the crash reporter can record. */
 export function lostWriteError(failure: BoxWriteFailure): Error {
