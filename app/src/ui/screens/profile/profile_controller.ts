@@ -38,8 +38,6 @@ export interface FailureMessage {
 
 export const profileTimings = { toastMs: 2000, failureMs: 3000 } as const;
 
-let sharedMedia: MediaPort | undefined;
-
 export class ProfileController implements Controller {
   readonly isProfilePhoto: boolean;
   /** Whether this opening has reported its zoom. */
@@ -60,7 +58,7 @@ export class ProfileController implements Controller {
   ) {
     this.isProfilePhoto = photo.isProfilePhoto;
     this.navigator = options.navigator ?? appNavigator;
-    this.media = options.media ?? (() => (sharedMedia ??= createMedia()));
+    this.media = options.media ?? createMedia;
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.recordError =
       options.recordError ?? ((error) => void CrashlyticsService.instance.log(error));

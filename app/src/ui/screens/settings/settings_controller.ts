@@ -54,15 +54,13 @@ export function supportMailUrl(address: string, subject: string): URL | undefine
   return new URL(`mailto:${address}?subject=${encodeURIComponent(subject)}&body=`);
 }
 
-let sharedShare: SharePort | undefined;
-
 export class SettingsController extends BaseController implements Controller {
   /** Handed to the delete-data popup. */
   readonly popupController = new PopupController();
 
   constructor(
     private readonly navigator: Navigator = appNavigator,
-    private readonly share: () => SharePort = () => (sharedShare ??= createShare()),
+    private readonly share: () => SharePort = createShare,
     private readonly facts: SupportMailFacts = sdkFacts,
     private readonly links: SettingsLinks = settings,
   ) {
