@@ -32,8 +32,9 @@ beforeAll(async () => {
   // Imported only now: the plugins take the shell's method tables when they are registered.
   communication = (await import('../../src/platform/communication_notifications'))
     .createCommunicationNotifications;
-  localNotifications = (await import('../../src/platform/local_notifications'))
-    .createLocalNotifications;
+  const { CapacitorLocalNotifications } =
+    await import('../../src/platform/local_notifications/local_notifications_capacitor');
+  localNotifications = () => new CapacitorLocalNotifications();
   appIcon = (await import('../../src/platform/app_icon')).createAppIcon;
 });
 

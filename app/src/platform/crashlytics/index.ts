@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime';
+import { lazyPort } from '../runtime';
 import { CapacitorCrashlytics } from './crashlytics_capacitor';
 import type { CrashlyticsPort } from './crashlytics_port';
 import { RecordingCrashlytics } from './crashlytics_web';
@@ -6,6 +6,8 @@ import { RecordingCrashlytics } from './crashlytics_web';
 export type { CrashlyticsPort, CrashRecord } from './crashlytics_port';
 export { RecordingCrashlytics } from './crashlytics_web';
 
-export function createCrashlytics(): CrashlyticsPort {
-  return isNativePlatform() ? new CapacitorCrashlytics() : new RecordingCrashlytics();
-}
+/** The crashlytics port of this platform, chosen on first use. */
+export const crashlyticsPort = lazyPort<CrashlyticsPort>(
+  () => new CapacitorCrashlytics(),
+  () => new RecordingCrashlytics(),
+);

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime';
+import { lazyPort } from '../runtime';
 import { CapacitorFacebookEvents } from './facebook_events_capacitor';
 import type { FacebookEventsPort } from './facebook_events_port';
 import { RecordingFacebookEvents } from './facebook_events_web';
@@ -6,6 +6,8 @@ import { RecordingFacebookEvents } from './facebook_events_web';
 export type { FacebookEventsPort } from './facebook_events_port';
 export { RecordingFacebookEvents } from './facebook_events_web';
 
-export function createFacebookEvents(): FacebookEventsPort {
-  return isNativePlatform() ? new CapacitorFacebookEvents() : new RecordingFacebookEvents();
-}
+/** The facebook events port of this platform, chosen on first use. */
+export const facebookEventsPort = lazyPort<FacebookEventsPort>(
+  () => new CapacitorFacebookEvents(),
+  () => new RecordingFacebookEvents(),
+);

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime';
+import { lazyPort } from '../runtime';
 import { CapacitorLocalNotifications } from './local_notifications_capacitor';
 import type { LocalNotificationsPort } from './local_notifications_port';
 import { WebLocalNotifications } from './local_notifications_web';
@@ -11,6 +11,8 @@ export type {
 } from './local_notifications_port';
 export { WebLocalNotifications } from './local_notifications_web';
 
-export function createLocalNotifications(): LocalNotificationsPort {
-  return isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications();
-}
+/** The local notifications port of this platform, chosen on first use. */
+export const localNotificationsPort = lazyPort<LocalNotificationsPort>(
+  () => new CapacitorLocalNotifications(),
+  () => new WebLocalNotifications(),
+);

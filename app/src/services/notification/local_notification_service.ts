@@ -14,7 +14,7 @@ import {
   type CommunicationNotificationsPort,
 } from '../../platform/communication_notifications';
 import {
-  createLocalNotifications,
+  localNotificationsPort,
   type LocalNotification,
   type LocalNotificationsPort,
   type NotificationTap,
@@ -96,10 +96,9 @@ export interface LocalNotificationSources extends ChatScreens {
 }
 
 function defaultSources(): LocalNotificationSources {
-  let port: LocalNotificationsPort | undefined;
   let communication: CommunicationNotificationsPort | undefined;
   return {
-    port: () => (port ??= createLocalNotifications()),
+    port: localNotificationsPort,
     communication: () => (communication ??= createCommunicationNotifications()),
     readFriends: () => FirestoreService.instance.friendsCollection.get(),
     friendsStream: () => ChatsService.instance.friendsStream(),

@@ -1,4 +1,4 @@
-import { createCrashlytics, type CrashlyticsPort } from '../../../platform/crashlytics';
+import { crashlyticsPort, type CrashlyticsPort } from '../../../platform/crashlytics';
 import { EnvironmentService } from '../../environment/environment_service';
 
 /** Crash reporting: every uncaught error of the app ends up in `log`. */
@@ -6,7 +6,7 @@ export class CrashlyticsService {
   static readonly instance = new CrashlyticsService();
 
   constructor(
-    readonly port: CrashlyticsPort = createCrashlytics(),
+    readonly port: CrashlyticsPort = crashlyticsPort(),
     /** The analytics SDK's user id, once it has one. */
     private userId: () => string = () => '',
   ) {}

@@ -7,7 +7,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 import type { Controller } from '../../../navigation/controllers';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
-import { createMedia, type MediaPort } from '../../../platform/media';
+import { mediaPort, type MediaPort } from '../../../platform/media';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
 import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { ChatEvents } from '../../../services/orvex/event/chat_events';
@@ -58,7 +58,7 @@ export class ProfileController implements Controller {
   ) {
     this.isProfilePhoto = photo.isProfilePhoto;
     this.navigator = options.navigator ?? appNavigator;
-    this.media = options.media ?? createMedia;
+    this.media = options.media ?? mediaPort;
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.recordError =
       options.recordError ?? ((error) => void CrashlyticsService.instance.log(error));

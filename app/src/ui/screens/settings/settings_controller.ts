@@ -5,7 +5,7 @@ import { SdkSources } from '../../../models/sdk_sources';
 import type { Controller } from '../../../navigation/controllers';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
 import { canOpenExternal, openExternal, parseOpenableUrl } from '../../../platform/browser';
-import { createShare, type SharePort } from '../../../platform/share';
+import { sharePort, type SharePort } from '../../../platform/share';
 import { settings } from '../../../services/environment/settings';
 import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { EventPage } from '../../../services/orvex/event/event_pages';
@@ -60,7 +60,7 @@ export class SettingsController extends BaseController implements Controller {
 
   constructor(
     private readonly navigator: Navigator = appNavigator,
-    private readonly share: () => SharePort = createShare,
+    private readonly share: () => SharePort = sharePort,
     private readonly facts: SupportMailFacts = sdkFacts,
     private readonly links: SettingsLinks = settings,
   ) {

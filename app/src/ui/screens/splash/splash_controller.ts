@@ -4,7 +4,7 @@ import { SdkSources } from '../../../models/sdk_sources';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import { createAppIcon, type AppIconPort } from '../../../platform/app_icon';
-import { createFacebookEvents, type FacebookEventsPort } from '../../../platform/facebook_events';
+import { facebookEventsPort, type FacebookEventsPort } from '../../../platform/facebook_events';
 import { hideKeyboard } from '../../../platform/keyboard';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
@@ -67,17 +67,16 @@ export interface SplashSteps {
 }
 
 /**
- * Steps that do nothing beyond the device's own ports (made on first use, once per set), for
+ * Steps that do nothing beyond the device's own ports (each made on first use), for
  * the composition to build on and for tests.
  */
 export function basicSplashSteps(): SplashSteps {
   let appIcon: AppIconPort | undefined;
-  let facebookEvents: FacebookEventsPort | undefined;
   return {
     showUpdatePopup: async () => undefined,
     restoreFromCloud: async () => undefined,
     appIcon: () => (appIcon ??= createAppIcon()),
-    facebookEvents: () => (facebookEvents ??= createFacebookEvents()),
+    facebookEvents: facebookEventsPort,
     userId: () => '',
     prepareScreen: async () => undefined,
     navigator: () => appNavigator,
