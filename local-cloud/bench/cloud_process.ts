@@ -21,9 +21,19 @@ export interface CloudProcess {
   stop(): Promise<void>;
 }
 
-export async function startCloudProcess(dataDirPrefix: string): Promise<CloudProcess> {
+/**
+ * `storeOnly` starts the document store without the ownership checks, for writes that no client
+ * may send.
+ */
+export async function startCloudProcess(
+  dataDirPrefix: string,
+  { storeOnly = false } = {},
+): Promise<CloudProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), dataDirPrefix));
-  const mainScript = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
+  const here = dirname(fileURLToPath(import.meta.url));
+  const mainScript = storeOnly
+    ? join(here, 'store_process_main.ts')
+    : join(here, '..', 'src', 'main.ts');
   const server = spawn(process.execPath, ['--import', 'tsx', mainScript], {
     env: { ...process.env, LOCAL_CLOUD_PORT: '0', LOCAL_CLOUD_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -74,7 +74,8 @@ async function measure(
   return { writeMs, longestWaitMs };
 }
 
-const cloud = await startCloudProcess('large-writes-bench-');
+// Writes this large are refused from clients; the store itself is what is measured.
+const cloud = await startCloudProcess('large-writes-bench-', { storeOnly: true });
 const url = cloud.socketUrl;
 const writer = await Client.connect(url);
 const prober = await Client.connect(url);
