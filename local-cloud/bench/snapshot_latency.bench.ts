@@ -25,7 +25,8 @@ function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
 }
 
-const cloud = await startCloudProcess('snapshot-bench-');
+// The store itself is measured, with writes of a shape the tree checks refuse from clients.
+const cloud = await startCloudProcess('snapshot-bench-', { storeOnly: true });
 const url = cloud.socketUrl;
 try {
   const setup = await connect(url);
