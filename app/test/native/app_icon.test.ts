@@ -3,8 +3,8 @@
  * (a stand-in that keeps the current alternate icon as the device does).
  */
 import type { AppIconPlugin } from '@capacitor-community/app-icon';
-import { afterEach, describe, expect, it } from 'vitest';
-import { CapacitorAppIcon, createAppIcon, primaryIconName } from '../../src/platform/app_icon';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorAppIcon, primaryIconName } from '../../src/platform/app_icon';
 import { asPlatform } from '../support/platform_globals';
 
 class FakeAppIconPlugin implements AppIconPlugin {
@@ -44,8 +44,11 @@ describe('the form of each platform', () => {
     ['ios', true],
   ] as const)('%s', async (platform, native) => {
     asPlatform(platform);
-    const port = createAppIcon();
-    expect(port instanceof CapacitorAppIcon).toBe(native);
+    // Loaded afresh, so that the index makes its choice on this platform.
+    vi.resetModules();
+    const index = await import('../../src/platform/app_icon');
+    const port = index.appIconPort();
+    expect(port instanceof index.CapacitorAppIcon).toBe(native);
     if (!native) {
       await expect(port.isSupported()).resolves.toBe(false);
       await expect(port.change('AppIconNight')).rejects.toThrow('not supported');

@@ -24,6 +24,8 @@ const plugins = [
   '@capacitor/text-zoom',
   '@capacitor-community/in-app-review',
   '@capacitor/keyboard',
+  '@capacitor/clipboard',
+  '@capacitor/haptics',
   'capacitor-facebook-events',
   '@capacitor/app',
   '@aparajita/capacitor-secure-storage',
@@ -118,6 +120,24 @@ describe('each port reaches its plugin', () => {
         ).CapacitorKeyboard().hide(),
       'Keyboard.hide',
       undefined,
+    ],
+    [
+      'clipboard',
+      async () =>
+        new (
+          await import('../../src/platform/clipboard/clipboard_capacitor')
+        ).CapacitorClipboard().copyText('hello there'),
+      'Clipboard.write',
+      { string: 'hello there' },
+    ],
+    [
+      'haptic tap',
+      async () =>
+        new (
+          await import('../../src/platform/haptics/haptics_capacitor')
+        ).CapacitorHaptics().mediumImpact(),
+      'Haptics.impact',
+      { style: 'MEDIUM' },
     ],
     [
       'Facebook App Events',

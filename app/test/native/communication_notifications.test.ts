@@ -9,7 +9,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../src/navigation/navigator';
 import {
   CapacitorCommunicationNotifications,
-  createCommunicationNotifications,
   type CommunicationNotificationClick,
   type CommunicationNotificationOptions,
   type CommunicationNotificationPlugin,
@@ -60,10 +59,18 @@ const notification = {
 describe('the form of each platform', () => {
   afterEach(() => asPlatform('web'));
 
-  it.each(['web', 'android'] as const)('%s has no channel', async (platform) => {
+  /** The port the index picks on its first use on that platform (it is loaded afresh). */
+  async function portFirstUsedOn(platform: 'android' | 'ios' | 'web') {
     asPlatform(platform);
-    const port = createCommunicationNotifications();
-    expect(port instanceof CapacitorCommunicationNotifications).toBe(false);
+    vi.resetModules();
+    const index = await import('../../src/platform/communication_notifications');
+    const port = index.communicationNotificationsPort();
+    return { port, native: port instanceof index.CapacitorCommunicationNotifications };
+  }
+
+  it.each(['web', 'android'] as const)('%s has no channel', async (platform) => {
+    const { port, native } = await portFirstUsedOn(platform);
+    expect(native).toBe(false);
     await expect(port.isAvailable()).resolves.toBe(false);
     await expect(port.post(notification)).rejects.toThrow('not available');
     const handler = vi.fn();
@@ -71,9 +78,8 @@ describe('the form of each platform', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
-  it('ios has the channel', () => {
-    asPlatform('ios');
-    expect(createCommunicationNotifications()).toBeInstanceOf(CapacitorCommunicationNotifications);
+  it('ios has the channel', async () => {
+    expect((await portFirstUsedOn('ios')).native).toBe(true);
   });
 });
 

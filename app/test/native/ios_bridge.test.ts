@@ -31,11 +31,11 @@ beforeAll(async () => {
   bridge = new NativeBridge(sources);
   // Imported only now: the plugins take the shell's method tables when they are registered.
   communication = (await import('../../src/platform/communication_notifications'))
-    .createCommunicationNotifications;
+    .communicationNotificationsPort;
   const { CapacitorLocalNotifications } =
     await import('../../src/platform/local_notifications/local_notifications_capacitor');
   localNotifications = () => new CapacitorLocalNotifications();
-  appIcon = (await import('../../src/platform/app_icon')).createAppIcon;
+  appIcon = (await import('../../src/platform/app_icon')).appIconPort;
 });
 
 afterAll(() => asPlatform('web'));

@@ -1,6 +1,5 @@
-import { Clipboard } from '@capacitor/clipboard';
-
-/** Puts a text on the system clipboard (the browser's clipboard outside the shell). */
-export async function copyText(text: string): Promise<void> {
-  await Clipboard.write({ string: text });
+/** The system clipboard. */
+export interface ClipboardPort {
+  /** Puts a text on the clipboard; rejects where the clipboard cannot be written. */
+  copyText(text: string): Promise<void>;
 }

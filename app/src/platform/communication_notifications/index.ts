@@ -1,4 +1,4 @@
-import { platformName } from '../runtime';
+import { lazyPort, platformName } from '../runtime';
 import { CapacitorCommunicationNotifications } from './communication_notifications_capacitor';
 import type { CommunicationNotificationsPort } from './communication_notifications_port';
 import { WebCommunicationNotifications } from './communication_notifications_web';
@@ -12,9 +12,14 @@ export type {
 export { CapacitorCommunicationNotifications } from './communication_notifications_capacitor';
 export { WebCommunicationNotifications } from './communication_notifications_web';
 
-/** The iOS app has communication notifications; the Android app and a browser do not. */
-export function createCommunicationNotifications(): CommunicationNotificationsPort {
-  return platformName() === 'ios'
-    ? new CapacitorCommunicationNotifications()
-    : new WebCommunicationNotifications();
-}
+/**
+ * The communication notifications port of this platform, chosen on first use: the iOS app has
+ * them; the Android app and a browser do not.
+ */
+export const communicationNotificationsPort = lazyPort<CommunicationNotificationsPort>(
+  () =>
+    platformName() === 'ios'
+      ? new CapacitorCommunicationNotifications()
+      : new WebCommunicationNotifications(),
+  () => new WebCommunicationNotifications(),
+);

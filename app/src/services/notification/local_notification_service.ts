@@ -10,7 +10,7 @@ import { Orvex } from 'orvex';
 import type { Message } from '../../models/message/message';
 import type { QuerySnapshot, Unsubscribe } from '../../platform/cloud/cloud_store';
 import {
-  createCommunicationNotifications,
+  communicationNotificationsPort,
   type CommunicationNotificationsPort,
 } from '../../platform/communication_notifications';
 import {
@@ -96,10 +96,9 @@ export interface LocalNotificationSources extends ChatScreens {
 }
 
 function defaultSources(): LocalNotificationSources {
-  let communication: CommunicationNotificationsPort | undefined;
   return {
     port: localNotificationsPort,
-    communication: () => (communication ??= createCommunicationNotifications()),
+    communication: communicationNotificationsPort,
     readFriends: () => FirestoreService.instance.friendsCollection.get(),
     friendsStream: () => ChatsService.instance.friendsStream(),
     isPermissionGranted: () => Orvex.instance.isNotificationGranted,

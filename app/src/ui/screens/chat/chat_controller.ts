@@ -21,8 +21,8 @@ import type { Controller } from '../../../navigation/controllers';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import type { Unsubscribe } from '../../../platform/cloud/cloud_store';
-import { copyText } from '../../../platform/clipboard/clipboard_port';
-import { mediumImpact } from '../../../platform/haptics/haptics_port';
+import { clipboardPort } from '../../../platform/clipboard';
+import { hapticsPort } from '../../../platform/haptics';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/lifecycle';
 import { ChatFullError, ChatService } from '../../../services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../../services/download_services/photo_download_service';
@@ -557,12 +557,14 @@ export class ChatController implements Controller {
   async onLongPressMessage(text: string): Promise<void> {
     ChatEvents.sendChatMessageCopy();
     try {
-      await copyText(text);
+      await clipboardPort().copyText(text);
     } catch (error) {
       this.recordError(error);
       return;
     }
-    void mediumImpact().catch(() => undefined);
+    void hapticsPort()
+      .mediumImpact()
+      .catch(() => undefined);
     runInAction(() => (this.snackBarText = 'Message copied to clipboard'));
     clearTimeout(this.snackBarTimer);
     this.snackBarTimer = setTimeout(() => runInAction(() => (this.snackBarText = undefined)), 2000);

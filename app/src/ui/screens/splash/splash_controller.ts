@@ -3,7 +3,7 @@ import { log } from '../../../helpers/log';
 import { SdkSources } from '../../../models/sdk_sources';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
-import { createAppIcon, type AppIconPort } from '../../../platform/app_icon';
+import { appIconPort, type AppIconPort } from '../../../platform/app_icon';
 import { facebookEventsPort, type FacebookEventsPort } from '../../../platform/facebook_events';
 import { hideKeyboard } from '../../../platform/keyboard';
 import { ConnectivityService } from '../../../services/connectivity/connectivity_service';
@@ -71,11 +71,10 @@ export interface SplashSteps {
  * the composition to build on and for tests.
  */
 export function basicSplashSteps(): SplashSteps {
-  let appIcon: AppIconPort | undefined;
   return {
     showUpdatePopup: async () => undefined,
     restoreFromCloud: async () => undefined,
-    appIcon: () => (appIcon ??= createAppIcon()),
+    appIcon: appIconPort,
     facebookEvents: facebookEventsPort,
     userId: () => '',
     prepareScreen: async () => undefined,
