@@ -1,12 +1,12 @@
 /** Chat documents in the form the app writes them, for the reply service's tests. */
 import {
+  DEFAULT_PHOTO_MESSAGE_ENTRIES,
   decodeWire,
   wireTimestamp,
   wireUnion,
   type ChatTimestamp,
   type WireJson,
 } from 'chat-document';
-import { DEFAULT_PHOTO_MESSAGES } from 'reply-engine';
 import type { DocumentEngine } from '../../src/documents/document_engine';
 
 export const CHAT_PATH = 'users/u1/friends/Claire';
@@ -53,10 +53,10 @@ export interface ChatOptions {
 }
 
 /** The built-in photo catalogue in the form the app copies it into the chat document. */
-export const photoMessages = DEFAULT_PHOTO_MESSAGES.map(({ id, gptPrompt, messages }) => ({
+export const photoMessages = DEFAULT_PHOTO_MESSAGE_ENTRIES.map(({ id, gptPrompt, message }) => ({
   id,
   gptPrompt,
-  message: [...messages],
+  message: [...message],
 }));
 
 /** A new chat document as the app creates it: empty history, "status" "waiting". */

@@ -6,7 +6,7 @@
  * a caption is written into the chat as the character's own message.
  */
 import type { PhotoMessage } from './conversation';
-import { isRecord } from 'chat-document';
+import { DEFAULT_PHOTO_MESSAGE_ENTRIES, isRecord } from 'chat-document';
 
 /** Bounds of a catalogue: whatever it holds beyond them is left out. */
 export const PHOTO_CATALOGUE_LIMITS = {
@@ -15,49 +15,6 @@ export const PHOTO_CATALOGUE_LIMITS = {
   idLength: 200,
   textLength: 500,
 } as const;
-
-/** The catalogue the app's built-in configuration also holds. */
-export const DEFAULT_PHOTO_MESSAGES: readonly PhotoMessage[] = Object.freeze([
-  {
-    id: 'beach',
-    gptPrompt: '*shares a picture on the beach*',
-    messages: ['Should post it on Instagram?', 'Do you like my summer body? \u{1F609}'],
-  },
-  {
-    id: 'cafe',
-    gptPrompt: '*shares a picture of her in a coffee shop*',
-    messages: ['Btw, hi from Starbucks', 'Thinking about you \u{1F60A}'],
-  },
-  {
-    id: 'gym',
-    gptPrompt: '*you shared a picture of you in the gym*',
-    messages: ['I love going to the gym', 'I got all sweaty \u{1F61C}'],
-  },
-  {
-    id: 'library',
-    gptPrompt: '*shares a picture in the library*',
-    messages: [
-      'Do you like reading?',
-      'Imagine me in an empty library with you, what would you do?',
-    ],
-  },
-  {
-    id: 'park',
-    gptPrompt: '*shares a picture in the park*',
-    messages: [
-      'We should go on a picnic sometime',
-      'Did you miss me? Here is a picture of me \u{1F618}',
-    ],
-  },
-  {
-    id: 'street',
-    gptPrompt: '*shares a picture on the street*',
-    messages: [
-      'I think you should make this your wallpaper \u{1F61C}',
-      'How do you like my outfit \u{1F609}',
-    ],
-  },
-]);
 
 export class PhotoCatalogueError extends Error {
   override name = 'PhotoCatalogueError';
@@ -105,3 +62,8 @@ export function readPhotoCatalogue(value: unknown): PhotoMessage[] {
   }
   return photos;
 }
+
+/** The catalogue the app's built-in configuration also holds. */
+export const DEFAULT_PHOTO_MESSAGES: readonly PhotoMessage[] = Object.freeze(
+  readPhotoCatalogue(DEFAULT_PHOTO_MESSAGE_ENTRIES),
+);

@@ -1,21 +1,14 @@
 import { platformName } from '../runtime';
 import {
-  installationRecordKey,
-  recordFromText,
-  recordToText,
+  keptAsText,
   type InstallationRecord,
   type InstallationSecretPort,
+  type RecordTextStore,
 } from './installation_secret_port';
-
-/** The little of a key-value plugin this port uses. */
-interface KeyValuePlugin {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
 
 // Loaded on first use. A plugin object answers every property, "then" included, so a promise
 // must never resolve to one: the loaders hand the calls over wrapped.
-async function keychain(): Promise<KeyValuePlugin> {
+async function keychain(): Promise<RecordTextStore> {
   const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
   return {
     get: async (key) => {
@@ -29,7 +22,7 @@ async function keychain(): Promise<KeyValuePlugin> {
   };
 }
 
-async function preferences(): Promise<KeyValuePlugin> {
+async function preferences(): Promise<RecordTextStore> {
   const { Preferences } = await import('@capacitor/preferences');
   return {
     get: async (key) => (await Preferences.get({ key })).value,
@@ -43,25 +36,21 @@ async function preferences(): Promise<KeyValuePlugin> {
  * Keystore is no help there: its keys are deleted with the app.
  */
 export class CapacitorInstallationSecret implements InstallationSecretPort {
-  private plugin: Promise<KeyValuePlugin> | undefined;
+  private readonly kept: InstallationSecretPort;
 
-  constructor(
-    private readonly load = () => (platformName() === 'ios' ? keychain() : preferences()),
-  ) {}
-
-  private store(): Promise<KeyValuePlugin> {
-    return (this.plugin ??= this.load());
+  constructor(load = () => (platformName() === 'ios' ? keychain() : preferences())) {
+    this.kept = keptAsText(load);
   }
 
   /**
    * A plugin failure (a Keychain that is locked) is no missing record: it rejects, so that
    * nobody makes a new secret over the kept one and loses the tree it opens.
    */
-  async read(): Promise<InstallationRecord | null> {
-    return recordFromText(await (await this.store()).get(installationRecordKey));
+  read(): Promise<InstallationRecord | null> {
+    return this.kept.read();
   }
 
-  async write(record: InstallationRecord): Promise<void> {
-    await (await this.store()).set(installationRecordKey, recordToText(record));
+  write(record: InstallationRecord): Promise<void> {
+    return this.kept.write(record);
   }
 }

@@ -23,6 +23,12 @@ export interface InstallationSecretPort {
 /** The key the record is kept under, in every form. */
 export const installationRecordKey = 'installation_record';
 
+/** A store of texts by key, as each form keeps the record: JSON text under one key. */
+export interface RecordTextStore {
+  get(key: string): Promise<string | null | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export function recordFromText(text: string | null | undefined): InstallationRecord | null {
@@ -45,3 +51,16 @@ export function recordFromText(text: string | null | undefined): InstallationRec
 
 export const recordToText = (record: InstallationRecord): string =>
   JSON.stringify({ userId: record.userId, secret: record.secret });
+
+/**
+ * The port over a store of texts (loaded on first use, once): the record as JSON text under
+ * {@link installationRecordKey}. A store that fails makes the call reject.
+ */
+export function keptAsText(load: () => Promise<RecordTextStore>): InstallationSecretPort {
+  let loaded: Promise<RecordTextStore> | undefined;
+  const store = () => (loaded ??= load());
+  return {
+    read: async () => recordFromText(await (await store()).get(installationRecordKey)),
+    write: async (record) => (await store()).set(installationRecordKey, recordToText(record)),
+  };
+}

@@ -1,7 +1,5 @@
 import {
-  installationRecordKey,
-  recordFromText,
-  recordToText,
+  keptAsText,
   type InstallationRecord,
   type InstallationSecretPort,
 } from './installation_secret_port';
@@ -13,18 +11,26 @@ type RecordStorage = Pick<Storage, 'getItem' | 'setItem'>;
  * (clearing the site's data is the web's uninstall, and takes the SDK's user id along).
  */
 export class WebInstallationSecret implements InstallationSecretPort {
-  constructor(private readonly storage: RecordStorage | undefined = pageStorage()) {}
+  private readonly kept: InstallationSecretPort;
 
+  constructor(storage: RecordStorage | undefined = pageStorage()) {
+    this.kept = keptAsText(async () => ({
+      get: async (key) => storage?.getItem(key),
+      set: async (key, value) => storage?.setItem(key, value),
+    }));
+  }
+
+  /** A page whose storage cannot be read keeps nothing. */
   async read(): Promise<InstallationRecord | null> {
     try {
-      return recordFromText(this.storage?.getItem(installationRecordKey));
+      return await this.kept.read();
     } catch {
       return null;
     }
   }
 
-  async write(record: InstallationRecord): Promise<void> {
-    this.storage?.setItem(installationRecordKey, recordToText(record));
+  write(record: InstallationRecord): Promise<void> {
+    return this.kept.write(record);
   }
 }
 

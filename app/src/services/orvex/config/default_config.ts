@@ -3,6 +3,7 @@
  * and the fall-back for every key a fetched configuration lacks. It is also handed to the
  * analytics SDK as its default configuration. Addresses and prompt ids are deployment settings.
  */
+import { DEFAULT_PHOTO_MESSAGE_ENTRIES } from 'chat-document';
 import { settings } from '../../environment/settings';
 
 type Catalogue = readonly (readonly [
@@ -119,47 +120,7 @@ export const defaultConfig = deepFreeze({
     relationships: ['friends', 'romanticPartners'],
   },
   canShowAIPersonality: true,
-  photoMessages: [
-    {
-      id: 'beach',
-      gptPrompt: '*shares a picture on the beach*',
-      message: ['Should post it on Instagram?', 'Do you like my summer body? \u{1F609}'],
-    },
-    {
-      id: 'cafe',
-      gptPrompt: '*shares a picture of her in a coffee shop*',
-      message: ['Btw, hi from Starbucks', 'Thinking about you \u{1F60A}'],
-    },
-    {
-      id: 'gym',
-      gptPrompt: '*you shared a picture of you in the gym*',
-      message: ['I love going to the gym', 'I got all sweaty \u{1F61C}'],
-    },
-    {
-      id: 'library',
-      gptPrompt: '*shares a picture in the library*',
-      message: [
-        'Do you like reading?',
-        'Imagine me in an empty library with you, what would you do?',
-      ],
-    },
-    {
-      id: 'park',
-      gptPrompt: '*shares a picture in the park*',
-      message: [
-        'We should go on a picnic sometime',
-        'Did you miss me? Here is a picture of me \u{1F618}',
-      ],
-    },
-    {
-      id: 'street',
-      gptPrompt: '*shares a picture on the street*',
-      message: [
-        'I think you should make this your wallpaper \u{1F61C}',
-        'How do you like my outfit \u{1F609}',
-      ],
-    },
-  ],
+  photoMessages: DEFAULT_PHOTO_MESSAGE_ENTRIES,
   photoSendingIndexes: [3, 15, 30, 45, 65, 90],
   friendsWithPhotos: [
     'Chloe',
