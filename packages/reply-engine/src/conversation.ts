@@ -4,7 +4,7 @@
  * cannot be written at all (a conversation that is not a list).
  */
 import type { ToldMessage } from './memory/facts';
-import { headWindow } from './text_window';
+import { bounded, headWindow } from './text_window';
 import {
   ChatTimestamp,
   FORGOTTEN_FACTS_KEY,
@@ -136,13 +136,6 @@ export class MalformedConversationError extends Error {
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
-}
-
-/** At most `limit` UTF-16 units of a text, never splitting a surrogate pair. */
-function bounded(value: string | undefined, limit: number): string | undefined {
-  if (value === undefined || value.length <= limit) return value;
-  const end = /[\uD800-\uDBFF]/.test(value[limit - 1]) ? limit - 1 : limit;
-  return value.slice(0, end);
 }
 
 function textList(value: unknown): string[] {

@@ -7,6 +7,7 @@
  */
 import type { PhotoMessage } from './conversation';
 import { DEFAULT_PHOTO_MESSAGE_ENTRIES, isRecord } from 'chat-document';
+import { bounded } from './text_window';
 
 /** Bounds of a catalogue: whatever it holds beyond them is left out. */
 export const PHOTO_CATALOGUE_LIMITS = {
@@ -20,12 +21,8 @@ export class PhotoCatalogueError extends Error {
   override name = 'PhotoCatalogueError';
 }
 
-function boundedText(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  return value.length > PHOTO_CATALOGUE_LIMITS.textLength
-    ? value.slice(0, PHOTO_CATALOGUE_LIMITS.textLength)
-    : value;
-}
+const boundedText = (value: unknown): string | undefined =>
+  typeof value === 'string' ? bounded(value, PHOTO_CATALOGUE_LIMITS.textLength) : undefined;
 
 /**
  * The catalogue from its configuration value: the remote configuration's form ("message" is one

@@ -49,6 +49,13 @@ export function headWindow(text: string, max: number): string {
   return text.slice(0, cleanEnd(text, max));
 }
 
+/** At most `limit` UTF-16 units of a text, never splitting a surrogate pair. */
+export function bounded(value: string | undefined, limit: number): string | undefined {
+  if (value === undefined || value.length <= limit) return value;
+  const end = /[\uD800-\uDBFF]/.test(value[limit - 1]) ? limit - 1 : limit;
+  return value.slice(0, end);
+}
+
 /** Text without control characters (NUL and the like), which no parser needs to see. */
 export function withoutControls(text: string): string {
   // eslint-disable-next-line no-control-regex

@@ -147,6 +147,13 @@ describe('the photo catalogue of the configuration', () => {
     expect(photos[0].messages[0]).toHaveLength(PHOTO_CATALOGUE_LIMITS.textLength);
   });
 
+  // A caption goes into the chat as the character's message: a cut must leave no half emoji.
+  it('cuts a long caption before an emoji it would split', () => {
+    const start = 'a'.repeat(PHOTO_CATALOGUE_LIMITS.textLength - 1);
+    const [photo] = readPhotoCatalogue([{ id: 'a', message: `${start}\u{1F609}` }]);
+    expect(photo.messages).toEqual([start]);
+  });
+
   it.each(['{"id":"a"}', 'not json', 42])('refuses %j, which is no list', (value) => {
     expect(() => readPhotoCatalogue(value)).toThrow(PhotoCatalogueError);
   });

@@ -114,50 +114,77 @@ function capture(doc: Doc, pattern: string): string | undefined {
   return words.trim() || undefined;
 }
 
+/** Questions told by their words alone: the first kind with a matching pattern is the one. */
+type WordRule = readonly [QuestionKind, readonly string[]];
+
+const ABOUT_THE_CHARACTER_NOW: readonly WordRule[] = [
+  ['name', ['(what|whats) is? (your|ur) name', 'who (are|r) (you|u)']],
+  ['age', ['how old (are|r) (you|u)', '(your|ur) age']],
+  [
+    'wellbeing',
+    [
+      'how (are|r) (you|u)',
+      '(hows|how is) (your|ur) (day|night|evening|morning|week|weekend)',
+      '^(you|u) (ok|okay|alright|good)',
+    ],
+  ],
+  ['doing', ['what (are|r) (you|u) (doing|up to)', '^(wyd|wbu)']],
+];
+
+/** Tried after the questions about the user's own life, which may use the same words. */
+const ABOUT_THE_CHARACTER_LIFE: readonly WordRule[] = [
+  [
+    'origin',
+    [
+      'where (are|r) (you|u) from',
+      'where did (you|u) grow up',
+      'where (is|s) (your|ur) (home town|hometown)',
+    ],
+  ],
+  [
+    'hobbies',
+    [
+      'what do (you|u) do (for|in) (fun|your free time|ur free time)',
+      '(your|ur) (hobbies|hobby)',
+      '(do|have) (you|u) (have|got) (any)? (hobbies|hobby)',
+    ],
+  ],
+  [
+    'job',
+    [
+      'what do (you|u) do (for|as) (a)? (living|work|job)',
+      'what (is|s) (your|ur) (job|work)',
+      '(do|are) (you|u) (work|working|study|studying|a student)',
+      'what do (you|u) do$',
+      'what do (you|u) (study|do)',
+      'where do (you|u) (work|study)',
+    ],
+  ],
+  ['location', ['where (are|do|r) (you|u)']],
+];
+
+const ABOUT_THE_CHARACTER_AS_A_WHOLE: readonly WordRule[] = [
+  [
+    'aboutYou',
+    [
+      'tell me (about|more about|something about) (yourself|you)',
+      'who (are|r) (you|u) really',
+      '(describe|introduce) yourself',
+    ],
+  ],
+];
+
+function kindByWords(sentence: Doc, rules: readonly WordRule[]): QuestionKind | undefined {
+  return rules.find(([, patterns]) => patterns.some((pattern) => sentence.has(pattern)))?.[0];
+}
+
 function questionOf(sentence: Doc): { kind: QuestionKind; subject?: string } | undefined {
   const isQuestion = sentence.questions().found || sentence.text().trim().endsWith('?');
-  if (sentence.has('(what|whats) is? (your|ur) name') || sentence.has('who (are|r) (you|u)')) {
-    return { kind: 'name' };
-  }
-  if (sentence.has('how old (are|r) (you|u)') || sentence.has('(your|ur) age')) {
-    return { kind: 'age' };
-  }
-  if (
-    sentence.has('how (are|r) (you|u)') ||
-    sentence.has('(hows|how is) (your|ur) (day|night|evening|morning|week|weekend)') ||
-    sentence.has('^(you|u) (ok|okay|alright|good)')
-  ) {
-    return { kind: 'wellbeing' };
-  }
-  if (sentence.has('what (are|r) (you|u) (doing|up to)') || sentence.has('^(wyd|wbu)')) {
-    return { kind: 'doing' };
-  }
+  const now = kindByWords(sentence, ABOUT_THE_CHARACTER_NOW);
+  if (now) return { kind: now };
   if (asksAboutTheUser(sentence, isQuestion)) return { kind: 'memory' };
-  if (
-    sentence.has('where (are|r) (you|u) from') ||
-    sentence.has('where did (you|u) grow up') ||
-    sentence.has('where (is|s) (your|ur) (home town|hometown)')
-  ) {
-    return { kind: 'origin' };
-  }
-  if (
-    sentence.has('what do (you|u) do (for|in) (fun|your free time|ur free time)') ||
-    sentence.has('(your|ur) (hobbies|hobby)') ||
-    sentence.has('(do|have) (you|u) (have|got) (any)? (hobbies|hobby)')
-  ) {
-    return { kind: 'hobbies' };
-  }
-  if (
-    sentence.has('what do (you|u) do (for|as) (a)? (living|work|job)') ||
-    sentence.has('what (is|s) (your|ur) (job|work)') ||
-    sentence.has('(do|are) (you|u) (work|working|study|studying|a student)') ||
-    sentence.has('what do (you|u) do$') ||
-    sentence.has('what do (you|u) (study|do)') ||
-    sentence.has('where do (you|u) (work|study)')
-  ) {
-    return { kind: 'job' };
-  }
-  if (sentence.has('where (are|do|r) (you|u)')) return { kind: 'location' };
+  const life = kindByWords(sentence, ABOUT_THE_CHARACTER_LIFE);
+  if (life) return { kind: life };
   const favourite =
     capture(sentence, '(favorite|favourite|fave|fav) (kind|sort|type) of [<thing>#Noun+]') ??
     capture(sentence, '(your|ur) (favorite|favourite|fave|fav) [<thing>#Noun+]') ??
@@ -176,13 +203,8 @@ function questionOf(sentence: Doc): { kind: QuestionKind; subject?: string } | u
     capture(sentence, 'what do (you|u) think (about|of) [<thing>.+]') ??
     capture(sentence, 'how do (you|u) feel about [<thing>.+]');
   if (opinion) return { kind: 'opinion', subject: opinion };
-  if (
-    sentence.has('tell me (about|more about|something about) (yourself|you)') ||
-    sentence.has('who (are|r) (you|u) really') ||
-    sentence.has('(describe|introduce) yourself')
-  ) {
-    return { kind: 'aboutYou' };
-  }
+  const whole = kindByWords(sentence, ABOUT_THE_CHARACTER_AS_A_WHOLE);
+  if (whole) return { kind: whole };
   if (!isQuestion) return undefined;
   if (sentence.has('^why')) return { kind: 'why' };
   if (
