@@ -5,7 +5,9 @@
  */
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { BoxStore, setSharedBoxStore } from 'box-store';
+import { createAppServices } from '../src/services/app_services';
 import { HiveService } from '../src/services/hive/hive_service';
+import { installServices } from '../src/services/running_services';
 import { CookieService } from '../src/services/hive/extensions/cookie_service';
 
 const characters = 30;
@@ -20,7 +22,8 @@ async function launch(): Promise<void> {
   await store?.close();
   store = new BoxStore('boxes', { factory, keyRange: IDBKeyRange });
   setSharedBoxStore(store);
-  HiveService.resetInstance();
+  // Each launch is a new app run: its services, their local store unopened.
+  installServices(createAppServices());
   await HiveService.instance.init();
 }
 

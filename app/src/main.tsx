@@ -46,12 +46,12 @@ const localized = firstPaint.then(() => initLocalization());
 // Its failure is reported once, by the start-up that awaits it.
 localized.catch(() => undefined);
 
-/** Recorded by crash reporting; printed only when its code could not be loaded. */
+/** Recorded by crash reporting; printed only when that is not there yet. */
 const reportError = (error: unknown, stack?: string) =>
-  void startUpSteps.then(
-    ({ CrashlyticsService }) => CrashlyticsService.instance.log(error, stack),
-    () => console.error(error),
-  );
+  void startUpSteps
+    .then(({ CrashlyticsService }) => CrashlyticsService.instance.log(error, stack))
+    // Its code could not be loaded, or the app's container is not running yet.
+    .catch(() => console.error(error));
 
 /** Every uncaught error and rejection of the app is recorded (browser warnings are not); the app goes on. */
 function guardUncaughtErrors(): void {
@@ -94,12 +94,13 @@ function followBrowserHistory(): void {
 }
 
 async function startUp(): Promise<void> {
-  const { MainService, wireAppServices, createPageTable } = await startUpSteps;
-  MainService.instance.initiateEnvironment();
-  const container = wireAppServices();
+  const { startAppContainer, createPageTable } = await startUpSteps;
+  const container = startAppContainer();
+  const { main } = container.services;
+  main.initiateEnvironment();
   await fixTextZoom();
   await localized;
-  await MainService.instance.initializeFirebase();
+  await main.initializeFirebase();
   appNavigator.setPages(createPageTable(container));
   exposeForDevelopment();
   appNavigator.start(routeNames[Routes.splash]);

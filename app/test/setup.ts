@@ -1,21 +1,14 @@
 // Runs before every test file of the app (vitest.config.ts `setupFiles`).
-import { afterEach, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import { SdkSources } from '../src/models/sdk_sources';
-import { ChatsService } from '../src/services/chats_service/chats_service';
-import { PhotoDownloadService } from '../src/services/download_services/photo_download_service';
-import { VoiceDownloadService } from '../src/services/download_services/voice_download_service';
 import { settings } from '../src/services/environment/settings';
-import { ReviewRatingManager } from '../src/services/review/review_rating_manager';
 
-beforeEach(() => {
+beforeEach(async () => {
   // The app version the composition root reports before the analytics SDK knows its own.
   SdkSources.appVersion = () => settings.appVersion;
-});
-
-// The shared services a test replaced or used start afresh for the next one.
-afterEach(() => {
-  ChatsService.setInstance(undefined);
-  PhotoDownloadService.setInstance(undefined);
-  VoiceDownloadService.setInstance(undefined);
-  ReviewRatingManager.setInstance(undefined);
+  // Every test starts with services of its own: nothing one test did to them reaches the next.
+  // Loaded at the first test rather than with this file, so that a file's `beforeAll` can set up
+  // the platform before the services' modules (and the ports they import) load.
+  const { startServices } = await import('./support/services');
+  startServices();
 });

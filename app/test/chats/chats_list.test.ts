@@ -179,8 +179,11 @@ describe('the chats list controller', () => {
 
   beforeEach(() => {
     cloud = createInProcessCloudStore();
-    const firestore = new FirestoreService();
-    firestore.configure({ store: cloud.store, userId: () => 'u1', isStaging: () => false });
+    const firestore = new FirestoreService({
+      store: cloud.store,
+      userId: () => 'u1',
+      isStaging: () => false,
+    });
     navigator = new Navigator(new ControllerRegistry());
     navigator.setPages(
       new Map(['/chats', '/onboarding'].map((name) => [name, { view: () => null }])),

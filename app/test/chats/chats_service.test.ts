@@ -34,8 +34,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   cloud = createInProcessCloudStore();
   store = new WatchedCloudStore(cloud.store);
-  const firestore = new FirestoreService();
-  firestore.configure({ store, userId: () => 'u1', isStaging: () => false });
+  const firestore = new FirestoreService({ store, userId: () => 'u1', isStaging: () => false });
   crashlytics = new RecordingCrashlytics();
   const crash = new CrashlyticsService(crashlytics);
   navigator = new Navigator(new ControllerRegistry());
@@ -165,7 +164,9 @@ describe('restore from the cloud', () => {
   });
 
   it('goes on when the photo prefetch fails', async () => {
-    service.configure({
+    const firestore = service.firestoreService;
+    service = new ChatsService(() => firestore, {
+      ...service.hooks,
       downloadPreviousPhotosIfNeeded: () => Promise.reject(new Error('offline')),
     });
     await plantUser(['Claire', chatDocument('Claire')]);

@@ -481,8 +481,11 @@ describe('Only an offline Firebase shows', () => {
   });
 
   it('"delete all data" offline fails and deletes no chat document', async () => {
-    const service = new FirestoreService();
-    service.configure({ store: firebase.store, userId: () => 'u3', isStaging: () => false });
+    const service = new FirestoreService({
+      store: firebase.store,
+      userId: () => 'u3',
+      isStaging: () => false,
+    });
     void firebase.store.setDocument('users/u3/friends/Claire', { id: 'Claire' }).catch(() => {});
     void firebase.store.setDocument('users/u3/friends/Lily', { id: 'Lily' }).catch(() => {});
     const seen: string[][] = [];

@@ -61,8 +61,7 @@ async function install(
     newTreeId,
   });
   await ownership.load();
-  const firestore = new FirestoreService();
-  firestore.configure({
+  const firestore = new FirestoreService({
     store: connected.store,
     userId: () => deviceId,
     isStaging: () => false,

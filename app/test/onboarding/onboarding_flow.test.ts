@@ -21,6 +21,7 @@ import {
   limitName,
 } from '../../src/ui/screens/onboarding/model/onboarding_rules';
 import { fillCurrentPage, OnboardingRun } from '../support/onboarding';
+import { replaceServices } from '../support/services';
 
 const crashRecords = () => (CrashlyticsService.instance.port as RecordingCrashlytics).records;
 const now = SdkSources.now;
@@ -283,7 +284,7 @@ describe('an unfinished run across a relaunch', () => {
     expect(controller.chosenInterests).toEqual([]);
 
     await HiveService.instance.onboardingBox.put('onboarding_progress', 'not a record');
-    OnboardingConfigService.resetInstance();
+    replaceServices({ onboardingConfig: new OnboardingConfigService() });
     controller = run.controller();
     controller.onInit();
     expect(controller.currentPage).toBe(OnboardingPage.userName);

@@ -1,12 +1,15 @@
 import type { Orvex } from 'orvex';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { wireAppServices, type AppRootParts } from '../../src/composition';
+import { createAppContainer, startAppContainer } from '../../src/composition';
 import { SdkSources } from '../../src/models/sdk_sources';
 import { RecordingCrashlytics } from '../../src/platform/crashlytics';
 import { createInProcessCloudStore } from '../support/in_process_cloud_store';
+import { ChatsService } from '../../src/services/chats_service/chats_service';
 import { EnvironmentService } from '../../src/services/environment/environment_service';
 import { CrashlyticsService } from '../../src/services/firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
+import { HiveService } from '../../src/services/hive/hive_service';
+import { LocalNotificationService } from '../../src/services/notification/local_notification_service';
 import { Config } from '../../src/services/orvex/config/config';
 import { builtInConfigResponse } from '../../src/services/orvex/config/config';
 import { ReviewRatingManager } from '../../src/services/review/review_rating_manager';
@@ -29,33 +32,66 @@ afterEach(() => {
 });
 
 describe('the composition root', () => {
-  it('hands the parts it is given what they read from the analytics SDK', async () => {
+  it('builds each service with what it reads from the analytics SDK and the cloud', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    EnvironmentService.instance.init();
-    const port = new RecordingCrashlytics();
     const cloud = createInProcessCloudStore();
-    const parts: AppRootParts = {
+    const port = new RecordingCrashlytics();
+    const environment = new EnvironmentService();
+    environment.init();
+    const container = createAppContainer({
       orvex: () => sdk,
       store: () => cloud.store,
-      crashlytics: new CrashlyticsService(port),
-      firestore: new FirestoreService(),
-      reviews: new ReviewRatingManager(),
-      showReviewPopup: async () => undefined,
-    };
-    const container = wireAppServices(parts);
+      environment,
+      crashlytics: new CrashlyticsService(
+        port,
+        () => sdk.userId,
+        () => environment,
+      ),
+    });
+    const { services } = container;
 
-    await parts.crashlytics.setup();
+    await services.crashlytics.setup();
+    expect(port.userId).toBe('user-42');
     // The start-up sequence is handed the same SDK, through the container rather than a slot.
     expect(container.splashSteps.userId()).toBe('user-42');
-    expect(port.userId).toBe('user-42');
-    expect(parts.firestore.userDocument.path).toContain('user-42');
+    expect(services.firestore.userDocument.path).toBe('users/user-42');
+    // The chats reach the same document tree.
+    expect(services.chats.firestoreService).toBe(services.firestore);
+    expect(container.visibility).toBe(services.notifications);
     Config.resetReviewManagerMessageLimit();
     expect(Config.reviewManagerMessageLimit).toBe(4);
     expect(SdkSources.appVersion()).toBe('9.9.9');
     expect(SdkSources.now().toISOString()).toBe('2030-01-02T00:00:00.000Z');
-    // The shared instances are left alone.
-    expect(CrashlyticsService.instance).not.toBe(parts.crashlytics);
-    expect(FirestoreService.instance).not.toBe(parts.firestore);
     cloud.close();
+  });
+
+  it('reads the shared instances from the running container, and only once it is started', () => {
+    const built = createAppContainer({ orvex: () => sdk });
+    // Building a container leaves the running one alone.
+    expect(ChatsService.instance).not.toBe(built.services.chats);
+
+    const { services } = startAppContainer({ orvex: () => sdk });
+    const readers: [unknown, unknown][] = [
+      [HiveService.instance, services.hive],
+      [CrashlyticsService.instance, services.crashlytics],
+      [FirestoreService.instance, services.firestore],
+      [ChatsService.instance, services.chats],
+      [LocalNotificationService.instance, services.notifications],
+      [ReviewRatingManager.instance, services.reviews],
+    ];
+    for (const [reader, service] of readers) expect(reader).toBe(service);
+  });
+
+  it('loads the photo downloads once, the first time a restored chat needs them', async () => {
+    const { services } = createAppContainer({ orvex: () => sdk });
+    const [first, second] = await Promise.all([
+      services.photoDownloads.load(),
+      services.photoDownloads.load(),
+    ]);
+    expect(first).toBe(second);
+    const { PhotoDownloadService } =
+      await import('../../src/services/download_services/photo_download_service');
+    // Code that holds the class already gets the same service.
+    expect(services.photoDownloads.with(PhotoDownloadService)).toBe(first);
   });
 });

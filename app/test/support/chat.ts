@@ -16,6 +16,8 @@ import type { AppLifecycleState } from '../../src/platform/lifecycle';
 import { ChatService } from '../../src/services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../src/services/download_services/photo_download_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
+import { OnDemand } from '../../src/services/running_services';
+import { startServices } from './services';
 import { WatchedCloudStore } from './watched_cloud_store';
 import { UserConfigHiveService } from '../../src/services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
@@ -65,18 +67,20 @@ export class ChatTestKit {
 
   async start(): Promise<void> {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    FirestoreService.instance.configure({
-      store: this.store,
-      userId: () => userId,
-      isStaging: () => false,
-    });
-    PhotoDownloadService.setInstance(
-      new PhotoDownloadService({
-        files: () => this.files,
-        bucket: () => 'bucket',
-        productionBucket: () => 'production',
+    startServices({
+      firestore: new FirestoreService({
+        store: this.store,
+        userId: () => userId,
+        isStaging: () => false,
       }),
-    );
+      photoDownloads: OnDemand.of(
+        new PhotoDownloadService({
+          files: () => this.files,
+          bucket: () => 'bucket',
+          productionBucket: () => 'production',
+        }),
+      ),
+    });
     VeloCatalogue.replace([testVelo('Claire'), testVelo('Lily')]);
     await this.device.launch();
     appNavigator.setPages(
@@ -98,7 +102,6 @@ export class ChatTestKit {
     vi.useRealTimers();
     await this.device.quit();
     this.cloud.close();
-    PhotoDownloadService.setInstance(undefined);
     VeloCatalogue.replace([]);
     vi.restoreAllMocks();
   }

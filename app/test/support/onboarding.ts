@@ -7,6 +7,7 @@ import { ControllerRegistry } from '../../src/navigation/controllers';
 import { Navigator } from '../../src/navigation/navigator';
 import { OnboardingConfigService } from '../../src/services/friend_generation/onboarding_config_service';
 import { HiveService } from '../../src/services/hive/hive_service';
+import { replaceServices } from './services';
 import { OnboardingController } from '../../src/ui/screens/onboarding/onboarding_controller';
 import { OnboardingPage } from '../../src/ui/screens/onboarding/model/onboarding_page';
 
@@ -28,10 +29,12 @@ export class OnboardingRun {
     await this.quit();
     this.store = new BoxStore('boxes', { factory: this.factory, keyRange: IDBKeyRange });
     setSharedBoxStore(this.store);
-    HiveService.resetInstance();
-    await HiveService.instance.init();
+    const { hive } = replaceServices({
+      hive: new HiveService(),
+      onboardingConfig: new OnboardingConfigService(),
+    });
+    await hive.init();
     SdkSources.now = () => new Date(now);
-    OnboardingConfigService.resetInstance();
   }
 
   async quit(): Promise<void> {

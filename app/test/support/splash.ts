@@ -9,6 +9,7 @@ import { Navigator } from '../../src/navigation/navigator';
 import { WebAppIcon } from '../../src/platform/app_icon';
 import { RecordingFacebookEvents } from '../../src/platform/facebook_events';
 import { HiveService } from '../../src/services/hive/hive_service';
+import { replaceServices } from './services';
 import {
   SplashController,
   basicSplashSteps,
@@ -53,7 +54,7 @@ export class SplashRun {
     await this.closeStore();
     this.store = new BoxStore('boxes', { factory: this.factory, keyRange: IDBKeyRange });
     setSharedBoxStore(this.store);
-    HiveService.resetInstance();
+    replaceServices({ hive: new HiveService() });
   }
 
   async closeStore(): Promise<void> {

@@ -7,6 +7,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { BoxStore, setSharedBoxStore } from 'box-store';
 import { HiveService } from '../../src/services/hive/hive_service';
+import { replaceServices } from './services';
 
 export class TestDevice {
   readonly factory = new IDBFactory();
@@ -16,9 +17,9 @@ export class TestDevice {
     await this.quit();
     this.store = new BoxStore('boxes', { factory: this.factory, keyRange: IDBKeyRange });
     setSharedBoxStore(this.store);
-    HiveService.resetInstance();
-    await HiveService.instance.init();
-    return HiveService.instance;
+    const { hive } = replaceServices({ hive: new HiveService() });
+    await hive.init();
+    return hive;
   }
 
   /** Opens the store without the app's start-up, to plant values as an older build left them. */

@@ -28,6 +28,7 @@ import {
   voicePlaybackOf,
 } from '../../src/ui/screens/chat/chat_widgets/voice_playback';
 import { describe as describeEvent } from '../support/events';
+import { replaceServices } from '../support/services';
 import { ChatTestKit, fakeFiles, settle, until } from '../support/chat';
 import { testVelo } from '../support/documents';
 
@@ -95,13 +96,12 @@ beforeEach(async () => {
     [clip('c2')]: address('c2'),
     [clip('bad')]: address('not-audio'),
   });
-  VoiceDownloadService.setInstance(
-    new VoiceDownloadService({ files: () => files, bucket: () => 'bucket' }),
-  );
+  replaceServices({
+    voiceDownloads: new VoiceDownloadService({ files: () => files, bucket: () => 'bucket' }),
+  });
 });
 
 afterEach(async () => {
-  VoiceDownloadService.setInstance(undefined);
   await kit.stop();
 });
 

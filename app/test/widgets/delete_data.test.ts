@@ -9,6 +9,7 @@ import { DocumentRef } from '../../src/platform/cloud/cloud_store';
 import { ChatsService } from '../../src/services/chats_service/chats_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
 import { HiveService } from '../../src/services/hive/hive_service';
+import { replaceServices } from '../support/services';
 import { TestDevice } from '../support/test_device';
 import { Logger } from '../../src/services/orvex/logger';
 import { PopupController } from '../../src/ui/widgets/popups/popup_controller';
@@ -22,19 +23,22 @@ beforeEach(async () => {
   device = new TestDevice();
   await device.launch();
   cloud = createInProcessCloudStore();
-  const firestore = new FirestoreService();
-  firestore.configure({ store: cloud.store, userId: () => 'u1', isStaging: () => false });
+  const firestore = new FirestoreService({
+    store: cloud.store,
+    userId: () => 'u1',
+    isStaging: () => false,
+  });
   navigator = new Navigator(new ControllerRegistry());
   navigator.setPages(
     new Map(['/chats', '/settings', '/welcome'].map((name) => [name, { view: () => name }])),
   );
   navigator.start('/chats');
   void navigator.toNamed('/settings');
-  ChatsService.setInstance(
-    new ChatsService(() => firestore, {
+  replaceServices({
+    chats: new ChatsService(() => firestore, {
       showWelcome: () => void navigator.offAllNamed('/welcome'),
     }),
-  );
+  });
   await new DocumentRef(cloud.store, 'users/u1').set({ friends: [] });
   await new DocumentRef(cloud.store, 'users/u1/friends/Claire').set({ chatHistory: [] });
   await new DocumentRef(cloud.store, 'users/u2/friends/Other').set({ chatHistory: [] });
@@ -42,7 +46,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  ChatsService.setInstance(undefined);
   cloud.close();
   await device.quit();
   vi.restoreAllMocks();

@@ -49,7 +49,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await stopApp();
-  ChatsService.setInstance(undefined);
   vi.restoreAllMocks();
 });
 

@@ -11,6 +11,7 @@ import { PhotoHiveService } from '../hive/extensions/photo_hive_service';
 import { VoiceHiveService } from '../hive/extensions/voice_hive_service';
 import { HiveService } from '../hive/hive_service';
 import { configureChatFromFirebaseIfNeeded } from './chat_firebase_service';
+import { runningServices } from '../running_services';
 
 /** Snapshots of the user's "friends" collection: every chat document, again on every change. */
 export interface FriendsStream {
@@ -30,42 +31,25 @@ export interface ChatsServiceHooks {
 }
 
 export class ChatsService {
-  private static _instance: ChatsService | undefined;
-
-  /** The one shared service, created on first use. */
+  /** The running app's chats. */
   static get instance(): ChatsService {
-    ChatsService._instance ??= new ChatsService();
-    return ChatsService._instance;
+    return runningServices().chats;
   }
 
-  /** Replaces the shared service (tests). */
-  static setInstance(service: ChatsService | undefined): void {
-    ChatsService._instance = service;
-  }
-
-  private _hooks: Readonly<ChatsServiceHooks>;
+  readonly hooks: Readonly<ChatsServiceHooks>;
 
   constructor(
     private readonly firestore: () => FirestoreService = () => FirestoreService.instance,
     hooks: Partial<ChatsServiceHooks> = {},
   ) {
-    this._hooks = {
+    this.hooks = {
       deleteOnboardingData: () => OnboardingConfigService.instance.deleteData(),
       downloadPreviousPhotosIfNeeded: async () => {},
       recordError: (error) => CrashlyticsService.instance.log(error),
-      // No screens until the composition root hands them in.
+      // No screens unless the composition root hands them in.
       showWelcome: () => {},
       ...hooks,
     };
-  }
-
-  get hooks(): Readonly<ChatsServiceHooks> {
-    return this._hooks;
-  }
-
-  /** What the app's composition hands the shared service once, at start-up. */
-  configure(hooks: Partial<ChatsServiceHooks>): void {
-    this._hooks = { ...this._hooks, ...hooks };
   }
 
   get firestoreService(): FirestoreService {

@@ -1,8 +1,12 @@
 import { networkPort, type ConnectivityResult, type NetworkPort } from '../../platform/network';
+import { runningServices } from '../running_services';
 
 /** The device's latest connectivity, kept up to date once `init` has run. */
 export class ConnectivityService {
-  static readonly instance = new ConnectivityService();
+  /** The running app's connectivity. */
+  static get instance(): ConnectivityService {
+    return runningServices().connectivity;
+  }
 
   result: ConnectivityResult = 'none';
 

@@ -4,11 +4,9 @@
  * never resolved again.
  */
 import type { JsonMap } from '../../models/map_reading';
-import { cloudFiles } from '../../platform/cloud';
 import type { CloudFiles } from '../../platform/cloud/cloud_files';
-import { settings } from '../environment/settings';
-import { EnvironmentService } from '../environment/environment_service';
 import { PhotoHiveService } from '../hive/extensions/photo_hive_service';
+import { runningServices } from '../running_services';
 
 export interface PhotoDownloadSources {
   files: () => CloudFiles;
@@ -17,32 +15,18 @@ export interface PhotoDownloadSources {
   productionBucket: () => string;
 }
 
-const defaultSources: PhotoDownloadSources = {
-  files: cloudFiles,
-  bucket: () =>
-    EnvironmentService.instance.isStaging ? settings.stagingBucket : settings.productionBucket,
-  productionBucket: () => settings.productionBucket,
-};
-
 /** The cache entry key of a character photo named by its id. */
 export function photoEntryKey(friendId: string, photoId: string): string {
   return `${friendId}_${photoId}`;
 }
 
 export class PhotoDownloadService {
-  private static _instance: PhotoDownloadService | undefined;
-
+  /** The running app's photo downloads (their code is loaded: this module is). */
   static get instance(): PhotoDownloadService {
-    PhotoDownloadService._instance ??= new PhotoDownloadService();
-    return PhotoDownloadService._instance;
+    return runningServices().photoDownloads.with(PhotoDownloadService);
   }
 
-  /** Replaces the shared service (tests). */
-  static setInstance(service: PhotoDownloadService | undefined): void {
-    PhotoDownloadService._instance = service;
-  }
-
-  constructor(private readonly sources: PhotoDownloadSources = defaultSources) {}
+  constructor(private readonly sources: PhotoDownloadSources) {}
 
   /** "gs://<bucket>/characters/<id>/chatPhotos/<photo id>.jpg"; empty for an empty photo id. */
   getPhotoUrl(friendId: string, photoId: string): string {

@@ -2,14 +2,12 @@
  * Download addresses of the voice clips the reply service makes, resolved through file storage
  * and kept per character in the voice download cache under the message's index.
  */
-import { cloudFiles } from '../../platform/cloud';
 import type { CloudFiles } from '../../platform/cloud/cloud_files';
-import { settings } from '../environment/settings';
-import { EnvironmentService } from '../environment/environment_service';
 import { removeDownloadEntries } from '../hive/download_cache_map';
 import { VoiceHiveService } from '../hive/extensions/voice_hive_service';
 import { clientKeys } from '../hive/hive_keys';
 import { HiveService } from '../hive/hive_service';
+import { runningServices } from '../running_services';
 
 export interface VoiceDownloadSources {
   files: () => CloudFiles;
@@ -17,31 +15,18 @@ export interface VoiceDownloadSources {
   bucket: () => string;
 }
 
-const defaultSources: VoiceDownloadSources = {
-  files: cloudFiles,
-  bucket: () =>
-    EnvironmentService.instance.isStaging ? settings.stagingBucket : settings.productionBucket,
-};
-
 /** The cache entry key of a message's clip: its index in decimal digits. */
 export function voiceEntryKey(index: number): string {
   return String(index);
 }
 
 export class VoiceDownloadService {
-  private static _instance: VoiceDownloadService | undefined;
-
+  /** The running app's voice downloads. */
   static get instance(): VoiceDownloadService {
-    VoiceDownloadService._instance ??= new VoiceDownloadService();
-    return VoiceDownloadService._instance;
+    return runningServices().voiceDownloads;
   }
 
-  /** Replaces the shared service (tests). */
-  static setInstance(service: VoiceDownloadService | undefined): void {
-    VoiceDownloadService._instance = service;
-  }
-
-  constructor(private readonly sources: VoiceDownloadSources = defaultSources) {}
+  constructor(private readonly sources: VoiceDownloadSources) {}
 
   /** "gs://<bucket>/voices/<clip name>.mp3"; empty for an empty (or unsafe) clip name. */
   getVoiceUrl(textVoiceId: string): string {

@@ -1,10 +1,14 @@
 import { log } from '../../helpers/log';
 import { EnvironmentConstants } from './environment_constants';
 import { settings } from './settings';
+import { runningServices } from '../running_services';
 
 /** Which environment this build runs in; set once at start-up, before anything reads it. */
 export class EnvironmentService {
-  static readonly instance = new EnvironmentService();
+  /** The running app's environment. */
+  static get instance(): EnvironmentService {
+    return runningServices().environment;
+  }
 
   private fields:
     { isProduction: boolean; envString: string; constants: EnvironmentConstants } | undefined;

@@ -16,22 +16,25 @@ import { HiveService } from '../hive/hive_service';
 import { Config } from '../orvex/config/config';
 import { InterestsExtension } from '../../models/friend_history/interest';
 import { OnboardingConfig, remainingFaces } from './onboarding_config';
+import { runningServices } from '../running_services';
 
 export class OnboardingConfigService {
-  private static _instance: OnboardingConfigService | undefined;
-
-  /** The one shared service, created on first use. */
+  /** The running app's onboarding answers. */
   static get instance(): OnboardingConfigService {
-    OnboardingConfigService._instance ??= new OnboardingConfigService();
-    return OnboardingConfigService._instance;
+    return runningServices().onboardingConfig;
   }
 
-  /** Starts over with a new service (tests, a new run). */
-  static resetInstance(): void {
-    OnboardingConfigService._instance = undefined;
+  private answers: OnboardingConfig | undefined;
+
+  /** This run's answers; an empty record until the first use (the store is open by then). */
+  get config(): OnboardingConfig {
+    this.answers ??= OnboardingConfig.empty();
+    return this.answers;
   }
 
-  config: OnboardingConfig = OnboardingConfig.empty();
+  set config(config: OnboardingConfig) {
+    this.answers = config;
+  }
 
   updateUserName(text: string): void {
     this.config.userName = text;

@@ -8,6 +8,7 @@ import { CookieService } from './extensions/cookie_service';
 import { HiveOnboardingExtension } from './extensions/hive_onboarding_extension';
 import { PhotoHiveService } from './extensions/photo_hive_service';
 import { VoiceHiveService } from './extensions/voice_hive_service';
+import { replaceServices } from '../../../test/support/services';
 import { TestDevice } from '../../../test/support/test_device';
 import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
 import type { RecordingCrashlytics } from '../../platform/crashlytics';
@@ -47,7 +48,7 @@ describe('HiveService.init', () => {
   });
 
   it('refuses to hand out a box before init', () => {
-    HiveService.resetInstance();
+    replaceServices({ hive: new HiveService() });
     expect(() => HiveService.instance.clientBox).toThrow(/before HiveService.init/);
     expect(() => CookieService.totalMessageCount).toThrow(/before HiveService.init/);
   });
@@ -75,7 +76,6 @@ it('reports a write the disk refused to the crash reporter', async () => {
   const factory = new IDBFactory();
   const store = new BoxStore('boxes', { factory, keyRange: IDBKeyRange });
   setSharedBoxStore(store);
-  HiveService.resetInstance();
   await HiveService.instance.init();
   await HiveService.instance.clientBox.flush();
   const open = factory.open.bind(factory);

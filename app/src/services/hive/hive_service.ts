@@ -19,25 +19,18 @@ const appBoxes = [
 import { readStoredMaps, writeMaps } from './stored_list';
 import { removeDownloadEntries } from './download_cache_map';
 import { lostWriteError, reportStoreFault } from './store_faults';
+import { runningServices } from '../running_services';
 
 export class HiveService {
-  private static _instance: HiveService | undefined;
-
   // A write that never reaches the disk is lost for the next launch: the crash reporter hears
   // of it. Set when this module loads, before the analytics SDK opens its boxes.
   static {
     setBoxWriteFailureHandler((failure) => reportStoreFault(lostWriteError(failure)));
   }
 
-  /** The one shared local store, created on first use. */
+  /** The running app's local store. */
   static get instance(): HiveService {
-    HiveService._instance ??= new HiveService();
-    return HiveService._instance;
-  }
-
-  /** Starts over with unopened boxes (tests that reopen the store). */
-  static resetInstance(): void {
-    HiveService._instance = undefined;
+    return runningServices().hive;
   }
 
   private _clientBox: Box | undefined;

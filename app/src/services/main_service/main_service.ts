@@ -1,30 +1,45 @@
 import { log } from '../../helpers/log';
 import { initializeCloud } from '../../platform/cloud';
-import { EnvironmentService } from '../environment/environment_service';
+import type { EnvironmentService } from '../environment/environment_service';
 import { cloudSettings } from '../environment/settings';
 import { installationSecretPort } from '../../platform/installation_secret';
-import { FirebaseAuthService } from '../firebase/auth/firebase_auth_service';
-import { TreeOwnership } from '../firebase/auth/tree_ownership';
+import type { FirebaseAuthService } from '../firebase/auth/firebase_auth_service';
+import type { TreeOwnership } from '../firebase/auth/tree_ownership';
+import { runningServices } from '../running_services';
+
+/** The services the first steps of start-up set up. */
+export interface MainServiceParts {
+  environment: EnvironmentService;
+  auth: FirebaseAuthService;
+  ownership: TreeOwnership;
+}
 
 /**
  * The first steps of start-up: the environment, then the cloud services, sign-in and the
  * installation's record of its users tree.
  */
 export class MainService {
-  static readonly instance = new MainService();
+  /** The running app's start-up steps. */
+  static get instance(): MainService {
+    return runningServices().main;
+  }
+
+  constructor(private readonly parts: MainServiceParts) {}
 
   initiateEnvironment(): void {
-    EnvironmentService.instance.init();
-    log(`Build Flavor: ${EnvironmentService.instance.envString}`);
+    const { environment } = this.parts;
+    environment.init();
+    log(`Build Flavor: ${environment.envString}`);
   }
 
   async initializeFirebase(): Promise<void> {
+    const { auth, ownership } = this.parts;
     const cloud = await initializeCloud(cloudSettings());
-    FirebaseAuthService.instance.use(cloud.auth);
-    TreeOwnership.instance.use({ auth: cloud.auth, secrets: installationSecretPort() });
-    await FirebaseAuthService.instance.signInAnonymously();
+    auth.use(cloud.auth);
+    ownership.use({ auth: cloud.auth, secrets: installationSecretPort() });
+    await auth.signInAnonymously();
     // Without the record start-up goes on; the cloud steps that need it try again.
-    await TreeOwnership.instance.load().catch((error: unknown) => {
+    await ownership.load().catch((error: unknown) => {
       log(`The installation record could not be read: ${String(error)}`);
     });
   }

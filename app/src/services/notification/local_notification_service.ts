@@ -34,6 +34,7 @@ import {
   parseNotificationPayload,
   readChatDocument,
 } from './notification_contents';
+import { runningServices } from '../running_services';
 
 /**
  * Local notifications for messages that arrive while the app is in the background. The root
@@ -103,7 +104,7 @@ function defaultSources(): LocalNotificationSources {
     friendsStream: () => ChatsService.instance.friendsStream(),
     isPermissionGranted: () => Orvex.instance.isNotificationGranted,
     requestPermission: () => Orvex.instance.requestNotificationPermission(),
-    // No screens until the composition root hands them in.
+    // No screens unless the composition root hands them in.
     isPastSplash: () => false,
     isChatsListInFront: () => false,
     isOverlayOpen: () => false,
@@ -127,17 +128,9 @@ function defaultSources(): LocalNotificationSources {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class LocalNotificationService implements AppVisibilityListener {
-  private static _instance: LocalNotificationService | undefined;
-
-  /** The one shared service, created on first use. */
+  /** The running app's notifications. */
   static get instance(): LocalNotificationService {
-    LocalNotificationService._instance ??= new LocalNotificationService();
-    return LocalNotificationService._instance;
-  }
-
-  /** Replaces the shared service (tests). */
-  static setInstance(service: LocalNotificationService | undefined): void {
-    LocalNotificationService._instance = service;
+    return runningServices().notifications;
   }
 
   readonly sources: LocalNotificationSources;
@@ -164,11 +157,6 @@ export class LocalNotificationService implements AppVisibilityListener {
 
   constructor(sources: Partial<LocalNotificationSources> = {}) {
     this.sources = { ...defaultSources(), ...sources };
-  }
-
-  /** What the app's composition hands the shared service once, at start-up: the screens. */
-  configure(screens: ChatScreens): void {
-    Object.assign(this.sources, screens);
   }
 
   /** Sets up the notifications and their taps (a tap that started the app is handled too). */

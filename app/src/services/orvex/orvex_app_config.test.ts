@@ -1,11 +1,11 @@
 import { OrvexConsoleLogs, ProductionEnvironment } from 'orvex';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EnvironmentService } from '../environment/environment_service';
 import { settings } from '../environment/settings';
 import { defaultConfig } from './config/default_config';
 import { buildOrvexAppConfig } from './orvex_app_config';
 
-beforeAll(() => EnvironmentService.instance.init());
+beforeEach(() => EnvironmentService.instance.init());
 
 describe('buildOrvexAppConfig', () => {
   it('carries the environment constants, the settings and the built-in default', () => {

@@ -10,6 +10,7 @@ import { ClientHiveService } from '../hive/extensions/client_hive_service';
 import { CookieService } from '../hive/extensions/cookie_service';
 import { Config } from '../orvex/config/config';
 import { ReviewRatingEvents } from '../orvex/event/review_rating_events';
+import { runningServices } from '../running_services';
 
 /** The store's in-app review facility. */
 export interface ReviewFacility {
@@ -35,23 +36,17 @@ export interface ReviewRatingSources {
   ratingManagerMessageLimits(): readonly number[];
 }
 
-const appSources: ReviewRatingSources = {
+/** The launch count from the local store, the limits from the remote configuration. */
+export const appReviewRatingSources: ReviewRatingSources = {
   appOpenCount: () => ClientHiveService.appOpenCount,
   reviewManagerMessageLimit: () => Config.reviewManagerMessageLimit,
   ratingManagerMessageLimits: () => Config.ratingManagerMessageLimits ?? [],
 };
 
 export class ReviewRatingManager {
-  private static _instance: ReviewRatingManager | undefined;
-
+  /** The running app's review prompts (a new app run starts a new once-per-run flag). */
   static get instance(): ReviewRatingManager {
-    ReviewRatingManager._instance ??= new ReviewRatingManager();
-    return ReviewRatingManager._instance;
-  }
-
-  /** Replaces the shared manager (tests; a new one starts a new run's once-per-run flag). */
-  static setInstance(manager: ReviewRatingManager | undefined): void {
-    ReviewRatingManager._instance = manager;
+    return runningServices().reviews;
   }
 
   /** Set by the first review check of the run, whatever its outcome. */
@@ -60,15 +55,10 @@ export class ReviewRatingManager {
 
   constructor(
     private readonly facility: ReviewFacility = deviceReviewFacility,
-    private readonly sources: ReviewRatingSources = appSources,
+    private readonly sources: ReviewRatingSources = appReviewRatingSources,
     /** Shows the review popup and resolves when it closes. */
-    private showReviewPopup: () => Promise<unknown> = async () => undefined,
+    private readonly showReviewPopup: () => Promise<unknown> = async () => undefined,
   ) {}
-
-  /** Hands in the review popup (the composition root does, at start-up). */
-  configure({ showReviewPopup }: { showReviewPopup: () => Promise<unknown> }): void {
-    this.showReviewPopup = showReviewPopup;
-  }
 
   /** Called, without waiting, after every message the user sends. */
   async checkAndAskRatingIfNeeded(): Promise<void> {

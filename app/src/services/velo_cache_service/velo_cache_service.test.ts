@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../orvex/config/config';
 import { VeloCacheService, veloImageCacheLimits, type VeloCacheLimits } from './velo_cache_service';
+import { replaceServices } from '../../../test/support/services';
 import {
   nodeCacheEnvironment,
   PictureServer,
@@ -87,7 +88,7 @@ describe('preload', () => {
   });
 
   it('downloads each catalogue picture once when the configuration is read twice', async () => {
-    VeloCacheService.setInstance(newRun());
+    replaceServices({ veloCache: newRun() });
     const nova = {
       id: 'Nova',
       name: 'Nova',
@@ -117,7 +118,6 @@ describe('preload', () => {
         '/Ivy/full_screen.jpg': 1,
       });
     } finally {
-      VeloCacheService.setInstance(new VeloCacheService({}));
       await Config.set({});
     }
   });

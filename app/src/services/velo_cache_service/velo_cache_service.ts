@@ -5,6 +5,8 @@
  * built from the cache on first use and kept up to date by this service.
  */
 
+import { runningServices } from '../running_services';
+
 const STORED_AT_HEADER = 'x-velo-cached-at';
 
 /** What the service needs from its surroundings; the browser's globals by default. */
@@ -43,17 +45,9 @@ function browserEnvironment(): VeloCacheEnvironment {
 }
 
 export class VeloCacheService {
-  private static _instance: VeloCacheService | undefined;
-
-  /** The one shared picture cache, created on first use. */
+  /** The running app's picture cache. */
   static get instance(): VeloCacheService {
-    VeloCacheService._instance ??= new VeloCacheService();
-    return VeloCacheService._instance;
-  }
-
-  /** Replaces the shared cache (tests, or a composition module with its own environment). */
-  static setInstance(service: VeloCacheService): void {
-    VeloCacheService._instance = service;
+    return runningServices().veloCache;
   }
 
   /** Addresses handed to `preload` during this run; never shrinks. */

@@ -1,11 +1,15 @@
 import { CloudAuthError, type CloudAuth } from '../../../platform/cloud/cloud_auth';
 import { log } from '../../../helpers/log';
+import { runningServices } from '../../running_services';
 
 const maxAttempts = 4;
 
 /** Anonymous sign-in of the device, with up to four attempts per launch. */
 export class FirebaseAuthService {
-  static readonly instance = new FirebaseAuthService();
+  /** The running app's sign-in. */
+  static get instance(): FirebaseAuthService {
+    return runningServices().auth;
+  }
 
   private auth: CloudAuth | undefined;
 

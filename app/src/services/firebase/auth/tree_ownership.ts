@@ -19,6 +19,7 @@ import type {
   InstallationSecretPort,
 } from '../../../platform/installation_secret';
 import { log } from '../../../helpers/log';
+import { runningServices } from '../../running_services';
 
 export type UsersCollectionName = 'users' | 'usersStaging';
 
@@ -42,7 +43,10 @@ function base64url(bytes: Uint8Array): string {
 }
 
 export class TreeOwnership {
-  static readonly instance = new TreeOwnership();
+  /** The running app's claim to its tree. */
+  static get instance(): TreeOwnership {
+    return runningServices().ownership;
+  }
 
   private sources: TreeOwnershipSources | undefined;
   private kept: InstallationRecord | null = null;

@@ -1,26 +1,26 @@
 import { crashlyticsPort, type CrashlyticsPort } from '../../../platform/crashlytics';
 import { EnvironmentService } from '../../environment/environment_service';
+import { runningServices } from '../../running_services';
 
 /** Crash reporting: every uncaught error of the app ends up in `log`. */
 export class CrashlyticsService {
-  static readonly instance = new CrashlyticsService();
+  /** The running app's crash reporting. */
+  static get instance(): CrashlyticsService {
+    return runningServices().crashlytics;
+  }
 
   constructor(
     readonly port: CrashlyticsPort = crashlyticsPort(),
     /** The analytics SDK's user id, once it has one. */
-    private userId: () => string = () => '',
+    private readonly userId: () => string = () => '',
+    private readonly environment: () => EnvironmentService = () => EnvironmentService.instance,
   ) {}
-
-  /** Hands in what the service reads from outside (the composition root does, at start-up). */
-  configure({ userId }: { userId: () => string }): void {
-    this.userId = userId;
-  }
 
   async setup(): Promise<void> {
     const userId = this.userId();
     await this.port.setUserId(userId);
     await this.port.setCustomKey('orvex_user_id', userId);
-    await this.port.setCustomKey('env', EnvironmentService.instance.envString);
+    await this.port.setCustomKey('env', this.environment().envString);
     await this.port.setCollectionEnabled(true);
   }
 

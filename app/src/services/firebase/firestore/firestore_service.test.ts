@@ -15,8 +15,7 @@ beforeEach(() => {
   store = new WatchedCloudStore(cloud.store);
   staging = false;
   userId = 'u1';
-  service = new FirestoreService();
-  service.configure({ store, userId: () => userId, isStaging: () => staging });
+  service = new FirestoreService({ store, userId: () => userId, isStaging: () => staging });
 });
 
 afterEach(() => {
@@ -76,14 +75,13 @@ describe('the document tree', () => {
     expect(() => service.userDocument).toThrow(CloudStoreError);
   });
 
-  it('refuses to run before it is configured', () => {
-    expect(() => new FirestoreService().usersCollection).toThrow(/configured/);
-  });
-
   it('takes the store lazily from a function', () => {
     let created = 0;
-    const lazy = new FirestoreService();
-    lazy.configure({ store: () => (created++, store), userId: () => 'u1', isStaging: () => false });
+    const lazy = new FirestoreService({
+      store: () => (created++, store),
+      userId: () => 'u1',
+      isStaging: () => false,
+    });
     expect(created).toBe(0);
     expect(lazy.userDocument.path).toBe('users/u1');
     expect(created).toBe(1);

@@ -12,6 +12,7 @@ import {
   type CloudStore,
   type DocumentRef,
 } from '../../../platform/cloud/cloud_store';
+import { runningServices } from '../../running_services';
 
 export interface FirestoreSources {
   /** The document store, or a function giving it (so that it can be created lazily). */
@@ -50,24 +51,12 @@ export function checkedSegment(segment: string, what: string): string {
 }
 
 export class FirestoreService {
-  private static _instance: FirestoreService | undefined;
-
-  /** The one shared service, created on first use; `configure` wires it before the first call. */
+  /** The running app's document tree. */
   static get instance(): FirestoreService {
-    FirestoreService._instance ??= new FirestoreService();
-    return FirestoreService._instance;
+    return runningServices().firestore;
   }
 
-  private sources: FirestoreSources | undefined;
-
-  configure(sources: FirestoreSources): void {
-    this.sources = sources;
-  }
-
-  private get configured(): FirestoreSources {
-    if (!this.sources) throw new Error('FirestoreService is used before it was configured');
-    return this.sources;
-  }
+  constructor(private readonly configured: FirestoreSources) {}
 
   private get store(): CloudStore {
     const { store } = this.configured;

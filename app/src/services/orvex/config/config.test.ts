@@ -5,6 +5,7 @@ import { VeloCacheService } from '../../velo_cache_service/velo_cache_service';
 import { builtInConfigResponse, Config } from './config';
 import { decodeFailureLine, type ConfigResponse } from './config_readers';
 import { defaultConfig } from './default_config';
+import { replaceServices } from '../../../../test/support/services';
 
 const defaultOrder = [
   'Lily',
@@ -102,7 +103,6 @@ beforeEach(() => {
 
 afterEach(() => {
   Config.configure({ configResponse: builtInConfigResponse });
-  VeloCacheService.setInstance(new VeloCacheService({}));
 });
 
 describe('the built-in default', () => {
@@ -375,7 +375,7 @@ describe('previewFriends', () => {
 
   it('prefetches the portrait and then the thumbnail of every character, in order', async () => {
     const cache = new RecordingCache();
-    VeloCacheService.setInstance(cache);
+    replaceServices({ veloCache: cache });
     await Config.set({ friendCategories: '["redhead_women"]' });
     const base = settings.cataloguePictureBaseUrl;
     expect(cache.requested).toEqual([
@@ -391,7 +391,7 @@ describe('previewFriends', () => {
   it.each(['reject', 'throw'] as const)(
     'is configured even when every prefetch fails (%s)',
     async (outcome) => {
-      VeloCacheService.setInstance(new RecordingCache(outcome));
+      replaceServices({ veloCache: new RecordingCache(outcome) });
       await expect(Config.set({ friendCategories: '["male"]' })).resolves.toBeUndefined();
       expect(ids()).toEqual(maleOrder);
     },

@@ -33,6 +33,7 @@ import {
   type EventBody,
   type PropertyBody,
 } from '../../../../test/support/recording_gateway';
+import { replaceServices, shareServicesAcrossTests } from '../../../../test/support/services';
 
 const text = (key: string, value: string): PropertyBody => ({
   key,
@@ -63,7 +64,6 @@ async function openStore(): Promise<void> {
   setSharedBoxStore(
     new BoxStore('events-test', { factory: new IDBFactory(), keyRange: IDBKeyRange }),
   );
-  HiveService.resetInstance();
   await HiveService.instance.init();
   for (const [id, relationship] of [
     [romantic, Relationship.romanticPartners],
@@ -95,6 +95,8 @@ async function deliver(
     vi.useRealTimers();
   }
 }
+
+shareServicesAcrossTests();
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -517,15 +519,12 @@ describe('relationship_status', () => {
 
   // Guards the tap that reports the event: an unreadable store must not throw into the screen.
   it('is "unknown" when the store cannot be read', async () => {
-    HiveService.resetInstance();
-    try {
-      const bodies = await deliver(1, () => {
-        expect(() => ChatsEvents.sendClickChat(romantic)).not.toThrow();
-      });
-      expect(statusOf(bodies[0])).toEqual({ string_value: 'unknown' });
-    } finally {
-      await openStore();
-    }
+    // A store not opened yet; the next test runs on the file's opened one again.
+    replaceServices({ hive: new HiveService() });
+    const bodies = await deliver(1, () => {
+      expect(() => ChatsEvents.sendClickChat(romantic)).not.toThrow();
+    });
+    expect(statusOf(bodies[0])).toEqual({ string_value: 'unknown' });
   });
 });
 

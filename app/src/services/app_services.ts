@@ -1,0 +1,117 @@
+/**
+ * Builds the shared services of one app run, each once, each handed what it needs through its
+ * constructor. The composition root builds them with the app's screens; a test builds them with
+ * its own parts, and any service given among the parts is taken as it is (the others are built
+ * around it).
+ */
+import { Orvex } from 'orvex';
+import { cloudFiles, cloudStore } from '../platform/cloud';
+import type { CloudFiles } from '../platform/cloud/cloud_files';
+import type { CloudStore } from '../platform/cloud/cloud_store';
+import { crashlyticsPort } from '../platform/crashlytics';
+import { ChatsService } from './chats_service/chats_service';
+import { ConnectivityService } from './connectivity/connectivity_service';
+import { VoiceDownloadService } from './download_services/voice_download_service';
+import { EnvironmentService } from './environment/environment_service';
+import { settings } from './environment/settings';
+import { FirebaseAuthService } from './firebase/auth/firebase_auth_service';
+import { TreeOwnership } from './firebase/auth/tree_ownership';
+import { CrashlyticsService } from './firebase/crashlytics/crashlytics_service';
+import { FirestoreService } from './firebase/firestore/firestore_service';
+import { OnboardingConfigService } from './friend_generation/onboarding_config_service';
+import { HiveService } from './hive/hive_service';
+import { MainService } from './main_service/main_service';
+import {
+  LocalNotificationService,
+  type ChatScreens,
+} from './notification/local_notification_service';
+import { ReviewRatingManager } from './review/review_rating_manager';
+import { OnDemand, type AppServices } from './running_services';
+import { VeloCacheService } from './velo_cache_service/velo_cache_service';
+
+/** What the services reach outside themselves: the SDK, the cloud and the screens. */
+export interface AppOutsideParts {
+  /** The analytics SDK object. */
+  orvex: () => Orvex;
+  /** The connected cloud's document store. */
+  store: () => CloudStore;
+  /** The connected cloud's file storage. */
+  files: () => CloudFiles;
+  /** The chat screens the notifications open and read; none by default. */
+  chatScreens: Partial<ChatScreens>;
+  /** Leaves everything for the welcome screen; nothing by default. */
+  showWelcome: () => void;
+  /** Shows the review popup and resolves when it closes; nothing by default. */
+  showReviewPopup: () => Promise<unknown>;
+}
+
+/** The parts of one app run: the outside ones, and any services built elsewhere. */
+export type AppServiceParts = Partial<AppOutsideParts & AppServices>;
+
+export function createAppServices(parts: AppServiceParts = {}): AppServices {
+  const orvex = parts.orvex ?? (() => Orvex.instance);
+  const files = parts.files ?? cloudFiles;
+  const environment = parts.environment ?? new EnvironmentService();
+  const bucket = () => (environment.isStaging ? settings.stagingBucket : settings.productionBucket);
+  const crashlytics =
+    parts.crashlytics ??
+    new CrashlyticsService(
+      crashlyticsPort(),
+      () => orvex().userId,
+      () => environment,
+    );
+  const auth = parts.auth ?? new FirebaseAuthService();
+  const ownership = parts.ownership ?? new TreeOwnership();
+  const firestore =
+    parts.firestore ??
+    new FirestoreService({
+      store: parts.store ?? cloudStore,
+      userId: () => orvex().userId,
+      isStaging: () => environment.isStaging,
+      ownership,
+    });
+  const onboardingConfig = parts.onboardingConfig ?? new OnboardingConfigService();
+  const photoDownloads =
+    parts.photoDownloads ??
+    new OnDemand(
+      async () => (await import('./download_services/photo_download_service')).PhotoDownloadService,
+      (PhotoDownloadService) =>
+        new PhotoDownloadService({
+          files,
+          bucket,
+          productionBucket: () => settings.productionBucket,
+        }),
+    );
+  const chats =
+    parts.chats ??
+    new ChatsService(() => firestore, {
+      deleteOnboardingData: () => onboardingConfig.deleteData(),
+      downloadPreviousPhotosIfNeeded: async (document) =>
+        (await photoDownloads.load()).downloadPreviousPhotosIfNeeded(document),
+      recordError: (error) => crashlytics.log(error),
+      ...(parts.showWelcome && { showWelcome: parts.showWelcome }),
+    });
+  return {
+    hive: parts.hive ?? new HiveService(),
+    environment,
+    crashlytics,
+    connectivity: parts.connectivity ?? new ConnectivityService(),
+    auth,
+    ownership,
+    main: parts.main ?? new MainService({ environment, auth, ownership }),
+    firestore,
+    onboardingConfig,
+    chats,
+    veloCache: parts.veloCache ?? new VeloCacheService(),
+    voiceDownloads: parts.voiceDownloads ?? new VoiceDownloadService({ files, bucket }),
+    photoDownloads,
+    notifications:
+      parts.notifications ??
+      new LocalNotificationService({
+        ...parts.chatScreens,
+        readFriends: () => firestore.friendsCollection.get(),
+        friendsStream: () => chats.friendsStream(),
+      }),
+    reviews: parts.reviews ?? new ReviewRatingManager(undefined, undefined, parts.showReviewPopup),
+  };
+}

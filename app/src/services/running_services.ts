@@ -1,0 +1,90 @@
+/**
+ * The running app's shared services: one container, built by `createAppServices` and installed
+ * once by the composition root at start-up (and afresh before each test by the test set-up).
+ * `X.instance` of every shared service reads its member here; nothing else keeps a service.
+ */
+import type { ChatsService } from './chats_service/chats_service';
+import type { ConnectivityService } from './connectivity/connectivity_service';
+import type { PhotoDownloadService } from './download_services/photo_download_service';
+import type { VoiceDownloadService } from './download_services/voice_download_service';
+import type { EnvironmentService } from './environment/environment_service';
+import type { FirebaseAuthService } from './firebase/auth/firebase_auth_service';
+import type { TreeOwnership } from './firebase/auth/tree_ownership';
+import type { CrashlyticsService } from './firebase/crashlytics/crashlytics_service';
+import type { FirestoreService } from './firebase/firestore/firestore_service';
+import type { OnboardingConfigService } from './friend_generation/onboarding_config_service';
+import type { HiveService } from './hive/hive_service';
+import type { MainService } from './main_service/main_service';
+import type { LocalNotificationService } from './notification/local_notification_service';
+import type { ReviewRatingManager } from './review/review_rating_manager';
+import type { VeloCacheService } from './velo_cache_service/velo_cache_service';
+
+/**
+ * A service whose code is loaded on demand, in a chunk of its own: built once, either by `load`
+ * (which fetches the code) or by `with` from a caller that holds the code already.
+ */
+export class OnDemand<Code, Service> {
+  private service: Service | undefined;
+  private loading: Promise<Service> | undefined;
+
+  constructor(
+    private readonly loadCode: () => Promise<Code>,
+    private readonly build: (code: Code) => Service,
+  ) {}
+
+  /** A service built already (tests). */
+  static of<Code, Service>(service: Service): OnDemand<Code, Service> {
+    const ready = new OnDemand<Code, Service>(
+      () => Promise.reject(new Error('A service built already loads no code')),
+      () => service,
+    );
+    ready.service = service;
+    ready.loading = Promise.resolve(service);
+    return ready;
+  }
+
+  /** Loads the code once and gives the service. */
+  load(): Promise<Service> {
+    this.loading ??= this.loadCode().then((code) => this.with(code));
+    return this.loading;
+  }
+
+  /** The service, built from the code the caller holds if it is not built yet. */
+  with(code: Code): Service {
+    this.service ??= this.build(code);
+    return this.service;
+  }
+}
+
+/** Every shared service of one app run. */
+export interface AppServices {
+  hive: HiveService;
+  environment: EnvironmentService;
+  crashlytics: CrashlyticsService;
+  connectivity: ConnectivityService;
+  auth: FirebaseAuthService;
+  ownership: TreeOwnership;
+  main: MainService;
+  firestore: FirestoreService;
+  onboardingConfig: OnboardingConfigService;
+  chats: ChatsService;
+  veloCache: VeloCacheService;
+  voiceDownloads: VoiceDownloadService;
+  /** Loaded with the chat's code, or when a restored chat first needs it. */
+  photoDownloads: OnDemand<typeof PhotoDownloadService, PhotoDownloadService>;
+  notifications: LocalNotificationService;
+  reviews: ReviewRatingManager;
+}
+
+let running: AppServices | undefined;
+
+/** Makes `services` the running app's: every `X.instance` reads them from now on. */
+export function installServices(services: AppServices): void {
+  running = services;
+}
+
+/** The running app's services; reading them before the composition root has built them throws. */
+export function runningServices(): AppServices {
+  if (!running) throw new Error('The app services are used before the composition built them');
+  return running;
+}
