@@ -8,7 +8,7 @@ import { Orvex } from 'orvex';
 import { cloudFiles, cloudStore } from '../platform/cloud';
 import type { CloudFiles } from '../platform/cloud/cloud_files';
 import type { CloudStore } from '../platform/cloud/cloud_store';
-import { crashlyticsPort } from '../platform/crashlytics';
+import { crashlyticsPort, type CrashlyticsPort } from '../platform/crashlytics';
 import { ChatsService } from './chats_service/chats_service';
 import { ConnectivityService } from './connectivity/connectivity_service';
 import { VoiceDownloadService } from './download_services/voice_download_service';
@@ -37,6 +37,8 @@ export interface AppOutsideParts {
   store: () => CloudStore;
   /** The connected cloud's file storage. */
   files: () => CloudFiles;
+  /** Where crash reports go: the device's crash reporter by default. */
+  crashReports: CrashlyticsPort;
   /** The chat screens the notifications open and read; none by default. */
   chatScreens: Partial<ChatScreens>;
   /** Leaves everything for the welcome screen; nothing by default. */
@@ -56,7 +58,7 @@ export function createAppServices(parts: AppServiceParts = {}): AppServices {
   const crashlytics =
     parts.crashlytics ??
     new CrashlyticsService(
-      crashlyticsPort(),
+      parts.crashReports ?? crashlyticsPort(),
       () => orvex().userId,
       () => environment,
     );

@@ -26,13 +26,11 @@ let run: SplashRun;
 beforeEach(() => {
   run = new SplashRun();
   EnvironmentService.instance.init();
-  ConnectivityService.instance.result = 'none';
   // The device's keyboard and network have no form in Node; the sequence guards them like the rest.
   vi.spyOn(ConnectivityService.instance, 'init').mockResolvedValue(undefined);
   vi.spyOn(SplashController.prototype, '_closeKeyboard').mockResolvedValue(undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   SdkSources.appVersion = () => '1.0.0';
-  crashRecords().length = 0;
 });
 
 afterEach(async () => {

@@ -4,6 +4,7 @@
  * few of the running ones (`replaceServices`: a relaunch's new local store, say).
  */
 import { beforeAll, beforeEach } from 'vitest';
+import { RecordingCrashlytics } from '../../src/platform/crashlytics';
 import { createAppServices, type AppServiceParts } from '../../src/services/app_services';
 import {
   installServices,
@@ -11,9 +12,13 @@ import {
   type AppServices,
 } from '../../src/services/running_services';
 
-/** Builds the services from `parts` (the app's own for the rest) and makes them the running ones. */
+/**
+ * Builds the services from `parts` (the app's own for the rest, but crash reports that go to a
+ * recorder) and makes them the running ones.
+ */
 export function startServices(parts: AppServiceParts = {}): AppServices {
-  const services = createAppServices(parts);
+  // Crash reports of its own too: the device's reporter would keep them across tests.
+  const services = createAppServices({ crashReports: new RecordingCrashlytics(), ...parts });
   installServices(services);
   return services;
 }

@@ -21,7 +21,6 @@ beforeEach(() => {
   device = new TestDevice();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  crashRecords().length = 0;
 });
 
 afterEach(async () => {
