@@ -23,8 +23,6 @@ import { Config } from './services/orvex/config/config';
 import { InPlaceEvents } from './services/orvex/event/in_place_events';
 import { Logger } from './services/orvex/logger';
 import { buildOrvexAppConfig } from './services/orvex/orvex_app_config';
-import { LocalNotificationService } from './services/notification/local_notification_service';
-import { chatLinks } from './ui/screens/chat/chat_links';
 import { chatScreens } from './ui/screens/chat/chat_screens';
 import type { SdkLifecycle } from './ui/app_lifecycle';
 import type { AppVisibilityListener } from './services/notification/local_notification_service';
@@ -101,10 +99,6 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
   SdkSources.now = () => new Date(orvex().now());
   SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : settings.appVersion);
   Config.configure({ configResponse: () => orvex().configResponse });
-  chatLinks.handleNotificationPopup = () =>
-    LocalNotificationService.instance.handleNotificationPopup();
-  chatLinks.setUnshownMessages = (friendId, messages) =>
-    LocalNotificationService.instance.setUnshownMessages(friendId, messages);
   return {
     services,
     splashSdk,

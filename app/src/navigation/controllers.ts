@@ -2,6 +2,9 @@
  * The screen controllers' registry. A controller is registered for one navigation entry (and
  * closed when that entry leaves the stack) or for the whole run. Entries are keyed by entry and
  * class, so two screens of one kind on the stack (two chats) each keep their own controller.
+ * A controller is found by its class, or by an abstract class that its class names in
+ * `foundAs`: what a part of the app needs from a controller whose code it must not import (the
+ * popups from the open chat, the chat from the chats list).
  */
 export interface Controller {
   onInit?(): void;
@@ -10,6 +13,14 @@ export interface Controller {
 }
 
 export type ControllerClass<T extends Controller> = abstract new (...args: never[]) => T;
+
+/** A controller's class, or an abstract class that a controller class is also found as. */
+export type ControllerKey<T> = abstract new (...args: never[]) => T;
+
+/** What a controller class may declare: the abstract classes it is also found as. */
+interface FoundAs {
+  readonly foundAs?: readonly ControllerKey<unknown>[];
+}
 
 /** Where a controller lives: a navigation entry's key, or the whole run. */
 type Scope = number | 'permanent';
@@ -42,17 +53,17 @@ export class ControllerRegistry {
    * The controller of a class registered for `routeKey`; without a key, the one kept for the run,
    * or else the newest one (the topmost screen of that kind).
    */
-  find<T extends Controller>(type: ControllerClass<T>, routeKey?: number): T {
+  find<T>(type: ControllerKey<T>, routeKey?: number): T {
     const found = this.lookup(type, routeKey);
     if (!found) throw new Error(`${type.name} is not registered`);
     return found.controller as T;
   }
 
-  isRegistered(type: ControllerClass<Controller>, routeKey?: number): boolean {
+  isRegistered(type: ControllerKey<unknown>, routeKey?: number): boolean {
     return this.lookup(type, routeKey) !== undefined;
   }
 
-  delete(type: ControllerClass<Controller>, routeKey?: number): void {
+  delete(type: ControllerKey<unknown>, routeKey?: number): void {
     const found = this.lookup(type, routeKey);
     if (found) this.dispose(found);
   }
@@ -70,8 +81,8 @@ export class ControllerRegistry {
     this.registrations.filter((r) => r.scope === routeKey).forEach((r) => this.dispose(r));
   }
 
-  private lookup(type: ControllerClass<Controller>, routeKey?: number | Scope) {
-    const ofType = this.registrations.filter((r) => r.controller instanceof type);
+  private lookup(type: ControllerKey<unknown>, routeKey?: number | Scope) {
+    const ofType = this.registrations.filter((r) => isFoundAs(r.controller, type));
     if (routeKey !== undefined) return ofType.find((r) => r.scope === routeKey);
     return ofType.find((r) => r.scope === 'permanent') ?? ofType[ofType.length - 1];
   }
@@ -82,8 +93,12 @@ export class ControllerRegistry {
   }
 }
 
-function classOf(controller: Controller): ControllerClass<Controller> {
-  return controller.constructor as ControllerClass<Controller>;
+function classOf(controller: Controller): ControllerClass<Controller> & FoundAs {
+  return controller.constructor as ControllerClass<Controller> & FoundAs;
+}
+
+function isFoundAs(controller: Controller, type: ControllerKey<unknown>): boolean {
+  return controller instanceof type || (classOf(controller).foundAs?.includes(type) ?? false);
 }
 
 export const controllers = new ControllerRegistry();

@@ -10,7 +10,6 @@ import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
 import { Config } from '../../src/services/orvex/config/config';
 import { Logger } from '../../src/services/orvex/logger';
-import { chatLinks } from '../../src/ui/screens/chat/chat_links';
 import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import type { ScrollTarget } from '../../src/ui/screens/chat/chat_inputs';
 import { documentSize, MAX_DOCUMENT_BYTES } from 'local-cloud';
@@ -394,16 +393,6 @@ describe('a chat document that goes away', () => {
 });
 
 describe('leaving the chat', () => {
-  const markedInList: string[] = [];
-  const linked = chatLinks.markSeenInChatsList;
-  beforeEach(() => {
-    markedInList.length = 0;
-    chatLinks.markSeenInChatsList = (friendId) => void markedInList.push(friendId);
-  });
-  afterEach(() => {
-    chatLinks.markSeenInChatsList = linked;
-  });
-
   it.each([
     ['the character', undefined, true],
     ['the user', 'are you there?', false],
@@ -414,7 +403,7 @@ describe('leaving the chat', () => {
     controller.onTapBack();
     expect(kit.topEntry).toBe('/chats');
     expect(ClientHiveService.isNewMessagesSeen.Claire).toBe(seen);
-    expect(markedInList).toEqual(seen ? ['Claire'] : []);
+    expect(kit.markedInChatsList).toEqual(seen ? ['Claire'] : []);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   passedTimeRefreshMs,
   type ChatsNavigation,
 } from '../../src/ui/screens/chats/chats_controller';
+import { chatRouteParts } from '../../src/ui/screens/chat/open_chat';
 import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { testVelo, chatDocument, messageMap } from '../support/documents';
 
@@ -218,6 +219,33 @@ describe('the chats list controller', () => {
     controller.onInit();
     await vi.waitFor(() => expect(rows()).toEqual(expected));
   };
+
+  // Guards the chat screen's way to the list: leaving a chat the character spoke last in must
+  // clear the row's unread mark, found through the registry as the chat route finds it.
+  it('is marked read by a chat opened through the chat route', async () => {
+    const registry = new ControllerRegistry();
+    const parts = chatRouteParts(registry);
+    parts.markSeenInChatsList!('Claire'); // no list shown yet in this run: nothing to mark
+    registry.put(controller);
+    await write(
+      'Claire',
+      chatDocument('Claire', { messages: [messageMap({ text: 'a', sentAt: now - hour })] }),
+    );
+    await vi.waitFor(() => expect(rows()).toEqual(['Claire:a']));
+    await write(
+      'Claire',
+      chatDocument('Claire', {
+        messages: [
+          messageMap({ text: 'a', sentAt: now - hour }),
+          messageMap({ text: 'new!', sentAt: now + second }),
+        ],
+      }),
+    );
+    await vi.waitFor(() => expect(rows()).toEqual(['Claire:new!*']));
+    parts.markSeenInChatsList!('Claire');
+    expect(rows()).toEqual(['Claire:new!']);
+    expect(ClientHiveService.isNewMessagesSeen.Claire).toBe(true);
+  });
 
   it('lists the newest conversation first and moves a chat up when its character writes', async () => {
     await write(

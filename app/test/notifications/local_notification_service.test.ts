@@ -13,7 +13,6 @@ import {
   notificationChannel,
   recordingFailureReason,
 } from '../../src/services/notification/local_notification_service';
-import { chatLinks } from '../../src/ui/screens/chat/chat_links';
 import { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import { controllers } from '../../src/navigation/controllers';
 import { ChatTestKit, settle, storeCharacter, until } from '../support/chat';
@@ -75,14 +74,12 @@ beforeEach(async () => {
       kit.open(friendId);
     },
   });
-  chatLinks.setUnshownMessages = (friendId, messages) =>
-    service.setUnshownMessages(friendId, messages);
+  kit.notifications = service;
   await service.init();
 });
 
 afterEach(async () => {
   await service.onAppForeground();
-  chatLinks.setUnshownMessages = undefined;
   await kit.stop();
 });
 

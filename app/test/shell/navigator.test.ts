@@ -63,6 +63,28 @@ describe('Navigator', () => {
     expect(registry.find(RecordingController)).toBe(first);
   });
 
+  // Code that must not import a controller's class (the popups and the chat's) finds it by an
+  // abstract class the controller names; a controller that names none is not taken for one.
+  it('finds a controller by an abstract class it is found as, per entry', () => {
+    abstract class Marks {
+      abstract mark(): void;
+    }
+    class MarkingController extends RecordingController implements Marks {
+      static readonly foundAs = [Marks];
+      mark() {}
+    }
+    const { registry, navigator } = setUp();
+    navigator.start('/');
+    registry.put(new RecordingController(), navigator.current!.key);
+    expect(registry.isRegistered(Marks)).toBe(false);
+    const marking = new MarkingController();
+    void navigator.push(() => 'chat', { controllers: () => [marking] });
+    expect(registry.find(Marks, navigator.current!.key)).toBe(marking);
+    expect(registry.find(Marks)).toBe(marking);
+    navigator.back();
+    expect(registry.isRegistered(Marks)).toBe(false);
+  });
+
   it('runs onReady once however often the view asks', () => {
     const registry = new ControllerRegistry();
     let readyCalls = 0;

@@ -24,6 +24,8 @@ import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_c
 import { TestDevice } from './test_device';
 import { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import type { VoiceParts } from '../../src/ui/screens/chat/chat_widgets/voice_playback';
+import type { ChatControllerOptions } from '../../src/ui/screens/chat/chat_controller';
+import { LocalNotificationService } from '../../src/services/notification/local_notification_service';
 import { createInProcessCloudStore } from './in_process_cloud_store';
 import { messageMap, testVelo, type MessageFields } from './documents';
 
@@ -64,6 +66,15 @@ export class ChatTestKit {
   randoms: number[] = [];
   /** The voice clips' player and error record the chats it opens are handed. */
   voice: VoiceParts | undefined;
+  /**
+   * The notifications the chats it opens are handed: by default a service whose permission is
+   * granted already, so that no prompt holds up a first chat.
+   */
+  notifications: ChatControllerOptions['notifications'] = new LocalNotificationService({
+    isPermissionGranted: () => true,
+  });
+  /** The character ids whose chats-list row the chats it opens marked as read. */
+  readonly markedInChatsList: string[] = [];
 
   async start(): Promise<void> {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -142,6 +153,8 @@ export class ChatTestKit {
       },
       recordError: (error) => this.errors.push(error),
       voice: this.voice,
+      notifications: this.notifications,
+      markSeenInChatsList: (friendId) => void this.markedInChatsList.push(friendId),
     });
     void appNavigator.push(() => null, { name: 'chat', controllers: () => [controller] });
     return controller;

@@ -19,10 +19,7 @@ import { Logger } from '../../src/services/orvex/logger';
 import { TestDevice } from './test_device';
 import { describe } from './events';
 import { FriendApp } from '../../src/ui/friend_app';
-import {
-  chatControllerSlot,
-  type PopupChatController,
-} from '../../src/ui/widgets/popups/chat_controller_slot';
+import { PopupChat } from '../../src/ui/widgets/popups/popup_chat';
 
 const translations = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../../public/assets/translations/en.json'), 'utf8'),
@@ -84,12 +81,12 @@ export async function startApp(): Promise<void> {
 
 export async function stopApp(): Promise<void> {
   cleanup();
-  chatControllerSlot.type = undefined;
   await device.quit();
 }
 
 /** The open chat screen's controller as the popups see it, with its calls recorded. */
-export class StandInChatController implements PopupChatController {
+export class StandInChatController implements PopupChat {
+  static readonly foundAs = [PopupChat];
   selectedRelationship: Relationship;
   readonly calls: string[] = [];
   readonly veloConfig = { name: 'Claire' };
@@ -129,7 +126,6 @@ export class StandInChatController implements PopupChatController {
 export function openStandInChat(
   relationship: Relationship = Relationship.friends,
 ): StandInChatController {
-  chatControllerSlot.type = StandInChatController;
   return controllers.put(
     new StandInChatController('Claire', relationship),
     appNavigator.current!.key,

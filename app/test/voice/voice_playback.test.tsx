@@ -21,11 +21,11 @@ import {
   voiceFace,
   type VoiceFace,
 } from '../../src/ui/screens/chat/chat_widgets/voice_play_control';
-import type { ChatController, PlayState } from '../../src/ui/screens/chat/chat_controller';
+import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import type { VoicePlayer } from '../../src/ui/screens/chat/chat_widgets/voice_player';
 import {
   voiceTimings,
-  voicePlaybackOf,
+  type PlayState,
 } from '../../src/ui/screens/chat/chat_widgets/voice_playback';
 import { describe as describeEvent } from '../support/events';
 import { replaceServices } from '../support/services';
@@ -140,7 +140,7 @@ async function setVoice(index: number, properties: DocumentData, id = 'Claire'):
 }
 
 const tap = async (controller: ChatController, index: number) => {
-  await voicePlaybackOf(controller).onTextVoiceTap(index);
+  await controller.voicePlayback.onTextVoiceTap(index);
   await settle();
 };
 
@@ -266,7 +266,7 @@ describe('taps', () => {
   it('keeps the cached clip when the app goes away while it starts', async () => {
     VoiceHiveService.setVoiceDownloadCache('Claire', '0', address('c1'));
     const controller = await openedChat();
-    const tapped = voicePlaybackOf(controller).onTextVoiceTap(0);
+    const tapped = controller.voicePlayback.onTextVoiceTap(0);
     kit.lifecycleListener?.('paused');
     await tapped;
     await settle();

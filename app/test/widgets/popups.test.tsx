@@ -13,7 +13,15 @@ import { BottomSheets } from '../../src/ui/widgets/bottom_sheets/bottom_sheets';
 import { PopupController } from '../../src/ui/widgets/popups/popup_controller';
 import { PopupType, PopupTypeExtension } from '../../src/ui/widgets/popups/popup_type';
 import { Popups } from '../../src/ui/widgets/popups/popups';
-import { EventLog, openStandInChat, stackNames, startApp, stopApp, t } from '../support/render';
+import {
+  EventLog,
+  openStandInChat,
+  StandInChatController,
+  stackNames,
+  startApp,
+  stopApp,
+  t,
+} from '../support/render';
 
 let events: EventLog;
 
@@ -146,6 +154,25 @@ describe('Popups.showPopup', () => {
     await act(async () => finish());
     press(button);
     expect(run).toHaveBeenCalledTimes(2);
+  });
+
+  // Guards against the popups taking another chat than the one they are shown over (the chat
+  // of another character further down the stack): clearing it would clear the wrong chat.
+  it('names and clears the chat of the page in front', async () => {
+    const below = openStandInChat();
+    const front = new StandInChatController('Lily');
+    Object.assign(front.veloConfig, { name: 'Lily' });
+    act(() => {
+      void appNavigator.push(() => <main>Lily</main>, { controllers: () => [front] });
+    });
+    const status = show(PopupType.changeStatus).dialog;
+    expect(within(status).getByRole('heading').textContent).toBe(
+      t('bottom_sheets_change_status_title', { name: 'Lily' }),
+    );
+    const { dialog } = show(PopupType.deleteChar);
+    press(within(dialog).getByText(t('chat_settings_delete_character')));
+    await vi.waitFor(() => expect(front.calls).toEqual(['deleteCharacter']));
+    expect(below.calls).toEqual([]);
   });
 
   it.each([PopupType.forceUpdate, PopupType.softUpdate])(

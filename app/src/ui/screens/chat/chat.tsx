@@ -7,9 +7,6 @@ import { ChatAnnouncer } from './chat_widgets/chat_announcer';
 import { ChatboxWidget } from './chat_widgets/chatbox_widget';
 import { HeaderWidget } from './chat_widgets/header_widget';
 import { MessageList } from './chat_widgets/message_list';
-// Plugs the voice play control into the bubbles and the voice playback into the chat.
-// The header's picture opens the character's gallery.
-import '../photo_gallery/open_gallery';
 
 export { ChatController };
 

@@ -27,6 +27,7 @@ import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/
 import { ChatFullError, ChatService } from '../../../services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../../services/download_services/photo_download_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
+import { LocalNotificationService } from '../../../services/notification/local_notification_service';
 import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
 import { CookieService } from '../../../services/hive/extensions/cookie_service';
 import { PhotoHiveService } from '../../../services/hive/extensions/photo_hive_service';
@@ -39,20 +40,19 @@ import { InPlaceEvents } from '../../../services/orvex/event/in_place_events';
 import { SettingEvents } from '../../../services/orvex/event/setting_events';
 import { ReviewRatingManager } from '../../../services/review/review_rating_manager';
 import { BottomSheets } from '../../widgets/bottom_sheets/bottom_sheets';
-import { chatControllerSlot } from '../../widgets/popups/chat_controller_slot';
+import { PopupChat } from '../../widgets/popups/popup_chat';
 import { PopupController } from '../../widgets/popups/popup_controller';
 import { PopupType } from '../../widgets/popups/popup_type';
 import { Popups } from '../../widgets/popups/popups';
 import { openProfilePage } from '../profile/open_profile';
 import { FocusNode, ScrollController, TextController } from './chat_inputs';
-import { chatLinks } from './chat_links';
 import { ChatSettingsBottomSheets } from './chat_widgets/chat_settings_bottom_sheets';
 import { RememberedFactsSheet } from './chat_widgets/remembered_facts_sheet';
 import { ConversationFeed } from './conversation_feed';
 import { ListMotion } from './list_motion';
 import { RevealQueue } from './reveal_queue';
 import { SendBatcher } from './send_batcher';
-import type { VoiceParts } from './chat_widgets/voice_playback';
+import { VoicePlayback, type PlayState, type VoiceParts } from './chat_widgets/voice_playback';
 
 /** Longest text the chat box sends. */
 export const maxMessageLength = 500;
@@ -67,18 +67,43 @@ export interface ChatControllerOptions {
   recordError?: (error: unknown) => void;
   /** The voice clips' player and error record. */
   voice?: VoiceParts;
+  /** The notifications' permission prompt and this chat's unshown messages; the shared service's if not. */
+  notifications?: ChatNotifications;
+  /** Marks the character's row in the chats list as read. */
+  markSeenInChatsList?: (friendId: string) => void;
+  /** Opens the character's photo gallery above the chat. */
+  openGallery?: (chat: ChatController) => Promise<void>;
 }
 
-export type PlayState = '' | 'loading' | 'playing';
+/** What the chat asks of the local notifications. */
+export type ChatNotifications = Pick<
+  LocalNotificationService,
+  'handleNotificationPopup' | 'setUnshownMessages'
+>;
+
+/** The list's movement as the views read it off the controller, each from its `ListMotion`. */
+const motionValues = [
+  'headerExpansion',
+  'headerCollapseProgress',
+  'lastScrollOffset',
+  'profileImageSize',
+  'chatboxBottomMargin',
+  'isListReady',
+  'canScrollToBottom',
+] as const;
 
 /** Text of only spaces and line breaks is no message. */
 export function isBlankText(text: string): boolean {
   return text.trim() === '';
 }
 
-export class ChatController implements Controller {
+export class ChatController implements Controller, PopupChat {
+  /** The popups and the chat settings sheet find the chat in front as a `PopupChat`. */
+  static readonly foundAs = [PopupChat];
+
   readonly chatService: ChatService;
-  readonly voiceParts: VoiceParts | undefined;
+  /** The voice clips of this chat: the play controls' taps, the player, its state. */
+  readonly voicePlayback: VoicePlayback;
   readonly veloConfig: VeloConfig;
   readonly velo: Velo;
   readonly scrollController = new ScrollController();
@@ -106,6 +131,9 @@ export class ChatController implements Controller {
   private readonly navigator: Navigator;
   private readonly lifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
   private readonly recordError: (error: unknown) => void;
+  private readonly notifications: ChatNotifications;
+  private readonly markSeenInChatsList: (friendId: string) => void;
+  private readonly openGallery: ((chat: ChatController) => Promise<void>) | undefined;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly revealQueue: RevealQueue;
   private readonly motion: ListMotion;
@@ -123,11 +151,14 @@ export class ChatController implements Controller {
     options: ChatControllerOptions = {},
   ) {
     this.random = options.random ?? Math.random;
-    this.voiceParts = options.voice;
     this.navigator = options.navigator ?? appNavigator;
     this.lifecycle = options.lifecycle ?? onAppLifecycleChange;
     this.recordError =
       options.recordError ?? ((error) => void CrashlyticsService.instance.log(error));
+    this.notifications = options.notifications ?? LocalNotificationService.instance;
+    this.markSeenInChatsList = options.markSeenInChatsList ?? (() => {});
+    this.openGallery = options.openGallery;
+    this.voicePlayback = new VoicePlayback(this, options.voice);
     this.chatService =
       options.chatService ??
       new ChatService(friendId, userName, {
@@ -146,7 +177,7 @@ export class ChatController implements Controller {
     this.revealQueue = new RevealQueue({
       random: this.random,
       reveal: (message) => this.reveal(message),
-      waitingChanged: (waiting) => chatLinks.setUnshownMessages?.(this.friendId, [...waiting]),
+      waitingChanged: (waiting) => this.notifications.setUnshownMessages(this.friendId, waiting),
       recordError: (error) => this.recordError(error),
     });
     this.sendBatcher = new SendBatcher({
@@ -294,7 +325,7 @@ export class ChatController implements Controller {
       });
     }
     if (this.closed) return;
-    await chatLinks.handleNotificationPopup?.();
+    await this.notifications.handleNotificationPopup();
     await this.chatService.createFriendDocumentIfNeeded();
   }
 
@@ -361,7 +392,7 @@ export class ChatController implements Controller {
 
   /** The spoken versions follow the document here. */
   listenTextVoice(history: VeloChatHistory): void {
-    chatLinks.listenTextVoice?.(this, history);
+    this.voicePlayback.listenTextVoice(history);
   }
 
   /** `storedCount`: how many entries the document holds, read or not. */
@@ -482,7 +513,7 @@ export class ChatController implements Controller {
 
   private stopVoice(): void {
     try {
-      chatLinks.stopVoice?.(this);
+      this.voicePlayback.stop();
     } catch (error) {
       this.recordError(error);
     }
@@ -500,33 +531,23 @@ export class ChatController implements Controller {
 
   // ---- list movement ----
 
-  get headerExpansion(): number {
-    return this.motion.headerExpansion;
-  }
-
-  get headerCollapseProgress(): number {
-    return this.motion.headerCollapseProgress;
-  }
-
-  get lastScrollOffset(): number {
-    return this.motion.lastScrollOffset;
-  }
-
+  declare readonly headerExpansion: number;
+  declare readonly headerCollapseProgress: number;
+  declare readonly lastScrollOffset: number;
   /** Side of the header's picture in width-scaled design units. */
-  get profileImageSize(): number {
-    return this.motion.profileImageSize;
-  }
+  declare readonly profileImageSize: number;
+  declare readonly chatboxBottomMargin: number;
+  declare readonly isListReady: boolean;
+  declare readonly canScrollToBottom: boolean;
 
-  get chatboxBottomMargin(): number {
-    return this.motion.chatboxBottomMargin;
-  }
-
-  get isListReady(): boolean {
-    return this.motion.isListReady;
-  }
-
-  get canScrollToBottom(): boolean {
-    return this.motion.canScrollToBottom;
+  static {
+    for (const name of motionValues) {
+      Object.defineProperty(ChatController.prototype, name, {
+        get(this: ChatController) {
+          return this.motion[name];
+        },
+      });
+    }
   }
 
   scrollToBottom(options: { ingoreCanScrollToBottom?: boolean } = {}): Promise<void> {
@@ -582,7 +603,7 @@ export class ChatController implements Controller {
     if (!messages || messages.length === 0) return;
     try {
       if (messages[messages.length - 1].sender === Sender.friend) {
-        chatLinks.markSeenInChatsList?.(this.friendId);
+        this.markSeenInChatsList(this.friendId);
         ClientHiveService.setIsNewMessageSeen(this.friendId, true);
       }
     } catch (error) {
@@ -592,7 +613,7 @@ export class ChatController implements Controller {
   }
 
   onTapProfileImage(): void {
-    chatLinks.openGallery?.(this.friendId);
+    this.openGallery?.(this).catch((error: unknown) => this.recordError(error));
   }
 
   async onTapSettings(): Promise<void> {
@@ -661,5 +682,3 @@ export class ChatController implements Controller {
       .catch((error: unknown) => this.recordError(error));
   }
 }
-
-chatControllerSlot.type = ChatController;

@@ -23,8 +23,7 @@ import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { ChatsEvents } from '../../../services/orvex/event/chats_events';
 import { OnboardingConfigService } from '../../../services/friend_generation/onboarding_config_service';
 import { BaseController } from '../../base/base_controller';
-import { chatLinks } from '../chat/chat_links';
-import { openChat } from '../chat/open_chat';
+import { ChatsListMarks, openChat } from '../chat/open_chat';
 
 /** What the chats list needs from the screens and services that other parts of the app build. */
 export interface ChatsNavigation {
@@ -47,13 +46,6 @@ export const chatsNavigation: { current: ChatsNavigation } = {
   },
 };
 
-// The chat screen marks its character's row as read when the user leaves it.
-chatLinks.markSeenInChatsList = (friendId) => {
-  if (controllers.isRegistered(ChatsController)) {
-    controllers.find(ChatsController).markChatSeen(friendId);
-  }
-};
-
 /** How often the rows' time-ago texts are brought up to date while the list is shown. */
 export const passedTimeRefreshMs = 30_000;
 
@@ -62,7 +54,10 @@ export const passedTimeRefreshMs = 30_000;
  * the live stream of the user's chat documents (and one per stored character whose document has
  * not been written yet). Lives for the whole run.
  */
-export class ChatsController extends BaseController {
+export class ChatsController extends BaseController implements ChatsListMarks {
+  /** The chat screen marks its character's row as read when the user leaves it. */
+  static readonly foundAs = [ChatsListMarks];
+
   /** Chat document id (the character id) → row, in display order. */
   chats: ReadonlyMap<string, ChatsItem> = new Map();
 

@@ -3,18 +3,16 @@
  * first opened.
  */
 import { createElement } from 'react';
-import { controllers } from '../../../navigation/controllers';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
-import { ChatController } from '../chat/chat_controller';
-import { chatLinks } from '../chat/chat_links';
+import type { ChatController } from '../chat/chat_controller';
 
 /** The name of the gallery's navigation entries. */
 export const galleryEntryName = 'profile_grid';
 
-/** Pushes the gallery above the open chat of the character; resolves once it is on the stack. */
+/** Pushes the gallery above the chat of the character; resolves once it is on the stack. */
 export async function openGallery(
   friendId: string,
-  chat: ChatController = controllers.find(ChatController),
+  chat: ChatController,
   navigator: Navigator = appNavigator,
 ): Promise<void> {
   const [{ PhotoGallery }, { PhotoGalleryController }] = await Promise.all([
@@ -26,5 +24,3 @@ export async function openGallery(
     controllers: () => [new PhotoGalleryController(friendId, chat, { navigator })],
   });
 }
-
-chatLinks.openGallery = (friendId) => void openGallery(friendId);

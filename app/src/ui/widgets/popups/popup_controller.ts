@@ -13,7 +13,7 @@ import { ReviewRatingEvents } from '../../../services/orvex/event/review_rating_
 import { SettingEvents } from '../../../services/orvex/event/setting_events';
 import { ReviewRatingManager } from '../../../services/review/review_rating_manager';
 import { showBlurredPopup } from '../blurred_popup';
-import { findChatController } from './chat_controller_slot';
+import { findChatController } from './popup_chat';
 
 export class PopupController implements Controller {
   /** Nothing to release: the controller holds no state. */

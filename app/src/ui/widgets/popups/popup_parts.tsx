@@ -9,7 +9,7 @@ import { Logger } from '../../../services/orvex/logger';
 import { VeloCachedImage } from '../velo_cached_image';
 import { FitText } from '../fit_text';
 import { ReviewIllustration } from '../icons';
-import { findChatControllerIfAny } from './chat_controller_slot';
+import { findChatControllerIfAny } from './popup_chat';
 import { PopupController } from './popup_controller';
 import { PopupTypeExtension, type PopupAction, type PopupType } from './popup_type';
 import '../widgets.css';

@@ -18,10 +18,7 @@ import {
   menuTextColors,
   SettingsMenuItemType,
 } from '../../../widgets/menu_item';
-import {
-  findChatController,
-  type PopupChatController,
-} from '../../../widgets/popups/chat_controller_slot';
+import { findChatController, type PopupChat } from '../../../widgets/popups/popup_chat';
 
 /** The status row's title: the part-1 text and the first word of the relationship's label. */
 export function statusRowTitle(part1: string, relationshipLabel: string): string {
@@ -29,7 +26,7 @@ export function statusRowTitle(part1: string, relationshipLabel: string): string
   return `${part1} ${firstWord}`;
 }
 
-const StatusRow = observer(function StatusRow({ chat }: { chat: PopupChatController }) {
+const StatusRow = observer(function StatusRow({ chat }: { chat: PopupChat }) {
   const { t } = useTranslation();
   const label = t(RelationshipExtension.localizationKey(chat.selectedRelationship));
   return (

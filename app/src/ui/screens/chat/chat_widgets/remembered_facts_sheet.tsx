@@ -14,7 +14,7 @@ import { SheetCloseButton } from '../../../widgets/bottom_sheets/bottom_sheets';
 import { SheetFrame } from '../../../widgets/bottom_sheets/sheet_frame';
 import { FitText } from '../../../widgets/fit_text';
 import { DeleteIcon } from '../../../widgets/icons';
-import { findChatController } from '../../../widgets/popups/chat_controller_slot';
+import { findChatController } from '../../../widgets/popups/popup_chat';
 
 /** The rows' place in their group, for their rounded corners (as the menu rows have them). */
 function rowType(index: number, count: number): string {

@@ -7,7 +7,6 @@ import { useEffect, useRef } from 'react';
 import type { Message } from '../../../../models/message/message';
 import { Config } from '../../../../services/orvex/config/config';
 import type { ChatController } from '../chat_controller';
-import { voicePlaybackOf } from './voice_playback';
 import './voice_play_control.css';
 
 export const loadingVoiceAnimationPath = 'assets/lotties/loading_text_voice.json';
@@ -62,7 +61,7 @@ export const VoicePlayControl = observer(function VoicePlayControl({
       }}
       onClick={(event) => {
         event.stopPropagation();
-        void voicePlaybackOf(controller).onTextVoiceTap(index);
+        void controller.voicePlayback.onTextVoiceTap(index);
       }}
     >
       {face === 'play' ? (

@@ -16,9 +16,10 @@ import { VoiceHiveService } from '../../../../services/hive/extensions/voice_hiv
 import { CrashlyticsService } from '../../../../services/firebase/crashlytics/crashlytics_service';
 import { ChatEvents } from '../../../../services/orvex/event/chat_events';
 import type { ChatService } from '../../../../services/chat_service/chat_service';
-import type { ChatController, PlayState } from '../chat_controller';
-import { chatLinks } from '../chat_links';
 import { HtmlVoicePlayer, type VoicePlayer } from './voice_player';
+
+/** Idle, a clip being made or fetched, a clip playing. */
+export type PlayState = '' | 'loading' | 'playing';
 
 /** What the playback reads and changes on its chat controller. */
 export interface VoiceHost {
@@ -27,8 +28,6 @@ export interface VoiceHost {
   readonly voiceStyleId: string;
   playState: PlayState;
   selectedIndex: number;
-  /** What the chat was handed for its clips; the audio element and the crash reports if not. */
-  readonly voiceParts?: VoiceParts;
 }
 
 /** The playback's collaborators (a test hands in a player without audio and collects errors). */
@@ -63,11 +62,14 @@ export class VoicePlayback {
   private readonly createPlayer: (friendId: string) => VoicePlayer;
   private readonly recordError: (error: unknown) => void;
 
-  constructor(private readonly host: VoiceHost) {
-    this.createPlayer =
-      host.voiceParts?.createPlayer ?? ((friendId) => new HtmlVoicePlayer(friendId));
+  /** `parts`: what the chat was handed for its clips; the audio element and the crash reports if not. */
+  constructor(
+    private readonly host: VoiceHost,
+    parts: VoiceParts = {},
+  ) {
+    this.createPlayer = parts.createPlayer ?? ((friendId) => new HtmlVoicePlayer(friendId));
     this.recordError =
-      host.voiceParts?.recordError ?? ((error) => void CrashlyticsService.instance.log(error));
+      parts.recordError ?? ((error) => void CrashlyticsService.instance.log(error));
   }
 
   get isPlaying(): boolean {
@@ -250,19 +252,3 @@ export class VoicePlayback {
     });
   }
 }
-
-const playbacks = new WeakMap<ChatController, VoicePlayback>();
-
-/** The voice playback of a chat controller, made on first use. */
-export function voicePlaybackOf(controller: ChatController): VoicePlayback {
-  let playback = playbacks.get(controller);
-  if (!playback) {
-    playback = new VoicePlayback(controller);
-    playbacks.set(controller, playback);
-  }
-  return playback;
-}
-
-chatLinks.listenTextVoice = (controller, history) =>
-  voicePlaybackOf(controller).listenTextVoice(history);
-chatLinks.stopVoice = (controller) => playbacks.get(controller)?.stop();
