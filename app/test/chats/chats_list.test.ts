@@ -22,7 +22,7 @@ import {
   passedTimeRefreshMs,
   type ChatsNavigation,
 } from '../../src/ui/screens/chats/chats_controller';
-import { chatRouteParts } from '../../src/ui/screens/chat/open_chat';
+import { chatRouteParts } from '../../src/ui/screens/chat/chat_route';
 import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { testVelo, chatDocument, messageMap } from '../support/documents';
 

@@ -9,6 +9,7 @@ import { HeaderWidget } from './chat_widgets/header_widget';
 import { MessageList } from './chat_widgets/message_list';
 
 export { ChatController };
+export { chatRouteParts } from './chat_route';
 
 /** The chat screen: header, conversation and chat box. */
 export const Chat = observer(function Chat() {

@@ -1,45 +1,17 @@
 /**
  * Opening a character's chat. The chat screen's code is loaded only when a chat is first opened,
  * so start-up does not carry it. The chat's controller is made here, for its navigation entry,
- * with what it reaches outside its screen.
+ * with what it reaches outside its screen (`chatRouteParts`).
  */
 import { createElement } from 'react';
 import type { Velo } from '../../../models/velo/velo';
 import { screenLocation } from '../../../navigation/browser_history';
-import { controllers, type ControllerRegistry } from '../../../navigation/controllers';
 import { appNavigator } from '../../../navigation/navigator';
 import { UserConfigHiveService } from '../../../services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
-import type { ChatControllerOptions } from './chat_controller';
 
 /** The name of the chat screen's navigation entries. */
 export const chatEntryName = 'chat';
-
-/**
- * The chats list as a chat reaches it: the chats list's controller is found in the registry as
- * one (it names this class in its `foundAs`), without the chat importing the list's code.
- */
-export abstract class ChatsListMarks {
-  /** Marks the character's row as read. */
-  abstract markChatSeen(friendId: string): void;
-}
-
-/**
- * What a chat opened here reaches outside its screen: the chats list's row (when the list has
- * been shown in this run) and the character's gallery, whose code loads when first opened.
- */
-export function chatRouteParts(registry: ControllerRegistry = controllers): ChatControllerOptions {
-  return {
-    markSeenInChatsList: (friendId) => {
-      if (registry.isRegistered(ChatsListMarks))
-        registry.find(ChatsListMarks).markChatSeen(friendId);
-    },
-    openGallery: async (chat) => {
-      const { openGallery } = await import('../photo_gallery/open_gallery');
-      await openGallery(chat.friendId, chat);
-    },
-  };
-}
 
 /**
  * Pushes the chat of a character (a record or its id) with its controller. `userName` is the
@@ -49,7 +21,7 @@ export function chatRouteParts(registry: ControllerRegistry = controllers): Chat
 export async function openChat(velo: Velo | string, userName?: string): Promise<void> {
   const friendId = typeof velo === 'string' ? velo : velo.id;
   const name = userName ?? UserConfigHiveService.getUserConfigList()?.at(-1)?.name ?? '';
-  const { Chat, ChatController } = await import('./chat');
+  const { Chat, ChatController, chatRouteParts } = await import('./chat');
   void appNavigator.push(() => createElement(Chat), {
     name: chatEntryName,
     // The chat is left through its own back button only.

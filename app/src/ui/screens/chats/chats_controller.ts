@@ -23,7 +23,8 @@ import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { ChatsEvents } from '../../../services/orvex/event/chats_events';
 import { OnboardingConfigService } from '../../../services/friend_generation/onboarding_config_service';
 import { BaseController } from '../../base/base_controller';
-import { ChatsListMarks, openChat } from '../chat/open_chat';
+import { ChatsListMarks } from '../chat/chats_list_marks';
+import { openChat } from '../chat/open_chat';
 
 /** What the chats list needs from the screens and services that other parts of the app build. */
 export interface ChatsNavigation {
