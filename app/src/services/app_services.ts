@@ -5,10 +5,11 @@
  * around it).
  */
 import { Orvex } from 'orvex';
-import { cloudFiles, cloudStore } from '../platform/cloud';
+import { CloudConnection } from '../platform/cloud';
 import type { CloudFiles } from '../platform/cloud/cloud_files';
 import type { CloudStore } from '../platform/cloud/cloud_store';
 import { crashlyticsPort, type CrashlyticsPort } from '../platform/crashlytics';
+import { installationSecretPort } from '../platform/installation_secret';
 import { ChatsService } from './chats_service/chats_service';
 import { ConnectivityService } from './connectivity/connectivity_service';
 import { VoiceDownloadService } from './download_services/voice_download_service';
@@ -33,9 +34,9 @@ import { VeloCacheService } from './velo_cache_service/velo_cache_service';
 export interface AppOutsideParts {
   /** The analytics SDK object. */
   orvex: () => Orvex;
-  /** The connected cloud's document store. */
+  /** The document store; by default the app's cloud connection's. */
   store: () => CloudStore;
-  /** The connected cloud's file storage. */
+  /** The file storage; by default the app's cloud connection's. */
   files: () => CloudFiles;
   /** Where crash reports go: the device's crash reporter by default. */
   crashReports: CrashlyticsPort;
@@ -52,7 +53,8 @@ export type AppServiceParts = Partial<AppOutsideParts & AppServices>;
 
 export function createAppServices(parts: AppServiceParts = {}): AppServices {
   const orvex = parts.orvex ?? (() => Orvex.instance);
-  const files = parts.files ?? cloudFiles;
+  const cloud = parts.cloud ?? new CloudConnection();
+  const files = parts.files ?? (() => cloud.files);
   const environment = parts.environment ?? new EnvironmentService();
   const bucket = () => (environment.isStaging ? settings.stagingBucket : settings.productionBucket);
   const crashlytics =
@@ -62,12 +64,14 @@ export function createAppServices(parts: AppServiceParts = {}): AppServices {
       () => orvex().userId,
       () => environment,
     );
-  const auth = parts.auth ?? new FirebaseAuthService();
-  const ownership = parts.ownership ?? new TreeOwnership();
+  const auth = parts.auth ?? new FirebaseAuthService(() => cloud.auth);
+  const ownership =
+    parts.ownership ??
+    new TreeOwnership({ auth: () => cloud.auth, secrets: installationSecretPort() });
   const firestore =
     parts.firestore ??
     new FirestoreService({
-      store: parts.store ?? cloudStore,
+      store: parts.store ?? (() => cloud.store),
       userId: () => orvex().userId,
       isStaging: () => environment.isStaging,
       ownership,
@@ -94,13 +98,14 @@ export function createAppServices(parts: AppServiceParts = {}): AppServices {
       ...(parts.showWelcome && { showWelcome: parts.showWelcome }),
     });
   return {
+    cloud,
     hive: parts.hive ?? new HiveService(),
     environment,
     crashlytics,
     connectivity: parts.connectivity ?? new ConnectivityService(),
     auth,
     ownership,
-    main: parts.main ?? new MainService({ environment, auth, ownership }),
+    main: parts.main ?? new MainService({ environment, cloud, auth, ownership }),
     firestore,
     onboardingConfig,
     chats,

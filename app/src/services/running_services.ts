@@ -3,6 +3,7 @@
  * once by the composition root at start-up (and afresh before each test by the test set-up).
  * `X.instance` of every shared service reads its member here; nothing else keeps a service.
  */
+import type { CloudConnection } from '../platform/cloud';
 import type { ChatsService } from './chats_service/chats_service';
 import type { ConnectivityService } from './connectivity/connectivity_service';
 import type { PhotoDownloadService } from './download_services/photo_download_service';
@@ -58,6 +59,8 @@ export class OnDemand<Code, Service> {
 
 /** Every shared service of one app run. */
 export interface AppServices {
+  /** The app's connection to the cloud, made by `main` at start-up. */
+  cloud: CloudConnection;
   hive: HiveService;
   environment: EnvironmentService;
   crashlytics: CrashlyticsService;

@@ -52,10 +52,9 @@ async function install(
   );
   opened.push(connected);
   const { uid } = await connected.auth.signInAnonymously();
-  const ownership = new TreeOwnership();
   bytes += 1;
-  ownership.use({
-    auth: connected.auth,
+  const ownership = new TreeOwnership({
+    auth: () => connected.auth,
     secrets: new WebInstallationSecret(kept),
     randomBytes: () => new Uint8Array(32).fill(bytes),
     newTreeId,
@@ -209,9 +208,8 @@ describe('a long batch through the local cloud', () => {
       new LocalCloudAuth(cloud.url, undefined),
     );
     await auth.signInAnonymously();
-    const ownership = new TreeOwnership();
-    ownership.use({
-      auth,
+    const ownership = new TreeOwnership({
+      auth: () => auth,
       secrets: {
         read: async () => {
           if (locked) throw new Error('The Keychain is locked.');

@@ -36,8 +36,7 @@ describe('FirebaseAuthService.signInAnonymously', () => {
     ['gives up at once on a non-authentication error', [new TypeError('boom'), 'ok'], 1, false],
   ])('%s', async (_name, outcomes, attempts, signedIn) => {
     const auth = new ScriptedAuth(outcomes);
-    const service = new FirebaseAuthService();
-    service.use(auth);
+    const service = new FirebaseAuthService(() => auth);
     await service.signInAnonymously();
     expect(auth.attempts).toBe(attempts);
     expect(auth.currentUser !== null).toBe(signedIn);
@@ -46,8 +45,7 @@ describe('FirebaseAuthService.signInAnonymously', () => {
   it('makes no request for a device that is already signed in', async () => {
     const auth = new ScriptedAuth(['ok']);
     auth.currentUser = { uid: 'existing', isAnonymous: true };
-    const service = new FirebaseAuthService();
-    service.use(auth);
+    const service = new FirebaseAuthService(() => auth);
     await service.signInAnonymously();
     expect(auth.attempts).toBe(0);
   });

@@ -2,7 +2,8 @@
  * Which cloud the app talks to: Firebase when its options are set, otherwise the local cloud.
  * Firebase is loaded only in that case, so a local build does not carry it at start-up. A build
  * with only some of the Firebase options does not start: it names the missing ones.
- * The services reach the connected ports through `cloudStore()`, `cloudFiles()`, `cloudAuth()`.
+ * The app's `CloudConnection` is a member of the app container; the services reach the connected
+ * ports through it.
  */
 import { log } from '../../helpers/log';
 import { CheckedCloudStore } from './cloud_checked_store';
@@ -64,8 +65,8 @@ export async function connectCloud(settings: CloudSettings): Promise<Cloud> {
 }
 
 /**
- * The connection to the cloud: connects once, then hands out its ports. The app has one
- * (`appCloud`); a test makes its own, or hands the ports it wants to one.
+ * The connection to the cloud: connects once, then hands out its ports. The app has one (in its
+ * container); a test makes its own, or hands the ports it wants to one.
  */
 export class CloudConnection {
   private connecting: Promise<Cloud> | undefined;
@@ -105,12 +106,3 @@ export class CloudConnection {
     return this.current;
   }
 }
-
-/** The app's connection, made at start-up by `initializeCloud`. */
-const appCloud = new CloudConnection();
-
-export const initializeCloud = (settings: CloudSettings): Promise<Cloud> =>
-  appCloud.initialize(settings);
-export const cloudStore = (): CloudStore => appCloud.store;
-export const cloudFiles = (): CloudFiles => appCloud.files;
-export const cloudAuth = (): CloudAuth => appCloud.auth;

@@ -1,8 +1,7 @@
 import { log } from '../../helpers/log';
-import { initializeCloud } from '../../platform/cloud';
+import type { CloudConnection } from '../../platform/cloud';
 import type { EnvironmentService } from '../environment/environment_service';
 import { cloudSettings } from '../environment/settings';
-import { installationSecretPort } from '../../platform/installation_secret';
 import type { FirebaseAuthService } from '../firebase/auth/firebase_auth_service';
 import type { TreeOwnership } from '../firebase/auth/tree_ownership';
 import { runningServices } from '../running_services';
@@ -10,6 +9,8 @@ import { runningServices } from '../running_services';
 /** The services the first steps of start-up set up. */
 export interface MainServiceParts {
   environment: EnvironmentService;
+  /** The app's connection to the cloud, made here. */
+  cloud: CloudConnection;
   auth: FirebaseAuthService;
   ownership: TreeOwnership;
 }
@@ -33,10 +34,8 @@ export class MainService {
   }
 
   async initializeFirebase(): Promise<void> {
-    const { auth, ownership } = this.parts;
-    const cloud = await initializeCloud(cloudSettings());
-    auth.use(cloud.auth);
-    ownership.use({ auth: cloud.auth, secrets: installationSecretPort() });
+    const { cloud, auth, ownership } = this.parts;
+    await cloud.initialize(cloudSettings());
     await auth.signInAnonymously();
     // Without the record start-up goes on; the cloud steps that need it try again.
     await ownership.load().catch((error: unknown) => {

@@ -11,15 +11,12 @@ export class FirebaseAuthService {
     return runningServices().auth;
   }
 
-  private auth: CloudAuth | undefined;
-
-  use(auth: CloudAuth): void {
-    this.auth = auth;
-  }
+  /** `auth`: the connected cloud's sign-in (the cloud connects after the service is built). */
+  constructor(private readonly auth: () => CloudAuth) {}
 
   async signInAnonymously({ retryCount = 0 }: { retryCount?: number } = {}): Promise<void> {
-    const auth = this.auth;
-    if (!auth || auth.currentUser || retryCount >= maxAttempts) return;
+    const auth = this.auth();
+    if (auth.currentUser || retryCount >= maxAttempts) return;
     try {
       await auth.signInAnonymously();
       log('Signed in with temporary account.');

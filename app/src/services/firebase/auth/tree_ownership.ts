@@ -24,7 +24,8 @@ import { runningServices } from '../../running_services';
 export type UsersCollectionName = 'users' | 'usersStaging';
 
 export interface TreeOwnershipSources {
-  auth: CloudAuth;
+  /** The connected cloud's sign-in (the cloud connects after the service is built). */
+  auth: () => CloudAuth;
   secrets: InstallationSecretPort;
   /** 32 random bytes; default the platform's cryptographic randomness. */
   randomBytes?: () => Uint8Array;
@@ -48,24 +49,17 @@ export class TreeOwnership {
     return runningServices().ownership;
   }
 
-  private sources: TreeOwnershipSources | undefined;
   private kept: InstallationRecord | null = null;
   private loading: Promise<InstallationRecord | null> | undefined;
   private creating: Promise<InstallationRecord> | undefined;
 
-  use(sources: TreeOwnershipSources): void {
-    this.sources = sources;
-    this.kept = null;
-    this.loading = undefined;
-    this.creating = undefined;
-  }
+  constructor(private readonly sources: TreeOwnershipSources) {}
 
   /**
    * Reads the kept record once, so that `treeId` knows it; start-up awaits this. A failed read
    * is tried again on the next use, and nothing is made over a record that could not be read.
    */
   async load(): Promise<void> {
-    if (!this.sources) return;
     this.loading ??= this.sources.secrets.read().then(
       (record) => (this.kept = record),
       (error: unknown) => {
@@ -84,7 +78,7 @@ export class TreeOwnership {
   /** The fields a new user document records: the signed-in user and the secret's hash. */
   async ownerFields(sdkUserId: string): Promise<Record<string, unknown>> {
     const record = await this.record(sdkUserId);
-    const uid = this.sources?.auth.currentUser?.uid;
+    const uid = this.sources.auth().currentUser?.uid;
     return {
       [treeOwnerFields.owners]: uid === undefined ? [] : [uid],
       [treeOwnerFields.secretHash]: await installationSecretHash(record.secret),
@@ -97,10 +91,10 @@ export class TreeOwnership {
    * installation takes an id of its own (with no tree yet), and the answer is false.
    */
   async claim(sdkUserId: string, collection: UsersCollectionName): Promise<boolean> {
-    const { auth } = this.configured;
+    const { auth } = this.sources;
     const record = await this.record(sdkUserId);
     try {
-      const status = await auth.linkInstallation({ collection, ...record });
+      const status = await auth().linkInstallation({ collection, ...record });
       return status === 'linked';
     } catch (error) {
       if (!(error instanceof CloudAuthError) || error.code !== 'permission-denied') throw error;
@@ -108,11 +102,6 @@ export class TreeOwnership {
       await this.keep({ userId: this.newTreeId(), secret: this.newSecret() });
       return false;
     }
-  }
-
-  private get configured(): TreeOwnershipSources {
-    if (!this.sources) throw new Error('TreeOwnership is used before it was given its ports');
-    return this.sources;
   }
 
   /** The kept record, or a new one for the SDK's user id, kept before it is first used. */
@@ -126,18 +115,18 @@ export class TreeOwnership {
   }
 
   private async keep(record: InstallationRecord): Promise<InstallationRecord> {
-    await this.configured.secrets.write(record);
+    await this.sources.secrets.write(record);
     this.kept = record;
     return record;
   }
 
   private newSecret(): string {
-    const bytes = (this.configured.randomBytes ?? cryptoRandomBytes)();
+    const bytes = (this.sources.randomBytes ?? cryptoRandomBytes)();
     if (bytes.length !== 32) throw new Error('An installation secret takes 32 random bytes.');
     return base64url(bytes);
   }
 
   private newTreeId(): string {
-    return (this.configured.newTreeId ?? uuidv4)();
+    return (this.sources.newTreeId ?? uuidv4)();
   }
 }
