@@ -20,6 +20,8 @@ afterEach(async () => {
 
 const minute = 60_000;
 const deviceId = 'c0ffee00-0000-4000-8000-00000000d001';
+/** The rows fill in as the chat documents arrive after the stored characters are listed. */
+const rowsSettle = { timeout: 15_000, intervals: [50] };
 
 /** Three characters a returning user left in the cloud, newest conversation last. */
 const returningUsersChats = (now: number): SeededChat[] => [
@@ -93,11 +95,13 @@ describe('chats list', () => {
   it('restores a reinstalled device, lists its chats newest first and keeps them across a reload', async () => {
     const opened = await openReinstalledApp();
     app = opened.app;
-    expect(await opened.chats.rowTexts()).toEqual([
-      'Madison | Madison | hey you • 2m | read',
-      'Lily | Lily | Sent a photo • 20m | read',
-      'Claire | Cleo | See you tomorrow! • 3h | read',
-    ]);
+    await expect
+      .poll(() => opened.chats.rowTexts(), rowsSettle)
+      .toEqual([
+        'Madison | Madison | hey you • 2m | read',
+        'Lily | Lily | Sent a photo • 20m | read',
+        'Claire | Cleo | See you tomorrow! • 3h | read',
+      ]);
     expect(await opened.chats.row('Lily').getByTestId('romantic-badge').count()).toBe(1);
 
     // The welcome screen is not shown again; the stored characters lead straight to the list.
@@ -105,18 +109,18 @@ describe('chats list', () => {
     const chats = new ChatsScreen(again);
     await chats.waitForRows(3);
     expect(await screen(again, '/welcome').count()).toBe(0);
-    expect((await chats.rowTexts()).map((row) => row.split(' | ')[0])).toEqual([
-      'Madison',
-      'Lily',
-      'Claire',
-    ]);
+    await expect
+      .poll(async () => (await chats.rowTexts()).map((row) => row.split(' | ')[0]), rowsSettle)
+      .toEqual(['Madison', 'Lily', 'Claire']);
 
     // A new message from Claire moves her chat to the top and marks it unread.
     const claire = wireChatDocument({ id: 'Claire', name: 'Cleo' });
     claire.chatHistory.push(wireMessage({ text: 'Good morning!', sentAt: Date.now() }));
     app.cloud.engine.setDocument(chatDocumentPath(deviceId, 'Claire'), claire);
     await chats.row('Claire').and(again.locator('[data-unread="true"]')).waitFor();
-    expect((await chats.rowTexts())[0]).toBe('Claire | Cleo | Good morning! • Now | unread');
+    await expect
+      .poll(async () => (await chats.rowTexts())[0], rowsSettle)
+      .toBe('Claire | Cleo | Good morning! • Now | unread');
 
     // Opening it and coming back shows it read.
     await chats.row('Claire').click();
@@ -142,11 +146,9 @@ describe('chats list', () => {
     const chats = new ChatsScreen(page);
     await chats.waitForRows(3);
     expect(await routes()).toEqual(['/chats']);
-    expect((await chats.rowTexts()).map((row) => row.split(' | ')[0])).toEqual([
-      'Madison',
-      'Lily',
-      'Claire',
-    ]);
+    await expect
+      .poll(async () => (await chats.rowTexts()).map((row) => row.split(' | ')[0]), rowsSettle)
+      .toEqual(['Madison', 'Lily', 'Claire']);
     expect(app.errors).toEqual([]);
   });
 

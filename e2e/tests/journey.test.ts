@@ -193,7 +193,7 @@ describe('a new user', () => {
 
     const chats = new ChatsScreen(page);
     await backToList(first, chats, 1);
-    expect(await chats.rowTexts()).toEqual(expectedRows(first));
+    await expect.poll(() => chats.rowTexts(), often).toEqual(expectedRows(first));
 
     // A new chat keeps the user's own answers and asks for a new character only.
     await chats.newChat.tap();
@@ -242,13 +242,13 @@ describe('a new user', () => {
     });
     await backToList(second, chats, 2);
     const bothRows = expectedRows(first, second);
-    expect(await chats.rowTexts()).toEqual(bothRows);
+    await expect.poll(() => chats.rowTexts(), often).toEqual(bothRows);
 
     // A reload starts from the stores: straight to the same list.
     await page.reload();
     await chats.waitForRows(2);
     expect(await screen(page, '/welcome').count()).toBe(0);
-    expect(await chats.rowTexts()).toEqual(bothRows);
+    await expect.poll(() => chats.rowTexts(), often).toEqual(bothRows);
 
     // The first chat opens again on its whole conversation, without asking for a status.
     await chats.row('Madison').tap();
@@ -267,7 +267,7 @@ describe('a new user', () => {
     expect(await onboarding.section('userName').locator('input').inputValue()).toBe('Sam');
     await onboarding.closeButton.tap();
     await chats.waitForRows(2);
-    expect(await chats.rowTexts()).toEqual(bothRows);
+    await expect.poll(() => chats.rowTexts(), often).toEqual(bothRows);
     expect(errors).toEqual([]);
   });
 });

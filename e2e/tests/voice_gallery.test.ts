@@ -47,7 +47,7 @@ describe('voice', () => {
     await first.waitForFace('play');
 
     await first.tap();
-    await first.waitForFace('loading', 5000);
+    await first.waitForFace('loading');
     await first.waitForFace('playing');
     const playing = await audioState(session.page);
     expect(playing).toMatchObject({ paused: false });
@@ -60,9 +60,9 @@ describe('voice', () => {
 
     // The clip is cached now: it plays at once; a second tap pauses it.
     await first.tap();
-    await first.waitForFace('playing', 5000);
+    await first.waitForFace('playing');
     await first.tap();
-    await first.waitForFace('play', 5000);
+    await first.waitForFace('play');
     expect(await audioState(session.page)).toMatchObject({ paused: true, ended: false });
 
     // The user answers once the opening is all shown (sending waits while the character is
@@ -76,10 +76,10 @@ describe('voice', () => {
     await revealAll(session);
     const second = new VoiceControl(session, session.storedTexts().indexOf('tell me more') + 1);
     await first.tap();
-    await first.waitForFace('playing', 5000);
+    await first.waitForFace('playing');
     // Another message while one plays: the animated face moves to it.
     await second.tap();
-    await second.waitForFace('loading', 5000);
+    await second.waitForFace('loading');
     expect(await first.face()).toBe('play');
     await second.waitForFace('playing');
     expect(voiceOf(session, second.index)).toMatchObject({ voiceStatus: 'success' });
