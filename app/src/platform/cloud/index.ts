@@ -101,7 +101,7 @@ export class CloudConnection {
 
   private connected(): Cloud {
     if (!this.current) {
-      throw new Error('The cloud is not initialised: call initializeCloud() first.');
+      throw new Error('The cloud is not initialised: call initialize() first.');
     }
     return this.current;
   }
