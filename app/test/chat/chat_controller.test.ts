@@ -34,13 +34,21 @@ const shownTexts = (controller: ChatController) =>
   (controller.messages ?? []).map((message) => message.message);
 
 /** An open chat whose opening message "hello" is shown. */
-async function openedWithGreeting(): Promise<ChatController> {
+/** Opens a chat whose document holds the character's greeting; `delayed` switches the batch window. */
+async function openedWithGreeting(delayed?: boolean): Promise<ChatController> {
+  if (delayed !== undefined) Config.canDelayResponseWhenUserWriting = delayed;
   await kit.createDocument();
   await kit.reply([{ text: 'hello' }]);
   const controller = await kit.openLoaded();
   expect(shownTexts(controller)).toEqual(['hello']);
   return controller;
 }
+
+/** The cases of a test run with the batch window and without it. */
+const delayedAndNot = [
+  ['with delayed sending', true],
+  ['at once', false],
+] as const;
 
 describe('opening a new character', () => {
   // The document must not exist before the user has chosen a status: it is created from it.
@@ -208,24 +216,23 @@ describe('sending', () => {
 
   // A conversation grown to the cloud's limit for one document takes no more messages: the
   // screen says so (and what to do) instead of failing the send in silence.
-  it.each([
-    ['with delayed sending', true],
-    ['at once', false],
-  ])('tells the user when the chat can take no more messages, %s', async (_, delayed) => {
-    Config.canDelayResponseWhenUserWriting = delayed;
-    const controller = await openedWithGreeting();
-    const path = chatPath('Claire');
-    await kit.doc().update({ pad: '' });
-    const used = documentSize(path, kit.cloud.engine.readValue(path)!);
-    await kit.doc().update({ pad: 'p'.repeat(MAX_DOCUMENT_BYTES - used - 100) });
-    await settle();
-    expect(controller.isChatFull).toBe(false);
-    await typeAndSend(controller, 'x'.repeat(400));
-    await vi.advanceTimersByTimeAsync(1500);
-    await settle();
-    expect(controller.isChatFull).toBe(true);
-    expect(await kit.documentTexts()).toEqual(['hello']);
-  });
+  it.each(delayedAndNot)(
+    'tells the user when the chat can take no more messages, %s',
+    async (_, delayed) => {
+      const controller = await openedWithGreeting(delayed);
+      const path = chatPath('Claire');
+      await kit.doc().update({ pad: '' });
+      const used = documentSize(path, kit.cloud.engine.readValue(path)!);
+      await kit.doc().update({ pad: 'p'.repeat(MAX_DOCUMENT_BYTES - used - 100) });
+      await settle();
+      expect(controller.isChatFull).toBe(false);
+      await typeAndSend(controller, 'x'.repeat(400));
+      await vi.advanceTimersByTimeAsync(1500);
+      await settle();
+      expect(controller.isChatFull).toBe(true);
+      expect(await kit.documentTexts()).toEqual(['hello']);
+    },
+  );
 
   it('writes each message at once with delayed sending off', async () => {
     Config.canDelayResponseWhenUserWriting = false;
@@ -298,12 +305,8 @@ describe('sending', () => {
     expect(controller.messages!.length).toBe(disabled ? 1 : 2);
   });
 
-  it.each([
-    ['with delayed sending', true],
-    ['without delayed sending', false],
-  ])('sends once for two taps in one moment %s', async (_, delayed) => {
-    Config.canDelayResponseWhenUserWriting = delayed;
-    const controller = await openedWithGreeting();
+  it.each(delayedAndNot)('sends once for two taps in one moment, %s', async (_, delayed) => {
+    const controller = await openedWithGreeting(delayed);
     controller.textController.text = 'only once';
     await Promise.all([controller.onTapSend(), controller.onTapSend()]);
     await vi.advanceTimersByTimeAsync(1500);
