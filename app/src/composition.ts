@@ -13,8 +13,6 @@ import {
   type SplashSdk,
   type SplashSteps,
 } from './ui/screens/splash/splash_controller';
-import { preloadOnboarding } from './ui/screens/onboarding/onboarding_route';
-import { preloadChats, preloadWelcome } from './navigation/pages';
 import { appNavigator } from './navigation/navigator';
 import { routeNames, Routes } from './navigation/routes';
 import { createAppServices, type AppServiceParts } from './services/app_services';
@@ -67,16 +65,6 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
     ...basicSplashSteps(),
     userId: () => orvex().userId,
     restoreFromCloud: () => services.chats.configureChatFromFirebaseIfNeeded(),
-    // Each first screen's code is loaded before it is opened, and only that screen's: onboarding's
-    // and the chats list's stay out of the welcome screen's start-up.
-    prepareScreen: (route) =>
-      route === routeNames[Routes.onboarding]
-        ? preloadOnboarding()
-        : route === routeNames[Routes.chats]
-          ? preloadChats()
-          : route === routeNames[Routes.welcome]
-            ? preloadWelcome()
-            : Promise.resolve(),
     // The popups' code is loaded only when an update popup is due.
     showUpdatePopup: async (type) => {
       const [{ Popups }, { PopupController }, { PopupType }] = await Promise.all([

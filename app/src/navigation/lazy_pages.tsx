@@ -3,6 +3,26 @@ import { controllers, type Controller, type ControllerClass } from './controller
 import type { PageDefinition } from './navigator';
 import { useRouteKey } from './route_context';
 
+/** Code loaded on first demand, once; a load that failed is tried again on the next demand. */
+export class OnDemand<T> {
+  /** What the load gave, once it is in. */
+  value: T | undefined;
+  private loading: Promise<T> | undefined;
+
+  constructor(private readonly load: () => Promise<T>) {}
+
+  get(): Promise<T> {
+    this.loading ??= this.load().then(
+      (value) => (this.value = value),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
 /**
  * A screen loaded with its route: its code stays out of the start-up bundle. Until the code is
  * there (from the service worker's cache after the first visit) the page shows its background;
@@ -13,26 +33,15 @@ import { useRouteKey } from './route_context';
 export function lazyScreen(
   load: () => Promise<ComponentType>,
 ): (() => ReactNode) & { preload(): Promise<void> } {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const loadOnce = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = new OnDemand(load);
   function LazyScreen() {
     const [state, setState] = useState<{ screen?: ComponentType; error?: unknown }>(() => ({
-      screen: loaded,
+      screen: code.value,
     }));
     useEffect(() => {
       if (state.screen) return;
       let active = true;
-      loadOnce().then(
+      code.get().then(
         (screen) => active && setState({ screen }),
         (error: unknown) => active && setState({ error }),
       );
@@ -45,7 +54,7 @@ export function lazyScreen(
     return Screen ? <Screen /> : null;
   }
   // Loaded ahead of the first push, the screen is drawn from the entry's first frame on.
-  return Object.assign(() => <LazyScreen />, { preload: () => loadOnce().then(() => undefined) });
+  return Object.assign(() => <LazyScreen />, { preload: () => code.get().then(() => undefined) });
 }
 
 /**
@@ -80,5 +89,5 @@ export function lazyControlledPage(
       return <Bound screen={screen} />;
     };
   });
-  return { view, controllers: () => (loaded ? [loaded.create()] : []) };
+  return { view, controllers: () => (loaded ? [loaded.create()] : []), preload: view.preload };
 }

@@ -28,6 +28,8 @@ export interface NavigationEntry {
 export interface PageDefinition {
   readonly view: () => ReactNode;
   readonly controllers?: () => readonly Controller[];
+  /** Loads the page's code ahead of its first showing, for a page whose code loads with it. */
+  readonly preload?: () => Promise<void>;
 }
 
 export type PageTable = ReadonlyMap<string, PageDefinition>;

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { onboardingPage } from '../ui/screens/onboarding/onboarding_route';
 import { Splash } from '../ui/screens/splash/splash';
 import {
@@ -6,107 +5,99 @@ import {
   type SplashSdk,
   type SplashSteps,
 } from '../ui/screens/splash/splash_controller';
-import type { ChatsController } from '../ui/screens/chats/chats_controller';
-import { lazyControlledPage, lazyScreen } from './lazy_pages';
+import { lazyControlledPage, lazyScreen, OnDemand } from './lazy_pages';
 import type { PageDefinition, PageTable } from './navigator';
 import { Routes, routeNames } from './routes';
 import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
 
 /**
- * The chats list's controller lives for the whole run, not for its entry. Its code comes with
+ * The chats list. Its controller lives for the whole run, not for its entry. Its code comes with
  * the screen's: a push registers it once that is in, and the first load registers it before the
- * list is first shown.
+ * list is first shown. Loaded ahead (`preload`), its controller is still made only when the list
+ * is first shown.
  */
-let chatsController: typeof ChatsController | undefined;
-const importChatsCode = () =>
-  Promise.all([
-    import('../ui/screens/chats/chats'),
-    import('../ui/screens/chats/chats_controller'),
-  ]);
-let chatsCode: ReturnType<typeof importChatsCode> | undefined;
-/** The list's view once its code is in: shown at once, without a frame of empty page. */
-let chatsScreen: ComponentType | undefined;
-const loadChatsCode = () =>
-  (chatsCode ??= importChatsCode().then(
-    (modules) => {
-      // From here a push of the list registers its controller before the view is shown.
-      chatsController = modules[1].ChatsController;
-      chatsScreen = modules[0].Chats;
-      return modules;
+function chatsPage(): PageDefinition {
+  const code = new OnDemand(async () => {
+    const [{ Chats }, { ChatsController }] = await Promise.all([
+      import('../ui/screens/chats/chats'),
+      import('../ui/screens/chats/chats_controller'),
+    ]);
+    return { Chats, ChatsController };
+  });
+  const firstView = lazyScreen(async () => {
+    const { Chats, ChatsController } = await code.get();
+    ChatsController.registered();
+    return Chats;
+  });
+  return {
+    // Once its code is in, the list is shown at once, without a frame of empty page.
+    view: () => (code.value ? <code.value.Chats /> : firstView()),
+    controllers: () => {
+      code.value?.ChatsController.registered();
+      return [];
     },
-    (error: unknown) => {
-      chatsCode = undefined;
-      throw error;
-    },
-  ));
-const lazyChatsView = lazyScreen(async () => {
-  const [{ Chats }, module] = await loadChatsCode();
-  module.ChatsController.registered();
-  return Chats;
-});
-const chatsView = () => {
-  const Screen = chatsScreen;
-  return Screen ? <Screen /> : lazyChatsView();
-};
-
-/**
- * Loads the chats list's code ahead of its first showing; its controller is still made only
- * when the list is first shown.
- */
-export async function preloadChats(): Promise<void> {
-  await loadChatsCode();
+    preload: () => code.get().then(() => undefined),
+  };
 }
-const settingsPage = lazyControlledPage(async () => {
-  const [{ SettingsPage }, { SettingsController }] = await Promise.all([
-    import('../ui/screens/settings/settings_page'),
-    import('../ui/screens/settings/settings_controller'),
-  ]);
-  return { View: SettingsPage, create: () => new SettingsController(), type: SettingsController };
-});
-const welcomeView = lazyScreen(
-  async () => (await import('../ui/screens/welcome/welcome')).WelcomePage,
-);
+
+function settingsPage(): PageDefinition {
+  return lazyControlledPage(async () => {
+    const [{ SettingsPage }, { SettingsController }] = await Promise.all([
+      import('../ui/screens/settings/settings_page'),
+      import('../ui/screens/settings/settings_controller'),
+    ]);
+    return { View: SettingsPage, create: () => new SettingsController(), type: SettingsController };
+  });
+}
 
 /**
- * Loads the welcome screen's code ahead of its first showing, so that it is drawn as its page
+ * The welcome screen. Loaded ahead of its first showing (`preload`), it is drawn as its page
  * begins to slide in rather than popping up part of the way (a late, large first paint).
  */
-export function preloadWelcome(): Promise<void> {
-  return welcomeView.preload();
+function welcomePage(): PageDefinition {
+  const view = lazyScreen(async () => (await import('../ui/screens/welcome/welcome')).WelcomePage);
+  return { view, controllers: () => [new WelcomeController()], preload: view.preload };
 }
 
 /**
  * One page per named route, in the order of `Routes`: its view, and the controllers created for
- * it when it is pushed. Later screens join as they are built.
+ * it when it is pushed. Later screens join as they are built. A page whose code loads with it
+ * keeps what it has loaded, so each page table loads each screen's code once.
  */
-const pageDefinitions = (parts: PageTableParts): Partial<Record<Routes, PageDefinition>> => ({
+const pageDefinitions = (
+  parts: PageTableParts,
+  prepareScreen: (route: string) => Promise<void>,
+): Partial<Record<Routes, PageDefinition>> => ({
   [Routes.splash]: {
     view: () => <Splash />,
-    controllers: () => [new SplashController(parts.splashSdk, undefined, parts.splashSteps)],
+    controllers: () => [
+      new SplashController(parts.splashSdk, undefined, { ...parts.splashSteps, prepareScreen }),
+    ],
   },
-  [Routes.welcome]: { view: welcomeView, controllers: () => [new WelcomeController()] },
-  [Routes.onboarding]: onboardingPage,
-  [Routes.chats]: {
-    view: chatsView,
-    controllers: () => {
-      chatsController?.registered();
-      return [];
-    },
-  },
-  [Routes.settings]: settingsPage,
+  [Routes.welcome]: welcomePage(),
+  [Routes.onboarding]: onboardingPage(),
+  [Routes.chats]: chatsPage(),
+  [Routes.settings]: settingsPage(),
 });
 
 /** What the pages take from the app's composition. */
 export interface PageTableParts {
   splashSdk: SplashSdk;
-  splashSteps: SplashSteps;
+  /** The start-up sequence's steps; loading the first screen's code is the page table's own. */
+  splashSteps: Omit<SplashSteps, 'prepareScreen'>;
 }
 
 export function createPageTable(parts: PageTableParts): PageTable {
-  const definitions = pageDefinitions(parts);
-  return new Map(
-    (Object.values(Routes) as Routes[])
-      .filter((route) => definitions[route] !== undefined)
-      .map((route) => [routeNames[route], definitions[route]!]),
+  const table = new Map<string, PageDefinition>();
+  // Each first screen's code is loaded before it is opened, and only that screen's: onboarding's
+  // and the chats list's stay out of the welcome screen's start-up.
+  const definitions = pageDefinitions(
+    parts,
+    (route) => table.get(route)?.preload?.() ?? Promise.resolve(),
   );
+  for (const route of Object.values(Routes) as Routes[]) {
+    const page = definitions[route];
+    if (page) table.set(routeNames[route], page);
+  }
+  return table;
 }

@@ -60,13 +60,13 @@ afterEach(() => {
   ScreenController.made = 0;
 });
 
-describe('lazyControlledPage', () => {
-  const screenModule = {
-    View: Screen,
-    create: () => new ScreenController(),
-    type: ScreenController,
-  };
+const screenModule = {
+  View: Screen,
+  create: () => new ScreenController(),
+  type: ScreenController,
+};
 
+describe('lazyControlledPage', () => {
   it('binds the controller to the entry from the view when the push came before the code', async () => {
     const { load, calls } = deferredLoad<typeof screenModule>();
     const page = lazyControlledPage(load);
@@ -107,6 +107,23 @@ describe('lazyControlledPage', () => {
     calls[1].resolve(screenModule);
     expect(await screen.findByText('screen init')).toBeTruthy();
     expect(controllers.isRegistered(ScreenController, 103)).toBe(true);
+  });
+});
+
+describe('a page whose code loads with it', () => {
+  // Loading ahead must not register the screen's controller: that is for the push (or the view).
+  it('loads its code ahead once, and a push then makes its controller at once', async () => {
+    const { load, calls } = deferredLoad<typeof screenModule>();
+    const page = lazyControlledPage(load);
+    const ahead = Promise.all([page.preload!(), page.preload!()]);
+    calls[0].resolve(screenModule);
+    await ahead;
+    expect(calls).toHaveLength(1);
+    expect(ScreenController.made).toBe(0);
+    const [made] = page.controllers!() as ScreenController[];
+    controllers.put(made, 101);
+    showIn(101, page.view);
+    expect(screen.getByText('screen init')).toBeTruthy();
   });
 });
 
