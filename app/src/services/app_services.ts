@@ -26,7 +26,11 @@ import {
   LocalNotificationService,
   type ChatScreens,
 } from './notification/local_notification_service';
-import { ReviewRatingManager } from './review/review_rating_manager';
+import {
+  appReviewRatingSources,
+  deviceReviewFacility,
+  ReviewRatingManager,
+} from './review/review_rating_manager';
 import { OnDemand, type AppServices } from './running_services';
 import { VeloCacheService } from './velo_cache_service/velo_cache_service';
 
@@ -119,6 +123,8 @@ export function createAppServices(parts: AppServiceParts = {}): AppServices {
         readFriends: () => firestore.friendsCollection.get(),
         friendsStream: () => chats.friendsStream(),
       }),
-    reviews: parts.reviews ?? new ReviewRatingManager(undefined, undefined, parts.showReviewPopup),
+    reviews:
+      parts.reviews ??
+      new ReviewRatingManager(deviceReviewFacility, appReviewRatingSources, parts.showReviewPopup),
   };
 }

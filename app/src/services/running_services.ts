@@ -44,9 +44,15 @@ export class OnDemand<Code, Service> {
     return ready;
   }
 
-  /** Loads the code once and gives the service. */
+  /** Loads the code once and gives the service; a load that failed is tried again next time. */
   load(): Promise<Service> {
-    this.loading ??= this.loadCode().then((code) => this.with(code));
+    this.loading ??= this.loadCode().then(
+      (code) => this.with(code),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
     return this.loading;
   }
 

@@ -13,6 +13,7 @@ import { LocalNotificationService } from '../../src/services/notification/local_
 import { Config } from '../../src/services/orvex/config/config';
 import { builtInConfigResponse } from '../../src/services/orvex/config/config';
 import { ReviewRatingManager } from '../../src/services/review/review_rating_manager';
+import { OnDemand } from '../../src/services/running_services';
 
 /** The few facts of the analytics SDK the root passes on. */
 const sdk = {
@@ -93,5 +94,21 @@ describe('the composition root', () => {
       await import('../../src/services/download_services/photo_download_service');
     // Code that holds the class already gets the same service.
     expect(services.photoDownloads.with(PhotoDownloadService)).toBe(first);
+  });
+});
+
+describe('a service whose code loads on demand', () => {
+  it('loads its code again after a failed load', async () => {
+    const outcomes = [new Error('offline'), 'code'];
+    const onDemand = new OnDemand(
+      async () => {
+        const outcome = outcomes.shift();
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      },
+      (code) => ({ code }),
+    );
+    await expect(onDemand.load()).rejects.toThrow('offline');
+    await expect(onDemand.load()).resolves.toEqual({ code: 'code' });
   });
 });
