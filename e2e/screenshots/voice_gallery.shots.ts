@@ -78,16 +78,18 @@ async function revealAll(page: Page, cloud: LocalCloud, path: string): Promise<v
 
 const photoIds = ['beach', 'cafe', 'park', 'street', 'library', 'gym'];
 
-async function openGallery(page: Page): Promise<void> {
+/** The character's gallery, opened from its chat once the character has sent `photos`. */
+async function openGallery(page: Page, cloud: LocalCloud, photos: string[] = []): Promise<void> {
+  const path = await openChat(page, cloud);
+  if (photos.length > 0) await seedPhotos(page, cloud, path, photos);
   await page.locator('.chat-header-picture').click();
   await page.locator('.photo-gallery').waitFor();
+  await page.locator('.photo-gallery-picture img').waitFor();
 }
 
 /** The first of `count` photos the character sent, opened full screen from the gallery. */
 async function openFirstPhoto(page: Page, cloud: LocalCloud, count: number): Promise<void> {
-  const path = await openChat(page, cloud);
-  await seedPhotos(page, cloud, path, photoIds.slice(0, count));
-  await openGallery(page);
+  await openGallery(page, cloud, photoIds.slice(0, count));
   await page.locator('.photo-gallery-item').first().click();
   await page.locator('.profile-page img.profile-page-image').waitFor();
 }
@@ -119,18 +121,13 @@ export const shots: Shot[] = [
     },
   },
   shotWithoutReplies('gallery', async (page, cloud) => {
-    const path = await openChat(page, cloud);
-    await seedPhotos(page, cloud, path, photoIds);
-    await openGallery(page);
+    await openGallery(page, cloud, photoIds);
     await page.locator('.photo-gallery-item img').nth(photoIds.length - 1).waitFor();
-    await page.locator('.photo-gallery-picture img').waitFor();
     await untilStill(page);
   }),
   shotWithoutReplies('gallery-empty', async (page, cloud) => {
-    await openChat(page, cloud);
-    await openGallery(page);
+    await openGallery(page, cloud);
     await page.locator('.photo-gallery-empty').waitFor();
-    await page.locator('.photo-gallery-picture img').waitFor();
     await untilStill(page);
   }),
   shotWithoutReplies('photo', async (page, cloud) => {
@@ -144,8 +141,7 @@ export const shots: Shot[] = [
     await untilStill(page);
   }),
   shotWithoutReplies('profile-photo', async (page, cloud) => {
-    await openChat(page, cloud);
-    await openGallery(page);
+    await openGallery(page, cloud);
     await page.locator('.photo-gallery-picture').click();
     await page.locator('.profile-page img.profile-page-image').waitFor();
     await untilStill(page);

@@ -122,24 +122,6 @@ describe('each port reaches its plugin', () => {
       undefined,
     ],
     [
-      'clipboard',
-      async () =>
-        new (
-          await import('../../src/platform/clipboard/clipboard_capacitor')
-        ).CapacitorClipboard().copyText('hello there'),
-      'Clipboard.write',
-      { string: 'hello there' },
-    ],
-    [
-      'haptic tap',
-      async () =>
-        new (
-          await import('../../src/platform/haptics/haptics_capacitor')
-        ).CapacitorHaptics().mediumImpact(),
-      'Haptics.impact',
-      { style: 'MEDIUM' },
-    ],
-    [
       'Facebook App Events',
       async () =>
         new (
@@ -151,6 +133,16 @@ describe('each port reaches its plugin', () => {
   ])('%s', async (_name, call, pluginMethod, options) => {
     await call();
     expect(bridge.callsOf(pluginMethod)).toContainEqual(options);
+  });
+
+  // A long press on a message: the text goes to the clipboard, then the phone taps once.
+  it('clipboard and haptic tap', async () => {
+    const { CapacitorClipboard } = await import('../../src/platform/clipboard/clipboard_capacitor');
+    const { CapacitorHaptics } = await import('../../src/platform/haptics/haptics_capacitor');
+    await new CapacitorClipboard().copyText('hello there');
+    await new CapacitorHaptics().mediumImpact();
+    expect(bridge.callsOf('Clipboard.write')).toEqual([{ string: 'hello there' }]);
+    expect(bridge.callsOf('Haptics.impact')).toEqual([{ style: 'MEDIUM' }]);
   });
 
   // On iOS the plugin sets the zoom in the page itself; the call must still settle.

@@ -83,6 +83,26 @@ function userEntry(message: string, at = 1_500_000): Record<string, unknown> {
   };
 }
 
+/**
+ * The user sends `message` in the chat at PATH and the engine answers it: the character's new
+ * lines.
+ */
+async function userSends(
+  documents: InMemoryChatDocuments,
+  engine: ReplyEngine,
+  message: string,
+): Promise<ReturnType<typeof friendLines>> {
+  const current = documents.get(PATH)?.chatHistory as unknown[];
+  documents.update(PATH, {
+    chatHistory: [...current, userEntry(message, 1_600_000 + current.length)],
+    status: 'waiting',
+    shouldGenerateResponse: true,
+  });
+  const before = friendLines(documents).length;
+  await engine.process(PATH);
+  return friendLines(documents).slice(before);
+}
+
 describe('a conversation', () => {
   // The app counts the user's answer to the opening only when the chat holds exactly one message.
   it('opens a new chat with exactly one message, whatever the seed and personality', async () => {
@@ -162,17 +182,7 @@ describe('a conversation', () => {
       }),
     );
     const engine = engineOver(documents, 3);
-    const send = async (text: string) => {
-      const current = documents.get(PATH)?.chatHistory as unknown[];
-      documents.update(PATH, {
-        chatHistory: [...current, userEntry(text, 1_500_000 + current.length)],
-        status: 'waiting',
-        shouldGenerateResponse: true,
-      });
-      const before = friendLines(documents).length;
-      await engine.process(PATH);
-      return friendLines(documents).slice(before);
-    };
+    const send = (text: string) => userSends(documents, engine, text);
     const sad = await send('I had a really bad day at work, my boss yelled at me');
     expect(sad.some((entry) => 'photoId' in entry.properties)).toBe(false);
     for (const entry of sad) {
@@ -191,17 +201,8 @@ describe('a conversation', () => {
       ...userEntry(message, at),
       sender: 'friend',
     });
-    const ask = async () => {
-      const current = documents.get(PATH)?.chatHistory as unknown[];
-      documents.update(PATH, {
-        chatHistory: [...current, userEntry("what's my dog's name?", 1_600_000 + current.length)],
-        status: 'waiting',
-        shouldGenerateResponse: true,
-      });
-      await engine.process(PATH);
-      const lines = friendLines(documents);
-      return lines[lines.length - 1].message;
-    };
+    const ask = async () =>
+      (await userSends(documents, engine, "what's my dog's name?")).at(-1)?.message;
     const told = newChat({
       chatHistory: [friend('hi', 1_000), userEntry("my dog's name is Rex", 2_000)],
       shouldGenerateResponse: true,
@@ -228,17 +229,8 @@ describe('a conversation', () => {
     const documents = new InMemoryChatDocuments();
     const engine = engineOver(documents, 4);
     const unknown = /haven’t told|never told|don’t think you’ve told/;
-    const say = async (message: string) => {
-      const current = documents.get(PATH)?.chatHistory as unknown[];
-      documents.update(PATH, {
-        chatHistory: [...current, userEntry(message, 1_600_000 + current.length)],
-        status: 'waiting',
-        shouldGenerateResponse: true,
-      });
-      await engine.process(PATH);
-      const lines = friendLines(documents);
-      return lines[lines.length - 1].message;
-    };
+    const say = async (message: string) =>
+      (await userSends(documents, engine, message)).at(-1)?.message;
     const remembered = () =>
       documents.get(PATH)?.rememberedFacts as { key: string; text: string }[];
     documents.set(

@@ -69,6 +69,20 @@ function options(pronoun: 'she' | 'he' | 'they', seed = 1): PlayOptions {
   };
 }
 
+/**
+ * Tells of a trip to Lisbon with a sister, chats the `filler` lines, then asks about the trip;
+ * the model's last request.
+ */
+async function askAboutLisbonAfter(filler: string[], extra: Partial<PlayOptions> = {}) {
+  const script = [
+    'I went to Lisbon last week with my sister Anna',
+    ...filler,
+    'do you remember my trip to Lisbon?',
+  ];
+  await play(parseScript(script.join('\n')), { ...options('she'), ...extra });
+  return seen[seen.length - 1];
+}
+
 function text(request: Seen): string {
   return request.messages.map((message) => message.content).join('\n');
 }
@@ -91,21 +105,9 @@ describe('the language model’s request', () => {
   );
 
   it('carries the character sheet and what was told long ago, within its budget', async () => {
-    const filler = Array.from(
-      { length: 150 },
-      (_, index) => `just chatting about thing number ${index} today`,
+    const last = await askAboutLisbonAfter(
+      Array.from({ length: 150 }, (_, index) => `just chatting about thing number ${index} today`),
     );
-    await play(
-      parseScript(
-        [
-          'I went to Lisbon last week with my sister Anna',
-          ...filler,
-          'do you remember my trip to Lisbon?',
-        ].join('\n'),
-      ),
-      options('she'),
-    );
-    const last = seen[seen.length - 1];
     const all = text(last);
     const sheet = characterSheet({
       id: 'Claire',
@@ -129,18 +131,10 @@ describe('the language model’s request', () => {
   }, 60_000);
 
   it('leaves out a fact the user removed, and the message that told it', async () => {
-    const filler = Array.from({ length: 60 }, (_, index) => `thing number ${index} today`);
-    await play(
-      parseScript(
-        [
-          'I went to Lisbon last week with my sister Anna',
-          ...filler,
-          'do you remember my trip to Lisbon?',
-        ].join('\n'),
-      ),
-      { ...options('she'), forgotten: ['user|last trip=lisbon'] },
+    const last = await askAboutLisbonAfter(
+      Array.from({ length: 60 }, (_, index) => `thing number ${index} today`),
+      { forgotten: ['user|last trip=lisbon'] },
     );
-    const last = seen[seen.length - 1];
     const system = text({ messages: last.messages.slice(0, -1) });
     expect(system).toMatch(/Robin’s sister is called Anna/);
     expect(system).not.toMatch(/Lisbon/);

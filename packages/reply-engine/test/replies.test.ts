@@ -260,26 +260,17 @@ describe('reading the chat document', () => {
     readConversation(CHAT, { chatHistory: [], veloConfig, ...(id === undefined ? {} : { id }) })
       .character;
 
+  const full = {
+    id: 'Lily',
+    name: 'Lily',
+    age: 31,
+    gender: 'male',
+    personaID: 'shy',
+    relationship: 'romanticPartners',
+  };
+
   it.each<[string, unknown, Record<string, unknown>]>([
-    [
-      'a full configuration',
-      {
-        id: 'Lily',
-        name: 'Lily',
-        age: 31,
-        gender: 'male',
-        personaID: 'shy',
-        relationship: 'romanticPartners',
-      },
-      {
-        id: 'Lily',
-        name: 'Lily',
-        age: 31,
-        gender: 'male',
-        personaID: 'shy',
-        relationship: 'romanticPartners',
-      },
-    ],
+    ['a full configuration', full, full],
     ['a name with spaces around', { name: '  Lily ' }, { name: 'Lily' }],
     ['no name', { id: 'Maya_2' }, { id: 'Maya_2', name: 'Maya' }],
     ['no configuration at all', undefined, { id: 'Claire', name: 'Claire' }],
