@@ -100,17 +100,18 @@ export function signedPost(
   });
 }
 
+/** Who sends, in every body: the app, its version and the SDK's user. */
+const sender = { app_id: 'com.example.friendapp', version: '1.0.0', user_id: 'user-1' };
+
 /** One event body as the SDK builds it. */
 export function eventBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     type: 'event',
-    app_id: 'com.example.friendapp',
-    version: '1.0.0',
+    ...sender,
     result: 'success',
     event_name: 'app_launch',
     event_time: 1_700_000_000_000,
     properties: [],
-    user_id: 'user-1',
     session_id: 'session-1',
     ...overrides,
   };
@@ -118,9 +119,7 @@ export function eventBody(overrides: Record<string, unknown> = {}): Record<strin
 
 export function userDataBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    app_id: 'com.example.friendapp',
-    version: '1.0.0',
-    user_id: 'user-1',
+    ...sender,
     vendor_id: 'build-1',
     tracker_name: 'Organic',
     operating_system: 'android',
