@@ -75,6 +75,59 @@ describe('waiting for the configuration at start-up', () => {
   });
 });
 
+describe('the configuration request during start-up', () => {
+  const USER = '/orvex/user/android';
+
+  /** Starts the SDK without waiting; the outcome is read through `done`. */
+  function starting() {
+    const state = { done: false, orvex: new Orvex() };
+    void state.orvex.init(testAppConfig(server.url)).then(() => (state.done = true));
+    return state;
+  }
+
+  // The splash waits for the configuration: its request must not queue behind the user data.
+  it('is on its way while the user data upload still waits, and is reported after it', async () => {
+    server.on(USER, never);
+    const start = starting();
+    await until(
+      () => server.requestsTo(USER).length === 1 && server.requestsTo(CONFIG).length === 1,
+      'user data and config requests',
+    );
+    expect(start.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => start.done, 'init');
+    const names = await sentNames(start.orvex);
+    const at = (name: string) => names.indexOf(name);
+    expect(at('first_open')).toBeGreaterThanOrEqual(0);
+    expect(at('first_open')).toBeLessThan(at('config_request'));
+    expect(at('config_request')).toBeLessThan(at('config_result'));
+    expect(start.orvex.configResponse).toEqual({ chatModel: 'remote' });
+  });
+
+  // A time-out that fires while the user data still waits is reported in its usual order.
+  it('reports a time-out that came before its turn after "config_request"', async () => {
+    server.on(USER, never);
+    server.on(CONFIG, never);
+    const start = starting();
+    await until(() => server.requestsTo(CONFIG).length === 1, 'config request');
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => start.done, 'init');
+    const bodies = postedEvents((await flushEvents(start.orvex), server.requests));
+    const timeouts = bodies
+      .map((b, i) => ({ i, endpoint: JSON.stringify(b.properties), name: b.event_name }))
+      .filter((b) => b.name === 'request_timeout' && b.endpoint.includes('fetch_config'));
+    const request = bodies.findIndex((b) => b.event_name === 'config_request');
+    const result = bodies.findIndex((b) => b.event_name === 'config_result');
+    expect(timeouts).toHaveLength(1);
+    expect(request).toBeLessThan(timeouts[0].i);
+    expect(timeouts[0].i).toBeLessThan(result);
+    expect(bodies[result].properties).toEqual([
+      { key: 'code', value: { int_value: 400 } },
+      { key: 'error', value: { string_value: 'Timeout' } },
+    ]);
+  });
+});
+
 describe('start-up', () => {
   it('sets ids, Firebase Analytics user and reports orvex_init_complete with its duration', async () => {
     const platform = testPlatform();

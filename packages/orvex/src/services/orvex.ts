@@ -209,6 +209,12 @@ export class Orvex implements OrvexContext {
     this.appConfig = appConfig;
     setConsoleLogMode(appConfig.consoleLogs);
     const isProduction = appConfig.environment === ProductionEnvironment.release;
+    // The boxes are read from disk while the platform's ports load and the device answers.
+    const hive = new OrvexHiveService(appConfig.defaultConfig);
+    this.hiveOpened = hive.init().then(() => hive);
+    // Awaited below; a failure is init's, once the device facts are in.
+    this.hiveOpened.catch(() => undefined);
+
     const platform = appConfig.platform ?? (await loadOrvexPlatform(appConfig));
     this.platformPorts = platform;
 
@@ -219,13 +225,14 @@ export class Orvex implements OrvexContext {
     void this.ntp.init();
     const startTime = this.monotonic();
 
-    const hive = new OrvexHiveService(appConfig.defaultConfig);
-    this.hiveOpened = hive.init().then(() => hive);
     await this.hiveOpened;
     this.hiveService = hive;
 
     this.currentUserId = await this.user.initUser();
     this.session.startNewSession();
+    // The query is complete now: the answer travels while push, Adjust and the user data start.
+    // It is reported and handled in its place below.
+    const configRequest = this.configService.send();
 
     platform.analytics.setUserId(this.userId).catch(() => undefined);
     platform.analytics.setCollectionEnabled(isProduction).catch(() => undefined);
@@ -246,7 +253,7 @@ export class Orvex implements OrvexContext {
 
     const wasCached = hive.isConfigCachedBefore;
     const isl = new ISLService(hive, appConfig.rsaPrivateKey);
-    const configuring = this.configService.fetchConfig().then(() => isl.initISL());
+    const configuring = this.configService.fetchConfig(configRequest).then(() => isl.initISL());
     if (!wasCached) {
       await configuring;
       this.configAwaitedInInit = true;

@@ -17,10 +17,15 @@ export class OrvexHiveService {
     private readonly store: () => BoxStore = sharedBoxStore,
   ) {}
 
+  /** Both boxes are read together; "details" is taken first, as before. */
   async init(): Promise<void> {
     const store = this.store();
-    this.details = await store.openBox(DETAILS_BOX);
-    this.waiting = await store.openBox<EventBody>(WAITING_EVENTS_BOX);
+    const details = store.openBox(DETAILS_BOX);
+    const waiting = store.openBox<EventBody>(WAITING_EVENTS_BOX);
+    // Awaited after "details"; a failure of both is reported once.
+    waiting.catch(() => undefined);
+    this.details = await details;
+    this.waiting = await waiting;
   }
 
   get detailsBox(): Box {
