@@ -15,22 +15,32 @@ import { fixTextZoom } from './platform/text_zoom';
 import { FriendApp } from './ui/friend_app';
 
 /**
- * Resolves once the static splash has been painted (the browser's first contentful paint), or
- * after 300 ms where the browser reports none (a page opened in the background paints nothing).
+ * Resolves once the static splash has been painted: as soon as the frame that shows it has left
+ * the main thread (a task queued from that frame's animation callback runs after its paint), or
+ * the browser reports the first contentful paint, or after 300 ms where neither comes (a page
+ * opened in the background paints nothing). The paint report alone comes a frame or two late.
  */
 function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 300);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 300);
+    requestAnimationFrame(() => {
+      const afterFrame = new MessageChannel();
+      afterFrame.port1.onmessage = done;
+      afterFrame.port2.postMessage(undefined);
+    });
     try {
       const observer = new PerformanceObserver((list) => {
         if (!list.getEntriesByName('first-contentful-paint').length) return;
         observer.disconnect();
-        clearTimeout(timer);
-        resolve();
+        done();
       });
       observer.observe({ type: 'paint', buffered: true });
     } catch {
-      // Without paint timing the timer decides.
+      // Without paint timing the frame or the timer decides.
     }
   });
 }

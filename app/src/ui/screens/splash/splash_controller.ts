@@ -129,6 +129,8 @@ export class SplashController extends BaseController {
    */
   async initializeApplication(): Promise<void> {
     log('Initializing app services...');
+    // The local store is read while the SDK starts; its own step takes what has been read.
+    this.prefetchStore();
     await this.guarded('idle', () => this._closeKeyboard(), stepTimeLimitMs);
     await this.guarded('idle', () => ConnectivityService.instance.init(), stepTimeLimitMs);
     this.setStatus('startingSdk');
@@ -172,11 +174,8 @@ export class SplashController extends BaseController {
       // online, give the background fetch about five seconds to bring the configuration.
       if (started?.configFetchEnded) return;
       // A configuration was cached, so the app has run before: the chats list is the likely
-      // first screen. Its code and the local store load during the wait.
-      if (started) {
-        this.prefetchScreen(routeNames[Routes.chats]);
-        this.prefetchStore();
-      }
+      // first screen. Its code loads during the wait and the steps before it.
+      if (started) this.prefetchScreen(routeNames[Routes.chats]);
       // The steps are how often the connection is looked at again, not a pause to sit out.
       while (ConnectivityService.instance.result !== 'none' && !this.configReceived) {
         if (this.waitCounter++ > maxConfigWaitSteps) break;
