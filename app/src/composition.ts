@@ -58,6 +58,7 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
       await orvex().init(buildOrvexAppConfig({ onConfigFetched }));
       return { configFetchEnded: orvex().startConfigFetchEnded };
     },
+    ranBefore: async () => (await orvex().hive()).isConfigCachedBefore,
     sendAppLaunch: () => Logger.log(InPlaceEvents.appLaunch()),
     applyConfig: (config) => Config.set(config),
   };

@@ -21,6 +21,8 @@ import { FriendApp } from './ui/friend_app';
  * opened in the background paints nothing). The paint report alone comes a frame or two late.
  */
 function afterFirstPaint(): Promise<void> {
+  // A busy device may have painted it before this script ran.
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);

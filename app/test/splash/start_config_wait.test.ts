@@ -23,7 +23,7 @@ function sdkStart(cached: boolean, fetch: { answersAfterMs?: number }) {
     if (cached) return { configFetchEnded: false };
     await fetching;
     return { configFetchEnded: true };
-  });
+  }, cached);
 }
 
 describe('the configuration wait after the SDK start-up', () => {
@@ -64,19 +64,26 @@ describe('the configuration wait after the SDK start-up', () => {
     },
   );
 
+  // The code loads while the SDK starts, not after: a later start's wait may end at once.
   it.each([
-    ['a later start loads the chats list code while it waits', true, ['/chats']],
+    ['a later start loads the chats list code from the start-up on', true, ['/chats at 0 ms']],
     ['a first start loads none', false, []],
   ])('%s', async (_name, cached, expected) => {
     const prepared: string[] = [];
+    const started = Date.now();
     const steps = {
       ...basicSplashSteps(),
       prepareScreen: async (route: string) => {
-        prepared.push(route);
+        prepared.push(`${route} at ${Date.now() - started} ms`);
         throw new Error('offline');
       },
     };
-    const { sdk } = sdkStart(cached, { answersAfterMs: 250 });
+    // A start-up that takes its time (the user data upload) and brings the configuration later.
+    const { sdk } = recordingSdk(async (onConfigFetched) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      setTimeout(() => onConfigFetched({}), 150);
+      return { configFetchEnded: !cached };
+    }, cached);
     await initOrvexMs(new SplashController(sdk, undefined, steps));
     expect(prepared).toEqual(expected);
   });

@@ -5,11 +5,15 @@
 import { vi } from 'vitest';
 import type { SplashController, SplashSdk } from '../../src/ui/screens/splash/splash_controller';
 
-/** An SDK that starts as `start` says and records each configuration the splash applies. */
-export function recordingSdk(start: SplashSdk['start']) {
+/**
+ * An SDK that starts as `start` says (its boxes telling `ranBefore`, when given) and records each
+ * configuration the splash applies.
+ */
+export function recordingSdk(start: SplashSdk['start'], ranBefore?: boolean) {
   const applied: Record<string, unknown>[] = [];
   const sdk: SplashSdk = {
     start,
+    ...(ranBefore === undefined ? {} : { ranBefore: async () => ranBefore }),
     sendAppLaunch() {},
     async applyConfig(config) {
       applied.push(config);

@@ -1,9 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DetailsKeys } from '../src/constants';
-import { AppLifecycleState } from '../src/enums';
+import { AppLifecycleState, OrvexConsoleLogs } from '../src/enums';
 import type { OrvexAppConfig } from '../src/models/orvex_app_config';
 import { Orvex, type OrvexOptions } from '../src/services/orvex';
-import { ManualClock, freshBoxStore, postedEvents, testAppConfig, testPlatform } from './support';
+import {
+  ManualClock,
+  captureConsole,
+  freshBoxStore,
+  postedEvents,
+  testAppConfig,
+  testPlatform,
+} from './support';
 import { flushEvents, onServerEachTest } from './support/started_orvex';
 import { answer, drop, never, until, type TestServer } from './support/test_server';
 
@@ -125,6 +132,34 @@ describe('the configuration request during start-up', () => {
       { key: 'code', value: { int_value: 400 } },
       { key: 'error', value: { string_value: 'Timeout' } },
     ]);
+  });
+});
+
+describe('the delivered keys at start-up', () => {
+  // Their decryption is work on the app's thread that nobody waits for on a later start.
+  it('are opened at once on the first start, on later starts once the host is idle', async () => {
+    const console = captureConsole(OrvexConsoleLogs.print);
+    try {
+      let asked = 0;
+      let idle = () => undefined as void;
+      const whenIdle = () => {
+        asked++;
+        return new Promise<void>((resolve) => (idle = resolve));
+      };
+      const attempts = () => console.print.filter((l) => l.includes('ISL string')).length;
+      const config = { consoleLogs: OrvexConsoleLogs.print };
+      await start(config, { whenIdle });
+      expect([asked, attempts()]).toEqual([0, 1]);
+      await restart();
+
+      await start(config, { whenIdle });
+      await until(() => asked === 1, 'the wait for an idle period');
+      expect(attempts()).toBe(1);
+      idle();
+      await until(() => attempts() === 2, 'keys opened');
+    } finally {
+      console.restore();
+    }
   });
 });
 

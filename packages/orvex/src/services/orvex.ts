@@ -41,6 +41,20 @@ export interface OrvexOptions {
    * alone); `init` replaces it.
    */
   configuration?: OrvexAppConfig;
+  /**
+   * Resolves when the host has time for work nobody waits for (default: the browser's next idle
+   * period, at once where there is none). A later start opens the delivered keys then, so that
+   * their decryption stays out of the app's first screen.
+   */
+  whenIdle?: () => Promise<void>;
+}
+
+/** The browser's next idle period, or at most `limitMs`; at once without idle callbacks. */
+function nextIdlePeriod(limitMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') return resolve();
+    requestIdleCallback(() => resolve(), { timeout: limitMs });
+  });
 }
 
 /** The SDK's process-wide object. Created on first use; nothing runs at import time. */
@@ -69,6 +83,7 @@ export class Orvex implements OrvexContext {
   private hiveService: OrvexHiveService | null = null;
   private hiveOpened: Promise<OrvexHiveService> | undefined;
   readonly monotonic: () => number;
+  private readonly whenIdle: () => Promise<void>;
   readonly ntp: NTPService;
   readonly logger: OrvexLoggerService;
   readonly session: SessionManager;
@@ -78,6 +93,7 @@ export class Orvex implements OrvexContext {
   constructor(options: OrvexOptions = {}) {
     this.appConfig = options.configuration ?? null;
     this.monotonic = options.monotonic ?? (() => performance.now());
+    this.whenIdle = options.whenIdle ?? (() => nextIdlePeriod());
     this.ntp = new NTPService(() => this.configuration?.urls.time ?? null, {
       monotonic: this.monotonic,
     });
@@ -253,7 +269,11 @@ export class Orvex implements OrvexContext {
 
     const wasCached = hive.isConfigCachedBefore;
     const isl = new ISLService(hive, appConfig.rsaPrivateKey);
-    const configuring = this.configService.fetchConfig(configRequest).then(() => isl.initISL());
+    // Nobody waits for the keys on a later start: they are opened once the app has time.
+    const configuring = this.configService
+      .fetchConfig(configRequest)
+      .then(() => (wasCached ? this.whenIdle().catch(() => undefined) : undefined))
+      .then(() => isl.initISL());
     if (!wasCached) {
       await configuring;
       this.configAwaitedInInit = true;

@@ -45,6 +45,11 @@ export interface SplashSdkStart {
 export interface SplashSdk {
   /** Starts the SDK; it calls `onConfigFetched` whenever a configuration has been fetched. */
   start(onConfigFetched: (config: Record<string, unknown>) => void): Promise<SplashSdkStart | void>;
+  /**
+   * Once `start` has been called: resolves when the SDK's boxes have been read, true when an
+   * earlier run left a configuration there (the app has run before).
+   */
+  ranBefore?(): Promise<boolean>;
   sendAppLaunch(): void;
   applyConfig(config: Record<string, unknown>): Promise<void>;
 }
@@ -161,21 +166,16 @@ export class SplashController extends BaseController {
     // The configuration's arrival ends the current step's pause at once.
     const arrival = new AbortController();
     try {
-      const started = await withTimeLimit(
-        this.sdk?.start((config) => {
-          this.configReceived = true;
-          arrival.abort();
-          void this.sdk?.applyConfig(config);
-        }),
-        stepTimeLimitMs,
-        'startingSdk',
-      );
+      const starting = this.sdk?.start((config) => {
+        this.configReceived = true;
+        arrival.abort();
+        void this.sdk?.applyConfig(config);
+      });
+      this.prefetchChatsIfRanBefore();
+      const started = await withTimeLimit(starting, stepTimeLimitMs, 'startingSdk');
       // A start-up that already waited for its fetch leaves nothing to wait for; otherwise,
       // online, give the background fetch about five seconds to bring the configuration.
       if (started?.configFetchEnded) return;
-      // A configuration was cached, so the app has run before: the chats list is the likely
-      // first screen. Its code loads during the wait and the steps before it.
-      if (started) this.prefetchScreen(routeNames[Routes.chats]);
       // The steps are how often the connection is looked at again, not a pause to sit out.
       while (ConnectivityService.instance.result !== 'none' && !this.configReceived) {
         if (this.waitCounter++ > maxConfigWaitSteps) break;
@@ -257,6 +257,21 @@ export class SplashController extends BaseController {
 
   async _closeKeyboard(): Promise<void> {
     await hideKeyboard();
+  }
+
+  /**
+   * An earlier run left a configuration, so the chats list is the likely first screen: its code
+   * loads while the SDK starts and the steps after it run.
+   */
+  private prefetchChatsIfRanBefore(): void {
+    try {
+      this.sdk?.ranBefore?.().then(
+        (ranBefore) => ranBefore && this.prefetchScreen(routeNames[Routes.chats]),
+        () => undefined,
+      );
+    } catch {
+      // Only a head start, as below.
+    }
   }
 
   /** Starts loading a screen's code without waiting; a failure is left to its real load. */
