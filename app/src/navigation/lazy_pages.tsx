@@ -1,27 +1,8 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { LoadOnce } from '../helpers/load_once';
 import { controllers, type Controller, type ControllerClass } from './controllers';
 import type { PageDefinition } from './navigator';
 import { useRouteKey } from './route_context';
-
-/** Code loaded on first demand, once; a load that failed is tried again on the next demand. */
-export class OnDemand<T> {
-  /** What the load gave, once it is in. */
-  value: T | undefined;
-  private loading: Promise<T> | undefined;
-
-  constructor(private readonly load: () => Promise<T>) {}
-
-  get(): Promise<T> {
-    this.loading ??= this.load().then(
-      (value) => (this.value = value),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-}
 
 /**
  * A screen loaded with its route: its code stays out of the start-up bundle. Until the code is
@@ -33,7 +14,7 @@ export class OnDemand<T> {
 export function lazyScreen(
   load: () => Promise<ComponentType>,
 ): (() => ReactNode) & { preload(): Promise<void> } {
-  const code = new OnDemand(load);
+  const code = new LoadOnce(load);
   function LazyScreen() {
     const [state, setState] = useState<{ screen?: ComponentType; error?: unknown }>(() => ({
       screen: code.value,

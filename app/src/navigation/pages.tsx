@@ -5,7 +5,8 @@ import {
   type SplashSdk,
   type SplashSteps,
 } from '../ui/screens/splash/splash_controller';
-import { lazyControlledPage, lazyScreen, OnDemand } from './lazy_pages';
+import { LoadOnce } from '../helpers/load_once';
+import { lazyControlledPage, lazyScreen } from './lazy_pages';
 import type { PageDefinition, PageTable } from './navigator';
 import { Routes, routeNames } from './routes';
 import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
@@ -17,7 +18,7 @@ import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
  * is first shown.
  */
 function chatsPage(): PageDefinition {
-  const code = new OnDemand(async () => {
+  const code = new LoadOnce(async () => {
     const [{ Chats }, { ChatsController }] = await Promise.all([
       import('../ui/screens/chats/chats'),
       import('../ui/screens/chats/chats_controller'),
