@@ -67,7 +67,7 @@ export interface ChatControllerOptions {
   recordError?: (error: unknown) => void;
   /** The voice clips' player and error record. */
   voice?: VoiceParts;
-  /** The notifications' permission prompt and this chat's unshown messages; the shared service's if not. */
+  /** The notifications' permission prompt and this chat's unshown messages (the shared service). */
   notifications?: ChatNotifications;
   /** Marks the character's row in the chats list as read. */
   markSeenInChatsList?: (friendId: string) => void;

@@ -62,7 +62,7 @@ export class VoicePlayback {
   private readonly createPlayer: (friendId: string) => VoicePlayer;
   private readonly recordError: (error: unknown) => void;
 
-  /** `parts`: what the chat was handed for its clips; the audio element and the crash reports if not. */
+  /** `parts`: the chat's player and error record (the audio element and crash reports if not). */
   constructor(
     private readonly host: VoiceHost,
     parts: VoiceParts = {},
