@@ -1,6 +1,6 @@
-// Time of one `Config.set` on the built-in default configuration, as the SDK hands it out (the
+// Time of one `set` of a configuration on the built-in default configuration, as the SDK hands it out (the
 // default written out as JSON and read back). Runs under plain Node: there is no Cache Storage,
-// so the picture prefetch does nothing.
+// and no picture is prefetched.
 import { builtInConfigResponse, Config } from '../src/services/orvex/config/config';
 import { medianTime } from './measure';
 
@@ -11,8 +11,9 @@ async function main(): Promise<void> {
     { length: runs.warmUpRuns + runs.measuredRuns },
     builtInConfigResponse,
   );
-  const time = await medianTime((run) => Config.set(responses[run]), runs);
-  if (Config.previewFriends.length !== 30) throw new Error('the default catalogue was not built');
+  const config = new Config();
+  const time = await medianTime((run) => config.set(responses[run]), runs);
+  if (config.previewFriends.length !== 30) throw new Error('the default catalogue was not built');
   console.log(`config_set_default_median_ms: ${time.toFixed(4)}`);
 }
 

@@ -4,7 +4,7 @@
  * then 1,000 counter writes are timed until they have reached IndexedDB.
  */
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { BoxStore, setSharedBoxStore } from 'box-store';
+import { BoxStore } from 'box-store';
 import { createAppServices } from '../src/services/app_services';
 import { HiveService } from '../src/services/hive/hive_service';
 import { installServices } from '../src/services/running_services';
@@ -21,9 +21,8 @@ let store: BoxStore | undefined;
 async function launch(): Promise<void> {
   await store?.close();
   store = new BoxStore('boxes', { factory, keyRange: IDBKeyRange });
-  setSharedBoxStore(store);
   // Each launch is a new app run: its services, their local store unopened.
-  installServices(createAppServices());
+  installServices(createAppServices({ boxes: store }));
   await HiveService.instance.init();
 }
 

@@ -7,7 +7,6 @@
  * running container; a test builds its own container with its own parts.
  */
 import { AppLifecycleState, Orvex } from 'orvex';
-import { SdkSources } from './models/sdk_sources';
 import {
   basicSplashSteps,
   type SplashSdk,
@@ -16,8 +15,6 @@ import {
 import { appNavigator } from './navigation/navigator';
 import { routeNames, Routes } from './navigation/routes';
 import { createAppServices, type AppServiceParts } from './services/app_services';
-import { settings } from './services/environment/settings';
-import { Config } from './services/orvex/config/config';
 import { InPlaceEvents } from './services/orvex/event/in_place_events';
 import { Logger } from './services/orvex/logger';
 import { buildOrvexAppConfig } from './services/orvex/orvex_app_config';
@@ -55,16 +52,17 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
   });
   const splashSdk: SplashSdk = {
     start: async (onConfigFetched) => {
-      await orvex().init(buildOrvexAppConfig({ onConfigFetched }));
+      await orvex().init(buildOrvexAppConfig({ onConfigFetched, boxStore: services.boxes }));
       return { configFetchEnded: orvex().startConfigFetchEnded };
     },
     ranBefore: async () => (await orvex().hive()).isConfigCachedBefore,
     sendAppLaunch: () => Logger.log(InPlaceEvents.appLaunch()),
-    applyConfig: (config) => Config.set(config),
+    applyConfig: (config) => services.config.set(config),
   };
   const splashSteps: SplashSteps = {
     ...basicSplashSteps(),
     userId: () => orvex().userId,
+    appVersion: () => services.sdk.appVersion(),
     restoreFromCloud: () => services.chats.configureChatFromFirebaseIfNeeded(),
     // The popups' code is loaded only when an update popup is due.
     showUpdatePopup: async (type) => {
@@ -85,9 +83,6 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
     onAppLifecycleStateChange: (state) =>
       orvex().onAppLifecycleStateChange(AppLifecycleState[state]),
   };
-  SdkSources.now = () => new Date(orvex().now());
-  SdkSources.appVersion = () => (orvex().configuration ? orvex().appVersion : settings.appVersion);
-  Config.configure({ configResponse: () => orvex().configResponse });
   return {
     services,
     splashSdk,

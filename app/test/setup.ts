@@ -1,11 +1,7 @@
 // Runs before every test file of the app (vitest.config.ts `setupFiles`).
 import { beforeEach } from 'vitest';
-import { SdkSources } from '../src/models/sdk_sources';
-import { settings } from '../src/services/environment/settings';
 
 beforeEach(async () => {
-  // The app version the composition root reports before the analytics SDK knows its own.
-  SdkSources.appVersion = () => settings.appVersion;
   // Every test starts with services of its own: nothing one test did to them reaches the next.
   // Loaded at the first test rather than with this file, so that a file's `beforeAll` can set up
   // the platform before the services' modules (and the ports they import) load.

@@ -1,7 +1,5 @@
 // The real SDK against the real backend: what the SDK may send after a long outage, from a
 // device whose clock is off, must get in whole.
-import { BoxStore, setSharedBoxStore } from 'box-store';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import {
   OrvexEvent,
   OrvexEventProperty,
@@ -54,7 +52,6 @@ async function until(condition: () => boolean, what: string, limitMs = 20_000): 
 let backend: TestBackend;
 beforeEach(async () => {
   backend = await startBackend({ clock: realNow });
-  setSharedBoxStore(new BoxStore('sdk-test', { factory: new IDBFactory(), keyRange: IDBKeyRange }));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(realNow() + THREE_HOURS);
 });

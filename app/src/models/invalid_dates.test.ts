@@ -3,7 +3,7 @@
  * documents or a clock gone wrong. They must fail the record that holds them, as a value of the
  * wrong type does, and never travel on as an invalid Date that is written back as "NaN".
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CloudTimestamp } from '../platform/cloud/cloud_store';
 import { messageMap } from '../../test/support/documents';
 import { launchDeviceEachTest, type TestDevice } from '../../test/support/test_device';
@@ -13,7 +13,6 @@ import { formatLocalDateTime, parseDateTime } from './date_time_text';
 import { Gender } from './velo/gender';
 import { Message } from './message/message';
 import { Relationship } from './friend_history/relationship';
-import { SdkSources } from './sdk_sources';
 import { UserConfig } from './friend_history/user_config';
 import { VeloChatHistory } from './friend_history/velo_chat_history';
 import { VeloConfig } from './friend_history/velo_config';
@@ -41,10 +40,6 @@ const documentMap = (changes: Record<string, unknown>) => ({
   userConfig: userMap('2001-05-20 00:00:00.000'),
   status: 'completed',
   ...changes,
-});
-
-afterEach(() => {
-  SdkSources.now = () => new Date();
 });
 
 describe('reading', () => {
@@ -102,14 +97,6 @@ describe('writing', () => {
     ['a message', () => new Message(true, 'hi', undefined, 'user', invalid).toJson()],
   ])('an invalid date in %s is a RangeError, never a "NaN" text', (_case, write) => {
     expect(write).toThrow(RangeError);
-  });
-
-  it('stamps a user message with the device clock when the SDK clock gives no valid time', () => {
-    SdkSources.now = () => new Date(NaN);
-    const before = Date.now();
-    const sent = Message.userMessage('hello').sentTime.getTime();
-    expect(sent).toBeGreaterThanOrEqual(before);
-    expect(sent).toBeLessThanOrEqual(Date.now());
   });
 });
 

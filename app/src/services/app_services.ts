@@ -21,11 +21,14 @@ import { CrashlyticsService } from './firebase/crashlytics/crashlytics_service';
 import { FirestoreService } from './firebase/firestore/firestore_service';
 import { OnboardingConfigService } from './friend_generation/onboarding_config_service';
 import { HiveService } from './hive/hive_service';
+import { reportingBoxStore } from './hive/store_faults';
 import { MainService } from './main_service/main_service';
 import {
   LocalNotificationService,
   type ChatScreens,
 } from './notification/local_notification_service';
+import { Config } from './orvex/config/config';
+import { SdkFacts } from './orvex/sdk_facts';
 import {
   appReviewRatingSources,
   deviceReviewFacility,
@@ -68,6 +71,21 @@ export function createAppServices(parts: AppServiceParts = {}): AppServices {
       () => orvex().userId,
       () => environment,
     );
+  const sdk =
+    parts.sdk ??
+    new SdkFacts({
+      now: () => orvex().now(),
+      // The build's version stands in until the SDK knows its own.
+      appVersion: () => (orvex().configuration ? orvex().appVersion : settings.appVersion),
+    });
+  const boxes = parts.boxes ?? reportingBoxStore(crashlytics);
+  const veloCache = parts.veloCache ?? new VeloCacheService();
+  const config =
+    parts.config ??
+    new Config({
+      configResponse: () => orvex().configResponse,
+      preloadPicture: (url) => veloCache.preload(url),
+    });
   const auth = parts.auth ?? new FirebaseAuthService(() => cloud.auth);
   const ownership =
     parts.ownership ??
@@ -80,7 +98,7 @@ export function createAppServices(parts: AppServiceParts = {}): AppServices {
       isStaging: () => environment.isStaging,
       ownership,
     });
-  const onboardingConfig = parts.onboardingConfig ?? new OnboardingConfigService();
+  const onboardingConfig = parts.onboardingConfig ?? new OnboardingConfigService(() => sdk.now());
   const photoDownloads =
     parts.photoDownloads ??
     new OnDemand(
@@ -103,17 +121,20 @@ export function createAppServices(parts: AppServiceParts = {}): AppServices {
     });
   return {
     cloud,
-    hive: parts.hive ?? new HiveService(),
+    sdk,
+    config,
+    boxes,
+    hive: parts.hive ?? new HiveService(boxes),
     environment,
     crashlytics,
     connectivity: parts.connectivity ?? new ConnectivityService(),
     auth,
     ownership,
-    main: parts.main ?? new MainService({ environment, cloud, auth, ownership }),
+    main: parts.main ?? new MainService({ environment, cloud, auth, ownership, boxes }),
     firestore,
     onboardingConfig,
     chats,
-    veloCache: parts.veloCache ?? new VeloCacheService(),
+    veloCache,
     voiceDownloads: parts.voiceDownloads ?? new VoiceDownloadService({ files, bucket }),
     photoDownloads,
     notifications:

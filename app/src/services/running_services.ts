@@ -4,6 +4,7 @@
  * `X.instance` of every shared service reads its member here; nothing else keeps a service.
  */
 import type { CloudConnection } from '../platform/cloud';
+import type { BoxStore } from 'box-store';
 import type { ChatsService } from './chats_service/chats_service';
 import type { ConnectivityService } from './connectivity/connectivity_service';
 import type { PhotoDownloadService } from './download_services/photo_download_service';
@@ -16,6 +17,8 @@ import type { FirestoreService } from './firebase/firestore/firestore_service';
 import type { OnboardingConfigService } from './friend_generation/onboarding_config_service';
 import type { HiveService } from './hive/hive_service';
 import type { MainService } from './main_service/main_service';
+import type { Config } from './orvex/config/config';
+import type { SdkFacts } from './orvex/sdk_facts';
 import type { LocalNotificationService } from './notification/local_notification_service';
 import type { ReviewRatingManager } from './review/review_rating_manager';
 import type { VeloCacheService } from './velo_cache_service/velo_cache_service';
@@ -67,6 +70,12 @@ export class OnDemand<Code, Service> {
 export interface AppServices {
   /** The app's connection to the cloud, made by `main` at start-up. */
   cloud: CloudConnection;
+  /** The analytics SDK's clock and the app version it reports. */
+  sdk: SdkFacts;
+  /** The remote configuration, read into typed values. */
+  config: Config;
+  /** The box store of the app and the analytics SDK, whose boxes `hive` opens. */
+  boxes: BoxStore;
   hive: HiveService;
   environment: EnvironmentService;
   crashlytics: CrashlyticsService;

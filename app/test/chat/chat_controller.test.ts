@@ -26,7 +26,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Config.canDelayResponseWhenUserWriting = true;
+  Config.instance.canDelayResponseWhenUserWriting = true;
   await kit.stop();
 });
 
@@ -36,7 +36,7 @@ const shownTexts = (controller: ChatController) =>
 /** An open chat whose opening message "hello" is shown. */
 /** Opens a chat whose document holds the character's greeting; `delayed` switches the batch window. */
 async function openedWithGreeting(delayed?: boolean): Promise<ChatController> {
-  if (delayed !== undefined) Config.canDelayResponseWhenUserWriting = delayed;
+  if (delayed !== undefined) Config.instance.canDelayResponseWhenUserWriting = delayed;
   await kit.createDocument();
   await kit.reply([{ text: 'hello' }]);
   const controller = await kit.openLoaded();
@@ -90,7 +90,7 @@ describe('opening a new character', () => {
     await until(() => kit.store.writes.filter((w) => w.startsWith('update')).length > 0);
     await settle();
     const data = await kit.data();
-    expect((data?.backendParameters as { model: string }).model).toBe(Config.chatModel);
+    expect((data?.backendParameters as { model: string }).model).toBe(Config.instance.chatModel);
     expect(data?.appConfig).toHaveProperty('friendHasPhotos');
   });
 });
@@ -235,7 +235,7 @@ describe('sending', () => {
   );
 
   it('writes each message at once with delayed sending off', async () => {
-    Config.canDelayResponseWhenUserWriting = false;
+    Config.instance.canDelayResponseWhenUserWriting = false;
     const controller = await openedWithGreeting();
     await typeAndSend(controller, 'now');
     expect(controller.friendHistory?.status).toBe(Status.waiting);

@@ -156,7 +156,7 @@ describe('ChatService', () => {
       new Date(2026, 5, 1, 9, 30).getTime(),
     );
     expect((data?.appConfig as { friendHasPhotos: boolean }).friendHasPhotos).toBe(
-      Config.friendsWithPhotos.includes('Claire'),
+      Config.instance.friendsWithPhotos.includes('Claire'),
     );
     expect(kit.topEntry).toBe('/chats');
   });

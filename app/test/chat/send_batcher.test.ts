@@ -32,7 +32,7 @@ function fixture({ failWrites = 0, kept = [] as Message[] } = {}) {
     recordError: (error) => failures.push(error),
   });
   const send = (text: string) => {
-    const message = Message.userMessage(text);
+    const message = Message.userMessage(text, new Date());
     shown.push(message);
     batcher.add(message);
     return message;
@@ -116,8 +116,8 @@ describe('the batch window', () => {
 
 describe('messages kept from an earlier run', () => {
   it('shows and writes the ones the document lacks, not a copy that did reach it', async () => {
-    const reached = Message.userMessage('reached');
-    const lost = Message.userMessage('lost');
+    const reached = Message.userMessage('reached', new Date());
+    const lost = Message.userMessage('lost', new Date());
     const { batcher, shown, written } = fixture({ kept: [reached, lost] });
     shown.push(Message.fromJson(reached.toJson(), 0));
     batcher.takeUp(shown);

@@ -6,13 +6,12 @@ import { DocumentRef, type DocumentData } from '../../src/platform/cloud/cloud_s
 import { ChatsItem, passedTimeText } from '../../src/models/chats_item/chats_item';
 import { chatsItemSources } from '../../src/ui/screens/chats/chats_item_sources';
 import { Relationship } from '../../src/models/friend_history/relationship';
-import { SdkSources } from '../../src/models/sdk_sources';
-import { VeloCatalogue } from '../../src/models/velo/velo_catalogue';
 import { ChatsService } from '../../src/services/chats_service/chats_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
 import { ClientHiveService } from '../../src/services/hive/extensions/client_hive_service';
 import { HiveOnboardingExtension } from '../../src/services/hive/extensions/hive_onboarding_extension';
 import { HiveService } from '../../src/services/hive/hive_service';
+import { Config } from '../../src/services/orvex/config/config';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
 import { VeloConfig } from '../../src/models/friend_history/velo_config';
 import { Gender } from '../../src/models/velo/gender';
@@ -60,14 +59,13 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   device = new TestDevice();
   await device.launch();
-  VeloCatalogue.replace(
-    ['Claire', 'Lily', 'Madison'].map((id) => testVelo(id, { name: `${id} (catalogue)` })),
+  Config.instance.previewFriends = ['Claire', 'Lily', 'Madison'].map((id) =>
+    testVelo(id, { name: `${id} (catalogue)` }),
   );
 });
 
 afterEach(async () => {
   await device.quit();
-  VeloCatalogue.replace([]);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -193,7 +191,6 @@ describe('the chats list controller', () => {
     opened = [];
     errors = [];
     clock = now;
-    vi.spyOn(SdkSources, 'now').mockImplementation(() => new Date(clock));
     const navigation: ChatsNavigation = {
       prepareNewCharacter: () => opened.push('prepare'),
       openChat: async (id, userName) => opened.push(`chat ${id} ${userName ?? '-'}`),
@@ -207,6 +204,7 @@ describe('the chats list controller', () => {
       navigator,
       () => navigation,
       (error) => errors.push(error),
+      () => new Date(clock),
     );
   });
 

@@ -3,7 +3,6 @@ import { ControllerRegistry } from '../../src/navigation/controllers';
 import { Navigator } from '../../src/navigation/navigator';
 import { DocumentRef, type DocumentData } from '../../src/platform/cloud/cloud_store';
 import { RecordingCrashlytics } from '../../src/platform/crashlytics/crashlytics_web';
-import { VeloCatalogue } from '../../src/models/velo/velo_catalogue';
 import { ChatsService } from '../../src/services/chats_service/chats_service';
 import { restoreFailureReason } from '../../src/services/chats_service/chat_firebase_service';
 import { CrashlyticsService } from '../../src/services/firebase/crashlytics/crashlytics_service';
@@ -18,6 +17,7 @@ import { HiveService } from '../../src/services/hive/hive_service';
 import { TestDevice } from '../support/test_device';
 import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { testVelo, chatDocument } from '../support/documents';
+import { Config } from '../../src/services/orvex/config/config';
 
 let cloud: ReturnType<typeof createInProcessCloudStore>;
 let store: WatchedCloudStore;
@@ -53,8 +53,8 @@ beforeEach(async () => {
       prefetched.push(String(document.id));
     },
   });
-  VeloCatalogue.replace(
-    ['Claire', 'Lily', 'Madison'].map((id) => testVelo(id, { name: `${id} (catalogue)` })),
+  Config.instance.previewFriends = ['Claire', 'Lily', 'Madison'].map((id) =>
+    testVelo(id, { name: `${id} (catalogue)` }),
   );
   device = new TestDevice();
   await device.launch();
@@ -63,7 +63,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await device.quit();
   cloud.close();
-  VeloCatalogue.replace([]);
   vi.restoreAllMocks();
 });
 

@@ -6,10 +6,11 @@ import { CheckedCloudStore } from '../../src/platform/cloud/cloud_checked_store'
 import { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
 import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { cloudSettings } from '../../src/services/environment/settings';
+import { memoryBoxStore } from '../support/test_device';
 
 describe('cloud selection', () => {
   it('uses the local cloud when the build has no Firebase options', async () => {
-    const cloud = await connectCloud(cloudSettings());
+    const cloud = await connectCloud(cloudSettings(), memoryBoxStore());
     // The local store is checked as Firestore's adapter checks writes.
     expect(cloud.store).toBeInstanceOf(CheckedCloudStore);
     expect((cloud.store as CheckedCloudStore).inner).toBeInstanceOf(LocalCloudStore);
@@ -21,11 +22,11 @@ describe('cloud selection', () => {
   it('connects once, however often and however concurrently it is asked', async () => {
     const connection = new CloudConnection();
     const [first, second] = await Promise.all([
-      connection.initialize(cloudSettings()),
-      connection.initialize(cloudSettings()),
+      connection.initialize(cloudSettings(), memoryBoxStore()),
+      connection.initialize(cloudSettings(), memoryBoxStore()),
     ]);
     expect(second).toBe(first);
-    expect(await connection.initialize(cloudSettings())).toBe(first);
+    expect(await connection.initialize(cloudSettings(), memoryBoxStore())).toBe(first);
     expect(connection.store).toBe(first.store);
     (first.store as CheckedCloudStore).close();
   });
@@ -43,7 +44,7 @@ describe('cloud selection', () => {
       auth,
     ]);
     // Given ports count as connected: it does not connect again.
-    expect(await connection.initialize(cloudSettings())).toBe(given);
+    expect(await connection.initialize(cloudSettings(), memoryBoxStore())).toBe(given);
     inProcess.close();
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudSettingsError, connectCloud } from '../../src/platform/cloud';
+import { memoryBoxStore } from '../support/test_device';
 import {
   cloudSettings,
   missingFirebaseSettings,
@@ -64,7 +65,9 @@ describe('Firebase settings', () => {
     configured.firebaseApiKey = 'secret-api-key-value';
     configured.firebaseProjectId = 'secret-project-value';
     try {
-      const failure = await connectCloud(cloudSettings()).catch((error: unknown) => error);
+      const failure = await connectCloud(cloudSettings(), memoryBoxStore()).catch(
+        (error: unknown) => error,
+      );
       expect(failure).toBeInstanceOf(CloudSettingsError);
       expect((failure as CloudSettingsError).missing).toEqual([
         'VITE_FIREBASE_APP_ID',

@@ -100,13 +100,14 @@ describe('copies of configuration values for the chat document', () => {
   it('keep one odd configuration key from failing every rewrite of the chat document', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-    vi.spyOn(Config, 'prompts', 'get').mockReturnValue({ gpt: { id: 'p1', __odd__: 1 } });
-    vi.spyOn(Config, 'photoMessages', 'get').mockReturnValue([{ text: 'hi', __odd__: true }]);
-    vi.spyOn(Config, 'ttsProviderConfig', 'get').mockReturnValue({ voiceId: 'v', __odd__: 1 });
+    const config = new Config();
+    config.prompts = { gpt: { id: 'p1', __odd__: 1 } };
+    config.photoMessages = [{ text: 'hi', __odd__: true }];
+    config.ttsProviderConfig = { voiceId: 'v', __odd__: 1 };
     const cloud = createInProcessCloudStore();
     const store = new CheckedCloudStore(cloud.store);
     await store.setDocument('users/u/friends/Claire', { id: 'Claire' });
-    const configuration = chatConfigValues();
+    const configuration = chatConfigValues(config, '1.0.0');
     const backendParameters = chatBackendParameters(Gender.female, configuration);
     await store.updateDocument('users/u/friends/Claire', {
       appConfig: chatAppConfig('Claire', configuration),

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLocalizationForTests } from '../support/localization';
-import { SdkSources } from '../../src/models/sdk_sources';
 import { Interest, InterestsExtension } from '../../src/models/friend_history/interest';
 import type { RecordingCrashlytics } from '../../src/platform/crashlytics';
 import { CrashlyticsService } from '../../src/services/firebase/crashlytics/crashlytics_service';
@@ -24,7 +23,6 @@ import { fillCurrentPage, OnboardingRun } from '../support/onboarding';
 import { replaceServices } from '../support/services';
 
 const crashRecords = () => (CrashlyticsService.instance.port as RecordingCrashlytics).records;
-const now = SdkSources.now;
 let run: OnboardingRun;
 
 beforeEach(async () => {
@@ -37,9 +35,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await run.quit();
-  SdkSources.now = now;
-  Config.canShowAIAge = true;
-  Config.canShowAIPersonality = true;
   vi.restoreAllMocks();
 });
 
@@ -147,8 +142,8 @@ describe('the page list', () => {
     [true, false, all.filter((p) => p !== 'aiPersonality')],
     [false, false, all.filter((p) => p !== 'aiAge' && p !== 'aiPersonality')],
   ])('canShowAIAge %s, canShowAIPersonality %s', async (age, personality, pages) => {
-    Config.canShowAIAge = age;
-    Config.canShowAIPersonality = personality;
+    Config.instance.canShowAIAge = age;
+    Config.instance.canShowAIPersonality = personality;
     const controller = run.controller();
     expect(controller.pages).toEqual(pages);
     await run.continueTo(controller, pages.at(-1)!);
@@ -192,8 +187,8 @@ describe('finishing the flow', () => {
   });
 
   it('without the personality page keeps the personality of the chosen face', async () => {
-    Config.canShowAIPersonality = false;
-    Config.canShowAIAge = false;
+    Config.instance.canShowAIPersonality = false;
+    Config.instance.canShowAIAge = false;
     const controller = run.controller();
     await run.continueTo(controller, OnboardingPage.aiGenderName);
     fillCurrentPage(controller);
@@ -375,7 +370,7 @@ describe('faces and new chats', () => {
   });
 
   it('says why there is no face once every catalogue character exists', async () => {
-    for (const velo of Config.previewFriends) VeloConfigHiveService.addVelo(velo);
+    for (const velo of Config.instance.previewFriends) VeloConfigHiveService.addVelo(velo);
     OnboardingConfigService.instance.startNewChat();
     const controller = run.controller();
     expect(controller.faceList).toEqual([]);

@@ -1,7 +1,6 @@
-import type { Orvex } from 'orvex';
+import type { Orvex, OrvexAppConfig } from 'orvex';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppContainer, startAppContainer } from '../../src/composition';
-import { SdkSources } from '../../src/models/sdk_sources';
 import { RecordingCrashlytics } from '../../src/platform/crashlytics';
 import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { ChatsService } from '../../src/services/chats_service/chats_service';
@@ -11,9 +10,13 @@ import { FirestoreService } from '../../src/services/firebase/firestore/firestor
 import { HiveService } from '../../src/services/hive/hive_service';
 import { LocalNotificationService } from '../../src/services/notification/local_notification_service';
 import { Config } from '../../src/services/orvex/config/config';
-import { builtInConfigResponse } from '../../src/services/orvex/config/config';
+import { SdkFacts } from '../../src/services/orvex/sdk_facts';
+import { installServices } from '../../src/services/running_services';
 import { ReviewRatingManager } from '../../src/services/review/review_rating_manager';
 import { OnDemand } from '../../src/services/running_services';
+
+/** The app configurations the SDK was started with. */
+const started: OrvexAppConfig[] = [];
 
 /** The few facts of the analytics SDK the root passes on. */
 const sdk = {
@@ -23,12 +26,12 @@ const sdk = {
   isInitialized: false,
   configResponse: { reviewManagerMessageLimit: 4 },
   now: () => Date.UTC(2030, 0, 2),
+  init: async (configuration: OrvexAppConfig) => void started.push(configuration),
+  startConfigFetchEnded: true,
 } as unknown as Orvex;
 
 afterEach(() => {
-  Config.configure({ configResponse: builtInConfigResponse });
-  Config.resetReviewManagerMessageLimit();
-  SdkSources.now = () => new Date();
+  started.length = 0;
   vi.restoreAllMocks();
 });
 
@@ -59,10 +62,16 @@ describe('the composition root', () => {
     // The chats reach the same document tree.
     expect(services.chats.firestoreService).toBe(services.firestore);
     expect(container.visibility).toBe(services.notifications);
-    Config.resetReviewManagerMessageLimit();
-    expect(Config.reviewManagerMessageLimit).toBe(4);
-    expect(SdkSources.appVersion()).toBe('9.9.9');
-    expect(SdkSources.now().toISOString()).toBe('2030-01-02T00:00:00.000Z');
+    expect(services.config.reviewManagerMessageLimit).toBe(4);
+    expect(services.sdk.appVersion()).toBe('9.9.9');
+    expect(container.splashSteps.appVersion()).toBe('9.9.9');
+    expect(services.sdk.now().toISOString()).toBe('2030-01-02T00:00:00.000Z');
+    // One box store for the app's boxes and the SDK's: two would each hold a box of their own.
+    // (The SDK's app configuration reads the running environment.)
+    installServices(services);
+    await container.splashSdk.start(() => undefined);
+    expect(started.map((configuration) => configuration.boxStore)).toEqual([services.boxes]);
+    expect(services.hive.boxes).toBe(services.boxes);
     cloud.close();
   });
 
@@ -74,6 +83,8 @@ describe('the composition root', () => {
     const { services } = startAppContainer({ orvex: () => sdk });
     const readers: [unknown, unknown][] = [
       [HiveService.instance, services.hive],
+      [Config.instance, services.config],
+      [SdkFacts.instance, services.sdk],
       [CrashlyticsService.instance, services.crashlytics],
       [FirestoreService.instance, services.firestore],
       [ChatsService.instance, services.chats],

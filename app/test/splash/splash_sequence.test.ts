@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SdkSources } from '../../src/models/sdk_sources';
 import { Velo } from '../../src/models/velo/velo';
 import { VeloConfig } from '../../src/models/friend_history/velo_config';
 import type { RecordingCrashlytics } from '../../src/platform/crashlytics';
@@ -20,7 +19,6 @@ import { compareVersions } from '../../src/ui/screens/splash/version_compare';
 import { SplashRun } from '../support/splash';
 
 const crashRecords = () => (CrashlyticsService.instance.port as RecordingCrashlytics).records;
-const appVersion = SdkSources.appVersion;
 let run: SplashRun;
 
 beforeEach(() => {
@@ -30,21 +28,21 @@ beforeEach(() => {
   vi.spyOn(ConnectivityService.instance, 'init').mockResolvedValue(undefined);
   vi.spyOn(SplashController.prototype, '_closeKeyboard').mockResolvedValue(undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  SdkSources.appVersion = () => '1.0.0';
 });
 
 afterEach(async () => {
   await run.closeStore();
-  SdkSources.appVersion = appVersion;
   vi.restoreAllMocks();
-  await Config.init();
 });
 
 function addCharacter(): void {
-  const velo = Config.previewFriends[0];
+  const velo = Config.instance.previewFriends[0];
   VeloConfigHiveService.addVelo(velo);
   VeloConfigHiveService.addVeloConfig(
-    VeloConfig.fromFriend(Velo.fromFriend(velo), Config.relationshipConfig.defaultRelationship),
+    VeloConfig.fromFriend(
+      Velo.fromFriend(velo),
+      Config.instance.relationshipConfig.defaultRelationship,
+    ),
   );
 }
 
@@ -74,18 +72,17 @@ describe('SplashController.checkUpdates', () => {
     ['1.0.9', '1.0.9', '1.0.9', undefined],
     ['1.0.0', '1.0.0', '1.0.10', undefined],
   ])('minVersion %s, minVersionSoft %s, app %s: %s', async (min, soft, version, popup) => {
-    Config.minVersion = min;
-    Config.minVersionSoft = soft;
-    SdkSources.appVersion = () => version;
-    const controller = new SplashController(undefined, undefined, run.steps());
+    Config.instance.minVersion = min;
+    Config.instance.minVersionSoft = soft;
+    const steps = run.steps({ appVersion: () => version });
+    const controller = new SplashController(undefined, undefined, steps);
     await controller.checkUpdates();
     expect(run.popups).toEqual(popup ? [popup] : []);
   });
 
   // An unreadable version in the configuration must not lock every user out of the app.
   it('shows nothing and records the error when a version cannot be read', async () => {
-    Config.minVersion = '1.0.x';
-    SdkSources.appVersion = () => '1.0.0';
+    Config.instance.minVersion = '1.0.x';
     await new SplashController(undefined, undefined, run.steps()).checkUpdates();
     expect(run.popups).toEqual([]);
     expect(crashRecords().map((r) => r.message)).toEqual([
@@ -128,9 +125,9 @@ describe('SplashController.initializeApplication', () => {
     const holder: { controller?: SplashController } = {};
     const record = (name: string) => async () =>
       void seen.push(`${name}:${holder.controller?.status}`);
-    vi.spyOn(Config, 'init').mockImplementation(record('config'));
+    vi.spyOn(Config.instance, 'init').mockImplementation(record('config'));
     vi.spyOn(LocalNotificationService.instance, 'init').mockImplementation(record('notifications'));
-    Config.minVersionSoft = '99.0.0';
+    Config.instance.minVersionSoft = '99.0.0';
     await run.openStore();
     const controller = new SplashController(
       undefined,
@@ -164,8 +161,8 @@ describe('SplashController.initializeApplication', () => {
   ] as [string, Partial<SplashSteps>][])(
     'records a failure of %s and still opens the first screen',
     async (_name, overrides) => {
-      Config.minVersionSoft = '99.0.0';
-      vi.spyOn(Config, 'init').mockResolvedValue(undefined);
+      Config.instance.minVersionSoft = '99.0.0';
+      vi.spyOn(Config.instance, 'init').mockResolvedValue(undefined);
       const controller = await run.launch(overrides);
       expect(controller.status).toBe('done');
       expect(run.route).toBe('/welcome');

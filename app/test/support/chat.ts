@@ -8,7 +8,6 @@ import { vi } from 'vitest';
 import { UserConfig } from '../../src/models/friend_history/user_config';
 import { VeloConfig } from '../../src/models/friend_history/velo_config';
 import { Relationship } from '../../src/models/friend_history/relationship';
-import { VeloCatalogue } from '../../src/models/velo/velo_catalogue';
 import { controllers } from '../../src/navigation/controllers';
 import { appNavigator } from '../../src/navigation/navigator';
 import { arrayUnion, DocumentRef, type DocumentData } from '../../src/platform/cloud/cloud_store';
@@ -21,6 +20,7 @@ import { startServices } from './services';
 import { WatchedCloudStore } from './watched_cloud_store';
 import { UserConfigHiveService } from '../../src/services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
+import { Config } from '../../src/services/orvex/config/config';
 import { TestDevice } from './test_device';
 import { ChatController } from '../../src/ui/screens/chat/chat_controller';
 import type { VoiceParts } from '../../src/ui/screens/chat/chat_widgets/voice_playback';
@@ -92,7 +92,7 @@ export class ChatTestKit {
         }),
       ),
     });
-    VeloCatalogue.replace([testVelo('Claire'), testVelo('Lily')]);
+    Config.instance.previewFriends = [testVelo('Claire'), testVelo('Lily')];
     await this.device.launch();
     appNavigator.setPages(
       new Map([
@@ -113,7 +113,6 @@ export class ChatTestKit {
     vi.useRealTimers();
     await this.device.quit();
     this.cloud.close();
-    VeloCatalogue.replace([]);
     vi.restoreAllMocks();
   }
 

@@ -1,13 +1,13 @@
 /** An onboarding run on a test device: a fresh store, a navigator with stand-in pages, a clock. */
-import { BoxStore, setSharedBoxStore } from 'box-store';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import type { BoxStore } from 'box-store';
+import { IDBFactory } from 'fake-indexeddb';
 import type { Velo } from '../../src/models/velo/velo';
-import { SdkSources } from '../../src/models/sdk_sources';
 import { ControllerRegistry } from '../../src/navigation/controllers';
 import { Navigator } from '../../src/navigation/navigator';
 import { OnboardingConfigService } from '../../src/services/friend_generation/onboarding_config_service';
-import { HiveService } from '../../src/services/hive/hive_service';
+import { SdkFacts } from '../../src/services/orvex/sdk_facts';
 import { replaceServices } from './services';
+import { relaunchLocalStore } from './test_device';
 import { OnboardingController } from '../../src/ui/screens/onboarding/onboarding_controller';
 import { OnboardingPage } from '../../src/ui/screens/onboarding/model/onboarding_page';
 
@@ -27,14 +27,13 @@ export class OnboardingRun {
   /** Opens the store as a start of the app does and sets the clock. */
   async launch(now = new Date(2026, 5, 15, 12, 0)): Promise<void> {
     await this.quit();
-    this.store = new BoxStore('boxes', { factory: this.factory, keyRange: IDBKeyRange });
-    setSharedBoxStore(this.store);
+    this.store = relaunchLocalStore(this.factory).boxes;
+    const sdk = new SdkFacts({ now: () => now });
     const { hive } = replaceServices({
-      hive: new HiveService(),
-      onboardingConfig: new OnboardingConfigService(),
+      sdk,
+      onboardingConfig: new OnboardingConfigService(() => sdk.now()),
     });
     await hive.init();
-    SdkSources.now = () => new Date(now);
   }
 
   async quit(): Promise<void> {

@@ -67,7 +67,7 @@ export async function startApp(): Promise<void> {
   await initTranslations();
   device = new TestDevice();
   await device.launch();
-  await Config.set(builtInConfigResponse());
+  await Config.instance.set(builtInConfigResponse());
   appNavigator.setPages(new Map([['/', { view: () => <main data-testid="home">home</main> }]]));
   act(() => {
     void appNavigator.offAllNamed('/');

@@ -2,14 +2,13 @@
  * A splash run on a test device: a fresh local store (fake IndexedDB), a navigator with stand-in
  * pages for the first screens, and steps that record what the sequence asked of them.
  */
-import { BoxStore, setSharedBoxStore } from 'box-store';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import type { BoxStore } from 'box-store';
+import { IDBFactory } from 'fake-indexeddb';
 import { ControllerRegistry } from '../../src/navigation/controllers';
 import { Navigator } from '../../src/navigation/navigator';
 import { WebAppIcon } from '../../src/platform/app_icon';
 import { RecordingFacebookEvents } from '../../src/platform/facebook_events';
-import { HiveService } from '../../src/services/hive/hive_service';
-import { replaceServices } from './services';
+import { relaunchLocalStore } from './test_device';
 import {
   SplashController,
   basicSplashSteps,
@@ -44,6 +43,7 @@ export class SplashRun {
       appIcon: () => new WebAppIcon(),
       facebookEvents: () => this.facebook,
       userId: () => 'user-1',
+      appVersion: () => '1.0.0',
       navigator: () => this.navigator,
       ...overrides,
     };
@@ -52,9 +52,7 @@ export class SplashRun {
   /** Opens the store as a new start of the app would, without running the splash. */
   async openStore(): Promise<void> {
     await this.closeStore();
-    this.store = new BoxStore('boxes', { factory: this.factory, keyRange: IDBKeyRange });
-    setSharedBoxStore(this.store);
-    replaceServices({ hive: new HiveService() });
+    this.store = relaunchLocalStore(this.factory).boxes;
   }
 
   async closeStore(): Promise<void> {

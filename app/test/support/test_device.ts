@@ -5,9 +5,29 @@
  */
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { BoxStore, setSharedBoxStore } from 'box-store';
+import { BoxStore } from 'box-store';
 import { HiveService } from '../../src/services/hive/hive_service';
+import { reportingBoxStore } from '../../src/services/hive/store_faults';
+import { runningServices, type AppServices } from '../../src/services/running_services';
 import { replaceServices } from './services';
+
+/** A box store on an IndexedDB of its own (in memory), for a test that only needs one. */
+export function memoryBoxStore(): BoxStore {
+  return new BoxStore('boxes', { factory: new IDBFactory(), keyRange: IDBKeyRange });
+}
+
+/**
+ * A new start of the app on the device's IndexedDB `factory`: the running services with a box
+ * store built as the app builds its own (lost writes go to the crash reporter) and an unopened
+ * local store over it.
+ */
+export function relaunchLocalStore(factory: IDBFactory): AppServices {
+  const boxes = reportingBoxStore(runningServices().crashlytics, {
+    factory,
+    keyRange: IDBKeyRange,
+  });
+  return replaceServices({ boxes, hive: new HiveService(boxes) });
+}
 
 export class TestDevice {
   readonly factory = new IDBFactory();
@@ -15,9 +35,8 @@ export class TestDevice {
 
   async launch(): Promise<HiveService> {
     await this.quit();
-    this.store = new BoxStore('boxes', { factory: this.factory, keyRange: IDBKeyRange });
-    setSharedBoxStore(this.store);
-    const { hive } = replaceServices({ hive: new HiveService() });
+    const { boxes, hive } = relaunchLocalStore(this.factory);
+    this.store = boxes;
     await hive.init();
     return hive;
   }

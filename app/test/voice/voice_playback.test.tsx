@@ -88,9 +88,9 @@ beforeEach(async () => {
     createPlayer: () => new FakePlayer(),
     recordError: (error) => void errors.push(error),
   };
-  Config.isTextVoiceActive = true;
-  Config.manVoice = 'man-voice';
-  Config.ttsProviderConfig = { voiceId: 'woman-voice' };
+  Config.instance.isTextVoiceActive = true;
+  Config.instance.manVoice = 'man-voice';
+  Config.instance.ttsProviderConfig = { voiceId: 'woman-voice' };
   files = fakeFiles({
     [clip('c1')]: address('c1'),
     [clip('c2')]: address('c2'),
@@ -462,7 +462,7 @@ describe('isPlayButtonVisible', () => {
     ['flagged as text', { flagged: 'false' }, true, true, false],
     ['voice switched off', { flagged: false }, true, false, false],
   ])('%s', (_case, properties, first, active, visible) => {
-    Config.isTextVoiceActive = active;
+    Config.instance.isTextVoiceActive = active;
     expect(isPlayButtonVisible(message(properties), first)).toBe(visible);
   });
 });

@@ -18,21 +18,14 @@ export interface BoxWriteFailure {
 
 export type BoxWriteFailureHandler = (failure: BoxWriteFailure) => void;
 
-let defaultFailureHandler: BoxWriteFailureHandler | undefined;
-
-/**
- * Where every store without a handler of its own reports the writes it lost (the app hands
- * them to its crash reporter). Each failure is also written to the console.
- */
-export function setBoxWriteFailureHandler(handler: BoxWriteFailureHandler | undefined): void {
-  defaultFailureHandler = handler;
-}
-
 export interface BoxStoreOptions {
   /** Defaults to the environment's IndexedDB; tests hand in fake-indexeddb's. */
   factory?: IDBFactory;
   keyRange?: typeof IDBKeyRange;
-  /** Overrides the handler set with `setBoxWriteFailureHandler` for this store. */
+  /**
+   * Hears of every write this store lost (the app hands them to its crash reporter). Each
+   * failure is also written to the console, with or without one.
+   */
   onWriteFailure?: BoxWriteFailureHandler;
 }
 
@@ -210,9 +203,8 @@ export class BoxStore implements BoxWriter {
       `[box-store] could not ${operation.kind}${what} in "${operation.box}"`,
       failure.error,
     );
-    const handler = this.onWriteFailure ?? defaultFailureHandler;
     try {
-      handler?.(failure);
+      this.onWriteFailure?.(failure);
     } catch (handlerError) {
       console.error('[box-store] the write failure handler failed', handlerError);
     }

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import {
-  BoxStore,
-  setBoxWriteFailureHandler,
-  UnstorableValueError,
-  type BoxWriteFailure,
-} from '../src';
+import { BoxStore, UnstorableValueError, type BoxWriteFailure } from '../src';
 import { faultyIdb } from './support/faulty_idb';
 
 const fresh = () => ({ factory: new IDBFactory(), keyRange: IDBKeyRange });
@@ -15,7 +10,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBoxWriteFailureHandler(undefined);
   vi.restoreAllMocks();
 });
 
@@ -126,8 +120,7 @@ describe('writes that fail on the disk', () => {
   it('settles an aborted transaction, reports it and writes the next value', async () => {
     const idb = faultyIdb({ abortWrites: 2 });
     const failures: BoxWriteFailure[] = [];
-    setBoxWriteFailureHandler((failure) => failures.push(failure));
-    const store = new BoxStore('db', idb);
+    const store = new BoxStore('db', { ...idb, onWriteFailure: (f) => failures.push(f) });
     const box = await store.openBox('b');
     await expect(box.put('lost', 1)).resolves.toBeUndefined();
     expect(failures).toHaveLength(1);

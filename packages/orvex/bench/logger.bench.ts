@@ -4,8 +4,6 @@
 // Run with `npx tsx packages/orvex/bench/logger.bench.ts`.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BoxStore, setSharedBoxStore } from 'box-store';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { OrvexEvent, OrvexEventProperty } from '../src';
 import { Orvex } from '../src/services/orvex';
 import { testAppConfig, waitingMessageEvents } from '../test/support';
@@ -25,7 +23,6 @@ async function main(): Promise<void> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  setSharedBoxStore(new BoxStore('bench', { factory: new IDBFactory(), keyRange: IDBKeyRange }));
   const orvex = new Orvex();
   await orvex.init(testAppConfig(url));
   // Let the start-up's own events go out first.

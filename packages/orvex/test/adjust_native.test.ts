@@ -282,7 +282,6 @@ describe('native Adjust inside the SDK', () => {
   beforeEach(async () => {
     vi.useFakeTimers(FAKE_TIMERS);
     vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 0));
-    freshBoxStore();
     server = await startTestServer({
       '/orvex/android': answer(200, { payload: {} }),
       '/staging/android': answer(200, { payload: {} }),
@@ -397,9 +396,11 @@ describe('Adjust form per platform', () => {
       'ios',
     ],
   ])('picks the right form in %s', async (_n, enter, form, platform) => {
-    freshBoxStore();
     enter();
-    const loaded = await loadOrvexPlatform(testAppConfig('http://127.0.0.1:1'));
+    const loaded = await loadOrvexPlatform(
+      testAppConfig('http://127.0.0.1:1'),
+      freshBoxStore().store,
+    );
     expect(loaded.adjust).toBeInstanceOf(form);
     if (platform)
       expect((loaded.adjust as unknown as { platform: string }).platform).toBe(platform);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Orvex } from '../src/services/orvex';
-import { freshBoxStore, postedEvents, switchUser } from './support';
+import { postedEvents, switchUser } from './support';
 import { FAKE_TIMERS, flushEvents, startedOrvex } from './support/started_orvex';
 import {
   answer,
@@ -18,7 +18,6 @@ let fetched: Record<string, unknown>[];
 
 beforeEach(async () => {
   vi.useFakeTimers(FAKE_TIMERS);
-  freshBoxStore();
   fetched = [];
   server = await startTestServer({ [CONFIG]: answer(200, { payload: { a: 1 } }) });
 });

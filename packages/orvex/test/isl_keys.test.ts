@@ -31,13 +31,12 @@ function encryptIsl(text: string): string {
 
 let console: ReturnType<typeof captureConsole>;
 beforeEach(() => {
-  freshBoxStore();
   console = captureConsole(OrvexConsoleLogs.print);
 });
 afterEach(() => console.restore());
 
 async function islWith(islKeys: unknown, pem = privatePem) {
-  const hive = new OrvexHiveService({ a: 1 });
+  const hive = new OrvexHiveService({ a: 1 }, freshBoxStore().store);
   await hive.init();
   if (islKeys !== undefined) await hive.setConfigResponse({ isl_keys: islKeys });
   return { hive, isl: new ISLService(hive, pem) };

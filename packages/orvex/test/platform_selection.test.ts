@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PermissionStatus } from '../src/enums';
 import { loadOrvexPlatform } from '../src/platform';
 import { NoopAdjustPort } from '../src/platform/adjust/noop_adjust';
@@ -8,10 +8,6 @@ import { NoopAnalyticsPort } from '../src/platform/analytics/noop_analytics';
 import { WebDevicePort } from '../src/platform/device/web_device';
 import { WebPushConnector } from '../src/platform/push/web_push_connector';
 import { freshBoxStore, testAppConfig } from './support';
-
-beforeEach(() => {
-  freshBoxStore();
-});
 
 describe('platform selection', () => {
   it.each([
@@ -31,7 +27,7 @@ describe('platform selection', () => {
         adjustConfig: { appToken },
         firebaseOptions,
       });
-      const platform = await loadOrvexPlatform(config);
+      const platform = await loadOrvexPlatform(config, freshBoxStore().store);
       expect(platform.device).toBeInstanceOf(WebDevicePort);
       expect(platform.createPushConnector()).toBeInstanceOf(WebPushConnector);
       expect(platform.adjust).toBeInstanceOf(adjust);
@@ -39,11 +35,17 @@ describe('platform selection', () => {
     },
   );
 
-  it('keeps one random browser device id across calls', async () => {
-    const device = new WebDevicePort();
+  it('keeps one random browser device id across calls and starts, in the boxes it is handed', async () => {
+    const storage = freshBoxStore();
+    const device = new WebDevicePort(storage.store);
     const id = await device.getIdentifier();
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     expect(await device.getIdentifier()).toBe(id);
+
+    await storage.store.close();
+    const reopened = freshBoxStore(storage.idb);
+    expect(await new WebDevicePort(reopened.store).getIdentifier()).toBe(id);
+    expect(await new WebDevicePort(freshBoxStore().store).getIdentifier()).not.toBe(id);
   });
 
   it('reports no permission and no token where the Notification API is missing', async () => {

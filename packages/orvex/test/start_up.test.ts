@@ -30,7 +30,7 @@ async function restart(): Promise<void> {
 }
 
 async function start(overrides: Partial<OrvexAppConfig> = {}, options: OrvexOptions = {}) {
-  const config = testAppConfig(server.url, overrides);
+  const config = testAppConfig(server.url, { boxStore: storage.store, ...overrides });
   const orvex = new Orvex(options);
   await orvex.init(config);
   return { orvex, config };
@@ -48,7 +48,7 @@ describe('waiting for the configuration at start-up', () => {
     server.on(CONFIG, never);
     let done = false;
     const orvex = new Orvex();
-    const config = testAppConfig(server.url);
+    const config = testAppConfig(server.url, { boxStore: storage.store });
     void orvex.init(config).then(() => (done = true));
     await until(() => server.requestsTo(CONFIG).length === 1, 'config request');
     await vi.advanceTimersByTimeAsync(4990);

@@ -104,7 +104,7 @@ describe.each(ZONES)('in $zone', ({ zone, january, july, changes }) => {
       await storage.store.close();
       storage = freshBoxStore(storage.idb);
       const orvex = new Orvex();
-      await orvex.init(testAppConfig(server.url));
+      await orvex.init(testAppConfig(server.url, { boxStore: storage.store }));
       await flushEvents(orvex);
       return postedEvents(server.requests).map((b) => String(b.event_name));
     }
@@ -115,7 +115,7 @@ describe.each(ZONES)('in $zone', ({ zone, january, july, changes }) => {
         const change = day as [number, number, number];
         const firstOpen = at(change, -1, 23, 30);
         expect(await startAt(firstOpen)).toContain('first_open');
-        const stored = new OrvexHiveService({}, () => storage.store);
+        const stored = new OrvexHiveService({}, storage.store);
         await stored.init();
         expect((stored.detailsBox.get(DetailsKeys.firstOpenTime) as Date).getDate()).toBe(
           firstOpen.getDate(),

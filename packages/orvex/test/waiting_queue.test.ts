@@ -47,7 +47,11 @@ beforeEach(() => {
 afterEach(() => output.restore());
 
 const started = (overrides = {}) =>
-  startedOrvex(server, { consoleLogs: OrvexConsoleLogs.print, ...overrides });
+  startedOrvex(server, {
+    consoleLogs: OrvexConsoleLogs.print,
+    boxStore: storage.store,
+    ...overrides,
+  });
 
 /** Reports one event with the gateway answering 200, then waits until any resend has ended. */
 async function succeedAndResend(orvex: Orvex, handler: Handler = answer(200)) {
@@ -185,7 +189,7 @@ describe('time-out', () => {
 
     await storage.store.close();
     const reopened = freshBoxStore(storage.idb);
-    const hive = new OrvexHiveService({}, () => reopened.store);
+    const hive = new OrvexHiveService({}, reopened.store);
     await hive.init();
     expect(hive.getWaitingEvents().map((b) => b.event_name)).toEqual(['slow']);
   });

@@ -8,7 +8,6 @@ import { chatConfigValues } from '../../services/orvex/config/chat_config_values
 import { Message } from '../message/message';
 import { Sender } from '../message/sender';
 import { Status } from '../message/status';
-import { SdkSources } from '../sdk_sources';
 import { Gender } from '../velo/gender';
 import { Relationship } from './relationship';
 import { UserConfig } from './user_config';
@@ -17,6 +16,7 @@ import { VeloConfig } from './velo_config';
 
 let cloud: ReturnType<typeof createInProcessCloudStore>;
 let document: DocumentRef;
+let config: Config;
 
 const created = new Date(Date.UTC(2024, 5, 1, 9, 0, 0, 125));
 const veloConfig = new VeloConfig(
@@ -32,14 +32,15 @@ const userConfig = new UserConfig('Ada', 'she', ['coffee', 'travel'], new Date(2
 beforeEach(async () => {
   cloud = createInProcessCloudStore();
   document = new DocumentRef(cloud.store, 'users/u1/friends/Robert_Male');
-  SdkSources.now = () => created;
-  await Config.set({ manVoice: 'onyx' });
+  config = new Config();
+  await config.set({ manVoice: 'onyx' });
 });
 
 afterEach(() => {
-  SdkSources.now = () => new Date();
   cloud.close();
 });
+
+const configuration = () => chatConfigValues(config, '1.0.0');
 
 async function readBack(): Promise<VeloChatHistory> {
   const snapshot = await document.get();
@@ -48,7 +49,7 @@ async function readBack(): Promise<VeloChatHistory> {
 
 describe('chat document in the store', () => {
   it('reads a created document back as the same conversation', async () => {
-    const history = VeloChatHistory.initial(veloConfig, userConfig);
+    const history = VeloChatHistory.initial(veloConfig, userConfig, created);
     history.chatHistory.push(
       new Message(
         true,
@@ -60,7 +61,7 @@ describe('chat document in the store', () => {
       ),
     );
     await document.set({
-      ...history.toJson({ friendId: history.id, configuration: chatConfigValues() }),
+      ...history.toJson({ friendId: history.id, configuration: configuration() }),
     });
 
     const back = await readBack();
@@ -72,16 +73,14 @@ describe('chat document in the store', () => {
   });
 
   it('adds a batch to the history without repeating a message already stored', async () => {
-    const history = VeloChatHistory.initial(veloConfig, userConfig);
+    const history = VeloChatHistory.initial(veloConfig, userConfig, created);
     await document.set({
-      ...history.toJson({ friendId: history.id, configuration: chatConfigValues() }),
+      ...history.toJson({ friendId: history.id, configuration: configuration() }),
     });
 
-    SdkSources.now = () => new Date(created.getTime() + 1000);
-    const first = Message.userMessage('hi');
+    const first = Message.userMessage('hi', new Date(created.getTime() + 1000));
     await document.update({ chatHistory: arrayUnion(first.toJson()), status: 'waiting' });
-    SdkSources.now = () => new Date(created.getTime() + 2000);
-    const second = Message.userMessage('hi');
+    const second = Message.userMessage('hi', new Date(created.getTime() + 2000));
     await document.update({
       chatHistory: arrayUnion(first.toJson(), second.toJson()),
       status: 'waiting',

@@ -53,11 +53,12 @@ describe('VeloConfig map form', () => {
 
   it('gives a new character the configured default relationship', async () => {
     const velo = new Velo('Claire', 'Clara', 'f', 't', 'p', Gender.female, 'shy', 22);
-    await Config.set({
+    const config = new Config();
+    await config.set({
       relationshipConfig: '{"defaultRelationship":"friends","relationships":["friends"]}',
     });
     expect(
-      VeloConfig.fromFriend(velo, Config.relationshipConfig.defaultRelationship).toJson(),
+      VeloConfig.fromFriend(velo, config.relationshipConfig.defaultRelationship).toJson(),
     ).toEqual({
       gender: 'female',
       id: 'Claire',
@@ -66,9 +67,9 @@ describe('VeloConfig map form', () => {
       relationship: 'friends',
       personaID: 'shy',
     });
-    await Config.set({});
+    await config.set({});
     expect(
-      VeloConfig.fromFriend(velo, Config.relationshipConfig.defaultRelationship).relationship,
+      VeloConfig.fromFriend(velo, config.relationshipConfig.defaultRelationship).relationship,
     ).toBe(Relationship.romanticPartners);
   });
 });

@@ -1,5 +1,5 @@
 import { CHAT_DOCUMENT_KEYS } from 'chat-document';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ArrayUnion, CloudTimestamp } from '../../platform/cloud/cloud_store';
 import { Config } from '../../services/orvex/config/config';
 import {
@@ -9,7 +9,6 @@ import {
 import { Message } from '../message/message';
 import { Sender } from '../message/sender';
 import { Status } from '../message/status';
-import { SdkSources } from '../sdk_sources';
 import { Gender } from '../velo/gender';
 import { Relationship } from './relationship';
 import { UserConfig } from './user_config';
@@ -50,13 +49,14 @@ function stored(document: ReturnType<VeloChatHistory['toJson']>): Record<string,
   return { ...document, chatHistory: [...document.chatHistory.elements] };
 }
 
+let config: Config;
 beforeEach(async () => {
-  await Config.set({});
+  config = new Config();
+  await config.set({});
 });
 
-afterEach(() => {
-  SdkSources.now = () => new Date();
-});
+/** The configuration's values for the document, with the app version the SDK reports. */
+const configuration = (appVersion = '1.0.0') => chatConfigValues(config, appVersion);
 
 describe('Message map form', () => {
   it('round-trips with its keys in order and the time as a cloud timestamp', () => {
@@ -73,9 +73,8 @@ describe('Message map form', () => {
     expect(Message.fromJson(withoutVisibility).isVisible).toBe(true);
   });
 
-  it('writes a user message with an empty properties map and the SDK clock time', () => {
-    SdkSources.now = () => sentAt;
-    const json = Message.userMessage('hello').toJson();
+  it('writes a user message with an empty properties map and its time', () => {
+    const json = Message.userMessage('hello', sentAt).toJson();
     expect(json).toEqual({
       isVisible: true,
       message: 'hello',
@@ -124,7 +123,7 @@ describe('VeloChatHistory map form', () => {
 
   it('writes the document keys in order and reads its own document back', () => {
     const history = VeloChatHistory.fromJson(documentMap());
-    const json = history.toJson({ friendId: 'Claire', configuration: chatConfigValues() });
+    const json = history.toJson({ friendId: 'Claire', configuration: configuration() });
     expect(Object.keys(json)).toEqual(CHAT_DOCUMENT_KEYS);
     expect(json.chatHistory).toBeInstanceOf(ArrayUnion);
     expect(json.chatHistory.elements).toEqual([storedMessage]);
@@ -184,44 +183,37 @@ describe('VeloChatHistory map form', () => {
     expect(history.chatHistory).toHaveLength(1);
   });
 
-  it('starts a new conversation empty, waiting, at the SDK clock time', () => {
-    SdkSources.now = () => sentAt;
-    const history = VeloChatHistory.initial(veloConfig(Gender.female, 'Lily'), user);
+  it('starts a new conversation empty, waiting, at the time it is given', () => {
+    const history = VeloChatHistory.initial(veloConfig(Gender.female, 'Lily'), user, sentAt);
     expect(history).toMatchObject({ id: 'Lily', status: Status.waiting, chatHistory: [] });
     expect(history.createdAt).toBe(sentAt);
     expect(
-      history.toJson({ friendId: 'Lily', configuration: chatConfigValues() }).chatHistory.elements,
+      history.toJson({ friendId: 'Lily', configuration: configuration() }).chatHistory.elements,
     ).toEqual([]);
   });
 });
 
 describe('parameters for the reply service', () => {
   it('builds "appConfig" from the configuration and the app version', () => {
-    const reportedVersion = SdkSources.appVersion;
-    SdkSources.appVersion = () => '2.3.4';
-    try {
-      const history = VeloChatHistory.initial(veloConfig(Gender.female), user);
-      const { appConfig } = history.toJson({
-        friendId: 'Claire',
-        configuration: chatConfigValues(),
-      });
-      expect(Object.keys(appConfig)).toEqual([
-        'appVersion',
-        'photoMessages',
-        'photoSendingIndexes',
-        'friendHasPhotos',
-        'isOnDemandPhotoActive',
-      ]);
-      expect(appConfig).toEqual({
-        appVersion: '2.3.4',
-        photoMessages: Config.photoMessages,
-        photoSendingIndexes: [3, 15, 30, 45, 65, 90],
-        friendHasPhotos: true,
-        isOnDemandPhotoActive: true,
-      });
-    } finally {
-      SdkSources.appVersion = reportedVersion;
-    }
+    const history = VeloChatHistory.initial(veloConfig(Gender.female), user, sentAt);
+    const { appConfig } = history.toJson({
+      friendId: 'Claire',
+      configuration: configuration('2.3.4'),
+    });
+    expect(Object.keys(appConfig)).toEqual([
+      'appVersion',
+      'photoMessages',
+      'photoSendingIndexes',
+      'friendHasPhotos',
+      'isOnDemandPhotoActive',
+    ]);
+    expect(appConfig).toEqual({
+      appVersion: '2.3.4',
+      photoMessages: config.photoMessages,
+      photoSendingIndexes: [3, 15, 30, 45, 65, 90],
+      friendHasPhotos: true,
+      isOnDemandPhotoActive: true,
+    });
   });
 
   it.each([
@@ -231,9 +223,9 @@ describe('parameters for the reply service', () => {
     ['Robert_Male', false],
     ['claire', false],
   ])('says whether %s has photos', (friendId, hasPhotos) => {
-    const history = VeloChatHistory.initial(veloConfig(Gender.female, friendId), user);
+    const history = VeloChatHistory.initial(veloConfig(Gender.female, friendId), user, sentAt);
     expect(
-      history.toJson({ friendId, configuration: chatConfigValues() }).appConfig.friendHasPhotos,
+      history.toJson({ friendId, configuration: configuration() }).appConfig.friendHasPhotos,
     ).toBe(hasPhotos);
   });
 
@@ -242,15 +234,15 @@ describe('parameters for the reply service', () => {
     [Gender.female, 'nova'],
     [Gender.nonBinary, 'nova'],
   ])('gives a %s character the voice %s and copies the other entries', async (gender, voice) => {
-    await Config.set({
+    await config.set({
       manVoice: 'onyx',
       ttsProviderConfig: '{"model":"tts-1-hd","voiceId":"nova","speed":1.25}',
       chatModel: 'openchat_v3.2',
     });
-    const history = VeloChatHistory.initial(veloConfig(gender), user);
+    const history = VeloChatHistory.initial(veloConfig(gender), user, sentAt);
     const { backendParameters } = history.toJson({
       friendId: 'Claire',
-      configuration: chatConfigValues(),
+      configuration: configuration(),
     });
     expect(Object.keys(backendParameters)).toEqual([
       'model',
@@ -262,19 +254,19 @@ describe('parameters for the reply service', () => {
     expect(Object.keys(backendParameters.ttsProviderConfig)).toEqual(['model', 'voiceId', 'speed']);
     expect(backendParameters).toEqual({
       model: 'openchat_v3.2',
-      prompts: Config.prompts,
+      prompts: config.prompts,
       ttsProvider: 'openai',
       ttsProviderConfig: { model: 'tts-1-hd', voiceId: voice, speed: 1.25 },
     });
-    expect(history.ttsProviderConfigToManIfNeeded(speechConfigValues()).voiceId).toBe(voice);
+    expect(history.ttsProviderConfigToManIfNeeded(speechConfigValues(config)).voiceId).toBe(voice);
     // The configuration itself is not changed by choosing a voice.
-    expect(Config.ttsProviderConfig.voiceId).toBe('nova');
+    expect(config.ttsProviderConfig.voiceId).toBe('nova');
   });
 
   it('writes a non-text configured voice as text', async () => {
-    await Config.set({ ttsProviderConfig: { model: 'tts-1', voiceId: 7 } });
-    const history = VeloChatHistory.initial(veloConfig(Gender.female), user);
-    expect(history.ttsProviderConfigToManIfNeeded(speechConfigValues())).toEqual({
+    await config.set({ ttsProviderConfig: { model: 'tts-1', voiceId: 7 } });
+    const history = VeloChatHistory.initial(veloConfig(Gender.female), user, sentAt);
+    expect(history.ttsProviderConfigToManIfNeeded(speechConfigValues(config))).toEqual({
       model: 'tts-1',
       voiceId: '7',
     });
@@ -286,10 +278,10 @@ describe('addMessage', () => {
     ['true', Status.completed],
     ['false', Status.waiting],
   ])('with delayed sending %s leaves the status %s', async (delayed, status) => {
-    await Config.set({ canDelayResponseWhenUserWriting: delayed });
+    await config.set({ canDelayResponseWhenUserWriting: delayed });
     const history = VeloChatHistory.fromJson(documentMap({ status: 'completed' }));
-    const message = Message.userMessage('one more');
-    history.addMessage(message, { delaysReplies: Config.canDelayResponseWhenUserWriting });
+    const message = Message.userMessage('one more', sentAt);
+    history.addMessage(message, { delaysReplies: config.canDelayResponseWhenUserWriting });
     expect(history.chatHistory.at(-1)).toBe(message);
     expect(history.chatHistory[0].sender).toBe(Sender.friend);
     expect(history.status).toBe(status);

@@ -10,7 +10,6 @@ import {
 import { readEntries, type UnreadableEntryError } from '../message/chat_entries';
 import type { Message } from '../message/message';
 import { Status, StatusExtension } from '../message/status';
-import { sdkNow } from '../sdk_sources';
 import {
   chatAppConfig,
   chatBackendParameters,
@@ -64,9 +63,19 @@ export class VeloChatHistory {
     public status: Status | undefined,
   ) {}
 
-  /** A new conversation, created now by the SDK's clock and waiting for its first reply. */
-  static initial(veloConfig: VeloConfig, userConfig: UserConfig): VeloChatHistory {
-    return new VeloChatHistory(veloConfig, userConfig, [], sdkNow(), veloConfig.id, Status.waiting);
+  /**
+   * A new conversation, created at `createdAt` (now, by the SDK's clock) and waiting for its
+   * first reply.
+   */
+  static initial(veloConfig: VeloConfig, userConfig: UserConfig, createdAt: Date): VeloChatHistory {
+    return new VeloChatHistory(
+      veloConfig,
+      userConfig,
+      [],
+      createdAt,
+      veloConfig.id,
+      Status.waiting,
+    );
   }
 
   static fromJson(value: unknown): VeloChatHistory {

@@ -8,7 +8,6 @@ import {
   timestampOf,
   type JsonMap,
 } from '../map_reading';
-import { sdkNow } from '../sdk_sources';
 import { Sender, SenderExtension } from './sender';
 
 export interface MessageJson {
@@ -37,9 +36,9 @@ export class Message {
     readonly position?: number,
   ) {}
 
-  /** A new message of the user, sent now by the SDK's clock. */
-  static userMessage(text: string): Message {
-    return new Message(true, text, undefined, Sender.user, sdkNow());
+  /** A new message of the user, sent at `sentTime` (now, by the SDK's clock). */
+  static userMessage(text: string, sentTime: Date): Message {
+    return new Message(true, text, undefined, Sender.user, sentTime);
   }
 
   /** Reads a message map; `position` is where the map stands in "chatHistory". */

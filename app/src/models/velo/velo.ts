@@ -2,7 +2,6 @@ import { AIPersonalityExtension, type AIPersonality } from '../ai_personality/ai
 import { StateError } from '../errors';
 import { optionalInteger, optionalString, requireMap, requireString } from '../map_reading';
 import { Gender, GenderExtension } from './gender';
-import { VeloCatalogue } from './velo_catalogue';
 
 export interface VeloJson {
   id: string;
@@ -93,10 +92,7 @@ export class Velo {
    * Rebuilds a created character from its configuration and the catalogue entry it was made
    * from. Throws a StateError when the catalogue has no entry with the configuration's id.
    */
-  static fromConfig(
-    config: VeloConfigFields,
-    catalogue: readonly Velo[] = VeloCatalogue.entries,
-  ): Velo {
+  static fromConfig(config: VeloConfigFields, catalogue: readonly Velo[]): Velo {
     const entry = catalogue.find((velo) => velo.id === config.id);
     if (entry === undefined) throw new StateError('No element');
     return Velo.fromFriend(entry, {

@@ -5,6 +5,7 @@
  * The app's `CloudConnection` is a member of the app container; the services reach the connected
  * ports through it.
  */
+import type { BoxStore } from 'box-store';
 import { log } from '../../helpers/log';
 import { CheckedCloudStore } from './cloud_checked_store';
 import type { Cloud } from './cloud';
@@ -13,7 +14,7 @@ import type { CloudFiles } from './cloud_files';
 import type { CloudStore } from './cloud_store';
 import { localCloudBaseUrl } from './local/base_url';
 import { connectLocalCloud } from './local/local_cloud';
-import { boxWriteOutbox } from './local/write_outbox';
+import { boxWriteOutbox, outboxBoxName } from './local/write_outbox';
 
 export type { Cloud } from './cloud';
 
@@ -44,7 +45,8 @@ export class CloudSettingsError extends Error {
   }
 }
 
-export async function connectCloud(settings: CloudSettings): Promise<Cloud> {
+/** `boxes`: the app's local store, where the local cloud keeps the writes it has no answer to. */
+export async function connectCloud(settings: CloudSettings, boxes: BoxStore): Promise<Cloud> {
   const missing = settings.missingFirebaseSettings;
   if (missing.length > 0) {
     // Falling back to the local cloud would leave a release build talking to nothing.
@@ -58,7 +60,7 @@ export async function connectCloud(settings: CloudSettings): Promise<Cloud> {
   }
   // Writes made offline are kept on disk until the local cloud has answered them.
   const local = connectLocalCloud(localCloudBaseUrl(settings.localCloudUrl), {
-    outbox: boxWriteOutbox(),
+    outbox: boxWriteOutbox(() => boxes.openBox(outboxBoxName)),
   });
   // The local cloud accepts some field names Firestore refuses: both refuse them in the app.
   return { ...local, store: new CheckedCloudStore(local.store) };
@@ -76,8 +78,8 @@ export class CloudConnection {
   }
 
   /** Connects once at start-up; later (and concurrent) calls get the same cloud. */
-  initialize(settings: CloudSettings): Promise<Cloud> {
-    this.connecting ??= connectCloud(settings).then(
+  initialize(settings: CloudSettings, boxes: BoxStore): Promise<Cloud> {
+    this.connecting ??= connectCloud(settings, boxes).then(
       (cloud) => (this.current = cloud),
       (error: unknown) => {
         this.connecting = undefined;

@@ -29,6 +29,8 @@ import { UserConfigHiveService } from '../hive/extensions/user_config_hive_servi
 import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_service';
 import { HiveService } from '../hive/hive_service';
 import { chatConfigValues, speechConfigValues } from '../orvex/config/chat_config_values';
+import { Config } from '../orvex/config/config';
+import { SdkFacts } from '../orvex/sdk_facts';
 import { SharedDocumentWatch } from './shared_document_watch';
 
 /**
@@ -72,6 +74,10 @@ export interface ChatServiceDependencies {
   chats?: () => ChatsService;
   /** Runs first when the conversation is cleared or the character deleted. */
   beforeReset?: () => void;
+  /** The configuration the document's parameters are written from. */
+  config?: () => Config;
+  /** The SDK's clock and app version: a new document's time and "appVersion". */
+  sdk?: () => SdkFacts;
 }
 
 export class ChatService {
@@ -79,6 +85,8 @@ export class ChatService {
   private readonly showChatsList: () => void;
   private readonly chats: () => ChatsService;
   private readonly beforeReset: () => void;
+  private readonly config: () => Config;
+  private readonly sdk: () => SdkFacts;
   private watch: SharedDocumentWatch | undefined;
 
   constructor(
@@ -91,6 +99,8 @@ export class ChatService {
     this.showChatsList = dependencies.showChatsList ?? (() => {});
     this.chats = dependencies.chats ?? (() => ChatsService.instance);
     this.beforeReset = dependencies.beforeReset ?? (() => {});
+    this.config = dependencies.config ?? (() => Config.instance);
+    this.sdk = dependencies.sdk ?? (() => SdkFacts.instance);
   }
 
   private get document(): DocumentRef {
@@ -174,7 +184,7 @@ export class ChatService {
     { current }: { current?: DocumentData } = {},
   ): Promise<void> {
     // The speech block's voice follows the gender, as `ttsProviderConfigToManIfNeeded` gives it.
-    const configuration = chatConfigValues();
+    const configuration = this.configurationValues();
     const fields = {
       appConfig: chatAppConfig(this.friendId, configuration),
       backendParameters: chatBackendParameters(gender, configuration),
@@ -190,7 +200,7 @@ export class ChatService {
   }
 
   ttsProviderConfigToManIfNeeded(gender: Gender): JsonMap {
-    return ttsProviderConfigFor(gender, speechConfigValues());
+    return ttsProviderConfigFor(gender, speechConfigValues(this.config()));
   }
 
   chatDocumentStream(friendId: string = this.friendId): ChatDocumentStream {
@@ -264,7 +274,7 @@ export class ChatService {
     if (!veloConfig) throw new Error(`No stored configuration for the character ${this.friendId}`);
     const userConfig = UserConfigHiveService.getUserConfig(this.userName);
     if (!userConfig) throw new Error('No stored user configuration for this character');
-    const history = VeloChatHistory.initial(veloConfig, userConfig);
+    const history = VeloChatHistory.initial(veloConfig, userConfig, this.sdk().now());
     const document = this.firestore().chatDocument(history.id);
     const exists =
       history.id === this.friendId
@@ -274,8 +284,12 @@ export class ChatService {
     await document.set(
       history.toJson({
         friendId: history.id,
-        configuration: chatConfigValues(),
+        configuration: this.configurationValues(),
       }) as unknown as JsonMap,
     );
+  }
+
+  private configurationValues() {
+    return chatConfigValues(this.config(), this.sdk().appVersion());
   }
 }

@@ -8,6 +8,7 @@ import { VeloChatHistory } from '../../models/friend_history/velo_chat_history';
 import { ClientHiveService } from '../hive/extensions/client_hive_service';
 import { UserConfigHiveService } from '../hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_service';
+import { Config } from '../orvex/config/config';
 import type { ChatsService } from './chats_service';
 
 /** The reason recorded for a chat document that could not be restored. */
@@ -57,7 +58,7 @@ async function restoreDocument(service: ChatsService, document: DocumentSnapshot
     const history = VeloChatHistory.fromJson(raw);
     VeloConfigHiveService.addVeloConfig(history.veloConfig);
     UserConfigHiveService.addUserConfig(history.userConfig);
-    VeloConfigHiveService.addVeloFromConfig(history.veloConfig);
+    VeloConfigHiveService.addVeloFromConfig(history.veloConfig, Config.instance.previewFriends);
   } catch (error) {
     await service.hooks.recordError(new RestoreDocumentError(document.id, error));
   }

@@ -43,7 +43,7 @@ function createdIds(): Set<string> {
 /** The catalogue characters that have no character of the user's yet, in catalogue order. */
 export function remainingFaces(): Velo[] {
   const created = createdIds();
-  return Config.previewFriends.filter((velo) => !created.has(velo.id));
+  return Config.instance.previewFriends.filter((velo) => !created.has(velo.id));
 }
 
 export class OnboardingConfig {

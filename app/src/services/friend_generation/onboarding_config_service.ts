@@ -4,7 +4,6 @@ import { UserConfig } from '../../models/friend_history/user_config';
 import { VeloConfig } from '../../models/friend_history/velo_config';
 import type { Interest } from '../../models/friend_history/interest';
 import { PronounExtension, Pronoun } from '../../models/friend_history/pronoun';
-import { SdkSources } from '../../models/sdk_sources';
 import type { Gender } from '../../models/velo/gender';
 import { Velo } from '../../models/velo/velo';
 import { StateError } from '../../models/errors';
@@ -14,6 +13,7 @@ import { UserConfigHiveService } from '../hive/extensions/user_config_hive_servi
 import { VeloConfigHiveService } from '../hive/extensions/velo_config_hive_service';
 import { HiveService } from '../hive/hive_service';
 import { Config } from '../orvex/config/config';
+import { SdkFacts } from '../orvex/sdk_facts';
 import { InterestsExtension } from '../../models/friend_history/interest';
 import { OnboardingConfig, remainingFaces } from './onboarding_config';
 import { runningServices } from '../running_services';
@@ -35,6 +35,9 @@ export class OnboardingConfigService {
   set config(config: OnboardingConfig) {
     this.answers = config;
   }
+
+  /** `now`: the SDK's clock, the birth date of a user who gave none. */
+  constructor(private readonly now: () => Date = () => SdkFacts.instance.now()) {}
 
   updateUserName(text: string): void {
     this.config.userName = text;
@@ -152,7 +155,7 @@ export class OnboardingConfigService {
   veloConfigFromChoices(): VeloConfig {
     return VeloConfig.fromFriend(
       this.veloFromChoices(),
-      Config.relationshipConfig.defaultRelationship,
+      Config.instance.relationshipConfig.defaultRelationship,
     );
   }
 
@@ -162,7 +165,7 @@ export class OnboardingConfigService {
       userName || '',
       PronounExtension.name(userPronouns ?? Pronoun.he),
       [...userInterests].map(InterestsExtension.name),
-      birthDate ?? SdkSources.now(),
+      birthDate ?? this.now(),
     );
   }
 

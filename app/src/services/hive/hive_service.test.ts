@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { BoxStore, setSharedBoxStore } from 'box-store';
+import { IDBFactory } from 'fake-indexeddb';
 import { HiveService } from './hive_service';
 import { ClientHiveService } from './extensions/client_hive_service';
 import { NotificationHiveService } from './extensions/notification_hive_service';
@@ -8,8 +7,7 @@ import { CookieService } from './extensions/cookie_service';
 import { HiveOnboardingExtension } from './extensions/hive_onboarding_extension';
 import { PhotoHiveService } from './extensions/photo_hive_service';
 import { VoiceHiveService } from './extensions/voice_hive_service';
-import { replaceServices } from '../../../test/support/services';
-import { TestDevice } from '../../../test/support/test_device';
+import { relaunchLocalStore, TestDevice } from '../../../test/support/test_device';
 import { CrashlyticsService } from '../firebase/crashlytics/crashlytics_service';
 import type { RecordingCrashlytics } from '../../platform/crashlytics';
 
@@ -47,7 +45,7 @@ describe('HiveService.init', () => {
   });
 
   it('refuses to hand out a box before init', () => {
-    replaceServices({ hive: new HiveService() });
+    relaunchLocalStore(new IDBFactory());
     expect(() => HiveService.instance.clientBox).toThrow(/before HiveService.init/);
     expect(() => CookieService.totalMessageCount).toThrow(/before HiveService.init/);
   });
@@ -73,8 +71,7 @@ describe('HiveService.init', () => {
 // A write that never reaches the disk is gone at the next launch: the crash reporter must know.
 it('reports a write the disk refused to the crash reporter', async () => {
   const factory = new IDBFactory();
-  const store = new BoxStore('boxes', { factory, keyRange: IDBKeyRange });
-  setSharedBoxStore(store);
+  const { boxes: store } = relaunchLocalStore(factory);
   await HiveService.instance.init();
   await HiveService.instance.clientBox.flush();
   const open = factory.open.bind(factory);

@@ -1,9 +1,9 @@
 /**
- * The app's local store: the five boxes it opens once at start-up on the store shared with the
- * analytics SDK, the launch counter, and the operations that span both character boxes. The
- * typed accessors for single keys live in extensions/.
+ * The app's local store: the five boxes it opens once at start-up on the box store it shares
+ * with the analytics SDK, the launch counter, and the operations that span both character boxes.
+ * The typed accessors for single keys live in extensions/.
  */
-import { setBoxWriteFailureHandler, sharedBoxStore, type Box } from 'box-store';
+import type { Box, BoxStore } from 'box-store';
 import { log } from '../../helpers/log';
 import { readInteger } from './box_values';
 import { boxNames, clientKeys, velosKeys, userConfigKeys } from './hive_keys';
@@ -18,20 +18,16 @@ const appBoxes = [
 ];
 import { readStoredMaps, writeMaps } from './stored_list';
 import { removeDownloadEntries } from './download_cache_map';
-import { lostWriteError, reportStoreFault } from './store_faults';
 import { runningServices } from '../running_services';
 
 export class HiveService {
-  // A write that never reaches the disk is lost for the next launch: the crash reporter hears
-  // of it. Set when this module loads, before the analytics SDK opens its boxes.
-  static {
-    setBoxWriteFailureHandler((failure) => reportStoreFault(lostWriteError(failure)));
-  }
-
   /** The running app's local store. */
   static get instance(): HiveService {
     return runningServices().hive;
   }
+
+  /** `boxes`: the box store the app's boxes are kept in (the one the SDK keeps its own in). */
+  constructor(readonly boxes: BoxStore) {}
 
   private _clientBox: Box | undefined;
   private _onboardingBox: Box | undefined;
@@ -65,8 +61,7 @@ export class HiveService {
    * `init`, which reports them.
    */
   preload(): void {
-    const store = sharedBoxStore();
-    for (const name of appBoxes) store.openBox(name).catch(() => undefined);
+    for (const name of appBoxes) this.boxes.openBox(name).catch(() => undefined);
   }
 
   /**
@@ -76,9 +71,8 @@ export class HiveService {
    * rather than stopping the start-up.
    */
   async init(): Promise<void> {
-    const store = sharedBoxStore();
     const [client, onboarding, velos, userConfig, cookies] = appBoxes.map((name) => {
-      const opening = store.openBox(name);
+      const opening = this.boxes.openBox(name);
       // Awaited below in order; one that fails after an earlier failure is not left unhandled.
       opening.catch(() => undefined);
       return opening;

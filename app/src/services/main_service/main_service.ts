@@ -1,3 +1,4 @@
+import type { BoxStore } from 'box-store';
 import { log } from '../../helpers/log';
 import type { CloudConnection } from '../../platform/cloud';
 import type { EnvironmentService } from '../environment/environment_service';
@@ -13,6 +14,8 @@ export interface MainServiceParts {
   cloud: CloudConnection;
   auth: FirebaseAuthService;
   ownership: TreeOwnership;
+  /** The app's box store, where the local cloud keeps the writes it has no answer to. */
+  boxes: BoxStore;
 }
 
 /**
@@ -34,8 +37,8 @@ export class MainService {
   }
 
   async initializeFirebase(): Promise<void> {
-    const { cloud, auth, ownership } = this.parts;
-    await cloud.initialize(cloudSettings());
+    const { cloud, auth, ownership, boxes } = this.parts;
+    await cloud.initialize(cloudSettings(), boxes);
     await auth.signInAnonymously();
     // Without the record start-up goes on; the cloud steps that need it try again.
     await ownership.load().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { BoxStore } from 'box-store';
 import { OrvexConsoleLogs, ProductionEnvironment } from 'orvex';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EnvironmentService } from '../environment/environment_service';
@@ -10,7 +11,8 @@ beforeEach(() => EnvironmentService.instance.init());
 describe('buildOrvexAppConfig', () => {
   it('carries the environment constants, the settings and the built-in default', () => {
     const onConfigFetched = () => undefined;
-    const config = buildOrvexAppConfig({ onConfigFetched });
+    const boxStore = new BoxStore();
+    const config = buildOrvexAppConfig({ onConfigFetched, boxStore });
     expect(config).toMatchObject({
       appId: settings.appId,
       sessionTimeout: 5,
@@ -31,6 +33,8 @@ describe('buildOrvexAppConfig', () => {
       firebaseOptions: null,
     });
     expect(config.onConfigFetched).toBe(onConfigFetched);
+    // The SDK keeps its boxes in the app's store, not in one of its own.
+    expect(config.boxStore).toBe(boxStore);
     // A plain, writable copy: the SDK JSON-encodes it and hands it on.
     expect(config.defaultConfig).toEqual(JSON.parse(JSON.stringify(defaultConfig)));
     expect(Object.isFrozen(config.defaultConfig)).toBe(false);
@@ -40,6 +44,7 @@ describe('buildOrvexAppConfig', () => {
     const config = buildOrvexAppConfig({
       onConfigFetched: () => undefined,
       defaultConfig: { a: 1 },
+      boxStore: new BoxStore(),
     });
     expect(config.defaultConfig).toEqual({ a: 1 });
   });

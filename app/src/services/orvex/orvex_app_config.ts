@@ -1,3 +1,4 @@
+import type { BoxStore } from 'box-store';
 import { type OrvexAppConfig, type OrvexFirebaseOptions, type OrvexPlatform } from 'orvex';
 import { EnvironmentService } from '../environment/environment_service';
 import { hasFirebaseSettings, settings } from '../environment/settings';
@@ -10,6 +11,8 @@ export interface OrvexAppConfigOptions {
   defaultConfig?: Record<string, unknown>;
   /** Ready-made platform ports (tests); otherwise the SDK picks them for the running platform. */
   platform?: OrvexPlatform;
+  /** The app's box store, which the SDK keeps its boxes in too. */
+  boxStore: BoxStore;
 }
 
 /** Session timeout of this app, in minutes. */
@@ -46,6 +49,7 @@ export function buildOrvexAppConfig(options: OrvexAppConfigOptions): OrvexAppCon
     rsaPrivateKey: settings.orvexRsaPrivateKey,
     firebaseOptions: hasFirebaseSettings() ? firebaseOptions() : null,
     platform: options.platform,
+    boxStore: options.boxStore,
   };
 }
 

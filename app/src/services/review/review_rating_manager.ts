@@ -39,8 +39,8 @@ export interface ReviewRatingSources {
 /** The launch count from the local store, the limits from the remote configuration. */
 export const appReviewRatingSources: ReviewRatingSources = {
   appOpenCount: () => ClientHiveService.appOpenCount,
-  reviewManagerMessageLimit: () => Config.reviewManagerMessageLimit,
-  ratingManagerMessageLimits: () => Config.ratingManagerMessageLimits ?? [],
+  reviewManagerMessageLimit: () => Config.instance.reviewManagerMessageLimit,
+  ratingManagerMessageLimits: () => Config.instance.ratingManagerMessageLimits ?? [],
 };
 
 export class ReviewRatingManager {

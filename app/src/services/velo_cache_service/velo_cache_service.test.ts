@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../orvex/config/config';
 import { VeloCacheService, veloImageCacheLimits, type VeloCacheLimits } from './velo_cache_service';
-import { replaceServices } from '../../../test/support/services';
 import {
   nodeCacheEnvironment,
   PictureServer,
@@ -88,7 +87,8 @@ describe('preload', () => {
   });
 
   it('downloads each catalogue picture once when the configuration is read twice', async () => {
-    replaceServices({ veloCache: newRun() });
+    const cache = newRun();
+    const config = new Config({ preloadPicture: (url) => cache.preload(url) });
     const nova = {
       id: 'Nova',
       name: 'Nova',
@@ -105,21 +105,17 @@ describe('preload', () => {
         Ivy: { ...nova, id: 'Ivy', fullScreenPhotoUrl: server.url('/Ivy/full_screen.jpg') },
       },
     };
-    try {
-      await Config.set(response);
-      await Config.set(response);
-      await vi.waitFor(() => expect(server.requests.size).toBe(3));
-      // Let any second download that would start have its turn.
-      await Config.set(response);
-      await VeloCacheService.instance.preload(server.url('/Ivy/full_screen.jpg'));
-      expect(Object.fromEntries(server.requests)).toEqual({
-        '/Nova/full_screen.jpg': 1,
-        '/Nova/thumbnail.png': 1,
-        '/Ivy/full_screen.jpg': 1,
-      });
-    } finally {
-      await Config.set({});
-    }
+    await config.set(response);
+    await config.set(response);
+    await vi.waitFor(() => expect(server.requests.size).toBe(3));
+    // Let any second download that would start have its turn.
+    await config.set(response);
+    await cache.preload(server.url('/Ivy/full_screen.jpg'));
+    expect(Object.fromEntries(server.requests)).toEqual({
+      '/Nova/full_screen.jpg': 1,
+      '/Nova/thumbnail.png': 1,
+      '/Ivy/full_screen.jpg': 1,
+    });
   });
 
   it('swallows a failed download and caches nothing', async () => {

@@ -5,7 +5,7 @@ import { Config } from '../../services/orvex/config/config';
 export class BaseController {
   constructor(
     /** The legal pages' addresses: the configuration's "urls". */
-    private readonly legalUrls: () => Record<string, unknown> = () => Config.urls ?? {},
+    private readonly legalUrls: () => Record<string, unknown> = () => Config.instance.urls ?? {},
   ) {}
 
   /** Opens an address in an in-app web view; false when it is not an address the app can open. */

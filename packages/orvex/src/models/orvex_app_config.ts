@@ -1,3 +1,4 @@
+import type { BoxStore } from 'box-store';
 import type { OrvexConsoleLogs, ProductionEnvironment } from '../enums';
 import type { OrvexPlatform } from '../platform/orvex_platform';
 
@@ -71,4 +72,9 @@ export interface OrvexAppConfig {
   firebaseOptions?: OrvexFirebaseOptions | null;
   /** Ready-made platform ports; when absent they are chosen and loaded at start-up. */
   platform?: OrvexPlatform;
+  /**
+   * The box store the SDK keeps its boxes in (an app hands in the one it uses itself, so that
+   * both see the same boxes); when absent the SDK opens its own on the default database.
+   */
+  boxStore?: BoxStore;
 }

@@ -1,3 +1,4 @@
+import type { BoxStore } from 'box-store';
 import type { OrvexAppConfig } from '../models/orvex_app_config';
 import type { OrvexPlatform } from './orvex_platform';
 
@@ -5,15 +6,19 @@ import type { OrvexPlatform } from './orvex_platform';
  * Chooses and loads the platform ports: Capacitor plugins on the device, web forms in the
  * browser, Adjust only with an app token (its native SDK on the device, its web SDK in the
  * browser), Firebase Analytics only with Firebase options. Every
- * implementation is a dynamic import, so that none of them weighs on the first bundle.
+ * implementation is a dynamic import, so that none of them weighs on the first bundle. The web
+ * device keeps its identifier in the SDK's boxes, on `boxes`.
  */
-export async function loadOrvexPlatform(config: OrvexAppConfig): Promise<OrvexPlatform> {
+export async function loadOrvexPlatform(
+  config: OrvexAppConfig,
+  boxes: BoxStore,
+): Promise<OrvexPlatform> {
   const nativePlatform = await currentNativePlatform();
   const native = nativePlatform !== null;
   const [device, push, adjust, analytics] = await Promise.all([
     native
       ? import('./device/capacitor_device').then((m) => new m.CapacitorDevicePort())
-      : import('./device/web_device').then((m) => new m.WebDevicePort()),
+      : import('./device/web_device').then((m) => new m.WebDevicePort(boxes)),
     native
       ? import('./push/capacitor_push_connector').then((m) => () => new m.CapacitorPushConnector())
       : import('./push/web_push_connector').then((m) => () => new m.WebPushConnector()),

@@ -1,3 +1,4 @@
+import { BoxStore } from 'box-store';
 import { FIREBASE_RESERVED_EVENT_NAMES } from '../constants';
 import {
   AppLifecycleState,
@@ -226,12 +227,13 @@ export class Orvex implements OrvexContext {
     setConsoleLogMode(appConfig.consoleLogs);
     const isProduction = appConfig.environment === ProductionEnvironment.release;
     // The boxes are read from disk while the platform's ports load and the device answers.
-    const hive = new OrvexHiveService(appConfig.defaultConfig);
+    const boxes = appConfig.boxStore ?? new BoxStore();
+    const hive = new OrvexHiveService(appConfig.defaultConfig, boxes);
     this.hiveOpened = hive.init().then(() => hive);
     // Awaited below; a failure is init's, once the device facts are in.
     this.hiveOpened.catch(() => undefined);
 
-    const platform = appConfig.platform ?? (await loadOrvexPlatform(appConfig));
+    const platform = appConfig.platform ?? (await loadOrvexPlatform(appConfig, boxes));
     this.platformPorts = platform;
 
     const device = new DeviceService(isProduction, platform.device, appConfig.packageInfo);

@@ -1,4 +1,4 @@
-import { BoxStore, setSharedBoxStore } from 'box-store';
+import { BoxStore } from 'box-store';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { OrvexConsoleLogs, PermissionStatus, ProductionEnvironment } from '../../src/enums';
 import { setConsoleLogMode, setConsoleSinks } from '../../src/helpers/console_log';
@@ -21,10 +21,12 @@ import type {
 export const API_KEY = 'testApiKey0123456789';
 export const PASSPHRASE = 'testPassphrase012345';
 
-/** A fresh in-memory IndexedDB behind the shared box store; `idb` reopens the same data. */
+/**
+ * A box store on a fresh in-memory IndexedDB, for the SDK's `boxStore`; `idb` reopens the same
+ * data.
+ */
 export function freshBoxStore(idb = { factory: new IDBFactory(), keyRange: IDBKeyRange }) {
   const store = new BoxStore('orvex-test', idb);
-  setSharedBoxStore(store);
   return { store, idb };
 }
 
@@ -190,6 +192,7 @@ export function testAppConfig(
     packageInfo: { version: '1.0.0', buildNumber: '7', packageName: 'com.example.friendapp' },
     rsaPrivateKey: '',
     platform: testPlatform(),
+    boxStore: freshBoxStore().store,
     ...overrides,
   };
 }

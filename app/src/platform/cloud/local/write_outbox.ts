@@ -4,7 +4,7 @@
  * kept exactly as it was sent, its client and write ids included, so that the server recognises
  * a write it applied before its answer was lost.
  */
-import { sharedBoxStore, type Box } from 'box-store';
+import type { Box } from 'box-store';
 
 /** One kept write: `message` is the request as sent, without its per-connection request id. */
 export interface OutboxWrite {
@@ -39,9 +39,9 @@ const isStoredWrite = (value: unknown): value is StoredWrite => {
 
 export const outboxBoxName = 'cloudOutbox';
 
-/** The outbox in a box of the shared store ("cloudOutbox"). */
+/** The outbox in the box that `open` opens: the app's "cloudOutbox". */
 export function boxWriteOutbox(
-  open: () => Promise<Box> = () => sharedBoxStore().openBox(outboxBoxName),
+  open: () => Promise<Box>,
   now: () => number = Date.now,
 ): WriteOutbox {
   let box: Promise<Box> | undefined;

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Velo } from '../../../models/velo/velo';
-import { VeloCatalogue } from '../../../models/velo/velo_catalogue';
 import { Gender } from '../../../models/velo/gender';
 import { VeloConfig } from '../../../models/friend_history/velo_config';
 import { UserConfig } from '../../../models/friend_history/user_config';
@@ -187,18 +186,12 @@ describe('adding over a list that cannot be read', () => {
 });
 
 describe('addVeloFromConfig', () => {
-  beforeEach(() => {
-    VeloCatalogue.replace([velo('Claire'), velo('Lily')]);
-  });
-
-  afterEach(() => {
-    VeloCatalogue.replace([]);
-  });
+  const catalogue = [velo('Claire'), velo('Lily')];
 
   it('rebuilds the character from the catalogue and replaces its entry in place', () => {
     Velos.addVelo(velo('Claire'));
     Velos.addVelo(velo('Lily'));
-    Velos.addVeloFromConfig(config('Claire', 'Cleo'));
+    Velos.addVeloFromConfig(config('Claire', 'Cleo'), catalogue);
     expect(Velos.getVeloList()?.map((v) => [v.id, v.name, v.thumbnailUrl])).toEqual([
       ['Claire', 'Cleo', 'https://p/Claire/thumb'],
       ['Lily', 'Lily', 'https://p/Lily/thumb'],
@@ -207,7 +200,7 @@ describe('addVeloFromConfig', () => {
 
   it('fails before touching the store when the catalogue lacks the character', () => {
     Velos.addVelo(velo('Claire'));
-    expect(() => Velos.addVeloFromConfig(config('Nobody'))).toThrow(StateError);
+    expect(() => Velos.addVeloFromConfig(config('Nobody'), catalogue)).toThrow(StateError);
     expect(stored('velosBox', 'velo')).toEqual([velo('Claire').toJson()]);
   });
 });

@@ -93,11 +93,11 @@ export class VeloConfigHiveService {
   }
 
   /**
-   * Adds, or replaces, the character rebuilt from its configuration and the catalogue. Fails
-   * before touching the store when the catalogue has no such character.
+   * Adds, or replaces, the character rebuilt from its configuration and the catalogue entry it
+   * was made from. Fails before touching the store when the catalogue has no such character.
    */
-  static addVeloFromConfig(config: VeloConfig): void {
-    const velo = Velo.fromConfig(config);
+  static addVeloFromConfig(config: VeloConfig, catalogue: readonly Velo[]): void {
+    const velo = Velo.fromConfig(config, catalogue);
     const maps = readStoredMaps(box(), velosKeys.velo) ?? [];
     const position = maps.findIndex((map) => map.id === velo.id);
     const map = velo.toJson() as unknown as Record<string, unknown>;

@@ -1,5 +1,5 @@
 /**
- * The configuration values the chat document's blocks are built from, read from `Config` now.
+ * The configuration values the chat document's blocks are built from, read from a `Config` now.
  * The copied values leave out map entries no cloud stores (see `storableCopy`); each call makes
  * fresh copies, so a caller may change what it gets.
  */
@@ -7,27 +7,27 @@ import type {
   ChatConfigValues,
   SpeechConfigValues,
 } from '../../../models/friend_history/chat_parameters';
-import { SdkSources } from '../../../models/sdk_sources';
 import { storableCopy } from '../../../platform/cloud/cloud_write_checks';
-import { Config } from './config';
+import type { Config } from './config';
 
-export function chatConfigValues(): ChatConfigValues {
+/** `appVersion`: the app's version as the analytics SDK reports it. */
+export function chatConfigValues(config: Config, appVersion: string): ChatConfigValues {
   return {
-    appVersion: SdkSources.appVersion(),
-    photoMessages: storableCopy(Config.photoMessages, 'photoMessages'),
-    photoSendingIndexes: Config.photoSendingIndexes,
-    friendsWithPhotos: Config.friendsWithPhotos,
-    isOnDemandPhotoActive: Config.isOnDemandPhotoActive,
-    chatModel: Config.chatModel,
-    prompts: storableCopy(Config.prompts, 'prompts'),
-    ttsProvider: Config.ttsProvider,
-    ...speechConfigValues(),
+    appVersion,
+    photoMessages: storableCopy(config.photoMessages, 'photoMessages'),
+    photoSendingIndexes: config.photoSendingIndexes,
+    friendsWithPhotos: config.friendsWithPhotos,
+    isOnDemandPhotoActive: config.isOnDemandPhotoActive,
+    chatModel: config.chatModel,
+    prompts: storableCopy(config.prompts, 'prompts'),
+    ttsProvider: config.ttsProvider,
+    ...speechConfigValues(config),
   };
 }
 
-export function speechConfigValues(): SpeechConfigValues {
+export function speechConfigValues(config: Config): SpeechConfigValues {
   return {
-    ttsProviderConfig: storableCopy(Config.ttsProviderConfig, 'ttsProviderConfig'),
-    manVoice: Config.manVoice,
+    ttsProviderConfig: storableCopy(config.ttsProviderConfig, 'ttsProviderConfig'),
+    manVoice: config.manVoice,
   };
 }

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Velo } from '../../../models/velo/velo';
 import { settings } from '../../environment/settings';
-import { VeloCacheService } from '../../velo_cache_service/velo_cache_service';
 import { builtInConfigResponse, Config } from './config';
 import { decodeFailureLine, type ConfigResponse } from './config_readers';
 import { defaultConfig } from './default_config';
-import { replaceServices } from '../../../../test/support/services';
 
 const defaultOrder = [
   'Lily',
@@ -41,81 +39,82 @@ const defaultOrder = [
 ];
 const maleOrder = defaultOrder.slice(-6);
 
-const ids = () => Config.previewFriends.map((friend) => friend.id);
+const ids = () => config.previewFriends.map((friend) => friend.id);
 
 /** Every value `Config` holds, as plain data, to compare whole configurations. */
 function snapshot(): Record<string, unknown> {
   return {
-    minVersion: Config.minVersion,
-    minVersionSoft: Config.minVersionSoft,
-    urls: Config.urls,
-    canShowAIAge: Config.canShowAIAge,
-    friendCategories: Config.friendCategories,
-    friendsOrder: Config.friendsOrder,
+    minVersion: config.minVersion,
+    minVersionSoft: config.minVersionSoft,
+    urls: config.urls,
+    canShowAIAge: config.canShowAIAge,
+    friendCategories: config.friendCategories,
+    friendsOrder: config.friendsOrder,
     friendInfo: Object.fromEntries(
-      Object.entries(Config.friendInfo).map(([id, velo]) => [id, velo.toJson()]),
+      Object.entries(config.friendInfo).map(([id, velo]) => [id, velo.toJson()]),
     ),
-    previewFriends: Config.previewFriends.map((friend) => friend.toJson()),
-    canDelayResponseWhenUserWriting: Config.canDelayResponseWhenUserWriting,
-    timeBetweenConsecutiveUserMessages: Config.timeBetweenConsecutiveUserMessages,
-    ratingManagerMessageLimits: Config.ratingManagerMessageLimits,
-    relationshipConfig: Config.relationshipConfig.toJson(),
-    canShowAIPersonality: Config.canShowAIPersonality,
-    photoMessages: Config.photoMessages,
-    photoSendingIndexes: Config.photoSendingIndexes,
-    friendsWithPhotos: Config.friendsWithPhotos,
-    chatModel: Config.chatModel,
-    isOnDemandPhotoActive: Config.isOnDemandPhotoActive,
-    isTextVoiceActive: Config.isTextVoiceActive,
-    manVoice: Config.manVoice,
-    prompts: Config.prompts,
-    ttsProvider: Config.ttsProvider,
-    ttsProviderConfig: Config.ttsProviderConfig,
-    appIcon: Config.appIcon,
+    previewFriends: config.previewFriends.map((friend) => friend.toJson()),
+    canDelayResponseWhenUserWriting: config.canDelayResponseWhenUserWriting,
+    timeBetweenConsecutiveUserMessages: config.timeBetweenConsecutiveUserMessages,
+    ratingManagerMessageLimits: config.ratingManagerMessageLimits,
+    relationshipConfig: config.relationshipConfig.toJson(),
+    canShowAIPersonality: config.canShowAIPersonality,
+    photoMessages: config.photoMessages,
+    photoSendingIndexes: config.photoSendingIndexes,
+    friendsWithPhotos: config.friendsWithPhotos,
+    chatModel: config.chatModel,
+    isOnDemandPhotoActive: config.isOnDemandPhotoActive,
+    isTextVoiceActive: config.isTextVoiceActive,
+    manVoice: config.manVoice,
+    prompts: config.prompts,
+    ttsProvider: config.ttsProvider,
+    ttsProviderConfig: config.ttsProviderConfig,
+    appIcon: config.appIcon,
   };
 }
 
 /** Records the picture addresses handed to the cache instead of downloading them. */
-class RecordingCache extends VeloCacheService {
+class RecordingCache {
   readonly requested: string[] = [];
-  constructor(private readonly outcome: 'ok' | 'reject' | 'throw' = 'ok') {
-    super({});
-  }
-  override preload(url: string): Promise<void> {
+  constructor(private readonly outcome: 'ok' | 'reject' | 'throw' = 'ok') {}
+  readonly preload = (url: string): Promise<void> => {
     if (this.outcome === 'throw') throw new Error('cache unavailable');
     this.requested.push(url);
     return this.outcome === 'reject' ? Promise.reject(new Error('offline')) : Promise.resolve();
-  }
+  };
 }
 
 let logLines: string[];
+let config: Config;
 
-/** Points Config at `configResponse`, its log lines at `logLines`. */
-function configure(configResponse: () => ConfigResponse): void {
-  Config.configure({ configResponse, log: (line) => logLines.push(line) });
+/** A configuration over `configResponse`, its log lines in `logLines`, its pictures to `cache`. */
+function configure(
+  configResponse: () => ConfigResponse,
+  cache: RecordingCache = new RecordingCache(),
+): void {
+  config = new Config({
+    configResponse,
+    log: (line) => logLines.push(line),
+    preloadPicture: cache.preload,
+  });
 }
 
 beforeEach(() => {
   logLines = [];
   configure(builtInConfigResponse);
-  Config.resetReviewManagerMessageLimit();
-});
-
-afterEach(() => {
-  Config.configure({ configResponse: builtInConfigResponse });
 });
 
 describe('the built-in default', () => {
   it('gives the same configuration typed and as JSON text read back', async () => {
-    await Config.set(defaultConfig as unknown as ConfigResponse);
+    await config.set(defaultConfig as unknown as ConfigResponse);
     const typed = snapshot();
-    await Config.set(builtInConfigResponse());
+    await config.set(builtInConfigResponse());
     expect(snapshot()).toEqual(typed);
     expect(logLines).toEqual([]);
   });
 
   it('holds the table values', async () => {
-    await Config.set(builtInConfigResponse());
+    await config.set(builtInConfigResponse());
     expect(snapshot()).toMatchObject({
       minVersion: '1.0.0',
       minVersionSoft: '1.0.0',
@@ -148,8 +147,8 @@ describe('the built-in default', () => {
         'mythalion-13b-gptq': settings.promptIdMythalion,
       },
     });
-    expect(Config.friendsWithPhotos).toHaveLength(15);
-    expect(Config.photoMessages.map((entry) => entry.id)).toEqual([
+    expect(config.friendsWithPhotos).toHaveLength(15);
+    expect(config.photoMessages.map((entry) => entry.id)).toEqual([
       'beach',
       'cafe',
       'gym',
@@ -160,9 +159,9 @@ describe('the built-in default', () => {
   });
 
   it('catalogues 30 characters in category order with their picture addresses', async () => {
-    await Config.set(builtInConfigResponse());
+    await config.set(builtInConfigResponse());
     expect(ids()).toEqual(defaultOrder);
-    for (const friend of Config.previewFriends) {
+    for (const friend of config.previewFriends) {
       const base = `${settings.cataloguePictureBaseUrl}/${friend.id}`;
       expect(friend).toMatchObject({
         fullScreenPhotoUrl: `${base}/full_screen.jpg`,
@@ -174,19 +173,19 @@ describe('the built-in default', () => {
   });
 
   it('round-trips the catalogue entry "Alex_Non_Binary" named "Alex"', async () => {
-    await Config.set(builtInConfigResponse());
-    const alex = Config.previewFriends.find((friend) => friend.id === 'Alex_Non_Binary')!;
+    await config.set(builtInConfigResponse());
+    const alex = config.previewFriends.find((friend) => friend.id === 'Alex_Non_Binary')!;
     expect(alex).toMatchObject({ name: 'Alex', gender: 'nonBinary', personaID: 'dominant' });
     expect(Velo.fromJson(alex.toJson())).toEqual(alex);
   });
 
   it('cannot be changed through the values read from it', async () => {
-    await Config.set({});
-    Config.urls.terms = 'https://changed.example';
-    Config.friendsOrder.male.push('Nobody');
-    await Config.set({});
-    expect(Config.urls.terms).toBe(settings.termsUrl);
-    expect(Config.friendsOrder.male).toEqual(maleOrder);
+    await config.set({});
+    config.urls.terms = 'https://changed.example';
+    config.friendsOrder.male.push('Nobody');
+    await config.set({});
+    expect(config.urls.terms).toBe(settings.termsUrl);
+    expect(config.friendsOrder.male).toEqual(maleOrder);
   });
 });
 
@@ -278,20 +277,20 @@ describe('reading rules', () => {
     ['rating limits: 1', { ratingManagerMessageLimits: [1] }, 'ratingManagerMessageLimits', [1]],
     ['photo indexes: 0', { photoSendingIndexes: '[0, 2]' }, 'photoSendingIndexes', [0, 2]],
   ])('%s', async (_, response, field, expected) => {
-    await Config.set(response);
+    await config.set(response);
     expect(snapshot()[field]).toEqual(expected);
   });
 
   it('reads "canShowAIPersonality" from the response alone, true for the built-in default', async () => {
-    await Config.set({ canShowAIAge: true });
-    expect(Config.canShowAIPersonality).toBe(false);
-    await Config.set(builtInConfigResponse());
-    expect(Config.canShowAIPersonality).toBe(true);
+    await config.set({ canShowAIAge: true });
+    expect(config.canShowAIPersonality).toBe(false);
+    await config.set(builtInConfigResponse());
+    expect(config.canShowAIPersonality).toBe(true);
   });
 
   it('logs a map value of the wrong type and keeps the built-in addresses', async () => {
-    await Config.set({ urls: 42 });
-    expect(Config.urls).toEqual(defaultConfig.urls);
+    await config.set({ urls: 42 });
+    expect(config.urls).toEqual(defaultConfig.urls);
     expect(logLines).toEqual([decodeFailureLine]);
     expect(decodeFailureLine).toBe("Couldn't decode config.");
   });
@@ -306,7 +305,7 @@ describe('reviewManagerMessageLimit', () => {
     [{ reviewManagerMessageLimit: null }, 7],
   ])('reads %j as %d', (response, limit) => {
     configure(() => response);
-    expect(Config.reviewManagerMessageLimit).toBe(limit);
+    expect(config.reviewManagerMessageLimit).toBe(limit);
     expect(logLines).toEqual([]);
   });
 
@@ -315,16 +314,17 @@ describe('reviewManagerMessageLimit', () => {
     'reads %j as the built-in 7 and logs it',
     (value) => {
       configure(() => ({ reviewManagerMessageLimit: value }));
-      expect(Config.reviewManagerMessageLimit).toBe(7);
+      expect(config.reviewManagerMessageLimit).toBe(7);
       expect(logLines).toEqual([expect.stringContaining('"reviewManagerMessageLimit"')]);
     },
   );
 
   it('is computed at its first read and then kept', () => {
-    configure(() => ({ reviewManagerMessageLimit: 3 }));
-    expect(Config.reviewManagerMessageLimit).toBe(3);
-    configure(() => ({ reviewManagerMessageLimit: 9 }));
-    expect(Config.reviewManagerMessageLimit).toBe(3);
+    let response: ConfigResponse = { reviewManagerMessageLimit: 3 };
+    configure(() => response);
+    expect(config.reviewManagerMessageLimit).toBe(3);
+    response = { reviewManagerMessageLimit: 9 };
+    expect(config.reviewManagerMessageLimit).toBe(3);
   });
 });
 
@@ -335,13 +335,13 @@ describe('previewFriends', () => {
   ])(
     'with "friendCategories" ["male"] as %s holds the male characters in order',
     async (_, value) => {
-      await Config.set({ friendCategories: value });
+      await config.set({ friendCategories: value });
       expect(ids()).toEqual(maleOrder);
     },
   );
 
   it('skips categories and ids without an entry and keeps ids listed twice', async () => {
-    await Config.set({
+    await config.set({
       friendCategories: ['blonde_women', 'unknown', 'favourites', 'blonde_women'],
       friendsOrder: {
         blonde_women: ['Claire', 'Ghost', 'Chloe'],
@@ -363,20 +363,20 @@ describe('previewFriends', () => {
         personaID: 'shy',
       },
     };
-    await Config.set({
+    await config.set({
       friendCategories: '["new"]',
       friendsOrder: '{"new":["Nova"]}',
       friendInfo: JSON.stringify(info),
     });
-    expect(Config.previewFriends.map((friend) => friend.toJson())).toEqual([
+    expect(config.previewFriends.map((friend) => friend.toJson())).toEqual([
       { ...info.Nova, gender: 'female', age: null },
     ]);
   });
 
   it('prefetches the portrait and then the thumbnail of every character, in order', async () => {
     const cache = new RecordingCache();
-    replaceServices({ veloCache: cache });
-    await Config.set({ friendCategories: '["redhead_women"]' });
+    configure(builtInConfigResponse, cache);
+    await config.set({ friendCategories: '["redhead_women"]' });
     const base = settings.cataloguePictureBaseUrl;
     expect(cache.requested).toEqual([
       `${base}/Scarlett/full_screen.jpg`,
@@ -384,15 +384,23 @@ describe('previewFriends', () => {
       `${base}/Ruby/full_screen.jpg`,
       `${base}/Ruby/thumbnail.png`,
     ]);
-    await Config.set({});
+    await config.set({});
     expect(cache.requested).toHaveLength(4 + 60);
+  });
+
+  // Each run (and each test) has its own configuration: reading one never changes another's.
+  it('is kept by its own configuration alone', async () => {
+    const other = new Config();
+    await config.set({ friendCategories: ['male'] });
+    expect(ids()).toEqual(maleOrder);
+    expect(other.previewFriends.map((friend) => friend.id)).toEqual(defaultOrder);
   });
 
   it.each(['reject', 'throw'] as const)(
     'is configured even when every prefetch fails (%s)',
     async (outcome) => {
-      replaceServices({ veloCache: new RecordingCache(outcome) });
-      await expect(Config.set({ friendCategories: '["male"]' })).resolves.toBeUndefined();
+      configure(builtInConfigResponse, new RecordingCache(outcome));
+      await expect(config.set({ friendCategories: '["male"]' })).resolves.toBeUndefined();
       expect(ids()).toEqual(maleOrder);
     },
   );
@@ -400,7 +408,7 @@ describe('previewFriends', () => {
 
 describe('broken configurations still give a working Config', () => {
   const builtIn = async () => {
-    await Config.set({});
+    await config.set({});
     return snapshot();
   };
 
@@ -464,7 +472,7 @@ describe('broken configurations still give a working Config', () => {
     async (key, bad) => {
       const expected = await builtIn();
       logLines = [];
-      await Config.set({ [key]: bad, canShowAIPersonality: true });
+      await config.set({ [key]: bad, canShowAIPersonality: true });
       expect(snapshot()).toEqual({ ...expected, canShowAIPersonality: true });
       expect(logLines.length).toBeGreaterThan(0);
     },
@@ -477,7 +485,7 @@ describe('broken configurations still give a working Config', () => {
     'isTextVoiceActive',
   ])('a flag "%s" of another type reads as false', async (key) => {
     for (const bad of [42, 'yes', {}, ['true']]) {
-      await Config.set({ [key]: bad });
+      await config.set({ [key]: bad });
       expect(snapshot()[key]).toBe(false);
     }
   });
@@ -502,23 +510,23 @@ describe('broken configurations still give a working Config', () => {
     ['a built-in character aged 17', { ...lily, age: 17 }, ['Lily']],
     ['a built-in character aged 100', { ...lily, age: 100 }, ['Lily']],
   ])('replaces %s by the built-in entry', async (_, entry, expectedIds) => {
-    await Config.set({
+    await config.set({
       friendCategories: ['brunette_women'],
       friendsOrder: { brunette_women: ['Lily'] },
       friendInfo: { Lily: entry },
     });
     expect(ids()).toEqual(expectedIds);
-    expect(Config.previewFriends[0].toJson()).toEqual(Velo.fromJson(lily).toJson());
+    expect(config.previewFriends[0].toJson()).toEqual(Velo.fromJson(lily).toJson());
   });
 
   it('leaves out an unknown character lacking a key and keeps the good ones', async () => {
-    await Config.set({
+    await config.set({
       friendCategories: ['new'],
       friendsOrder: { new: ['Broken', 'Lily'] },
       friendInfo: { Broken: { id: 'Broken', personaID: 'shy' }, Lily: lily },
     });
     expect(ids()).toEqual(['Lily']);
-    expect(Object.keys(Config.friendInfo)).toEqual(['Lily']);
+    expect(Object.keys(config.friendInfo)).toEqual(['Lily']);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -528,7 +536,7 @@ describe('broken configurations still give a working Config', () => {
     ['age 150', { age: 150 }],
   ])('leaves out an unknown character with %s', async (_, fault) => {
     const nova = { ...lily, id: 'Nova', name: 'Nova' };
-    await Config.set({
+    await config.set({
       friendCategories: ['new'],
       friendsOrder: { new: ['Nova', 'Adult', 'Lily'] },
       friendInfo: {
@@ -542,7 +550,7 @@ describe('broken configurations still give a working Config', () => {
   });
 
   it('uses the built-in list of a category whose ids are not a list', async () => {
-    await Config.set({
+    await config.set({
       friendCategories: ['redhead_women', 'new'],
       friendsOrder: { redhead_women: 'Ruby', new: 7 },
     });
@@ -550,7 +558,7 @@ describe('broken configurations still give a working Config', () => {
   });
 
   it('falls back to the built-in catalogue when nothing would be left to pick', async () => {
-    await Config.set({ friendCategories: '["nobody"]' });
+    await config.set({ friendCategories: '["nobody"]' });
     expect(ids()).toEqual(defaultOrder);
     expect(logLines.join('\n')).toContain('catalogue is empty');
   });
@@ -559,26 +567,26 @@ describe('broken configurations still give a working Config', () => {
     'is configured even from a response that is %j',
     async (response) => {
       const expected = await builtIn();
-      await expect(Config.set(response as unknown as ConfigResponse)).resolves.toBeUndefined();
+      await expect(config.set(response as unknown as ConfigResponse)).resolves.toBeUndefined();
       expect(snapshot()).toEqual(expected);
     },
   );
 });
 
-describe('Config.init', () => {
+describe('init', () => {
   it("reads the SDK's current configuration response", async () => {
     configure(() => ({ friendCategories: ['male'], manVoice: 'onyx' }));
-    await Config.init();
+    await config.init();
     expect(ids()).toEqual(maleOrder);
-    expect(Config.manVoice).toBe('onyx');
+    expect(config.manVoice).toBe('onyx');
   });
 
   it('uses the built-in configuration when the SDK has none to give', async () => {
     configure(() => {
       throw new Error('not started');
     });
-    await Config.init();
+    await config.init();
     expect(ids()).toEqual(defaultOrder);
-    expect(Config.canShowAIPersonality).toBe(true);
+    expect(config.canShowAIPersonality).toBe(true);
   });
 });

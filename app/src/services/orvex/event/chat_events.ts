@@ -17,7 +17,7 @@ function photoEvent(eventName: string, photoId: string, characterId: string) {
 
 /** The prompt id configured for the model; none when the map has no text entry for it. */
 function promptIdOf(model: string): string | undefined {
-  const entry: unknown = Config.prompts[model];
+  const entry: unknown = Config.instance.prompts[model];
   return typeof entry === 'string' ? entry : undefined;
 }
 
@@ -34,7 +34,7 @@ export class ChatEvents {
   }
 
   static sendUserMessageSent(characterId: string): void {
-    const model = Config.chatModel;
+    const model = Config.instance.chatModel;
     Logger.log(
       appEvent('user_message_sent', [
         avatarIdProperty(characterId),

@@ -4,7 +4,7 @@
  * analytics backend expects: names, pages, property order and value kinds.
  */
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { BoxStore, setSharedBoxStore } from 'box-store';
+import { BoxStore } from 'box-store';
 import { Orvex } from 'orvex';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AIPersonality } from '../../../models/ai_personality/ai_personality';
@@ -61,9 +61,6 @@ const prompts = { 'gpt-3.5-turbo': 'OpenAI_11111111-2222-4333-8444-555555555555'
 let gateway: RecordingGateway;
 
 async function openStore(): Promise<void> {
-  setSharedBoxStore(
-    new BoxStore('events-test', { factory: new IDBFactory(), keyRange: IDBKeyRange }),
-  );
   await HiveService.instance.init();
   for (const [id, relationship] of [
     [romantic, Relationship.romanticPartners],
@@ -96,15 +93,17 @@ async function deliver(
   }
 }
 
-shareServicesAcrossTests();
+shareServicesAcrossTests({
+  boxes: new BoxStore('events-test', { factory: new IDBFactory(), keyRange: IDBKeyRange }),
+});
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   gateway = await RecordingGateway.start();
   gateway.connectOrvex();
   await openStore();
-  Config.chatModel = 'gpt-3.5-turbo';
-  Config.prompts = { ...prompts };
+  Config.instance.chatModel = 'gpt-3.5-turbo';
+  Config.instance.prompts = { ...prompts };
 });
 
 afterAll(async () => {
@@ -520,7 +519,7 @@ describe('relationship_status', () => {
   // Guards the tap that reports the event: an unreadable store must not throw into the screen.
   it('is "unknown" when the store cannot be read', async () => {
     // A store not opened yet; the next test runs on the file's opened one again.
-    replaceServices({ hive: new HiveService() });
+    replaceServices({ hive: new HiveService(HiveService.instance.boxes) });
     const bodies = await deliver(1, () => {
       expect(() => ChatsEvents.sendClickChat(romantic)).not.toThrow();
     });
@@ -531,7 +530,7 @@ describe('relationship_status', () => {
 describe('prompt_id of user_message_sent', () => {
   // The wire form of a property without a value is an empty value map.
   it('carries no value when the configured model has no prompt', async () => {
-    Config.chatModel = 'mythalion-13b-gptq';
+    Config.instance.chatModel = 'mythalion-13b-gptq';
     try {
       const [body] = await deliver(1, () => ChatEvents.sendUserMessageSent(romantic));
       expect(body.properties.slice(2)).toEqual([
@@ -539,7 +538,7 @@ describe('prompt_id of user_message_sent', () => {
         { key: 'prompt_id', value: {} },
       ]);
     } finally {
-      Config.chatModel = 'gpt-3.5-turbo';
+      Config.instance.chatModel = 'gpt-3.5-turbo';
     }
   });
 });

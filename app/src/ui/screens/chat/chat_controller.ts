@@ -38,6 +38,7 @@ import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { ChatEvents } from '../../../services/orvex/event/chat_events';
 import { InPlaceEvents } from '../../../services/orvex/event/in_place_events';
 import { SettingEvents } from '../../../services/orvex/event/setting_events';
+import { SdkFacts } from '../../../services/orvex/sdk_facts';
 import { ReviewRatingManager } from '../../../services/review/review_rating_manager';
 import { BottomSheets } from '../../widgets/bottom_sheets/bottom_sheets';
 import { PopupChat } from '../../widgets/popups/popup_chat';
@@ -73,6 +74,8 @@ export interface ChatControllerOptions {
   markSeenInChatsList?: (friendId: string) => void;
   /** Opens the character's photo gallery above the chat. */
   openGallery?: (chat: ChatController) => Promise<void>;
+  /** The SDK's clock: when the user's messages are sent. */
+  now?: () => Date;
 }
 
 /** What the chat asks of the local notifications. */
@@ -134,6 +137,7 @@ export class ChatController implements Controller, PopupChat {
   private readonly notifications: ChatNotifications;
   private readonly markSeenInChatsList: (friendId: string) => void;
   private readonly openGallery: ((chat: ChatController) => Promise<void>) | undefined;
+  private readonly now: () => Date;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly revealQueue: RevealQueue;
   private readonly motion: ListMotion;
@@ -159,6 +163,7 @@ export class ChatController implements Controller, PopupChat {
     this.markSeenInChatsList = options.markSeenInChatsList ?? (() => {});
     this.openGallery = options.openGallery;
     this.voicePlayback = new VoicePlayback(this, options.voice);
+    this.now = options.now ?? (() => SdkFacts.instance.now());
     this.chatService =
       options.chatService ??
       new ChatService(friendId, userName, {
@@ -183,7 +188,7 @@ export class ChatController implements Controller, PopupChat {
     this.sendBatcher = new SendBatcher({
       shown: () => this.friendHistory?.chatHistory ?? [],
       write: (batch) => this.chatService.sendMessage(batch),
-      windowMs: () => Config.timeBetweenConsecutiveUserMessages,
+      windowMs: () => Config.instance.timeBetweenConsecutiveUserMessages,
       store: {
         read: () => UnsentMessagesHiveService.unsentMessages(friendId),
         write: (messages) => UnsentMessagesHiveService.setUnsentMessages(friendId, [...messages]),
@@ -338,8 +343,8 @@ export class ChatController implements Controller, PopupChat {
     this.gender = VeloConfigHiveService.getVelo(this.friendId)?.gender ?? Gender.female;
     this.voiceStyleId =
       this.gender === Gender.male
-        ? Config.manVoice
-        : String(Config.ttsProviderConfig.voiceId ?? '');
+        ? Config.instance.manVoice
+        : String(Config.instance.ttsProviderConfig.voiceId ?? '');
   }
 
   private _initializeListeners(): void {
@@ -463,16 +468,16 @@ export class ChatController implements Controller, PopupChat {
       this.currentText = text;
       this.isTextEmpty = isBlankText(text);
     });
-    if (Config.canDelayResponseWhenUserWriting) this.sendBatcher.textChanged(text);
+    if (Config.instance.canDelayResponseWhenUserWriting) this.sendBatcher.textChanged(text);
   }
 
   async sendMessage(text: string): Promise<void> {
     const history = this.friendHistory;
     if (!history || isBlankText(text)) return;
-    const message = Message.userMessage(text);
-    history.addMessage(message, { delaysReplies: Config.canDelayResponseWhenUserWriting });
+    const message = Message.userMessage(text, this.now());
+    history.addMessage(message, { delaysReplies: Config.instance.canDelayResponseWhenUserWriting });
     this.historyRevision++;
-    if (Config.canDelayResponseWhenUserWriting) {
+    if (Config.instance.canDelayResponseWhenUserWriting) {
       // The tap starts the batch window; the box's clearing after it changes nothing.
       this.sendBatcher.add(message);
     } else {

@@ -6,7 +6,6 @@
 import { when } from 'mobx';
 import { UserConfig } from '../../../models/friend_history/user_config';
 import { VeloConfig } from '../../../models/friend_history/velo_config';
-import { VeloCatalogue } from '../../../models/velo/velo_catalogue';
 import { controllers } from '../../../navigation/controllers';
 import { UserConfigHiveService } from '../../../services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
@@ -18,12 +17,13 @@ const defaultUserName = 'Sam';
 
 /** Stores the catalogue character and the user's answers unless they are stored already. */
 export function seedCatalogueCharacter(friendId: string, userName: string): void {
-  const velo = VeloCatalogue.entries.find((entry) => entry.id === friendId);
+  const config = Config.instance;
+  const velo = config.previewFriends.find((entry) => entry.id === friendId);
   if (!velo) throw new Error(`No catalogue character ${friendId}`);
   if (!VeloConfigHiveService.getVelo(friendId)) VeloConfigHiveService.addVelo(velo);
   if (!VeloConfigHiveService.getVeloConfig(friendId)) {
     VeloConfigHiveService.addVeloConfig(
-      VeloConfig.fromFriend(velo, Config.relationshipConfig.defaultRelationship),
+      VeloConfig.fromFriend(velo, config.relationshipConfig.defaultRelationship),
     );
   }
   if (!UserConfigHiveService.getUserConfig(userName)) {

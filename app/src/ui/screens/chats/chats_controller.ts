@@ -10,7 +10,6 @@ import type {
 import { ChatsItem, lastMessageOf, messageText } from '../../../models/chats_item/chats_item';
 import { VeloConfig } from '../../../models/friend_history/velo_config';
 import { isPlainMap } from '../../../models/map_reading';
-import { SdkSources } from '../../../models/sdk_sources';
 import { chatsItemSources } from './chats_item_sources';
 import { ChatsService } from '../../../services/chats_service/chats_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
@@ -21,6 +20,7 @@ import { HiveService } from '../../../services/hive/hive_service';
 import { asTextKeyedMap } from '../../../services/hive/box_values';
 import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { ChatsEvents } from '../../../services/orvex/event/chats_events';
+import { SdkFacts } from '../../../services/orvex/sdk_facts';
 import { OnboardingConfigService } from '../../../services/friend_generation/onboarding_config_service';
 import { BaseController } from '../../base/base_controller';
 import { ChatsListMarks } from '../chat/chats_list_marks';
@@ -80,6 +80,8 @@ export class ChatsController extends BaseController implements ChatsListMarks {
     private readonly navigation: () => ChatsNavigation = () => chatsNavigation.current,
     private readonly recordError: (error: unknown) => void = (error) =>
       void CrashlyticsService.instance.log(error),
+    /** The SDK's clock, which the rows' times are counted on. */
+    private readonly now: () => Date = () => SdkFacts.instance.now(),
   ) {
     super();
     makeObservable<ChatsController, 'handleSnapshot' | 'refreshPassedTimes'>(this, {
@@ -114,7 +116,7 @@ export class ChatsController extends BaseController implements ChatsListMarks {
     const configs = this.readableStoredConfigs();
     if (configs.length === 0 || this.chats.size > 0) return;
     const seen = this.storedSeenMap();
-    const now = SdkSources.now();
+    const now = this.now();
     this.chats = new Map(
       configs.map((config) => [
         config.id,
@@ -173,7 +175,7 @@ export class ChatsController extends BaseController implements ChatsListMarks {
       this.chats = new Map();
     }
     const storedSeen = this.storedSeenMap();
-    const now = SdkSources.now();
+    const now = this.now();
     const rows: [string, ChatsItem][] = [];
     for (const document of snapshot.docs) {
       this.documented.add(document.id);
@@ -242,7 +244,7 @@ export class ChatsController extends BaseController implements ChatsListMarks {
   }
 
   private refreshPassedTimes(): void {
-    const now = SdkSources.now();
+    const now = this.now();
     let changed = false;
     const next = new Map<string, ChatsItem>();
     for (const [key, row] of this.chats) {

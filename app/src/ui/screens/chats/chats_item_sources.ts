@@ -8,7 +8,9 @@ export const chatsItemSources: ChatsItemSources = {
   translate: (key) => i18next.t(key),
   thumbnailFor: (friendId) => {
     try {
-      return Config.previewFriends.find((velo) => velo.id === friendId)?.thumbnailUrl ?? '';
+      return (
+        Config.instance.previewFriends.find((velo) => velo.id === friendId)?.thumbnailUrl ?? ''
+      );
     } catch {
       return '';
     }

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PronounExtension } from '../../../models/friend_history/pronoun';
-import { SdkSources } from '../../../models/sdk_sources';
 import { useRouteController } from '../../../navigation/route_context';
 import { hideKeyboard } from '../../../platform/keyboard';
 import { LargeButton } from '../../widgets/large_button';
@@ -83,7 +82,7 @@ const PageView = observer(function PageView({ page }: { page: OnboardingPage }) 
       );
       break;
     case OnboardingPage.userBirthDate: {
-      const lastYear = SdkSources.now().getFullYear();
+      const lastYear = controller.now().getFullYear();
       const years = Array.from({ length: lastYear - firstWheelYear + 1 }, (_, i) =>
         String(firstWheelYear + i),
       );

@@ -6,7 +6,6 @@ import {
 } from '../../../models/ai_personality/ai_personality';
 import type { Interest } from '../../../models/friend_history/interest';
 import { PronounExtension } from '../../../models/friend_history/pronoun';
-import { SdkSources } from '../../../models/sdk_sources';
 import { GenderExtension } from '../../../models/velo/gender';
 import type { Velo } from '../../../models/velo/velo';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
@@ -26,6 +25,7 @@ import { HiveService } from '../../../services/hive/hive_service';
 import { Config } from '../../../services/orvex/config/config';
 import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { OnboardingEvents } from '../../../services/orvex/event/onboarding_events';
+import { SdkFacts } from '../../../services/orvex/sdk_facts';
 import { BaseController } from '../../base/base_controller';
 import { openChat } from '../chat/open_chat';
 import {
@@ -104,6 +104,8 @@ export class OnboardingController extends BaseController {
   constructor(
     private readonly service: OnboardingConfigService = OnboardingConfigService.instance,
     private readonly steps: OnboardingSteps = onboardingSteps.current,
+    /** The SDK's clock: where the birth date wheel starts and what ages are counted from. */
+    readonly now: () => Date = () => SdkFacts.instance.now(),
   ) {
     super();
     this.resumedPage = service.resumeProgress();
@@ -115,12 +117,12 @@ export class OnboardingController extends BaseController {
     this.userName = config.userName ?? '';
     this.pronounIndex = pronouns.indexOf(config.userPronouns ?? 'he');
     const birth = config.birthDate;
-    const now = SdkSources.now();
-    this.dayIndex = (birth ?? now).getDate() - 1;
-    this.monthIndex = (birth ?? now).getMonth();
+    const today = this.now();
+    this.dayIndex = (birth ?? today).getDate() - 1;
+    this.monthIndex = (birth ?? today).getMonth();
     this.yearIndex = birth
       ? birth.getFullYear() - firstWheelYear
-      : now.getFullYear() - 19 - firstWheelYear;
+      : today.getFullYear() - 19 - firstWheelYear;
     this.aiGenderLabel = config.aiGender
       ? GenderExtension.localizedString(config.aiGender, translate)
       : i18next.t('onboarding_aiGender_female');
@@ -216,8 +218,9 @@ export class OnboardingController extends BaseController {
   }
 
   onInit(): void {
-    if (!Config.canShowAIAge) this.pages = this.pages.filter((p) => p !== OnboardingPage.aiAge);
-    if (!Config.canShowAIPersonality) {
+    if (!Config.instance.canShowAIAge)
+      this.pages = this.pages.filter((p) => p !== OnboardingPage.aiAge);
+    if (!Config.instance.canShowAIPersonality) {
       this.pages = this.pages.filter((p) => p !== OnboardingPage.aiPersonality);
     }
     const resumed = this.pages.findIndex((page) => page === this.resumedPage);
@@ -416,7 +419,7 @@ export class OnboardingController extends BaseController {
   /** The birth date on the wheels is saved only for a user of at least 18. */
   private applyAgeRule(): void {
     const date = dateFromWheels(this.dayIndex, this.monthIndex, this.yearIndex);
-    const age = ageInYears(date, SdkSources.now());
+    const age = ageInYears(date, this.now());
     this.isAgeAllowed = age >= minimumUserAge;
     if (!this.isAgeAllowed) {
       OnboardingEvents.sendAgeUnderEighteen();

@@ -34,7 +34,7 @@ export class PhotoGalleryController implements Controller {
     this.navigator = options.navigator ?? appNavigator;
     this.relationship =
       VeloConfigHiveService.getVeloConfig(friendId)?.relationship ??
-      Config.relationshipConfig.defaultRelationship;
+      Config.instance.relationshipConfig.defaultRelationship;
     const addresses = PhotoHiveService.photoDownloadCache(friendId)[friendId] ?? {};
     this.items = Object.entries(addresses).map(([entryKey, address]) => ({
       friendId,

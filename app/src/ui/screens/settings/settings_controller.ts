@@ -1,7 +1,6 @@
 import i18next from 'i18next';
 import { Orvex } from 'orvex';
 import { rateUsRedirect } from '../../../helpers/helper_functions';
-import { SdkSources } from '../../../models/sdk_sources';
 import type { Controller } from '../../../navigation/controllers';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
 import { canOpenExternal, openExternal, parseOpenableUrl } from '../../../platform/browser';
@@ -11,6 +10,7 @@ import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { EventPage } from '../../../services/orvex/event/event_pages';
 import { InPlaceEvents } from '../../../services/orvex/event/in_place_events';
 import { SettingEvents } from '../../../services/orvex/event/setting_events';
+import { SdkFacts } from '../../../services/orvex/sdk_facts';
 import { BaseController } from '../../base/base_controller';
 import { PopupController } from '../../widgets/popups/popup_controller';
 import { PopupType } from '../../widgets/popups/popup_type';
@@ -25,7 +25,7 @@ export interface SupportMailFacts {
 }
 
 const sdkFacts: SupportMailFacts = {
-  appVersion: () => SdkSources.appVersion(),
+  appVersion: () => SdkFacts.instance.appVersion(),
   userId: () => Orvex.instance.userId,
   osVersion: () => Orvex.instance.device?.operatingSystemVersion ?? '',
   deviceModel: () => Orvex.instance.device?.androidDeviceInfo.model ?? '',

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../../helpers/log';
-import { SdkSources } from '../../../models/sdk_sources';
 import { appNavigator, type Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import { appIconPort, type AppIconPort } from '../../../platform/app_icon';
@@ -13,6 +12,7 @@ import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_co
 import { HiveService } from '../../../services/hive/hive_service';
 import { LocalNotificationService } from '../../../services/notification/local_notification_service';
 import { Config } from '../../../services/orvex/config/config';
+import { SdkFacts } from '../../../services/orvex/sdk_facts';
 import { BaseController } from '../../base/base_controller';
 import { compareVersions } from './version_compare';
 
@@ -66,6 +66,8 @@ export interface SplashSteps {
   facebookEvents(): FacebookEventsPort;
   /** The analytics SDK's user id. */
   userId(): string;
+  /** The app's version as the analytics SDK reports it; the update check compares it. */
+  appVersion(): string;
   /** Loads the code of the first screen before it is opened, where it is loaded on demand. */
   prepareScreen(route: string): Promise<void>;
   navigator(): Navigator;
@@ -82,6 +84,7 @@ export function basicSplashSteps(): SplashSteps {
     appIcon: appIconPort,
     facebookEvents: facebookEventsPort,
     userId: () => '',
+    appVersion: () => SdkFacts.instance.appVersion(),
     prepareScreen: async () => undefined,
     navigator: () => appNavigator,
   };
@@ -144,7 +147,7 @@ export class SplashController extends BaseController {
     const limit = stepTimeLimitMs;
     await this.guarded('recordingIdentity', () => CrashlyticsService.instance.setup(), limit);
     await this.guarded('openingStore', () => HiveService.instance.init(), limit);
-    await this.guarded('readingConfig', () => Config.init(), limit);
+    await this.guarded('readingConfig', () => Config.instance.init(), limit);
     await this.guarded('checkingUpdates', () => this.checkUpdates());
     await this.guarded(
       'restoring',
@@ -156,7 +159,7 @@ export class SplashController extends BaseController {
       () => LocalNotificationService.instance.init(),
       limit,
     );
-    await this.guarded('settingAppIcon', () => this.changeAppIcon(Config.appIcon), limit);
+    await this.guarded('settingAppIcon', () => this.changeAppIcon(Config.instance.appIcon), limit);
     await this.guarded('settingFacebook', () => this.setFacebook(), limit);
     await this.guarded('navigating', () => this.steps.prepareScreen(this.firstScreen()), limit);
     this.navigateToApp();
@@ -192,11 +195,11 @@ export class SplashController extends BaseController {
    * compared numerically part by part; an unreadable version shows no popup and is recorded.
    */
   async checkUpdates(): Promise<void> {
-    const version = SdkSources.appVersion();
+    const version = this.steps.appVersion();
     let popup: UpdatePopup | undefined;
     try {
-      if (compareVersions(Config.minVersion, version) > 0) popup = 'forceUpdate';
-      else if (compareVersions(Config.minVersionSoft, version) > 0) popup = 'softUpdate';
+      if (compareVersions(Config.instance.minVersion, version) > 0) popup = 'forceUpdate';
+      else if (compareVersions(Config.instance.minVersionSoft, version) > 0) popup = 'softUpdate';
     } catch (error) {
       void CrashlyticsService.instance.log(error);
       return;

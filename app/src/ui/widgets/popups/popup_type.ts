@@ -131,7 +131,7 @@ function updateAction(type: PopupType, labelKey: string): PopupAction {
 function relationshipChoices(
   run: (controller: PopupController, relationship: Relationship) => unknown,
 ): PopupAction[] {
-  return Config.relationshipConfig.relationships.map((relationship) => ({
+  return Config.instance.relationshipConfig.relationships.map((relationship) => ({
     labelKey: RelationshipExtension.localizationKey(relationship),
     relationship,
     run: (controller) => run(controller, relationship),

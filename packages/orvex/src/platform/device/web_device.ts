@@ -1,4 +1,4 @@
-import { sharedBoxStore } from 'box-store';
+import type { BoxStore } from 'box-store';
 import { v4 as uuidv4 } from 'uuid';
 import { DETAILS_BOX } from '../../constants';
 import type { DeviceFacts, DevicePort } from '../orvex_platform';
@@ -7,6 +7,9 @@ const WEB_DEVICE_ID_KEY = 'orvex_web_device_id';
 
 /** The browser: navigator facts, and a random identifier kept in the SDK's details box. */
 export class WebDevicePort implements DevicePort {
+  /** `boxes`: the store that holds the SDK's boxes. */
+  constructor(private readonly boxes: BoxStore) {}
+
   async getFacts(): Promise<DeviceFacts> {
     const nav: Partial<Navigator> = typeof navigator === 'undefined' ? {} : navigator;
     const userAgent = nav.userAgent ?? '';
@@ -27,7 +30,7 @@ export class WebDevicePort implements DevicePort {
   }
 
   async getIdentifier(): Promise<string | null> {
-    const box = await sharedBoxStore().openBox(DETAILS_BOX);
+    const box = await this.boxes.openBox(DETAILS_BOX);
     const stored = box.get(WEB_DEVICE_ID_KEY);
     if (typeof stored === 'string' && stored !== '') return stored;
     const id = uuidv4();

@@ -1,11 +1,11 @@
-import { sharedBoxStore, type Box, type BoxKey, type BoxStore } from 'box-store';
+import type { Box, BoxKey, BoxStore } from 'box-store';
 import { DETAILS_BOX, DetailsKeys, WAITING_EVENTS_BOX } from '../../constants';
 import { dayDifference } from '../../helpers/retention_calculator';
 
 export type EventBody = Record<string, unknown>;
 
 /**
- * The SDK's two boxes on the shared box store: "details" (ids, dates, caches, push state) and
+ * The SDK's two boxes on the box store it is handed: "details" (ids, dates, caches, push state) and
  * "waitingEventsBox" (event bodies that still have to reach the gateway, in the order added).
  */
 export class OrvexHiveService {
@@ -14,14 +14,13 @@ export class OrvexHiveService {
 
   constructor(
     readonly defaultConfig: Record<string, unknown>,
-    private readonly store: () => BoxStore = sharedBoxStore,
+    private readonly store: BoxStore,
   ) {}
 
   /** Both boxes are read together; "details" is taken first, as before. */
   async init(): Promise<void> {
-    const store = this.store();
-    const details = store.openBox(DETAILS_BOX);
-    const waiting = store.openBox<EventBody>(WAITING_EVENTS_BOX);
+    const details = this.store.openBox(DETAILS_BOX);
+    const waiting = this.store.openBox<EventBody>(WAITING_EVENTS_BOX);
     // Awaited after "details"; a failure of both is reported once.
     waiting.catch(() => undefined);
     this.details = await details;

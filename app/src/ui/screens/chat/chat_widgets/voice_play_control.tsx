@@ -18,7 +18,7 @@ export const playingVoiceAnimationPath = 'assets/lotties/playing_text_voice.json
  */
 export function isPlayButtonVisible(message: Message, isFirstOfRun: boolean): boolean {
   const flagged = message.properties?.flagged;
-  return flagged === false && isFirstOfRun && Config.isTextVoiceActive === true;
+  return flagged === false && isFirstOfRun && Config.instance.isTextVoiceActive === true;
 }
 
 export type VoiceFace = 'play' | 'loading' | 'playing';

@@ -108,7 +108,7 @@ export const AIGenderNameWidget = observer(function AIGenderNameWidget({
 export const AIGenderNameBackgroundWidget = observer(function AIGenderNameBackgroundWidget() {
   const controller = useRouteController(OnboardingController);
   const { t } = useTranslation();
-  const face = controller.chosenFace ?? Config.previewFriends[0];
+  const face = controller.chosenFace ?? Config.instance.previewFriends[0];
   const keyboardOpen = controller.bottomInset > 100;
   const bottom = keyboardOpen
     ? `calc(${controller.bottomInset}px + var(--sh) * 12)`
