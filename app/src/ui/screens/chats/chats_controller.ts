@@ -39,13 +39,14 @@ export interface ChatsNavigation {
   openSettings(): Promise<unknown>;
 }
 
-export const chatsNavigation: { current: ChatsNavigation } = {
-  current: {
+/** The chats list's ways to the app's other screens. */
+function appChatsNavigation(): ChatsNavigation {
+  return {
     prepareNewCharacter: () => OnboardingConfigService.instance.startNewChat(),
     openChat: (friendId, userName) => openChat(friendId, userName),
     openSettings: () => appNavigator.toNamed(routeNames[Routes.settings]),
-  },
-};
+  };
+}
 
 /** How often the rows' time-ago texts are brought up to date while the list is shown. */
 export const passedTimeRefreshMs = 30_000;
@@ -77,7 +78,7 @@ export class ChatsController extends BaseController implements ChatsListMarks {
   constructor(
     private readonly service: () => ChatsService = () => ChatsService.instance,
     private readonly navigator: Navigator = appNavigator,
-    private readonly navigation: () => ChatsNavigation = () => chatsNavigation.current,
+    private readonly navigation: () => ChatsNavigation = appChatsNavigation,
     private readonly recordError: (error: unknown) => void = (error) =>
       void CrashlyticsService.instance.log(error),
     /** The SDK's clock, which the rows' times are counted on. */

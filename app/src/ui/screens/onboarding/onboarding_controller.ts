@@ -47,7 +47,7 @@ import {
 
 export const pageAnimationMs = 400;
 
-/** What the flow needs beyond the shared services; the app's composition fills in the chat. */
+/** What the flow needs beyond the shared services. */
 export interface OnboardingSteps {
   /** Opens the chat screen of a new character on top of the chats list. */
   openChat(velo: Velo, userName: string): void | Promise<void>;
@@ -55,13 +55,14 @@ export interface OnboardingSteps {
   wait(ms: number): Promise<void>;
 }
 
-export const onboardingSteps: { current: OnboardingSteps } = {
-  current: {
+/** The app's own steps: its chat route, its navigator, real time. */
+function appOnboardingSteps(): OnboardingSteps {
+  return {
     openChat: (velo, userName) => openChat(velo, userName),
     navigator: () => appNavigator,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  },
-};
+  };
+}
 
 const pronouns = PronounExtension.values;
 const genders = GenderExtension.values;
@@ -103,7 +104,7 @@ export class OnboardingController extends BaseController {
 
   constructor(
     private readonly service: OnboardingConfigService = OnboardingConfigService.instance,
-    private readonly steps: OnboardingSteps = onboardingSteps.current,
+    private readonly steps: OnboardingSteps = appOnboardingSteps(),
     /** The SDK's clock: where the birth date wheel starts and what ages are counted from. */
     readonly now: () => Date = () => SdkFacts.instance.now(),
   ) {
