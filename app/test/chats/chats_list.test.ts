@@ -170,6 +170,16 @@ describe('the chats list controller', () => {
   const chatPath = (id: string) => `users/u1/friends/${id}`;
   const write = (id: string, data: DocumentData) =>
     new DocumentRef(cloud.store, chatPath(id)).set(data);
+  /** Claire's conversation: her first message an hour ago, the later ones from now on. */
+  const writeClaire = (...texts: string[]) =>
+    write(
+      'Claire',
+      chatDocument('Claire', {
+        messages: texts.map((text, i) =>
+          messageMap({ text, sentAt: i === 0 ? now - hour : now + i * second }),
+        ),
+      }),
+    );
   const remove = (id: string) => new DocumentRef(cloud.store, chatPath(id)).delete();
   const rows = () =>
     [...controller.chats].map(
@@ -225,20 +235,9 @@ describe('the chats list controller', () => {
     const parts = chatRouteParts(registry);
     parts.markSeenInChatsList!('Claire'); // no list shown yet in this run: nothing to mark
     registry.put(controller);
-    await write(
-      'Claire',
-      chatDocument('Claire', { messages: [messageMap({ text: 'a', sentAt: now - hour })] }),
-    );
+    await writeClaire('a');
     await vi.waitFor(() => expect(rows()).toEqual(['Claire:a']));
-    await write(
-      'Claire',
-      chatDocument('Claire', {
-        messages: [
-          messageMap({ text: 'a', sentAt: now - hour }),
-          messageMap({ text: 'new!', sentAt: now + second }),
-        ],
-      }),
-    );
+    await writeClaire('a', 'new!');
     await vi.waitFor(() => expect(rows()).toEqual(['Claire:new!*']));
     parts.markSeenInChatsList!('Claire');
     expect(rows()).toEqual(['Claire:new!']);
@@ -246,10 +245,7 @@ describe('the chats list controller', () => {
   });
 
   it('lists the newest conversation first and moves a chat up when its character writes', async () => {
-    await write(
-      'Claire',
-      chatDocument('Claire', { messages: [messageMap({ text: 'a', sentAt: now - hour })] }),
-    );
+    await writeClaire('a');
     await write(
       'Lily',
       chatDocument('Lily', { messages: [messageMap({ text: 'b', sentAt: now - minute })] }),
@@ -258,15 +254,7 @@ describe('the chats list controller', () => {
     // No row is marked new on the first snapshot; a chat without messages sorts as now.
     await start(['Madison:', 'Lily:b', 'Claire:a']);
 
-    await write(
-      'Claire',
-      chatDocument('Claire', {
-        messages: [
-          messageMap({ text: 'a', sentAt: now - hour }),
-          messageMap({ text: 'new!', sentAt: now + second }),
-        ],
-      }),
-    );
+    await writeClaire('a', 'new!');
     await vi.waitFor(() => expect(rows()).toEqual(['Claire:new!*', 'Madison:', 'Lily:b']));
     expect(ClientHiveService.isNewMessagesSeen.Claire).toBe(false);
 
@@ -322,10 +310,7 @@ describe('the chats list controller', () => {
       'Lily',
       chatDocument('Lily', { messages: [messageMap({ text: 'b', sentAt: now })] }),
     );
-    await write(
-      'Claire',
-      chatDocument('Claire', { messages: [messageMap({ text: 'a', sentAt: now - hour })] }),
-    );
+    await writeClaire('a');
     await start(['Lily:b', 'Claire:a']);
     controller.onTapItem('Lily');
     expect(ClientHiveService.isNewMessagesSeen).toEqual({ Lily: true });
