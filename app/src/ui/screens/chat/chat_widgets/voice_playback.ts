@@ -41,7 +41,7 @@ export interface VoiceParts {
 export const voiceTimings = {
   /** The longest a clip may take from the tap to its start: the making, the fetching. */
   loadingLimitMs: 60_000,
-};
+} as const;
 
 export class VoicePlayback {
   private player: VoicePlayer | undefined;
