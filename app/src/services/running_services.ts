@@ -3,6 +3,7 @@
  * once by the composition root at start-up (and afresh before each test by the test set-up).
  * `X.instance` of every shared service reads its member here; nothing else keeps a service.
  */
+import { LoadOnce } from '../helpers/load_once';
 import type { CloudConnection } from '../platform/cloud';
 import type { BoxStore } from 'box-store';
 import type { ChatsService } from './chats_service/chats_service';
@@ -25,16 +26,19 @@ import type { VeloCacheService } from './velo_cache_service/velo_cache_service';
 
 /**
  * A service whose code is loaded on demand, in a chunk of its own: built once, either by `load`
- * (which fetches the code) or by `with` from a caller that holds the code already.
+ * (which fetches the code once, and again after a load that failed) or by `with` from a caller
+ * that holds the code already.
  */
 export class OnDemand<Code, Service> {
   private service: Service | undefined;
-  private loading: Promise<Service> | undefined;
+  private readonly loaded: LoadOnce<Service>;
 
   constructor(
-    private readonly loadCode: () => Promise<Code>,
+    loadCode: () => Promise<Code>,
     private readonly build: (code: Code) => Service,
-  ) {}
+  ) {
+    this.loaded = new LoadOnce(async () => this.with(await loadCode()));
+  }
 
   /** A service built already (tests). */
   static of<Code, Service>(service: Service): OnDemand<Code, Service> {
@@ -43,20 +47,12 @@ export class OnDemand<Code, Service> {
       () => service,
     );
     ready.service = service;
-    ready.loading = Promise.resolve(service);
     return ready;
   }
 
-  /** Loads the code once and gives the service; a load that failed is tried again next time. */
+  /** The service; its code is loaded first unless it is built already. */
   load(): Promise<Service> {
-    this.loading ??= this.loadCode().then(
-      (code) => this.with(code),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.service === undefined ? this.loaded.get() : Promise.resolve(this.service);
   }
 
   /** The service, built from the code the caller holds if it is not built yet. */

@@ -122,4 +122,28 @@ describe('a service whose code loads on demand', () => {
     await expect(onDemand.load()).rejects.toThrow('offline');
     await expect(onDemand.load()).resolves.toEqual({ code: 'code' });
   });
+
+  it('builds its service once, whether by a load or from code the caller holds', async () => {
+    let codeLoads = 0;
+    let builds = 0;
+    const onDemand = new OnDemand(
+      async () => {
+        codeLoads++;
+        return 'code';
+      },
+      (code) => ({ code, build: ++builds }),
+    );
+    const [first, second] = await Promise.all([onDemand.load(), onDemand.load()]);
+    expect(second).toBe(first);
+    expect(onDemand.with('code')).toBe(first);
+    expect({ codeLoads, builds }).toEqual({ codeLoads: 1, builds: 1 });
+
+    // Built from held code first, it loads none.
+    const held = new OnDemand(
+      () => Promise.reject(new Error('no chunk')),
+      (code: string) => code,
+    );
+    expect(held.with('held')).toBe('held');
+    await expect(held.load()).resolves.toBe('held');
+  });
 });
