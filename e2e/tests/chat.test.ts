@@ -160,6 +160,43 @@ describe('chat', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('opens a long conversation at its end, and every earlier message is there above it', async () => {
+    chat = await openGreeted();
+    const session = chat;
+    const start = Date.now() - 600 * 60_000;
+    const earlier = Array.from({ length: 600 }, (_, i) =>
+      wireMessage(
+        { text: `Earlier ${i + 1}`, sentAt: start + i * 60_000 },
+        i % 2 ? 'user' : 'friend',
+      ),
+    );
+    session.cloud.engine.updateDocument(session.documentPath()!, {
+      chatHistory: { $union: earlier },
+    });
+    await session.backButton.click();
+    await session.screen.waitFor({ state: 'detached' });
+    await session.reopen();
+    await session.bubble('Earlier 600').waitFor();
+    // Scrolled to the top, row by row as they are measured, the conversation begins as stored.
+    const list = session.screen.getByRole('region');
+    const first = session.bubble("Hi, I'm Claire!");
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((element) => element.scrollTo(0, 0));
+          return first.isVisible();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    expect((await session.shownTexts()).slice(0, 3)).toEqual([
+      "Hi, I'm Claire!",
+      'Earlier 1',
+      'Earlier 2',
+    ]);
+    expect(session.errors).toEqual([]);
+  });
+
   it('clears the chat into a new conversation, then deletes the character', async () => {
     chat = await openGreeted();
     const session = chat;

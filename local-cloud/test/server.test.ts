@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { allowedHosts } from '../src/origins';
 import { DocumentEngine } from '../src/documents/document_engine';
 import { DocumentSession } from '../src/documents/protocol';
+import { encodeWire } from 'chat-document';
 import { startLocalCloud } from '../src/server';
 import type { LocalCloud } from '../src/server';
 import { RawClient, rawRequest } from './support';
@@ -303,6 +304,32 @@ describe('document session', () => {
         { id: 1, ok: true },
         { id: 2, ok: true },
       ]);
+    } finally {
+      engine.close();
+    }
+  });
+
+  it('sends stored documents to readers and listeners in the wire form they were stored in', async () => {
+    const engine = new DocumentEngine();
+    try {
+      const sent: string[] = [];
+      const session = new DocumentSession(engine, (message) => sent.push(message));
+      engine.setDocument('c/d', {
+        $map: { $ts: 'text', when: { $ts: [1_700_000_000, 123_000] }, line: 'ü \u2028 😀' },
+      });
+      const wire = encodeWire(engine.readValue('c/d')!);
+      const document = { id: 'd', path: 'c/d', exists: true, data: wire };
+      session.receive(JSON.stringify({ id: 1, op: 'get', path: 'c/d' }));
+      session.receive(JSON.stringify({ id: 2, op: 'list', path: 'c' }));
+      session.receive(JSON.stringify({ id: 3, op: 'watchDocument', path: 'c/d', watch: 9 }));
+      await Promise.resolve();
+      expect(sent.map((text) => JSON.parse(text) as unknown)).toEqual([
+        { id: 1, ok: true, result: document },
+        { id: 2, ok: true, result: [document] },
+        { id: 3, ok: true },
+        { watch: 9, document },
+      ]);
+      session.close();
     } finally {
       engine.close();
     }

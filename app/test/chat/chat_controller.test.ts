@@ -1,12 +1,15 @@
 import { autorun, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Relationship } from '../../src/models/friend_history/relationship';
+import { Message } from '../../src/models/message/message';
+import { Sender } from '../../src/models/message/sender';
 import { Status } from '../../src/models/message/status';
 import { appNavigator } from '../../src/navigation/navigator';
 import { CloudTimestamp } from '../../src/platform/cloud/cloud_store';
 import { ClientHiveService } from '../../src/services/hive/extensions/client_hive_service';
 import { CookieService } from '../../src/services/hive/extensions/cookie_service';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
+import { UnsentMessagesHiveService } from '../../src/services/hive/extensions/unsent_messages_hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
 import { Config } from '../../src/services/orvex/config/config';
 import { Logger } from '../../src/services/orvex/logger';
@@ -500,6 +503,33 @@ describe('entries of the chat document that do not read', () => {
     await kit.doc().update({ status: 'thinking' });
     await until(() => !controller.isNeedsToAnimateTyping);
     expect(kit.errors).toHaveLength(4);
+  });
+});
+
+describe('a long conversation', () => {
+  it('opens with its newest messages and then holds all of them, a kept copy once', async () => {
+    await kit.createDocument();
+    const sentAt = (i: number) => Date.UTC(2026, 0, 1) + i * 60_000;
+    const fields = Array.from({ length: 400 }, (_, i) => ({
+      text: `m${i}`,
+      sender: i % 2 ? ('user' as const) : ('friend' as const),
+      sentAt: sentAt(i),
+    }));
+    await kit.reply(fields);
+    // An earlier run kept a message that did reach the document, long before its newest part.
+    UnsentMessagesHiveService.setUnsentMessages('Claire', [
+      new Message(true, 'm5', undefined, Sender.user, new Date(sentAt(5))),
+    ]);
+    const controller = await kit.openLoaded();
+    expect(shownTexts(controller).length).toBeLessThan(fields.length);
+    expect(shownTexts(controller).at(-1)).toBe('m399');
+    await vi.advanceTimersByTimeAsync(200);
+    await until(() => controller.messages?.length === fields.length, 'the earlier messages');
+    expect(shownTexts(controller)).toEqual(fields.map((field) => field.text));
+    expect(controller.messages?.map((message) => message.position)).toEqual(
+      fields.map((_, i) => i),
+    );
+    expect(controller.pendingUserMessages).toEqual([]);
   });
 });
 

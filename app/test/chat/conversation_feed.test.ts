@@ -4,7 +4,7 @@ import {
   type ChatDocumentReading,
 } from '../../src/models/friend_history/velo_chat_history';
 import type { DocumentData, DocumentSnapshot } from '../../src/platform/cloud/cloud_store';
-import { ConversationFeed } from '../../src/ui/screens/chat/conversation_feed';
+import { ConversationFeed, openingEntries } from '../../src/ui/screens/chat/conversation_feed';
 import { chatDocument, messageMap } from '../support/documents';
 import { until } from '../support/chat';
 
@@ -108,5 +108,82 @@ describe('the conversation feed', () => {
     await settleNext(1);
     await new Promise((resolve) => setImmediate(resolve));
     expect(applied).toEqual([]);
+  });
+});
+
+describe('a long conversation', () => {
+  /** A feed that opens long documents with their newest entries; the test says when they show. */
+  function openingFixture() {
+    const applied: { texts: unknown[]; positions: unknown[]; readFrom: number }[] = [];
+    const earlier: { texts: unknown[]; positions: unknown[] }[] = [];
+    const errors: unknown[] = [];
+    let show: () => void = () => {};
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    let closed = false;
+    const feed = new ConversationFeed({
+      rewrite: async () => {},
+      read: (data, options) => VeloChatHistory.read(data, options),
+      apply: async ({ history, readFrom }) => {
+        applied.push({
+          texts: history.chatHistory.map((m) => m.message),
+          positions: history.chatHistory.map((m) => m.position),
+          readFrom,
+        });
+      },
+      earlier: {
+        shown: () => shown,
+        read: (data, from, to) => VeloChatHistory.readHistoryEntries(data, from, to),
+        apply: (messages) =>
+          earlier.push({
+            texts: messages.map((m) => m.message),
+            positions: messages.map((m) => m.position),
+          }),
+      },
+      nextTask: () => new Promise((resolve) => setImmediate(resolve)),
+      isClosed: () => closed,
+      recordError: (error) => errors.push(error),
+    });
+    return { feed, applied, earlier, errors, show, close: () => (closed = true) };
+  }
+
+  const count = openingEntries + 1234;
+  // Position 7 does not read; every other entry is its own position as text.
+  const texts = Array.from({ length: count }, (_, i) => (i === 7 ? 7 : `m${i}`));
+
+  it('opens with the newest entries, then hands over the earlier ones once these show', async () => {
+    const { feed, applied, earlier, errors, show } = openingFixture();
+    feed.receive(snapshotOf(withTexts(...texts)));
+    await until(() => applied.length === 1, 'the opening entries');
+    expect(applied[0].readFrom).toBe(count - openingEntries);
+    expect(applied[0].texts).toEqual(texts.slice(-openingEntries));
+    expect(applied[0].positions[0]).toBe(count - openingEntries);
+    // A later document waits until the earlier entries are in place, and is read whole.
+    feed.receive(snapshotOf(withTexts(...texts, 'new')));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(earlier).toEqual([]);
+    show();
+    await until(() => applied.length === 2, 'the later document');
+    const expected = texts.slice(0, count - openingEntries).filter((t) => t !== 7);
+    expect(earlier).toHaveLength(1);
+    expect(earlier[0].texts).toEqual(expected);
+    expect(earlier[0].positions).toEqual(expected.map((t) => Number(String(t).slice(1))));
+    expect(applied[1].readFrom).toBe(0);
+    expect(applied[1].texts.at(-1)).toBe('new');
+    expect(errors.map((error) => (error as { position?: number }).position)).toEqual([7]);
+  });
+
+  it('reads a short conversation whole, and hands over nothing once closed', async () => {
+    const short = openingFixture();
+    short.feed.receive(snapshotOf(withTexts(...texts.slice(0, openingEntries))));
+    await until(() => short.applied.length === 1, 'the short document');
+    expect(short.applied[0].readFrom).toBe(0);
+
+    const { feed, applied, earlier, show, close } = openingFixture();
+    feed.receive(snapshotOf(withTexts(...texts)));
+    await until(() => applied.length === 1, 'the opening entries');
+    close();
+    show();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(earlier).toEqual([]);
   });
 });

@@ -11,6 +11,8 @@ import type { CloudStoreError } from '../../src/platform/cloud/cloud_store';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
 import type { SocketLike } from '../../src/platform/cloud/local/document_connection';
 import { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
+import { toSnapshot } from '../../src/platform/cloud/local/wire_codec';
+import { ChatTimestamp } from 'chat-document';
 import {
   boxWriteOutbox,
   outboxBoxName,
@@ -342,5 +344,39 @@ describe('LocalCloudStore with its writes kept on disk', () => {
     await kill(offline);
     const next = run();
     await eventually(async () => expect(await kept(next.outbox)).toBe(0));
+  });
+});
+
+describe('a snapshot decoded ahead', () => {
+  const wire = {
+    id: 'd',
+    path: 'c/d',
+    exists: true,
+    data: { when: { $ts: [1, 5] }, list: [{ a: 1 }] },
+  };
+
+  it.each([
+    ['after the task ran', true],
+    ['before it ran', false],
+  ])('gives a fresh copy on every read, read %s', (_name, runFirst) => {
+    const tasks: (() => void)[] = [];
+    const snapshot = toSnapshot(structuredClone(wire), (task) => tasks.push(task));
+    expect(tasks).toHaveLength(1);
+    if (runFirst) tasks[0]();
+    const first = snapshot.data()!;
+    if (!runFirst) tasks[0]();
+    const second = snapshot.data()!;
+    expect(first).toEqual({ when: new ChatTimestamp(1, 5), list: [{ a: 1 }] });
+    expect(second).toEqual(first);
+    expect(second.list).not.toBe(first.list);
+  });
+
+  it('asks for no task for a missing document', () => {
+    const tasks: (() => void)[] = [];
+    const snapshot = toSnapshot({ id: 'd', path: 'c/d', exists: false }, (task) =>
+      tasks.push(task),
+    );
+    expect(tasks).toEqual([]);
+    expect(snapshot.data()).toBeUndefined();
   });
 });

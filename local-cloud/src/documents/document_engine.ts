@@ -347,8 +347,33 @@ function storedField(key: string, value: StoredValue, known: StoredField | undef
   return { value, text: JSON.stringify(encodeWire(value)), size: fieldSize(key, value) };
 }
 
+/** The stored text of the data of documents read from the database, by document. */
+const storedDataTexts = new WeakMap<StoredDocument, string>();
+
+/** A stored document whose data is parsed only when it is read (sending it needs only its text). */
 function toStored(row: Row): StoredDocument {
-  return { id: row.id, path: row.path, exists: true, data: JSON.parse(row.data) };
+  let data: StoredDocument['data'];
+  const document: StoredDocument = {
+    id: row.id,
+    path: row.path,
+    exists: true,
+    get data() {
+      return (data ??= JSON.parse(row.data) as StoredDocument['data']);
+    },
+  };
+  storedDataTexts.set(document, row.data);
+  return document;
+}
+
+/**
+ * `JSON.stringify(document)`, where a document read from the database takes its data's text as
+ * stored rather than encoding it again: a long conversation is sent without being parsed and
+ * written out once more.
+ */
+export function storedDocumentJson(document: StoredDocument): string {
+  const data = storedDataTexts.get(document);
+  if (data === undefined) return JSON.stringify(document);
+  return `{"id":${JSON.stringify(document.id)},"path":${JSON.stringify(document.path)},"exists":true,"data":${data}}`;
 }
 
 function isPlainJsonObject(value: unknown): value is Record<string, unknown> {

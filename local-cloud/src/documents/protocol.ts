@@ -22,7 +22,7 @@
  * no documents) until it may again, so that nothing of another user's tree ever reaches it.
  */
 import type { DocumentGuard } from '../auth/tree_access';
-import { DocumentStoreError } from './document_engine';
+import { DocumentStoreError, storedDocumentJson } from './document_engine';
 import type { DocumentEngine, StoredDocument } from './document_engine';
 import { InvalidDocumentError } from 'chat-document';
 
@@ -114,7 +114,7 @@ export class DocumentSession {
     this.watches.clear();
   }
 
-  private handle(message: Request): unknown {
+  private handle(message: Request): StoredDocument | StoredDocument[] | undefined {
     const { op, path } = message;
     if (this.guard && isGuardedOperation(op)) {
       const body = op === 'set' ? message.data : op === 'update' ? message.fields : undefined;
@@ -206,9 +206,10 @@ export class DocumentSession {
     this.send(`{"watch":${JSON.stringify(event.watch)},"${name}":${serialized(state)}}`);
   }
 
-  private reply(id: RequestId, result: unknown): void {
+  private reply(id: RequestId, result: StoredDocument | StoredDocument[] | undefined): void {
     if (this.closed) return;
-    this.send(JSON.stringify(result === undefined ? { id, ok: true } : { id, ok: true, result }));
+    const head = `{"id":${JSON.stringify(id)},"ok":true`;
+    this.send(result === undefined ? `${head}}` : `${head},"result":${serialized(result)}}`);
   }
 
   private fail(id: RequestId, error: unknown): void {
@@ -292,10 +293,15 @@ function watchKey(watch: unknown): number | string {
 // One change goes to every listener of the document as the same object: it is turned into text
 // once, not once per listener.
 const serializedStates = new WeakMap<object, string>();
-function serialized(state: unknown): string {
-  if (typeof state !== 'object' || state === null) return JSON.stringify(state ?? null);
+function serialized(state: StoredDocument | StoredDocument[] | undefined): string {
+  if (state === undefined) return 'null';
   let text = serializedStates.get(state);
-  if (text === undefined) serializedStates.set(state, (text = JSON.stringify(state)));
+  if (text === undefined) {
+    text = Array.isArray(state)
+      ? `[${state.map(storedDocumentJson).join(',')}]`
+      : storedDocumentJson(state);
+    serializedStates.set(state, text);
+  }
   return text;
 }
 

@@ -7,7 +7,7 @@ import {
   timestampOf,
   type JsonMap,
 } from '../map_reading';
-import { readEntries, type UnreadableEntryError } from '../message/chat_entries';
+import { readEntries, type ChatEntries, type UnreadableEntryError } from '../message/chat_entries';
 import type { Message } from '../message/message';
 import { Status, StatusExtension } from '../message/status';
 import {
@@ -42,6 +42,8 @@ export interface ChatDocumentReading {
   readonly storedCount: number;
   /** The entries of "chatHistory" left out. */
   readonly unreadableEntries: readonly UnreadableEntryError[];
+  /** The position of the first entry read: the entries before it were not read (yet). */
+  readonly readFrom: number;
   /** Why "status" reads as no status, when it does. */
   readonly statusFault?: unknown;
 }
@@ -86,11 +88,14 @@ export class VeloChatHistory {
    * Reads a chat document. Its single values are strict (a missing or mistyped one fails the
    * read), but the service only ever appends to "chatHistory", so one entry that does not read
    * is left out rather than failing every later read, and a "status" that does not read is no
-   * status; the reading lists both.
+   * status; the reading lists both. With `newest`, only that many of the newest entries are read
+   * (`readHistoryEntries` reads the others).
    */
-  static read(value: unknown): ChatDocumentReading {
+  static read(value: unknown, { newest }: { newest?: number } = {}): ChatDocumentReading {
     const map = requireMap(value, 'VeloChatHistory');
-    const entries = readEntries(requireList(map, 'chatHistory', 'VeloChatHistory'));
+    const list = requireList(map, 'chatHistory', 'VeloChatHistory');
+    const readFrom = newest === undefined ? 0 : Math.max(0, list.length - newest);
+    const entries = readEntries(list, readFrom);
     let status: Status | undefined;
     let statusFault: unknown;
     try {
@@ -110,8 +115,25 @@ export class VeloChatHistory {
       history,
       storedCount: entries.storedCount,
       unreadableEntries: entries.unreadable,
+      readFrom,
       ...(statusFault === undefined ? {} : { statusFault }),
     };
+  }
+
+  /** The entries of a chat document's "chatHistory" from position `from` up to `to`. */
+  static readHistoryEntries(value: unknown, from: number, to: number): ChatEntries {
+    const map = requireMap(value, 'VeloChatHistory');
+    return readEntries(requireList(map, 'chatHistory', 'VeloChatHistory'), from, to);
+  }
+
+  /** Puts `messages`, which came before those held, in front of them. */
+  prependMessages(messages: readonly Message[]): void {
+    // Moved in place rather than spread into one call: a long conversation has many.
+    const list = this.chatHistory;
+    const held = list.length;
+    list.length = held + messages.length;
+    list.copyWithin(messages.length, 0, held);
+    messages.forEach((message, index) => (list[index] = message));
   }
 
   /** The message read from position `position` of the stored list, if it read. */

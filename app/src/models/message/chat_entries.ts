@@ -36,17 +36,20 @@ export function readEntry(list: readonly unknown[], position: number): Message |
   }
 }
 
-/** Every stored entry read on its own. */
-export function readEntries(list: readonly unknown[]): ChatEntries {
+/**
+ * Every stored entry read on its own; only those at positions `from` up to (not including) `to`
+ * when these are given.
+ */
+export function readEntries(list: readonly unknown[], from = 0, to = list.length): ChatEntries {
   const messages: Message[] = [];
   const unreadable: UnreadableEntryError[] = [];
-  list.forEach((entry, position) => {
+  for (let position = Math.max(0, from); position < Math.min(to, list.length); position++) {
     try {
-      messages.push(Message.fromJson(entry, position));
+      messages.push(Message.fromJson(list[position], position));
     } catch (error) {
       unreadable.push(new UnreadableEntryError(position, error));
     }
-  });
+  }
   return { messages, storedCount: list.length, unreadable };
 }
 

@@ -62,7 +62,8 @@ interface PendingRequest {
 }
 
 export interface WatchHandlers {
-  onEvent: (event: Message) => void;
+  /** `text`: the event as it came, the same text for the same state of the same watch. */
+  onEvent: (event: Message, text: string) => void;
   onError: (error: Error) => void;
 }
 
@@ -292,7 +293,7 @@ export class DocumentConnection {
       return;
     }
     if (typeof message.watch === 'number' && !('ok' in message)) {
-      this.watches.get(message.watch)?.onEvent(message);
+      this.watches.get(message.watch)?.onEvent(message, data);
       return;
     }
     if (typeof message.id !== 'number') return;

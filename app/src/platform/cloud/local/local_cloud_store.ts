@@ -8,7 +8,7 @@ import type {
 } from '../cloud_store';
 import { DocumentConnection } from './document_connection';
 import type { ConnectionOptions } from './document_connection';
-import { encodeDocument, encodeFields, toSnapshot } from './wire_codec';
+import { encodeDocument, encodeFields, inNextTask, toSnapshot } from './wire_codec';
 import type { WireDocument } from './wire_codec';
 
 export class LocalCloudStore implements CloudStore {
@@ -37,7 +37,7 @@ export class LocalCloudStore implements CloudStore {
 
   async getCollection(path: string): Promise<QuerySnapshot> {
     const documents = (await this.connection.request('list', { path }, 'read')) as WireDocument[];
-    return { docs: documents.map(toSnapshot) };
+    return { docs: documents.map((document) => toSnapshot(document)) };
   }
 
   onDocument(
@@ -46,7 +46,7 @@ export class LocalCloudStore implements CloudStore {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     return this.listen('watchDocument', path, onError, (event) =>
-      onNext(toSnapshot(event.document as WireDocument)),
+      onNext(toSnapshot(event.document as WireDocument, inNextTask)),
     );
   }
 
@@ -56,7 +56,7 @@ export class LocalCloudStore implements CloudStore {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     return this.listen('watchCollection', path, onError, (event) =>
-      onNext({ docs: (event.documents as WireDocument[]).map(toSnapshot) }),
+      onNext({ docs: (event.documents as WireDocument[]).map((document) => toSnapshot(document)) }),
     );
   }
 
@@ -72,13 +72,13 @@ export class LocalCloudStore implements CloudStore {
     deliver: (event: Record<string, unknown>) => void,
   ): Unsubscribe {
     // After a reconnect the server sends the current state again; a state the listener has
-    // already seen is not delivered twice.
+    // already seen is not delivered twice. The server writes one state as one text, so the
+    // texts tell (a long conversation is not written out again to compare it).
     let lastSeen: string | undefined;
     return this.connection.watch(op, path, {
-      onEvent: (event) => {
-        const state = JSON.stringify(event.document ?? event.documents);
-        if (state === lastSeen) return;
-        lastSeen = state;
+      onEvent: (event, text) => {
+        if (text === lastSeen) return;
+        lastSeen = text;
         deliver(event);
       },
       onError: (error) => onError?.(error),

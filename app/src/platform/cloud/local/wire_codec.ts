@@ -29,14 +29,46 @@ export function encodeFields(fields: DocumentData): { [key: string]: WireJson } 
   return refusedAsStoreError(() => encodeUpdate(fields));
 }
 
-/** A snapshot whose `data()` gives the caller a fresh copy each time. */
-export function toSnapshot(document: WireDocument): DocumentSnapshot {
+/**
+ * A snapshot whose `data()` gives the caller a fresh copy each time. With `decodeAhead` (a
+ * function that runs a task later), the first copy is decoded in that task, when the snapshot
+ * has arrived but is not read yet: a listener of a long conversation usually waits for some
+ * other answer before it reads, and the decoding then costs it no time.
+ */
+export function toSnapshot(
+  document: WireDocument,
+  decodeAhead?: (task: () => void) => void,
+): DocumentSnapshot {
   const { id, path, exists, data } = document;
+  // The top level is a map like any other, wrapped when one of its keys starts with "$".
+  const decode = () =>
+    exists && data !== undefined ? (decodeWire(data) as DocumentData) : undefined;
+  let decoded: { value: DocumentData | undefined } | undefined;
+  let taken = false;
+  if (decodeAhead && exists) {
+    decodeAhead(() => {
+      if (!taken) decoded = { value: decode() };
+    });
+  }
   return {
     id,
     path,
     exists,
-    // The top level is a map like any other, wrapped when one of its keys starts with "$".
-    data: () => (exists && data !== undefined ? (decodeWire(data) as DocumentData) : undefined),
+    data: () => {
+      const ahead = decoded;
+      taken = true;
+      decoded = undefined;
+      return ahead ? ahead.value : decode();
+    },
   };
+}
+
+/** Runs `task` in a task of its own, after those already waiting (a paint among them). */
+export function inNextTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(undefined);
 }

@@ -4,7 +4,7 @@
  * the character's messages one by one after a typing pause. It also drives the collapsing
  * header, the list's movement and the chat box's place above the keyboard.
  */
-import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction, when } from 'mobx';
 import { createElement } from 'react';
 import {
   VeloChatHistory,
@@ -173,8 +173,13 @@ export class ChatController implements Controller, PopupChat {
     this.feed = new ConversationFeed({
       // Parameters the document already holds are not written again.
       rewrite: (current) => this.chatService.updateChatDocument(this.gender, { current }),
-      read: (data) => VeloChatHistory.read(data),
+      read: (data, options) => VeloChatHistory.read(data, options),
       apply: (reading) => this.takeIn(reading),
+      earlier: {
+        shown: () => when(() => this.isListReady),
+        read: (data, from, to) => VeloChatHistory.readHistoryEntries(data, from, to),
+        apply: (messages) => this.takeInEarlier(messages),
+      },
       isClosed: () => this.closed,
       recordError: (error) => this.recordError(error),
     });
@@ -376,23 +381,35 @@ export class ChatController implements Controller, PopupChat {
   // ---- snapshots ----
 
   /** One chat document as the feed has read it. */
-  private async takeIn({ history, storedCount }: ChatDocumentReading): Promise<void> {
+  private async takeIn({ history, storedCount, readFrom }: ChatDocumentReading): Promise<void> {
     const shown = this.documentMessageCount;
-    this.applySnapshot(history, storedCount);
+    this.applySnapshot(history, storedCount, readFrom === 0);
     this.listenTextVoice(history);
     if (shown < storedCount) await this.newMessageFlow(history, storedCount);
   }
 
-  private applySnapshot(history: VeloChatHistory, storedCount: number): void {
+  /** `whole`: every entry was read (else the earlier ones follow, `takeInEarlier`). */
+  private applySnapshot(history: VeloChatHistory, storedCount: number, whole: boolean): void {
     if (this.friendHistory === undefined) {
       this.selectedIndex = -1;
       this.friendHistory = history;
       this.documentMessageCount = storedCount;
-      this.sendBatcher.takeUp(history.chatHistory);
+      if (whole) this.sendBatcher.takeUp(history.chatHistory);
       void this.jumpToBottom();
     }
     this.friendHistory.status = history.status;
     this.historyRevision++;
+  }
+
+  /** The messages before those the conversation opened with, read after these were shown. */
+  private takeInEarlier(messages: readonly Message[]): void {
+    const history = this.friendHistory;
+    if (!history) return;
+    runInAction(() => {
+      history.prependMessages(messages);
+      this.sendBatcher.takeUp(history.chatHistory);
+      this.historyRevision++;
+    });
   }
 
   /** The spoken versions follow the document here. */

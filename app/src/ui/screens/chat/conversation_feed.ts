@@ -3,23 +3,60 @@
  * queued twice, and while one is handled only the newest of those that arrive is kept (each
  * carries the whole document). Each is read while the rewrite of the chat's parameters travels;
  * what of it does not read is recorded once.
+ *
+ * A long conversation opens with its newest entries: the first document taken in holds only the
+ * last screenfuls, and the entries before them are read once these are on screen, a part per
+ * task so that the screen stays responsive, and handed over together.
  */
 import type { ChatDocumentReading } from '../../../models/friend_history/velo_chat_history';
+import type { ChatEntries, UnreadableEntryError } from '../../../models/message/chat_entries';
+import type { Message } from '../../../models/message/message';
 import type { DocumentData, DocumentSnapshot } from '../../../platform/cloud/cloud_store';
+
+/** How many of the newest entries a long conversation opens with: several screenfuls. */
+export const openingEntries = 100;
+/** How many of the earlier entries are read in one task. */
+const entriesPerTask = 500;
 
 export interface ConversationFeedOptions {
   /** Writes the chat's parameters where `current` lacks them. */
   rewrite: (current: DocumentData | undefined) => Promise<void>;
-  read: (data: DocumentData | undefined) => ChatDocumentReading;
+  /** Reads a document; with `newest`, only that many of its newest entries. */
+  read: (data: DocumentData | undefined, options: { newest?: number }) => ChatDocumentReading;
   /** Takes in one document that has been read. */
   apply: (reading: ChatDocumentReading) => Promise<void>;
+  /**
+   * Reads the entries from position `from` up to `to` and takes in the messages that came
+   * before those of the first document taken in. Without it, every document is read whole.
+   */
+  earlier?: {
+    /** Resolves once the first document taken in is on screen: the earlier entries wait. */
+    shown: () => Promise<void>;
+    read: (data: DocumentData | undefined, from: number, to: number) => ChatEntries;
+    apply: (messages: readonly Message[]) => void;
+  };
+  /** Resolves in a later task (a message of its own, so that a paint may come first). */
+  nextTask?: () => Promise<void>;
   isClosed: () => boolean;
   recordError: (error: unknown) => void;
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 export class ConversationFeed {
   private latest: DocumentSnapshot | undefined;
   private handling = false;
+  /** A document has been taken in: the entries that open the conversation are shown. */
+  private opened = false;
   /** Positions of entries that do not read, each recorded once. */
   private readonly recordedUnreadable = new Set<number>();
   /** The unreadable "status" is recorded once until it reads again. */
@@ -56,26 +93,54 @@ export class ConversationFeed {
     // failed read only after a successful rewrite.
     const data = snapshot.data();
     const rewrite = this.options.rewrite(data);
+    const newest = this.opened || !this.options.earlier ? undefined : openingEntries;
     let reading: ChatDocumentReading;
     try {
-      reading = this.options.read(data);
+      reading = this.options.read(data, { newest });
     } catch (error) {
       await rewrite;
       throw error;
     }
     await rewrite;
     if (this.options.isClosed()) return;
-    this.recordFaults(reading);
+    this.recordFaults(reading.unreadableEntries);
+    this.recordStatusFault(reading.statusFault);
     await this.options.apply(reading);
+    this.opened = true;
+    if (reading.readFrom > 0 && this.options.earlier) {
+      await this.readEarlier(data, reading.readFrom, this.options.earlier);
+    }
   }
 
-  private recordFaults(reading: ChatDocumentReading): void {
-    for (const fault of reading.unreadableEntries) {
+  /** Reads the entries before `end`, a part per task, and hands them over together. */
+  private async readEarlier(
+    data: DocumentData | undefined,
+    end: number,
+    earlier: NonNullable<ConversationFeedOptions['earlier']>,
+  ): Promise<void> {
+    await earlier.shown();
+    const messages: Message[] = [];
+    const unreadable: UnreadableEntryError[] = [];
+    for (let from = 0; from < end; from += entriesPerTask) {
+      await (this.options.nextTask ?? nextTask)();
+      if (this.options.isClosed()) return;
+      const part = earlier.read(data, from, Math.min(end, from + entriesPerTask));
+      messages.push(...part.messages);
+      unreadable.push(...part.unreadable);
+    }
+    this.recordFaults(unreadable);
+    earlier.apply(messages);
+  }
+
+  private recordFaults(unreadableEntries: readonly UnreadableEntryError[]): void {
+    for (const fault of unreadableEntries) {
       if (this.recordedUnreadable.has(fault.position)) continue;
       this.recordedUnreadable.add(fault.position);
       this.options.recordError(fault);
     }
-    const statusFault = reading.statusFault;
+  }
+
+  private recordStatusFault(statusFault: unknown): void {
     if (statusFault === undefined) {
       this.statusFaultRecorded = false;
     } else if (!this.statusFaultRecorded) {

@@ -1,6 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Message } from '../../../../models/message/message';
 import { PhotoHiveService } from '../../../../services/hive/extensions/photo_hive_service';
@@ -27,18 +35,79 @@ export const MessageList = observer(function MessageList({
   controller: ChatController;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const count = controller.numberOfMessages;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight,
-    overscan: 8,
-  });
 
   useLayoutEffect(() => {
     controller.scrollController.attach(scrollRef.current ?? undefined);
     return () => controller.scrollController.attach(undefined);
   }, [controller]);
+
+  const onTouchMove = useCallback(() => {
+    if (controller.chatFocusNode.hasFocus) controller.chatFocusNode.unfocus();
+  }, [controller]);
+  const { t } = useTranslation();
+
+  return (
+    <div
+      ref={scrollRef}
+      className="chat-list"
+      role="region"
+      aria-label={t('chat_messages_label')}
+      data-ready={controller.isListReady}
+      onScroll={() => controller.scrollController.notifyScrolled()}
+      onDoubleClick={() => controller.chatFocusNode.unfocus()}
+      onTouchMove={onTouchMove}
+      onKeyDown={(event) => scrollRef.current && moveBubbleFocus(event, scrollRef.current)}
+    >
+      {/* Until the conversation has arrived there are no rows. */}
+      {controller.messages !== undefined && (
+        <MessageRows controller={controller} scrollRef={scrollRef} />
+      )}
+    </div>
+  );
+});
+
+/**
+ * The rows of a conversation that has arrived. They start at its end, where the list opens, so
+ * that the rows at its beginning are never built only to be scrolled away.
+ */
+const MessageRows = observer(function MessageRows({
+  controller,
+  scrollRef,
+}: {
+  controller: ChatController;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const count = controller.numberOfMessages;
+  const messages = controller.messages ?? [];
+  // A row keeps its key (and its measured size) when earlier messages come in front of it. The
+  // list is changed in place, so the function stays the same one (a new one would make the
+  // virtualizer measure every row again).
+  const getItemKey = useCallback(
+    (index: number) => messages[index]?.position ?? `row ${index}`,
+    [messages],
+  );
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedRowHeight,
+    getItemKey,
+    overscan: 8,
+    // Past the end: the list is scrolled as far down as it goes.
+    initialOffset: () => count * estimatedRowHeight,
+  });
+
+  // Earlier messages put in front of those shown keep the reader's place: the list moves on by
+  // their rows, none of which has been measured yet.
+  const firstPosition = messages[0]?.position;
+  const shownFirstPosition = useRef(firstPosition);
+  useLayoutEffect(() => {
+    const before = shownFirstPosition.current;
+    shownFirstPosition.current = firstPosition;
+    const element = scrollRef.current;
+    if (before === undefined || firstPosition === undefined || firstPosition >= before) return;
+    const added = messages.findIndex((message) => message.position === before);
+    if (element && added > 0) element.scrollTop += added * estimatedRowHeight;
+  });
 
   // Rows that grow after the passes of `scrollToBottom` (a photo that loads late) keep a
   // reader who was at the very end there.
@@ -57,53 +126,35 @@ export const MessageList = observer(function MessageList({
     return () => observer.disconnect();
   }, [controller]);
 
-  const onTouchMove = useCallback(() => {
-    if (controller.chatFocusNode.hasFocus) controller.chatFocusNode.unfocus();
-  }, [controller]);
-
   // The bubble the reader moved to keeps the list's Tab stop; until then the newest one has it.
   // A bubble scrolled out of the rows that exist hands it to the newest bubble that exists.
   const [chosen, setChosen] = useState<number | undefined>(undefined);
-  const messages = controller.messages ?? [];
   const rows = virtualizer.getVirtualItems().map((item) => item.index);
   const withText = rows.filter((index) => messages[index]?.message);
   const tabStop =
     chosen !== undefined && withText.includes(chosen) ? chosen : (withText.at(-1) ?? -1);
   const focus = useMemo<MessageFocus>(() => ({ tabStop, focused: setChosen }), [tabStop]);
-  const { t } = useTranslation();
 
   return (
-    <div
-      ref={scrollRef}
-      className="chat-list"
-      role="region"
-      aria-label={t('chat_messages_label')}
-      data-ready={controller.isListReady}
-      onScroll={() => controller.scrollController.notifyScrolled()}
-      onDoubleClick={() => controller.chatFocusNode.unfocus()}
-      onTouchMove={onTouchMove}
-      onKeyDown={(event) => scrollRef.current && moveBubbleFocus(event, scrollRef.current)}
-    >
-      <MessageFocusContext.Provider value={focus}>
-        <div
-          ref={contentRef}
-          className="chat-list-content"
-          style={{ height: virtualizer.getTotalSize() }}
-        >
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="chat-row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <MessageRow controller={controller} index={item.index} />
-            </div>
-          ))}
-        </div>
-      </MessageFocusContext.Provider>
-    </div>
+    <MessageFocusContext.Provider value={focus}>
+      <div
+        ref={contentRef}
+        className="chat-list-content"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="chat-row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <MessageRow controller={controller} index={item.index} />
+          </div>
+        ))}
+      </div>
+    </MessageFocusContext.Provider>
   );
 });
 
