@@ -177,6 +177,7 @@ describe('chat', () => {
     await session.screen.waitFor({ state: 'detached' });
     await session.reopen();
     await session.bubble('Earlier 600').waitFor();
+    await session.page.locator('[data-testid="chat-screen"][data-message-count="601"]').waitFor();
     // Scrolled to the top, row by row as they are measured, the conversation begins as stored.
     const list = session.screen.getByRole('region');
     const first = session.bubble("Hi, I'm Claire!");

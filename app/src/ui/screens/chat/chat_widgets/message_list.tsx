@@ -96,6 +96,9 @@ const MessageRows = observer(function MessageRows({
     initialOffset: () => count * estimatedRowHeight,
   });
 
+  // The end of the list when its content last changed size (the rows below follow it).
+  const lastMax = useRef(0);
+
   // Earlier messages put in front of those shown keep the reader's place: the list moves on by
   // their rows, none of which has been measured yet.
   const firstPosition = messages[0]?.position;
@@ -106,7 +109,9 @@ const MessageRows = observer(function MessageRows({
     const element = scrollRef.current;
     if (before === undefined || firstPosition === undefined || firstPosition >= before) return;
     const added = messages.findIndex((message) => message.position === before);
-    if (element && added > 0) element.scrollTop += added * estimatedRowHeight;
+    if (!element || added <= 0) return;
+    element.scrollTop += added * estimatedRowHeight;
+    lastMax.current += added * estimatedRowHeight;
   });
 
   // Rows that grow after the passes of `scrollToBottom` (a photo that loads late) keep a
@@ -116,11 +121,11 @@ const MessageRows = observer(function MessageRows({
     const content = contentRef.current;
     if (!content || typeof ResizeObserver !== 'function') return;
     const scroller = controller.scrollController;
-    let lastMax = scroller.maxScrollExtent;
+    lastMax.current = scroller.maxScrollExtent;
     const observer = new ResizeObserver(() => {
-      const wasAtEnd = scroller.hasClients && scroller.offset >= lastMax - 1;
-      lastMax = scroller.maxScrollExtent;
-      if (wasAtEnd && controller.isListReady) scroller.animateTo(lastMax, 100);
+      const wasAtEnd = scroller.hasClients && scroller.offset >= lastMax.current - 1;
+      lastMax.current = scroller.maxScrollExtent;
+      if (wasAtEnd && controller.isListReady) scroller.animateTo(lastMax.current, 100);
     });
     observer.observe(content);
     return () => observer.disconnect();
