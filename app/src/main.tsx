@@ -48,6 +48,17 @@ function afterFirstPaint(): Promise<void> {
 }
 
 /**
+ * The font's weights that the first screens set their text in, loaded while the splash shows:
+ * a screen laid out before its font is in is laid out with a stand-in first and again once the
+ * font arrives.
+ */
+function loadScreenFonts(): void {
+  for (const weight of [400, 600, 700]) {
+    document.fonts?.load(`${weight} 16px "Open Sans"`).catch(() => undefined);
+  }
+}
+
+/**
  * The services, the cloud and the pages (see start_up.ts), asked for as soon as the static
  * splash is on screen, so that their loading never holds back its first paint.
  */
@@ -107,6 +118,7 @@ function followBrowserHistory(): void {
 
 async function startUp(): Promise<void> {
   const { startAppContainer, createPageTable } = await startUpSteps;
+  loadScreenFonts();
   const container = startAppContainer();
   const { main } = container.services;
   main.initiateEnvironment();
