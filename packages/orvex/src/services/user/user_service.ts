@@ -132,7 +132,8 @@ export class UserService {
       if (response.status === 200) {
         if (!isInitial) void this.sources.fetchConfig();
         logInfo(`User Data is Set Succesfully: ${maskDeviceToken(compare)}`, OrvexServices.user);
-        await hive.setUserRequestParameters(compare);
+        // Kept at once; the start-up does not wait for the disk.
+        void hive.setUserRequestParameters(compare);
         log(SdkEvents.qa('user_data_result', '1'));
         return;
       }
