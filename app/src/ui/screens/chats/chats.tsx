@@ -56,6 +56,9 @@ function useHeightUnit(): number {
 
 /** Only the rows in view (and a few around) are rendered, so hundreds of chats stay cheap. */
 const ChatList = observer(function ChatList({ controller }: { controller: ChatsController }) {
+  // Looked up once for the list rather than by every row.
+  const { t } = useTranslation();
+  const unreadLabel = t('chats_unread_label');
   const scroller = useRef<HTMLDivElement>(null);
   const unit = useHeightUnit();
   const entries = [...controller.chats];
@@ -93,7 +96,12 @@ const ChatList = observer(function ChatList({ controller }: { controller: ChatsC
               role="listitem"
               style={{ transform: `translateY(${virtual.start}px)` }}
             >
-              <ChatItem friendId={key} item={item} controller={controller} />
+              <ChatItem
+                friendId={key}
+                item={item}
+                controller={controller}
+                unreadLabel={unreadLabel}
+              />
             </div>
           );
         })}
@@ -106,10 +114,16 @@ interface ChatItemProps {
   friendId: string;
   item: ChatsItem;
   controller: ChatsController;
+  /** What assistive technology reads for the unread mark. */
+  unreadLabel: string;
 }
 
-const ChatItem = memo(function ChatItem({ friendId, item, controller }: ChatItemProps) {
-  const { t } = useTranslation();
+const ChatItem = memo(function ChatItem({
+  friendId,
+  item,
+  controller,
+  unreadLabel,
+}: ChatItemProps) {
   const unread = item.isUnread;
   return (
     <button
@@ -152,7 +166,7 @@ const ChatItem = memo(function ChatItem({ friendId, item, controller }: ChatItem
           <span className="chats-item-mark" aria-hidden="true">
             •
           </span>
-          <span className="visually-hidden">{t('chats_unread_label')}</span>
+          <span className="visually-hidden">{unreadLabel}</span>
         </>
       )}
     </button>
