@@ -89,49 +89,6 @@ function startUpModules(): {
 const startUp = startUpModules();
 
 /**
- * On a later start in a browser the service worker holds the start-up steps' code: an inline
- * script then asks for it (`modulepreload`) beside the shell, so that it is fetched and parsed
- * by the time the splash has painted and the entry imports it. A first start fetches it only
- * after the paint, as before, so that it never takes the network from the shell.
- */
-function laterStartPreload(): Plugin {
-  return {
-    name: 'later-start-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const closure = (roots: string[]) => {
-          const seen = new Set<string>();
-          const pending = [...roots];
-          while (pending.length) {
-            const file = pending.pop()!;
-            if (seen.has(file)) continue;
-            seen.add(file);
-            pending.push(...(byFile.get(file)?.imports ?? []));
-          }
-          return seen;
-        };
-        const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const steps = [
-          ...closure(chunks.filter((c) => c.name === 'start_up').map((c) => c.fileName)),
-        ];
-        const files = steps.filter((file) => !entry.has(file));
-        if (files.length === 0) return html;
-        const script =
-          `<script>if(navigator.serviceWorker&&navigator.serviceWorker.controller)` +
-          `for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');` +
-          `l.rel='modulepreload';l.crossOrigin='';l.href='./'+f;document.head.appendChild(l)}</script>`;
-        return html.replace('</head>', `${script}\n  </head>`);
-      },
-    },
-  };
-}
-
-/**
  * Paths served by the local cloud's services on the app's own origin (the document store's
  * WebSocket, files, sign-in, time, analytics and the test and inspector pages). The service
  * worker never answers them with the app, nor caches them.
@@ -215,7 +172,6 @@ export default defineConfig(({ mode }) => ({
     staticSplash(),
     nonBlockingStylesheet(),
     startUp.plugin,
-    laterStartPreload(),
     ...installableApp(mode),
   ],
   base: './',
