@@ -7,7 +7,8 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { BoxStore } from 'box-store';
 import { createAppServices } from '../src/services/app_services';
 import { HiveService } from '../src/services/hive/hive_service';
-import { installServices } from '../src/services/running_services';
+import { createAppNavigation } from '../src/navigation/app_navigation';
+import { installApp } from '../src/services/running_services';
 import { CookieService } from '../src/services/hive/extensions/cookie_service';
 
 const characters = 30;
@@ -22,7 +23,10 @@ async function launch(): Promise<void> {
   await store?.close();
   store = new BoxStore('boxes', { factory, keyRange: IDBKeyRange });
   // Each launch is a new app run: its services, their local store unopened.
-  installServices(createAppServices({ boxes: store }));
+  installApp({
+    services: createAppServices({ boxes: store }),
+    navigation: createAppNavigation(() => new Map()),
+  });
   await HiveService.instance.init();
 }
 

@@ -2,9 +2,10 @@
  * The composition root: builds the app's one container at start-up (main.tsx, through
  * start_up.ts) and makes it the running one. The container holds every shared service, each built
  * once with what it reads from outside handed in through its constructor (`createAppServices`),
- * and what the screens need besides (the splash's SDK and steps, the lifecycle handlers), which
- * the page table and the root component hand on. `X.instance` of a shared service reads the
- * running container; a test builds its own container with its own parts.
+ * the navigation (the navigator with its page table, the controller registry, the toasts) and
+ * what the screens need besides (the splash's SDK and steps, the lifecycle handlers), which the
+ * page table and the root component hand on. `X.instance` of a shared service (and
+ * `Navigator.instance`) reads the running container; a test builds its own with its own parts.
  */
 import { AppLifecycleState, Orvex } from 'orvex';
 import {
@@ -12,7 +13,8 @@ import {
   type SplashSdk,
   type SplashSteps,
 } from './ui/screens/splash/splash_controller';
-import { appNavigator } from './navigation/navigator';
+import { createAppNavigation, type AppNavigation } from './navigation/app_navigation';
+import { createPageTable } from './navigation/pages';
 import { routeNames, Routes } from './navigation/routes';
 import { createAppServices, type AppServiceParts } from './services/app_services';
 import { InPlaceEvents } from './services/orvex/event/in_place_events';
@@ -21,7 +23,7 @@ import { buildOrvexAppConfig } from './services/orvex/orvex_app_config';
 import { chatScreens } from './ui/screens/chat/chat_screens';
 import type { SdkLifecycle } from './ui/app_lifecycle';
 import type { AppVisibilityListener } from './services/notification/local_notification_service';
-import { installServices, type AppServices } from './services/running_services';
+import { installApp, type AppServices } from './services/running_services';
 
 /** The parts the root builds the app from; a test hands in its own, the app's are the rest. */
 export type AppRootParts = AppServiceParts;
@@ -29,6 +31,8 @@ export type AppRootParts = AppServiceParts;
 /** What the root builds: the shared services, and what the screens take from them. */
 export interface AppContainer {
   services: AppServices;
+  /** The navigator over the named pages, the controllers of its entries and the toasts. */
+  navigation: AppNavigation;
   /** The start-up sequence's view of the analytics SDK. */
   splashSdk: SplashSdk;
   /** The other services the start-up sequence calls. */
@@ -42,10 +46,14 @@ export interface AppContainer {
 /** Builds the app's container from the app's own parts, with `parts` in their place. */
 export function createAppContainer(parts: AppRootParts = {}): AppContainer {
   const orvex = parts.orvex ?? (() => Orvex.instance);
+  // The page table is built last, from what is built before it; the navigator asks for it only
+  // once the app runs.
+  const navigation = createAppNavigation(() => pageTable);
+  const { navigator } = navigation;
   const services = createAppServices({
     orvex,
-    chatScreens: chatScreens(),
-    showWelcome: () => void appNavigator.offAllNamed(routeNames[Routes.welcome]),
+    chatScreens: chatScreens(navigation),
+    showWelcome: () => void navigator.offAllNamed(routeNames[Routes.welcome]),
     // The popups' code is loaded the first time a review popup is due.
     showReviewPopup: async () => (await import('./ui/widgets/popups/popups')).showReviewPopup(),
     ...parts,
@@ -83,8 +91,10 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
     onAppLifecycleStateChange: (state) =>
       orvex().onAppLifecycleStateChange(AppLifecycleState[state]),
   };
+  const pageTable = createPageTable({ splashSdk, splashSteps });
   return {
     services,
+    navigation,
     splashSdk,
     splashSteps,
     sdkLifecycle,
@@ -95,6 +105,6 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
 /** Builds the app's container and makes it the running one (start-up). */
 export function startAppContainer(parts: AppRootParts = {}): AppContainer {
   const container = createAppContainer(parts);
-  installServices(container.services);
+  installApp({ services: container.services, navigation: container.navigation });
   return container;
 }

@@ -8,7 +8,7 @@ import i18next from 'i18next';
 import { isBrowserWarning } from './helpers/browser_warnings';
 import { initLocalization } from './helpers/localization';
 import { BrowserHistory, windowHistoryHost } from './navigation/browser_history';
-import { appNavigator } from './navigation/navigator';
+import type { Navigator } from './navigation/navigator';
 import { routeNames, Routes } from './navigation/routes';
 import { isNativePlatform } from './platform/runtime';
 import { fixTextZoom } from './platform/text_zoom';
@@ -93,10 +93,10 @@ function guardUncaughtErrors(): void {
  * Development builds only: the browser tests reach screens whose way in is not built yet, or is
  * long, through the app's own navigator.
  */
-function exposeForDevelopment(): void {
+function exposeForDevelopment(navigator: Navigator): void {
   if (import.meta.env.MODE !== 'development') return;
-  const host = window as { __appNavigator?: typeof appNavigator; __showPopup?: unknown };
-  host.__appNavigator = appNavigator;
+  const host = window as { __appNavigator?: Navigator; __showPopup?: unknown };
+  host.__appNavigator = navigator;
   host.__showPopup = (type: string) =>
     import('./ui/widgets/popups/dev_popups').then((m) => m.showDevPopup(type));
 }
@@ -105,9 +105,9 @@ function exposeForDevelopment(): void {
  * In a browser, back and forward go through the tab's history (the phone app's back button
  * reaches the navigator through the lifecycle port instead).
  */
-function followBrowserHistory(): void {
+function followBrowserHistory(navigator: Navigator): void {
   if (isNativePlatform()) return;
-  new BrowserHistory(appNavigator, windowHistoryHost(), {
+  new BrowserHistory(navigator, windowHistoryHost(), {
     restorers: {
       chat: async (friendId) => (await import('./ui/screens/chat/open_chat')).reopenChat(friendId),
     },
@@ -117,7 +117,7 @@ function followBrowserHistory(): void {
 }
 
 async function startUp(): Promise<void> {
-  const { startAppContainer, createPageTable } = await startUpSteps;
+  const { startAppContainer } = await startUpSteps;
   loadScreenFonts();
   const container = startAppContainer();
   const { main } = container.services;
@@ -125,10 +125,10 @@ async function startUp(): Promise<void> {
   await fixTextZoom();
   await localized;
   await main.initializeFirebase();
-  appNavigator.setPages(createPageTable(container));
-  exposeForDevelopment();
-  appNavigator.start(routeNames[Routes.splash]);
-  followBrowserHistory();
+  const { navigator } = container.navigation;
+  exposeForDevelopment(navigator);
+  navigator.start(routeNames[Routes.splash]);
+  followBrowserHistory(navigator);
   const frameworkError = (error: unknown, info: { componentStack?: string }) => {
     console.error(error);
     reportError(error, info.componentStack);
@@ -139,7 +139,11 @@ async function startUp(): Promise<void> {
     onRecoverableError: frameworkError,
   }).render(
     <I18nextProvider i18n={i18next}>
-      <FriendApp sdkLifecycle={container.sdkLifecycle} visibility={container.visibility} />
+      <FriendApp
+        navigator={navigator}
+        sdkLifecycle={container.sdkLifecycle}
+        visibility={container.visibility}
+      />
     </I18nextProvider>,
   );
   if (import.meta.env.MODE === 'development' && /[?&]devChat=/.test(window.location.search)) {

@@ -1,9 +1,8 @@
 /**
  * The start-up steps past the first paint, in a chunk of their own: the app's container (the
- * services), the cloud and sign-in, the page table (the splash's start-up sequence with it) and
- * crash reporting. The entry (main.tsx) asks for this chunk once the static splash has been
- * painted, so its loading never holds back the first paint.
+ * services, the navigator with its page table and the splash's start-up sequence), the cloud and
+ * sign-in, and crash reporting. The entry (main.tsx) asks for this chunk once the static splash
+ * has been painted, so its loading never holds back the first paint.
  */
 export { startAppContainer } from './composition';
 export { CrashlyticsService } from './services/firebase/crashlytics/crashlytics_service';
-export { createPageTable } from './navigation/pages';

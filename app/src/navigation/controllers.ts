@@ -1,3 +1,5 @@
+import { runningApp } from '../services/running_services';
+
 /**
  * The screen controllers' registry. A controller is registered for one navigation entry (and
  * closed when that entry leaves the stack) or for the whole run. Entries are keyed by entry and
@@ -34,6 +36,11 @@ interface Registration {
 export class ControllerRegistry {
   /** In registration order, so the newest registration of a class is found last. */
   private registrations: Registration[] = [];
+
+  /** The running app's registry. */
+  static get instance(): ControllerRegistry {
+    return runningApp().navigation.controllers;
+  }
 
   /**
    * Registers a controller and runs its `onInit`; `routeKey` undefined keeps it for the run.
@@ -100,5 +107,3 @@ function classOf(controller: Controller): ControllerClass<Controller> & FoundAs 
 function isFoundAs(controller: Controller, type: ControllerKey<unknown>): boolean {
   return controller instanceof type || (classOf(controller).foundAs?.includes(type) ?? false);
 }
-
-export const controllers = new ControllerRegistry();

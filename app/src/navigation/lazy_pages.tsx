@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadOnce } from '../helpers/load_once';
-import { controllers, type Controller, type ControllerClass } from './controllers';
+import { ControllerRegistry, type Controller, type ControllerClass } from './controllers';
 import type { PageDefinition } from './navigator';
 import { useRouteKey } from './route_context';
 
@@ -54,11 +54,11 @@ export function lazyControlledPage(
   function Bound({ screen }: { screen: NonNullable<typeof loaded> }) {
     const routeKey = useRouteKey();
     const registered = () =>
-      routeKey !== undefined && controllers.isRegistered(screen.type, routeKey);
+      routeKey !== undefined && ControllerRegistry.instance.isRegistered(screen.type, routeKey);
     const [ready, setReady] = useState(registered);
     useEffect(() => {
       if (ready || routeKey === undefined) return;
-      if (!registered()) controllers.put(screen.create(), routeKey);
+      if (!registered()) ControllerRegistry.instance.put(screen.create(), routeKey);
       setReady(true);
       // Runs once for the entry the view is shown in.
     }, []);

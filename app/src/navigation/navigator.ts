@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
-import { controllers, type Controller, type ControllerRegistry } from './controllers';
+import { runningApp } from '../services/running_services';
+import type { Controller, ControllerRegistry } from './controllers';
 
 export type Transition = 'slide' | 'fade' | 'none';
 export type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -55,14 +56,23 @@ interface OverlayOptions {
 
 /**
  * The navigation stack: pages, and dialogs and bottom sheets as overlay entries above them.
- * Every push returns a promise of the result the entry is closed with.
+ * Every push returns a promise of the result the entry is closed with. The controllers of an
+ * entry are registered in `registry` while it is on the stack. The page table is asked for on
+ * each use: it is built after the navigator, its pages' controllers reach the navigator.
  */
 export class Navigator {
   stack: NavigationEntry[] = [];
   private nextKey = 1;
-  private pages: PageTable = new Map();
 
-  constructor(private readonly registry: ControllerRegistry = controllers) {
+  /** The running app's navigator. */
+  static get instance(): Navigator {
+    return runningApp().navigation.navigator;
+  }
+
+  constructor(
+    private readonly registry: ControllerRegistry,
+    private readonly pageTable: () => PageTable,
+  ) {
     makeObservable<Navigator, 'add' | 'remove'>(this, {
       stack: observable.shallow,
       current: computed,
@@ -73,10 +83,6 @@ export class Navigator {
       start: action,
       until: action,
     });
-  }
-
-  setPages(pages: PageTable): void {
-    this.pages = pages;
   }
 
   /** The topmost page (dialogs and sheets are not pages). */
@@ -104,7 +110,7 @@ export class Navigator {
 
   /** Whether the page table has a page of that name. */
   hasPage(name: string): boolean {
-    return this.pages.has(name);
+    return this.pageTable().has(name);
   }
 
   /** Replaces the whole stack with the named page. */
@@ -158,7 +164,7 @@ export class Navigator {
   }
 
   private pageFor(name: string): PageDefinition {
-    const page = this.pages.get(name);
+    const page = this.pageTable().get(name);
     if (!page) throw new Error(`No page named ${name}`);
     return page;
   }
@@ -170,7 +176,7 @@ export class Navigator {
     transition: Transition,
     dismissible: boolean,
     closesOnBack = true,
-    location: string | undefined = kind === 'page' && this.pages.get(name) === page
+    location: string | undefined = kind === 'page' && this.pageTable().get(name) === page
       ? name
       : undefined,
   ): Promise<T | undefined> {
@@ -201,5 +207,3 @@ export class Navigator {
     entry.complete(result);
   }
 }
-
-export const appNavigator = new Navigator();

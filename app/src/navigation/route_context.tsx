@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect } from 'react';
-import { controllers, type Controller, type ControllerClass } from './controllers';
+import { ControllerRegistry, type Controller, type ControllerClass } from './controllers';
 
 /** The key of the navigation entry a view is rendered in. */
 export const RouteKeyContext = createContext<number | undefined>(undefined);
@@ -16,11 +16,11 @@ export function useRouteKey(): number | undefined {
 export function useRouteController<T extends Controller>(type: ControllerClass<T>): T {
   const routeKey = useRouteKey();
   const controller =
-    routeKey !== undefined && controllers.isRegistered(type, routeKey)
-      ? controllers.find(type, routeKey)
-      : controllers.find(type);
+    routeKey !== undefined && ControllerRegistry.instance.isRegistered(type, routeKey)
+      ? ControllerRegistry.instance.find(type, routeKey)
+      : ControllerRegistry.instance.find(type);
   useEffect(() => {
-    controllers.ready(controller);
+    ControllerRegistry.instance.ready(controller);
   }, [controller]);
   return controller;
 }

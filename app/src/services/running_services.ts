@@ -1,7 +1,8 @@
 /**
  * The running app's shared services: one container, built by `createAppServices` and installed
- * once by the composition root at start-up (and afresh before each test by the test set-up).
- * `X.instance` of every shared service reads its member here; nothing else keeps a service.
+ * once, with the run's navigation, by the composition root at start-up (and afresh before each
+ * test by the test set-up). `X.instance` of every shared service (and of the navigator, the
+ * controller registry and the toasts) reads its member here; nothing else keeps one.
  */
 import { LoadOnce } from '../helpers/load_once';
 import type { CloudConnection } from '../platform/cloud';
@@ -90,15 +91,29 @@ export interface AppServices {
   reviews: ReviewRatingManager;
 }
 
-let running: AppServices | undefined;
-
-/** Makes `services` the running app's: every `X.instance` reads them from now on. */
-export function installServices(services: AppServices): void {
-  running = services;
+/**
+ * The running app: its shared services, and what the layers above them keep for the same run
+ * (the navigation's parts: `navigation/app_navigation.ts` adds that member to this interface, so
+ * that the services need not name the screens).
+ */
+export interface RunningApp {
+  services: AppServices;
 }
 
-/** The running app's services; reading them before the composition root has built them throws. */
-export function runningServices(): AppServices {
+let running: RunningApp | undefined;
+
+/** Makes `app` the running one: every `X.instance` reads it from now on. */
+export function installApp(app: RunningApp): void {
+  running = app;
+}
+
+/** The running app; reading it before the composition root has built it throws. */
+export function runningApp(): RunningApp {
   if (!running) throw new Error('The app services are used before the composition built them');
   return running;
+}
+
+/** The running app's services. */
+export function runningServices(): AppServices {
+  return runningApp().services;
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { onAppLifecycleChange, onBackButton } from '../platform/lifecycle';
-import { appNavigator, type NavigationEntry } from '../navigation/navigator';
+import type { NavigationEntry, Navigator } from '../navigation/navigator';
 import { RouteKeyContext } from '../navigation/route_context';
 import type { AppVisibilityListener } from '../services/notification/local_notification_service';
 import { AppLifecycleHandler, type SdkLifecycle } from './app_lifecycle';
@@ -10,6 +10,8 @@ import { useScreenFocus } from './screen_focus';
 import { useDesignFrame } from './theme/design_frame';
 
 export interface FriendAppProps {
+  /** The navigator whose stack the app shows. */
+  navigator: Navigator;
   /** The analytics SDK's lifecycle handler (none in tests of the screens alone). */
   sdkLifecycle?: SdkLifecycle;
   /**
@@ -26,6 +28,7 @@ const noVisibilityListener: AppVisibilityListener = {
 
 /** The root component: design frame, navigator and the reaction to the app's lifecycle. */
 export const FriendApp = observer(function FriendApp({
+  navigator,
   sdkLifecycle,
   visibility = noVisibilityListener,
 }: FriendAppProps) {
@@ -35,9 +38,9 @@ export const FriendApp = observer(function FriendApp({
     () => onAppLifecycleChange((s) => lifecycle.didChangeAppLifecycleState(s)),
     [lifecycle],
   );
-  useEffect(() => onBackButton(() => appNavigator.systemBack()), []);
+  useEffect(() => onBackButton(() => navigator.systemBack()), [navigator]);
 
-  const { stack } = appNavigator;
+  const { stack } = navigator;
   const topPageIndex = stack.findLastIndex((entry) => entry.kind === 'page');
   const topIndex = stack.length - 1;
   // While a dialog or sheet is open, nothing under it can be reached, by touch, keyboard or
@@ -49,6 +52,7 @@ export const FriendApp = observer(function FriendApp({
         <StackEntry
           key={entry.key}
           entry={entry}
+          navigator={navigator}
           covered={index < topPageIndex}
           isTop={index === topIndex}
           inert={overlayOpen && index < topIndex}
@@ -60,11 +64,13 @@ export const FriendApp = observer(function FriendApp({
 
 function StackEntry({
   entry,
+  navigator,
   covered,
   isTop,
   inert,
 }: {
   entry: NavigationEntry;
+  navigator: Navigator;
   covered: boolean;
   isTop: boolean;
   inert: boolean;
@@ -102,7 +108,7 @@ function StackEntry({
       data-kind={entry.kind}
       inert={inert}
       onClick={(event) => {
-        if (event.target === event.currentTarget && entry.dismissible) appNavigator.back();
+        if (event.target === event.currentTarget && entry.dismissible) navigator.back();
       }}
     >
       {content}

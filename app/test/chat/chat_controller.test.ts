@@ -4,7 +4,7 @@ import { Relationship } from '../../src/models/friend_history/relationship';
 import { Message } from '../../src/models/message/message';
 import { Sender } from '../../src/models/message/sender';
 import { Status } from '../../src/models/message/status';
-import { appNavigator } from '../../src/navigation/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import { CloudTimestamp } from '../../src/platform/cloud/cloud_store';
 import { ClientHiveService } from '../../src/services/hive/extensions/client_hive_service';
 import { CookieService } from '../../src/services/hive/extensions/cookie_service';
@@ -248,7 +248,7 @@ describe('sending', () => {
   });
 
   it.each([
-    ['the chat closes', () => appNavigator.back()],
+    ['the chat closes', () => Navigator.instance.back()],
     ['the app goes to the background', () => kit.lifecycleListener?.('paused')],
   ])('sends the waiting messages at once when %s', async (_, leave) => {
     const controller = await openedWithGreeting();
@@ -645,10 +645,10 @@ describe('the header and the list', () => {
 
   // The chat is left through its own back button only, never by the system back action.
   it('sits on an entry that ignores the system back action', () => {
-    void appNavigator.push(() => null, { name: 'chat', closesOnBack: false });
-    appNavigator.systemBack();
+    void Navigator.instance.push(() => null, { name: 'chat', closesOnBack: false });
+    Navigator.instance.systemBack();
     expect(kit.topEntry).toBe('chat');
-    appNavigator.back();
+    Navigator.instance.back();
     expect(kit.topEntry).toBe('/chats');
   });
 
@@ -680,7 +680,7 @@ describe('photo messages', () => {
     );
     controller.onTapImage('p1', 'Claire', 'Claire_p1');
     await until(() => kit.topEntry === 'profile', 'the photo view');
-    appNavigator.back();
+    Navigator.instance.back();
     // No address: nothing opens.
     controller.onTapImage('3-4', 'Claire', 'gs://x/y_3-4.png');
     expect(kit.topEntry).toBe('chat');

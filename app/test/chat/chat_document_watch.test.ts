@@ -4,7 +4,7 @@
  * created, and a watch that fails or does not answer leaves the checks to reads.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../src/navigation/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import type { DocumentSnapshot, Unsubscribe } from '../../src/platform/cloud/cloud_store';
 import { ChatService } from '../../src/services/chat_service/chat_service';
 import { ChatTestKit, chatPath, settle, until, userId } from '../support/chat';
@@ -48,7 +48,7 @@ describe('opening a chat', () => {
     await kit.reply([{ text: 'again' }]);
     await until(() => controller.incomingMessages.length === 1, 'the queued reply');
     // Closing the screen ends the one watch.
-    appNavigator.back();
+    Navigator.instance.back();
     await settle();
     expect(listeners()).toBe(0);
   });

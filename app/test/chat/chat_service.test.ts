@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../../src/models/message/message';
 import { Sender } from '../../src/models/message/sender';
 import { Gender } from '../../src/models/velo/gender';
-import { appNavigator } from '../../src/navigation/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import type { CloudTimestamp } from '../../src/platform/cloud/cloud_store';
 import { DocumentRef } from '../../src/platform/cloud/cloud_store';
 import { ChatService } from '../../src/services/chat_service/chat_service';
@@ -20,10 +20,10 @@ beforeEach(async () => {
   kit = new ChatTestKit();
   await kit.start();
   const chats = new ChatsService(undefined, {
-    showWelcome: () => void appNavigator.offAllNamed('/welcome'),
+    showWelcome: () => void Navigator.instance.offAllNamed('/welcome'),
   });
   service = new ChatService('Claire', 'Sam', {
-    showChatsList: () => appNavigator.until('/chats'),
+    showChatsList: () => Navigator.instance.until('/chats'),
     chats: () => chats,
   });
 });
@@ -146,7 +146,7 @@ describe('ChatService', () => {
   it('clears the chat into a new one and returns to the chats list', async () => {
     await service.createFriendDocumentIfNeeded();
     await kit.reply([{ text: 'hello' }]);
-    void appNavigator.push(() => null, { name: 'chat' });
+    void Navigator.instance.push(() => null, { name: 'chat' });
     vi.setSystemTime(new Date(2026, 5, 1, 9, 30));
     await service.clearChat();
     const data = await kit.data();
@@ -167,7 +167,7 @@ describe('ChatService', () => {
     await new ChatService('Lily', 'Alex').createFriendDocumentIfNeeded();
     PhotoHiveService.setPhotoDownloadCache('Claire', 'Claire_p1', '/files/p1.jpg');
     PhotoHiveService.setPhotoDownloadCache('Lily', 'Lily_p1', '/files/l1.jpg');
-    void appNavigator.push(() => null, { name: 'chat' });
+    void Navigator.instance.push(() => null, { name: 'chat' });
     await service.deleteCharacter();
     expect((await kit.doc('Claire').get()).exists).toBe(false);
     expect((await kit.doc('Lily').get()).exists).toBe(true);

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '../../src/navigation/controllers';
-import { Navigator } from '../../src/navigation/navigator';
+import type { Navigator } from '../../src/navigation/navigator';
 import { DocumentRef, type DocumentData } from '../../src/platform/cloud/cloud_store';
 import { ChatsItem, passedTimeText } from '../../src/models/chats_item/chats_item';
 import { chatsItemSources } from '../../src/ui/screens/chats/chats_item_sources';
@@ -24,6 +24,7 @@ import {
 import { chatRouteParts } from '../../src/ui/screens/chat/chat_route';
 import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { testVelo, chatDocument, messageMap } from '../support/documents';
+import { testNavigator } from '../support/services';
 
 const now = Date.UTC(2026, 5, 1, 12, 0, 0);
 const second = 1000;
@@ -193,8 +194,7 @@ describe('the chats list controller', () => {
       userId: () => 'u1',
       isStaging: () => false,
     });
-    navigator = new Navigator(new ControllerRegistry());
-    navigator.setPages(
+    navigator = testNavigator(
       new Map(['/chats', '/onboarding'].map((name) => [name, { view: () => null }])),
     );
     navigator.start('/chats');

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../../src/navigation/controllers';
-import { Navigator } from '../../src/navigation/navigator';
+import type { Navigator } from '../../src/navigation/navigator';
 import { DocumentRef, type DocumentData } from '../../src/platform/cloud/cloud_store';
 import { RecordingCrashlytics } from '../../src/platform/crashlytics/crashlytics_web';
 import { ChatsService } from '../../src/services/chats_service/chats_service';
@@ -18,6 +17,7 @@ import { TestDevice } from '../support/test_device';
 import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { testVelo, chatDocument } from '../support/documents';
 import { Config } from '../../src/services/orvex/config/config';
+import { testNavigator } from '../support/services';
 
 let cloud: ReturnType<typeof createInProcessCloudStore>;
 let store: WatchedCloudStore;
@@ -37,8 +37,7 @@ beforeEach(async () => {
   const firestore = new FirestoreService({ store, userId: () => 'u1', isStaging: () => false });
   crashlytics = new RecordingCrashlytics();
   const crash = new CrashlyticsService(crashlytics);
-  navigator = new Navigator(new ControllerRegistry());
-  navigator.setPages(
+  navigator = testNavigator(
     new Map([
       ['/welcome', { view: () => null }],
       ['/chats', { view: () => null }],

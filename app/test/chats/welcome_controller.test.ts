@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../../src/navigation/controllers';
-import { Navigator } from '../../src/navigation/navigator';
+import type { Navigator } from '../../src/navigation/navigator';
 import { ClientHiveService } from '../../src/services/hive/extensions/client_hive_service';
 import { HiveService } from '../../src/services/hive/hive_service';
 import { TestDevice } from '../support/test_device';
 import { WelcomeController } from '../../src/ui/screens/welcome/welcome_controller';
+import { testNavigator } from '../support/services';
 
 let device: TestDevice;
 let navigator: Navigator;
@@ -13,8 +13,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   device = new TestDevice();
   await device.launch();
-  navigator = new Navigator(new ControllerRegistry());
-  navigator.setPages(
+  navigator = testNavigator(
     new Map(['/welcome', '/onboarding', '/chats'].map((name) => [name, { view: () => null }])),
   );
   navigator.start('/welcome');

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteKeyContext } from '../../src/navigation/route_context';
-import { appNavigator } from '../../src/navigation/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
 import { Logger } from '../../src/services/orvex/logger';
 import type { ChatController } from '../../src/ui/screens/chat/chat_controller';
@@ -9,7 +9,7 @@ import { galleryEntryName, openGallery } from '../../src/ui/screens/photo_galler
 import { PhotoGallery } from '../../src/ui/screens/photo_gallery/photo_gallery';
 import { PhotoGalleryController } from '../../src/ui/screens/photo_gallery/photo_gallery_controller';
 import { ProfileController } from '../../src/ui/screens/profile/profile_controller';
-import { controllers } from '../../src/navigation/controllers';
+import { ControllerRegistry } from '../../src/navigation/controllers';
 import { initLocalizationForTests } from '../support/localization';
 import { describe as describeEvent } from '../support/events';
 import { ChatTestKit, until } from '../support/chat';
@@ -34,11 +34,11 @@ afterEach(() => kit.stop());
 async function opened(): Promise<PhotoGalleryController> {
   await openGallery('Claire', chat);
   await until(() => kit.topEntry === galleryEntryName, 'the gallery');
-  return controllers.find(PhotoGalleryController);
+  return ControllerRegistry.instance.find(PhotoGalleryController);
 }
 
 const render = () => {
-  const key = appNavigator.stack.at(-1)!.key;
+  const key = Navigator.instance.stack.at(-1)!.key;
   return renderToStaticMarkup(
     <RouteKeyContext.Provider value={key}>
       <PhotoGallery />
@@ -96,7 +96,7 @@ describe('the gallery', () => {
       'click_photo{photo_id=12-34,avatar_id=Claire}',
       'open_fullscreen_photo{photo_id=12-34,avatar_id=Claire}',
     ]);
-    const photo = controllers.find(ProfileController);
+    const photo = ControllerRegistry.instance.find(ProfileController);
     expect(photo.photo).toEqual({
       url: '/files/b.png',
       photoId: '12-34',
@@ -111,7 +111,7 @@ describe('the gallery', () => {
     await gallery.onTapProfileImage();
     await until(() => kit.topEntry === 'profile', 'the profile photo');
     const url = 'https://pictures.test/Claire/profile.jpg';
-    expect(controllers.find(ProfileController).photo).toEqual({
+    expect(ControllerRegistry.instance.find(ProfileController).photo).toEqual({
       url,
       photoId: url,
       isProfilePhoto: true,

@@ -1,15 +1,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../src/navigation/navigator';
-import { ControllerRegistry } from '../../src/navigation/controllers';
+import type { Navigator } from '../../src/navigation/navigator';
 import type { MediaPort, SavedImage } from '../../src/platform/media';
 import { Logger } from '../../src/services/orvex/logger';
-import { toastLayer } from '../../src/ui/widgets/blurred_popup';
+import { ToastLayer } from '../../src/ui/widgets/toast_layer';
 import { ProfileController, profileTimings } from '../../src/ui/screens/profile/profile_controller';
 import { loadingDialogName } from '../../src/ui/screens/profile/loading_dialog';
 import { initLocalizationForTests } from '../support/localization';
 import { describe as describeEvent } from '../support/events';
+import { testNavigator } from '../support/services';
 import i18next from 'i18next';
 
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
@@ -64,7 +64,7 @@ beforeEach(() => {
   events = [];
   errors = [];
   vi.spyOn(Logger, 'log').mockImplementation((event) => void events.push(describeEvent(event)));
-  navigator = new Navigator(new ControllerRegistry());
+  navigator = testNavigator(new Map());
   void navigator.push(() => null, { name: 'chat' });
 });
 
@@ -116,11 +116,13 @@ describe('saving a sent photo', () => {
     expect(Buffer.from(media.saved[0].bytes)).toEqual(jpeg);
     expect(media.saved[0]).toMatchObject({ mimeType: 'image/jpeg', name: '12-34' });
     expect(events).toEqual(['save_photo{photo_id=12-34,avatar_id=Claire}']);
-    expect(toastLayer.toasts.map((toast) => toast.text)).toEqual([i18next.t('save_success')]);
+    expect(ToastLayer.instance.toasts.map((toast) => toast.text)).toEqual([
+      i18next.t('save_success'),
+    ]);
     await vi.advanceTimersByTimeAsync(profileTimings.toastMs - 100);
-    expect(toastLayer.toasts).toHaveLength(1);
+    expect(ToastLayer.instance.toasts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(200);
-    expect(toastLayer.toasts).toHaveLength(0);
+    expect(ToastLayer.instance.toasts).toHaveLength(0);
     expect(controller.failure).toBeUndefined();
   });
 

@@ -6,7 +6,7 @@
  */
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../src/navigation/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import {
   CapacitorCommunicationNotifications,
   type CommunicationNotificationClick,
@@ -18,6 +18,7 @@ import { ChatTestKit, settle, until } from '../support/chat';
 import { FakeLocalNotifications } from '../support/fake_local_notifications';
 import { asPlatform } from '../support/platform_globals';
 import { chatScreens } from '../../src/ui/screens/chat/chat_screens';
+import { runningApp } from '../../src/services/running_services';
 
 class FakeCommunicationPlugin implements CommunicationNotificationPlugin {
   readonly shown: CommunicationNotificationOptions[] = [];
@@ -156,7 +157,7 @@ describe('message notifications through the channel', () => {
     errors = [];
     opened = [];
     service = new LocalNotificationService({
-      ...chatScreens(appNavigator),
+      ...chatScreens(runningApp().navigation),
       port: () => port,
       communication: () => new CapacitorCommunicationNotifications(plugin),
       isPermissionGranted: () => true,
@@ -212,11 +213,11 @@ describe('message notifications through the channel', () => {
 
   it('opens the chat of a tapped communication notification', async () => {
     await kit.createDocument();
-    void appNavigator.offAllNamed('/welcome');
+    void Navigator.instance.offAllNamed('/welcome');
     plugin.click({ data: 'Claire Sam', id: 42 });
     await until(() => opened.length === 1, 'the chat opened');
     expect(opened).toEqual([['Claire', 'Sam']]);
-    expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/chats', 'chat']);
+    expect(Navigator.instance.stack.map((entry) => entry.name)).toEqual(['/chats', 'chat']);
   });
 
   it('ignores a click whose payload is not a text', async () => {

@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../src/navigation/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import { NotificationHiveService } from '../../src/services/hive/extensions/notification_hive_service';
 import { HiveService } from '../../src/services/hive/hive_service';
 import {
@@ -14,13 +14,14 @@ import {
   recordingFailureReason,
 } from '../../src/services/notification/local_notification_service';
 import { ChatController } from '../../src/ui/screens/chat/chat_controller';
-import { controllers } from '../../src/navigation/controllers';
+import { ControllerRegistry } from '../../src/navigation/controllers';
 import { ChatTestKit, settle, storeCharacter, until } from '../support/chat';
 import { messageMap } from '../support/documents';
 import { FakeLocalNotifications } from '../support/fake_local_notifications';
 import { Message } from '../../src/models/message/message';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
 import { chatScreens } from '../../src/ui/screens/chat/chat_screens';
+import { runningApp } from '../../src/services/running_services';
 
 let server: Server;
 let base = '';
@@ -59,7 +60,7 @@ beforeEach(async () => {
   opened = [];
   pictures = { Claire: `${base}/faces/Claire.png`, Lily: `${base}/faces/Lily.png` };
   service = new LocalNotificationService({
-    ...chatScreens(appNavigator),
+    ...chatScreens(runningApp().navigation),
     port: () => port,
     isPermissionGranted: () => granted,
     requestPermission: async () => void requests++,
@@ -168,7 +169,7 @@ describe('going away and the messages posted meanwhile', () => {
       { text: 'held two', sentAt: 6 },
     ]);
     await until(() => controller.incomingMessages.length === 2, 'two messages held back');
-    appNavigator.back();
+    Navigator.instance.back();
     await kit.openLoaded();
     await goAway();
     await kit.doc().update({ status: 'idle' });
@@ -340,11 +341,11 @@ describe('pictures', () => {
 });
 
 describe('taps', () => {
-  const stackNames = () => appNavigator.stack.map((entry) => entry.name);
+  const stackNames = () => Navigator.instance.stack.map((entry) => entry.name);
   const chatInFront = () => {
-    const front = appNavigator.current;
-    return front && controllers.isRegistered(ChatController, front.key)
-      ? controllers.find(ChatController, front.key).friendId
+    const front = Navigator.instance.current;
+    return front && ControllerRegistry.instance.isRegistered(ChatController, front.key)
+      ? ControllerRegistry.instance.find(ChatController, front.key).friendId
       : undefined;
   };
 
@@ -360,7 +361,7 @@ describe('taps', () => {
     ['the chats list is in front', undefined, ['/chats', 'chat'], [['Claire', 'Sam']]],
     ['another page is in front', '/welcome', ['/chats', 'chat'], [['Claire', 'Sam']]],
   ])('when %s', async (_case, front, stack, opens) => {
-    if (front === '/welcome') void appNavigator.offAllNamed('/welcome');
+    if (front === '/welcome') void Navigator.instance.offAllNamed('/welcome');
     else if (front) await kit.openLoaded(front);
     port.tap({ id: 7, payload: 'Claire Sam' });
     await until(() => chatInFront() === 'Claire', "Claire's chat in front");
@@ -406,17 +407,11 @@ describe('taps', () => {
 
   // Guards against the launching tap's chat being wiped by the splash's first navigation.
   it('opens the chat of the notification that started the app once the splash has moved on', async () => {
-    appNavigator.setPages(
-      new Map([
-        ['/', { view: () => null }],
-        ['/chats', { view: () => null }],
-      ]),
-    );
-    void appNavigator.offAllNamed('/');
+    void Navigator.instance.offAllNamed('/');
     port.tap({ id: 7, payload: 'Claire Sam' });
     await settle();
     expect(opened).toEqual([]);
-    void appNavigator.offAllNamed('/chats');
+    void Navigator.instance.offAllNamed('/chats');
     await until(() => chatInFront() === 'Claire', "Claire's chat in front");
     expect(stackNames()).toEqual(['/chats', 'chat']);
   });
@@ -432,12 +427,12 @@ describe('the permission prompt', () => {
   // Guards against the system prompt covering a dialog, or being asked for again.
   it('asks only without an open dialog, and once per installation', async () => {
     granted = false;
-    void appNavigator.showDialog(() => null);
+    void Navigator.instance.showDialog(() => null);
     await offer();
     expect(requests).toBe(0);
     expect(NotificationHiveService.canShowNotificationPopup).toBe(true);
 
-    appNavigator.back();
+    Navigator.instance.back();
     await Promise.all([offer(), offer()]);
     expect(requests).toBe(1);
     expect(NotificationHiveService.canShowNotificationPopup).toBe(false);

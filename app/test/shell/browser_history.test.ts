@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserHistory, type HistoryHost } from '../../src/navigation/browser_history';
-import { ControllerRegistry } from '../../src/navigation/controllers';
-import { Navigator } from '../../src/navigation/navigator';
+import { testNavigator } from '../support/services';
 
 /**
  * A tab's session history as a browser keeps it: pushes drop the entries ahead, and moves
@@ -99,8 +98,7 @@ afterEach(() => {
 });
 
 function setUp(tab = new FakeTab(), restorers = {}) {
-  const navigator = new Navigator(new ControllerRegistry());
-  navigator.setPages(
+  const navigator = testNavigator(
     new Map(
       ['/', '/welcome', '/onboarding', '/chats', '/settings'].map((name) => [
         name,

@@ -1,6 +1,9 @@
 import type { Orvex, OrvexAppConfig } from 'orvex';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppContainer, startAppContainer } from '../../src/composition';
+import { ControllerRegistry } from '../../src/navigation/controllers';
+import { Navigator } from '../../src/navigation/navigator';
+import { routeNames, Routes } from '../../src/navigation/routes';
 import { RecordingCrashlytics } from '../../src/platform/crashlytics';
 import { createInProcessCloudStore } from '../support/in_process_cloud_store';
 import { ChatsService } from '../../src/services/chats_service/chats_service';
@@ -11,9 +14,9 @@ import { HiveService } from '../../src/services/hive/hive_service';
 import { LocalNotificationService } from '../../src/services/notification/local_notification_service';
 import { Config } from '../../src/services/orvex/config/config';
 import { SdkFacts } from '../../src/services/orvex/sdk_facts';
-import { installServices } from '../../src/services/running_services';
 import { ReviewRatingManager } from '../../src/services/review/review_rating_manager';
-import { OnDemand } from '../../src/services/running_services';
+import { installApp, OnDemand } from '../../src/services/running_services';
+import { ToastLayer } from '../../src/ui/widgets/toast_layer';
 
 /** The app configurations the SDK was started with. */
 const started: OrvexAppConfig[] = [];
@@ -68,7 +71,7 @@ describe('the composition root', () => {
     expect(services.sdk.now().toISOString()).toBe('2030-01-02T00:00:00.000Z');
     // One box store for the app's boxes and the SDK's: two would each hold a box of their own.
     // (The SDK's app configuration reads the running environment.)
-    installServices(services);
+    installApp(container);
     await container.splashSdk.start(() => undefined);
     expect(started.map((configuration) => configuration.boxStore)).toEqual([services.boxes]);
     expect(services.hive.boxes).toBe(services.boxes);
@@ -80,8 +83,11 @@ describe('the composition root', () => {
     // Building a container leaves the running one alone.
     expect(ChatsService.instance).not.toBe(built.services.chats);
 
-    const { services } = startAppContainer({ orvex: () => sdk });
+    const { services, navigation } = startAppContainer({ orvex: () => sdk });
     const readers: [unknown, unknown][] = [
+      [Navigator.instance, navigation.navigator],
+      [ControllerRegistry.instance, navigation.controllers],
+      [ToastLayer.instance, navigation.toasts],
       [HiveService.instance, services.hive],
       [Config.instance, services.config],
       [SdkFacts.instance, services.sdk],
@@ -92,6 +98,14 @@ describe('the composition root', () => {
       [ReviewRatingManager.instance, services.reviews],
     ];
     for (const [reader, service] of readers) expect(reader).toBe(service);
+  });
+
+  // The page table is built after the navigator, from the container's parts: the navigator must
+  // still be handed that table, not an empty one.
+  it('builds the navigator over the named pages of every route', () => {
+    const { navigation } = createAppContainer({ orvex: () => sdk });
+    const names = Object.values(Routes).map((route) => routeNames[route]);
+    expect(names.filter((name) => !navigation.navigator.hasPage(name))).toEqual([]);
   });
 
   it('loads the photo downloads once, the first time a restored chat needs them', async () => {

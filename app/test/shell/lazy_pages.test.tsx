@@ -3,7 +3,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { controllers } from '../../src/navigation/controllers';
+import { ControllerRegistry } from '../../src/navigation/controllers';
 import { lazyControlledPage, lazyScreen } from '../../src/navigation/lazy_pages';
 import { RouteKeyContext, useRouteController } from '../../src/navigation/route_context';
 
@@ -56,7 +56,7 @@ const entries = [101, 102, 103];
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  entries.forEach((key) => controllers.routeRemoved(key));
+  entries.forEach((key) => ControllerRegistry.instance.routeRemoved(key));
   ScreenController.made = 0;
 });
 
@@ -76,18 +76,18 @@ describe('lazyControlledPage', () => {
     expect(screen.queryByText(/screen/)).toBeNull();
     calls[0].resolve(screenModule);
     expect(await screen.findByText('screen init')).toBeTruthy();
-    expect(controllers.isRegistered(ScreenController, 101)).toBe(true);
+    expect(ControllerRegistry.instance.isRegistered(ScreenController, 101)).toBe(true);
     // It leaves with its entry.
-    const controller = controllers.find(ScreenController, 101);
-    controllers.routeRemoved(101);
+    const controller = ControllerRegistry.instance.find(ScreenController, 101);
+    ControllerRegistry.instance.routeRemoved(101);
     expect(controller.events).toEqual(['init', 'close']);
     // Once the code is in, a push makes the controller itself, and the view takes that one.
     const [made] = page.controllers!() as ScreenController[];
-    controllers.put(made, 102);
+    ControllerRegistry.instance.put(made, 102);
     cleanup();
     showIn(102, page.view);
     expect(await screen.findByText('screen init')).toBeTruthy();
-    expect(controllers.find(ScreenController, 102)).toBe(made);
+    expect(ControllerRegistry.instance.find(ScreenController, 102)).toBe(made);
     expect(ScreenController.made).toBe(2);
     expect(calls).toHaveLength(1);
   });
@@ -100,13 +100,13 @@ describe('lazyControlledPage', () => {
     showIn(101, page.view);
     calls[0].reject(new Error('offline'));
     expect(await screen.findByText('failed')).toBeTruthy();
-    expect(controllers.isRegistered(ScreenController, 101)).toBe(false);
+    expect(ControllerRegistry.instance.isRegistered(ScreenController, 101)).toBe(false);
     cleanup();
     showIn(103, page.view);
     expect(calls).toHaveLength(2);
     calls[1].resolve(screenModule);
     expect(await screen.findByText('screen init')).toBeTruthy();
-    expect(controllers.isRegistered(ScreenController, 103)).toBe(true);
+    expect(ControllerRegistry.instance.isRegistered(ScreenController, 103)).toBe(true);
   });
 });
 
@@ -121,7 +121,7 @@ describe('a page whose code loads with it', () => {
     expect(calls).toHaveLength(1);
     expect(ScreenController.made).toBe(0);
     const [made] = page.controllers!() as ScreenController[];
-    controllers.put(made, 101);
+    ControllerRegistry.instance.put(made, 101);
     showIn(101, page.view);
     expect(screen.getByText('screen init')).toBeTruthy();
   });

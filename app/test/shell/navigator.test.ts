@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '../../src/navigation/controllers';
-import { Navigator } from '../../src/navigation/navigator';
 import { routeNames, Routes, routeToString } from '../../src/navigation/routes';
+import { testNavigator } from '../support/services';
 
 class RecordingController {
   events: string[] = [];
@@ -15,9 +15,9 @@ class RecordingController {
 
 function setUp() {
   const registry = new ControllerRegistry();
-  const navigator = new Navigator(registry);
-  navigator.setPages(
+  const navigator = testNavigator(
     new Map(['/', '/welcome', '/chats'].map((name) => [name, { view: () => name }])),
+    registry,
   );
   return { registry, navigator };
 }

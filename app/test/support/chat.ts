@@ -8,15 +8,15 @@ import { vi } from 'vitest';
 import { UserConfig } from '../../src/models/friend_history/user_config';
 import { VeloConfig } from '../../src/models/friend_history/velo_config';
 import { Relationship } from '../../src/models/friend_history/relationship';
-import { controllers } from '../../src/navigation/controllers';
-import { appNavigator } from '../../src/navigation/navigator';
+import { ControllerRegistry } from '../../src/navigation/controllers';
+import { Navigator } from '../../src/navigation/navigator';
 import { arrayUnion, DocumentRef, type DocumentData } from '../../src/platform/cloud/cloud_store';
 import type { AppLifecycleState } from '../../src/platform/lifecycle';
 import { ChatService } from '../../src/services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../src/services/download_services/photo_download_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
 import { OnDemand } from '../../src/services/running_services';
-import { startServices } from './services';
+import { startServices, startNavigation } from './services';
 import { WatchedCloudStore } from './watched_cloud_store';
 import { UserConfigHiveService } from '../../src/services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
@@ -94,13 +94,10 @@ export class ChatTestKit {
     });
     Config.instance.previewFriends = [testVelo('Claire'), testVelo('Lily')];
     await this.device.launch();
-    appNavigator.setPages(
-      new Map([
-        ['/welcome', { view: () => null }],
-        ['/chats', { view: () => null }],
-      ]),
+    startNavigation(
+      new Map(['/', '/welcome', '/chats'].map((name) => [name, { view: () => null }])),
     );
-    void appNavigator.offAllNamed('/chats');
+    void Navigator.instance.offAllNamed('/chats');
     storeCharacter('Claire');
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
@@ -109,7 +106,7 @@ export class ChatTestKit {
   }
 
   async stop(): Promise<void> {
-    void appNavigator.offAllNamed('/chats');
+    void Navigator.instance.offAllNamed('/chats');
     vi.useRealTimers();
     await this.device.quit();
     this.cloud.close();
@@ -155,7 +152,7 @@ export class ChatTestKit {
       notifications: this.notifications,
       markSeenInChatsList: (friendId) => void this.markedInChatsList.push(friendId),
     });
-    void appNavigator.push(() => null, { name: 'chat', controllers: () => [controller] });
+    void Navigator.instance.push(() => null, { name: 'chat', controllers: () => [controller] });
     return controller;
   }
 
@@ -167,11 +164,11 @@ export class ChatTestKit {
   }
 
   get topEntry(): string | undefined {
-    return appNavigator.stack[appNavigator.stack.length - 1]?.name;
+    return Navigator.instance.stack[Navigator.instance.stack.length - 1]?.name;
   }
 
   isRegistered(): boolean {
-    return controllers.isRegistered(ChatController);
+    return ControllerRegistry.instance.isRegistered(ChatController);
   }
 }
 

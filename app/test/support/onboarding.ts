@@ -3,10 +3,9 @@ import type { BoxStore } from 'box-store';
 import { IDBFactory } from 'fake-indexeddb';
 import type { Velo } from '../../src/models/velo/velo';
 import { ControllerRegistry } from '../../src/navigation/controllers';
-import { Navigator } from '../../src/navigation/navigator';
 import { OnboardingConfigService } from '../../src/services/friend_generation/onboarding_config_service';
 import { SdkFacts } from '../../src/services/orvex/sdk_facts';
-import { replaceServices } from './services';
+import { replaceServices, testNavigator } from './services';
 import { relaunchLocalStore } from './test_device';
 import { OnboardingController } from '../../src/ui/screens/onboarding/onboarding_controller';
 import { OnboardingPage } from '../../src/ui/screens/onboarding/model/onboarding_page';
@@ -15,14 +14,11 @@ export class OnboardingRun {
   readonly factory = new IDBFactory();
   private store: BoxStore | undefined;
   readonly registry = new ControllerRegistry();
-  readonly navigator = new Navigator(this.registry);
+  readonly navigator = testNavigator(
+    new Map(['/onboarding', '/chats'].map((name) => [name, { view: () => name }])),
+    this.registry,
+  );
   readonly openedChats: Velo[] = [];
-
-  constructor() {
-    this.navigator.setPages(
-      new Map(['/onboarding', '/chats'].map((name) => [name, { view: () => name }])),
-    );
-  }
 
   /** Opens the store as a start of the app does and sets the clock. */
   async launch(now = new Date(2026, 5, 15, 12, 0)): Promise<void> {

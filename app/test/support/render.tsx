@@ -12,14 +12,15 @@ import type { OrvexEvent } from 'orvex';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { vi } from 'vitest';
 import { Relationship } from '../../src/models/friend_history/relationship';
-import { controllers } from '../../src/navigation/controllers';
-import { appNavigator } from '../../src/navigation/navigator';
+import { ControllerRegistry } from '../../src/navigation/controllers';
+import { Navigator } from '../../src/navigation/navigator';
 import { Config, builtInConfigResponse } from '../../src/services/orvex/config/config';
 import { Logger } from '../../src/services/orvex/logger';
 import { TestDevice } from './test_device';
 import { describe } from './events';
 import { FriendApp } from '../../src/ui/friend_app';
 import { PopupChat } from '../../src/ui/widgets/popups/popup_chat';
+import { startNavigation } from './services';
 
 const translations = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../../public/assets/translations/en.json'), 'utf8'),
@@ -68,13 +69,13 @@ export async function startApp(): Promise<void> {
   device = new TestDevice();
   await device.launch();
   await Config.instance.set(builtInConfigResponse());
-  appNavigator.setPages(new Map([['/', { view: () => <main data-testid="home">home</main> }]]));
+  startNavigation(new Map([['/', { view: () => <main data-testid="home">home</main> }]]));
   act(() => {
-    void appNavigator.offAllNamed('/');
+    void Navigator.instance.offAllNamed('/');
   });
   render(
     <I18nextProvider i18n={i18next}>
-      <FriendApp />
+      <FriendApp navigator={Navigator.instance} />
     </I18nextProvider>,
   );
 }
@@ -126,13 +127,13 @@ export class StandInChatController implements PopupChat {
 export function openStandInChat(
   relationship: Relationship = Relationship.friends,
 ): StandInChatController {
-  return controllers.put(
+  return ControllerRegistry.instance.put(
     new StandInChatController('Claire', relationship),
-    appNavigator.current!.key,
+    Navigator.instance.current!.key,
   );
 }
 
 /** Names of the navigation entries, bottom to top. */
 export function stackNames(): string[] {
-  return appNavigator.stack.map((entry) => entry.name);
+  return Navigator.instance.stack.map((entry) => entry.name);
 }

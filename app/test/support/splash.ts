@@ -4,8 +4,7 @@
  */
 import type { BoxStore } from 'box-store';
 import { IDBFactory } from 'fake-indexeddb';
-import { ControllerRegistry } from '../../src/navigation/controllers';
-import { Navigator } from '../../src/navigation/navigator';
+import type { Navigator } from '../../src/navigation/navigator';
 import { WebAppIcon } from '../../src/platform/app_icon';
 import { RecordingFacebookEvents } from '../../src/platform/facebook_events';
 import { relaunchLocalStore } from './test_device';
@@ -15,20 +14,21 @@ import {
   type SplashSteps,
   type UpdatePopup,
 } from '../../src/ui/screens/splash/splash_controller';
+import { testNavigator } from './services';
 
 export const firstScreens = ['/welcome', '/onboarding', '/chats'];
 
 export class SplashRun {
   readonly factory = new IDBFactory();
   private store: BoxStore | undefined;
-  readonly navigator = new Navigator(new ControllerRegistry());
+  readonly navigator: Navigator;
   readonly popups: UpdatePopup[] = [];
   restores = 0;
   readonly facebook = new RecordingFacebookEvents();
   readonly calls: string[] = [];
 
   constructor(pages: readonly string[] = firstScreens) {
-    this.navigator.setPages(new Map(pages.map((name) => [name, { view: () => name }])));
+    this.navigator = testNavigator(new Map(pages.map((name) => [name, { view: () => name }])));
   }
 
   steps(overrides: Partial<SplashSteps> = {}): SplashSteps {

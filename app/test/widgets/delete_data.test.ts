@@ -3,13 +3,12 @@
  * engine in this process) and on the device, and the app ends on the welcome screen.
  */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../../src/navigation/controllers';
-import { Navigator } from '../../src/navigation/navigator';
+import type { Navigator } from '../../src/navigation/navigator';
 import { DocumentRef } from '../../src/platform/cloud/cloud_store';
 import { ChatsService } from '../../src/services/chats_service/chats_service';
 import { FirestoreService } from '../../src/services/firebase/firestore/firestore_service';
 import { HiveService } from '../../src/services/hive/hive_service';
-import { replaceServices } from '../support/services';
+import { replaceServices, testNavigator } from '../support/services';
 import { TestDevice } from '../support/test_device';
 import { Logger } from '../../src/services/orvex/logger';
 import { PopupController } from '../../src/ui/widgets/popups/popup_controller';
@@ -28,8 +27,7 @@ beforeEach(async () => {
     userId: () => 'u1',
     isStaging: () => false,
   });
-  navigator = new Navigator(new ControllerRegistry());
-  navigator.setPages(
+  navigator = testNavigator(
     new Map(['/chats', '/settings', '/welcome'].map((name) => [name, { view: () => name }])),
   );
   navigator.start('/chats');

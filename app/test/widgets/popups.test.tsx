@@ -6,8 +6,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Relationship } from '../../src/models/friend_history/relationship';
-import { controllers } from '../../src/navigation/controllers';
-import { appNavigator } from '../../src/navigation/navigator';
+import { ControllerRegistry } from '../../src/navigation/controllers';
+import { Navigator } from '../../src/navigation/navigator';
 import { InPlaceEvents } from '../../src/services/orvex/event/in_place_events';
 import { BottomSheets } from '../../src/ui/widgets/bottom_sheets/bottom_sheets';
 import { PopupController } from '../../src/ui/widgets/popups/popup_controller';
@@ -134,7 +134,7 @@ describe('Popups.showPopup', () => {
     [PopupType.deleteChar, 'onTapDeleteCharacterApproved'],
   ] as const)('runs the action of %s on the registered controller', (type, operation) => {
     const { controller, dialog } = show(type);
-    expect(controllers.find(PopupController)).toBe(controller);
+    expect(ControllerRegistry.instance.find(PopupController)).toBe(controller);
     const run = vi.spyOn(controller, operation).mockImplementation(async () => undefined);
     press(within(dialog).getAllByRole('button')[0]);
     expect(run).toHaveBeenCalledTimes(1);
@@ -163,7 +163,7 @@ describe('Popups.showPopup', () => {
     const front = new StandInChatController('Lily');
     Object.assign(front.veloConfig, { name: 'Lily' });
     act(() => {
-      void appNavigator.push(() => <main>Lily</main>, { controllers: () => [front] });
+      void Navigator.instance.push(() => <main>Lily</main>, { controllers: () => [front] });
     });
     const status = show(PopupType.changeStatus).dialog;
     expect(within(status).getByRole('heading').textContent).toBe(
@@ -198,7 +198,7 @@ describe('leaving a popup', () => {
     const { dialog } = show(PopupType.forceUpdate);
     press(overlay());
     key('Escape');
-    act(() => appNavigator.systemBack());
+    act(() => Navigator.instance.systemBack());
     expect(dialog.isConnected).toBe(true);
     expect(stackNames()).toEqual(['/', 'popup:forceUpdate']);
   });
@@ -206,7 +206,7 @@ describe('leaving a popup', () => {
   it('closes softUpdate on a tap outside but not on the back action', async () => {
     const { result } = show(PopupType.softUpdate, { barrierDismissible: true });
     key('Escape');
-    act(() => appNavigator.systemBack());
+    act(() => Navigator.instance.systemBack());
     expect(stackNames()).toEqual(['/', 'popup:softUpdate']);
     press(overlay());
     await expect(result).resolves.toBeUndefined();
@@ -282,12 +282,12 @@ describe('BottomSheets.showBottomSheet', () => {
 
   it('registers a new controller when none is given and reports popup_shown', () => {
     openStandInChat();
-    const before = controllers.isRegistered(PopupController)
-      ? controllers.find(PopupController)
+    const before = ControllerRegistry.instance.isRegistered(PopupController)
+      ? ControllerRegistry.instance.find(PopupController)
       : undefined;
     showSheet(PopupType.changeStatus);
-    expect(controllers.find(PopupController)).toBeInstanceOf(PopupController);
-    expect(controllers.find(PopupController)).not.toBe(before);
+    expect(ControllerRegistry.instance.find(PopupController)).toBeInstanceOf(PopupController);
+    expect(ControllerRegistry.instance.find(PopupController)).not.toBe(before);
     expect(events.described).toEqual(['popup_shown{type=changeStatus}']);
   });
 

@@ -6,7 +6,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Relationship } from '../../src/models/friend_history/relationship';
-import { appNavigator } from '../../src/navigation/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import { ChatSettingsBottomSheets } from '../../src/ui/screens/chat/chat_widgets/chat_settings_bottom_sheets';
 import { showBlurredPopup, toastTimings } from '../../src/ui/widgets/blurred_popup';
 import { BottomSheets } from '../../src/ui/widgets/bottom_sheets/bottom_sheets';
@@ -49,7 +49,7 @@ describe('showBlurredPopup', () => {
   // The toast must not cover the tap that caused it, and must close the sheet only when it goes.
   it('waits 350 ms, shows for 2 s, then removes itself and closes the top route', async () => {
     act(() => {
-      void appNavigator.showBottomSheet(() => <p>sheet</p>, { name: 'sheet' });
+      void Navigator.instance.showBottomSheet(() => <p>sheet</p>, { name: 'sheet' });
     });
     let done = false;
     void showBlurredPopup('Saved').then(() => (done = true));
@@ -70,12 +70,12 @@ describe('showBlurredPopup', () => {
   // The sheet was closed by hand while the toast showed: the screen below must stay.
   it('closes nothing when the route that led to it has gone', async () => {
     act(() => {
-      void appNavigator.showBottomSheet(() => <p>below</p>, { name: 'below' });
-      void appNavigator.showBottomSheet(() => <p>sheet</p>, { name: 'sheet' });
+      void Navigator.instance.showBottomSheet(() => <p>below</p>, { name: 'below' });
+      void Navigator.instance.showBottomSheet(() => <p>sheet</p>, { name: 'sheet' });
     });
     void showBlurredPopup('Saved');
     await act(() => vi.advanceTimersByTimeAsync(toastTimings.delayMs));
-    act(() => appNavigator.back());
+    act(() => Navigator.instance.back());
     await act(() => vi.advanceTimersByTimeAsync(toastTimings.shownMs));
     expect(toast()).toBeNull();
     expect(stackNames()).toEqual(['/', 'below']);
@@ -83,11 +83,11 @@ describe('showBlurredPopup', () => {
 
   it('is not closed by the back action while it shows', async () => {
     act(() => {
-      void appNavigator.showBottomSheet(() => <p>sheet</p>, { name: 'sheet' });
+      void Navigator.instance.showBottomSheet(() => <p>sheet</p>, { name: 'sheet' });
     });
     void showBlurredPopup('Saved');
     await act(() => vi.advanceTimersByTimeAsync(toastTimings.delayMs));
-    act(() => appNavigator.systemBack());
+    act(() => Navigator.instance.systemBack());
     expect(toast()).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(toastTimings.shownMs));
     expect(toast()).toBeNull();
@@ -158,7 +158,7 @@ describe('relationship choices', () => {
   it('takes one choice per sheet', async () => {
     const chat = openStandInChat(Relationship.friends);
     act(() => {
-      void appNavigator.showBottomSheet(() => <p>chat settings</p>, { name: 'chatSettings' });
+      void Navigator.instance.showBottomSheet(() => <p>chat settings</p>, { name: 'chatSettings' });
     });
     const sheet = openSheet(PopupType.changeStatus);
     events.clear();
@@ -184,7 +184,7 @@ describe('ChatSettingsBottomSheets', () => {
   function openSettings(): { chat: StandInChatController; sheet: HTMLElement } {
     const chat = openStandInChat(Relationship.friends);
     act(() => {
-      void appNavigator.showBottomSheet(() => <ChatSettingsBottomSheets />, {
+      void Navigator.instance.showBottomSheet(() => <ChatSettingsBottomSheets />, {
         name: 'chatSettings',
       });
     });

@@ -5,7 +5,7 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../src/navigation/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import type { SharePort } from '../../src/platform/share';
 import { ChatsService } from '../../src/services/chats_service/chats_service';
 import { HiveService } from '../../src/services/hive/hive_service';
@@ -54,9 +54,9 @@ afterEach(async () => {
 
 /** Pushes the settings screen as the chats list's header does. */
 function openSettings(): SettingsController {
-  const controller = new SettingsController(appNavigator, () => share, facts, links);
+  const controller = new SettingsController(Navigator.instance, () => share, facts, links);
   act(() => {
-    void appNavigator.push(() => <SettingsPage />, {
+    void Navigator.instance.push(() => <SettingsPage />, {
       name: '/settings',
       controllers: () => [controller],
     });

@@ -2,11 +2,11 @@
  * The short success toast: a small frosted box with a tick and a text, shown over everything in
  * a layer of its own (it is not a navigation entry, so back never closes it).
  */
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createRoot, type Root } from 'react-dom/client';
-import { appNavigator } from '../../navigation/navigator';
+import { createRoot } from 'react-dom/client';
+import { Navigator } from '../../navigation/navigator';
 import { SuccessIcon } from './icons';
+import { ToastLayer } from './toast_layer';
 import './widgets.css';
 
 export function BlurredPopup({ text }: { text: string }) {
@@ -18,50 +18,17 @@ export function BlurredPopup({ text }: { text: string }) {
   );
 }
 
-interface Toast {
-  readonly id: number;
-  readonly text: string;
+/** Shows a toast over everything; the result removes it. */
+export function showToast(text: string, layer: ToastLayer = ToastLayer.instance): () => void {
+  return layer.show(text, drawToastLayer);
 }
 
-/** The toasts on screen, topmost last. */
-class ToastLayer {
-  toasts: Toast[] = [];
-  private nextId = 1;
-  private root: Root | undefined;
-
-  constructor() {
-    makeObservable<ToastLayer, 'add' | 'remove'>(this, {
-      toasts: observable.shallow,
-      add: action,
-      remove: action,
-    });
-  }
-
-  /** Shows a toast; the returned function removes it. */
-  show(text: string): () => void {
-    this.mount();
-    const id = this.add(text);
-    return () => this.remove(id);
-  }
-
-  private add(text: string): number {
-    const id = this.nextId++;
-    this.toasts = [...this.toasts, { id, text }];
-    return id;
-  }
-
-  private remove(id: number): void {
-    this.toasts = this.toasts.filter((toast) => toast.id !== id);
-  }
-
-  private mount(): void {
-    if (this.root || typeof document === 'undefined') return;
-    const container = document.createElement('div');
-    container.className = 'toast-layer';
-    document.body.appendChild(container);
-    this.root = createRoot(container);
-    this.root.render(<ToastLayerView layer={this} />);
-  }
+function drawToastLayer(layer: ToastLayer): void {
+  if (typeof document === 'undefined') return;
+  const container = document.createElement('div');
+  container.className = 'toast-layer';
+  document.body.appendChild(container);
+  createRoot(container).render(<ToastLayerView layer={layer} />);
 }
 
 const ToastLayerView = observer(function ToastLayerView({ layer }: { layer: ToastLayer }) {
@@ -76,8 +43,6 @@ const ToastLayerView = observer(function ToastLayerView({ layer }: { layer: Toas
   );
 });
 
-export const toastLayer = new ToastLayer();
-
 export const toastTimings = { delayMs: 350, shownMs: 2000 } as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -89,11 +54,12 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * user did not leave.
  */
 export async function showBlurredPopup(text: string): Promise<void> {
-  const leading = appNavigator.stack[appNavigator.stack.length - 1];
+  const navigator = Navigator.instance;
+  const leading = navigator.stack[navigator.stack.length - 1];
   await wait(toastTimings.delayMs);
-  const hide = toastLayer.show(text);
+  const hide = showToast(text);
   await wait(toastTimings.shownMs);
   hide();
-  const top = appNavigator.stack[appNavigator.stack.length - 1];
-  if (top !== undefined && top === leading) appNavigator.back();
+  const top = navigator.stack[navigator.stack.length - 1];
+  if (top !== undefined && top === leading) navigator.back();
 }

@@ -4,7 +4,7 @@
  * to where it was when it closes.
  */
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { appNavigator } from '../../navigation/navigator';
+import { Navigator } from '../../navigation/navigator';
 import { useRouteKey } from '../../navigation/route_context';
 
 const focusableSelector = [
@@ -24,7 +24,7 @@ function focusables(container: HTMLElement): HTMLElement[] {
 
 /** Whether the navigation entry with this key is the topmost one. */
 function isTopEntry(routeKey: number | undefined): boolean {
-  const top = appNavigator.stack[appNavigator.stack.length - 1];
+  const top = Navigator.instance.stack[Navigator.instance.stack.length - 1];
   return routeKey === undefined || top?.key === routeKey;
 }
 
@@ -42,7 +42,7 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
       if (!isTopEntry(routeKey)) return;
       if (event.key === 'Escape') {
         event.preventDefault();
-        appNavigator.systemBack();
+        Navigator.instance.systemBack();
         return;
       }
       if (event.key !== 'Tab') return;

@@ -18,7 +18,7 @@ import { Status } from '../../../models/message/status';
 import { Gender } from '../../../models/velo/gender';
 import type { Velo } from '../../../models/velo/velo';
 import type { Controller } from '../../../navigation/controllers';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import type { Unsubscribe } from '../../../platform/cloud/cloud_store';
 import { clipboardPort } from '../../../platform/clipboard';
@@ -155,7 +155,7 @@ export class ChatController implements Controller, PopupChat {
     options: ChatControllerOptions = {},
   ) {
     this.random = options.random ?? Math.random;
-    this.navigator = options.navigator ?? appNavigator;
+    this.navigator = options.navigator ?? Navigator.instance;
     this.lifecycle = options.lifecycle ?? onAppLifecycleChange;
     this.recordError =
       options.recordError ?? ((error) => void CrashlyticsService.instance.log(error));

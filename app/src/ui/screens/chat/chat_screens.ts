@@ -4,13 +4,17 @@
  * so the service does not reach the navigator itself.
  */
 import type { Message } from '../../../models/message/message';
-import { controllers } from '../../../navigation/controllers';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import type { AppNavigation } from '../../../navigation/app_navigation';
+import type { ControllerRegistry } from '../../../navigation/controllers';
+import type { Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import type { ChatScreens } from '../../../services/notification/local_notification_service';
 import { chatEntryName, openChat } from './open_chat';
 
-async function chatInFront(navigator: Navigator): Promise<string | undefined> {
+async function chatInFront(
+  navigator: Navigator,
+  controllers: ControllerRegistry,
+): Promise<string | undefined> {
   const front = navigator.current;
   if (front?.name !== chatEntryName) return undefined;
   // The chat's code is loaded already when one of its screens is on the stack.
@@ -20,7 +24,10 @@ async function chatInFront(navigator: Navigator): Promise<string | undefined> {
     : undefined;
 }
 
-async function openChats(navigator: Navigator): Promise<ReadonlyMap<string, readonly Message[]>> {
+async function openChats(
+  navigator: Navigator,
+  controllers: ControllerRegistry,
+): Promise<ReadonlyMap<string, readonly Message[]>> {
   const entries = navigator.stack.filter((entry) => entry.name === chatEntryName);
   if (entries.length === 0) return new Map();
   const { ChatController } = await import('./chat_controller');
@@ -32,8 +39,8 @@ async function openChats(navigator: Navigator): Promise<ReadonlyMap<string, read
   );
 }
 
-/** The chat screens of `navigator`; each member reads it anew. */
-export function chatScreens(navigator: Navigator = appNavigator): ChatScreens {
+/** The chat screens on the stack of `navigator`; each member reads it anew. */
+export function chatScreens({ navigator, controllers }: AppNavigation): ChatScreens {
   return {
     isPastSplash: () =>
       navigator.currentRoute !== undefined && navigator.currentRoute !== routeNames[Routes.splash],
@@ -41,7 +48,7 @@ export function chatScreens(navigator: Navigator = appNavigator): ChatScreens {
     isOverlayOpen: () => navigator.isOverlayOpen,
     showChatsList: () => void navigator.offAllNamed(routeNames[Routes.chats]),
     openChat: (friendId, userName) => openChat(friendId, userName),
-    chatInFront: () => chatInFront(navigator),
-    openChats: () => openChats(navigator),
+    chatInFront: () => chatInFront(navigator, controllers),
+    openChats: () => openChats(navigator, controllers),
   };
 }

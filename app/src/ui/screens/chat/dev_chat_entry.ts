@@ -6,7 +6,7 @@
 import { when } from 'mobx';
 import { UserConfig } from '../../../models/friend_history/user_config';
 import { VeloConfig } from '../../../models/friend_history/velo_config';
-import { controllers } from '../../../navigation/controllers';
+import { ControllerRegistry } from '../../../navigation/controllers';
 import { UserConfigHiveService } from '../../../services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
 import { Config } from '../../../services/orvex/config/config';
@@ -38,8 +38,8 @@ export async function runDevChatEntry(search: string): Promise<void> {
   const friendId = query.get('devChat');
   if (!friendId) return;
   const userName = query.get('devUser') || defaultUserName;
-  if (controllers.isRegistered(SplashController)) {
-    const splash = controllers.find(SplashController);
+  if (ControllerRegistry.instance.isRegistered(SplashController)) {
+    const splash = ControllerRegistry.instance.find(SplashController);
     await when(() => splash.status === 'done');
   }
   seedCatalogueCharacter(friendId, userName);

@@ -6,7 +6,7 @@
 import { createElement } from 'react';
 import type { Velo } from '../../../models/velo/velo';
 import { screenLocation } from '../../../navigation/browser_history';
-import { appNavigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { UserConfigHiveService } from '../../../services/hive/extensions/user_config_hive_service';
 import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
 
@@ -22,7 +22,7 @@ export async function openChat(velo: Velo | string, userName?: string): Promise<
   const friendId = typeof velo === 'string' ? velo : velo.id;
   const name = userName ?? UserConfigHiveService.getUserConfigList()?.at(-1)?.name ?? '';
   const { Chat, ChatController, chatRouteParts } = await import('./chat');
-  void appNavigator.push(() => createElement(Chat), {
+  void Navigator.instance.push(() => createElement(Chat), {
     name: chatEntryName,
     // The chat is left through its own back button only.
     closesOnBack: false,

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { controllers, type ControllerRegistry } from '../../../navigation/controllers';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { ControllerRegistry } from '../../../navigation/controllers';
+import { Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import type {
   DocumentSnapshot,
@@ -44,7 +44,7 @@ function appChatsNavigation(): ChatsNavigation {
   return {
     prepareNewCharacter: () => OnboardingConfigService.instance.startNewChat(),
     openChat: (friendId, userName) => openChat(friendId, userName),
-    openSettings: () => appNavigator.toNamed(routeNames[Routes.settings]),
+    openSettings: () => Navigator.instance.toNamed(routeNames[Routes.settings]),
   };
 }
 
@@ -77,7 +77,7 @@ export class ChatsController extends BaseController implements ChatsListMarks {
 
   constructor(
     private readonly service: () => ChatsService = () => ChatsService.instance,
-    private readonly navigator: Navigator = appNavigator,
+    private readonly navigator: Navigator = Navigator.instance,
     private readonly navigation: () => ChatsNavigation = appChatsNavigation,
     private readonly recordError: (error: unknown) => void = (error) =>
       void CrashlyticsService.instance.log(error),
@@ -98,7 +98,7 @@ export class ChatsController extends BaseController implements ChatsListMarks {
    * The controller of the run: registered for good the first time the list is shown, then
    * found and reused, so its subscription starts once per run.
    */
-  static registered(registry: ControllerRegistry = controllers): ChatsController {
+  static registered(registry: ControllerRegistry = ControllerRegistry.instance): ChatsController {
     if (registry.isRegistered(ChatsController)) return registry.find(ChatsController);
     return registry.put(new ChatsController());
   }

@@ -8,7 +8,7 @@ import type { Interest } from '../../../models/friend_history/interest';
 import { PronounExtension } from '../../../models/friend_history/pronoun';
 import { GenderExtension } from '../../../models/velo/gender';
 import type { Velo } from '../../../models/velo/velo';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
 import {
@@ -59,7 +59,7 @@ export interface OnboardingSteps {
 function appOnboardingSteps(): OnboardingSteps {
   return {
     openChat: (velo, userName) => openChat(velo, userName),
-    navigator: () => appNavigator,
+    navigator: () => Navigator.instance,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }

@@ -3,7 +3,7 @@
  * first opened.
  */
 import { createElement } from 'react';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import type { ChatController } from '../chat/chat_controller';
 
 /** The name of the gallery's navigation entries. */
@@ -13,7 +13,7 @@ export const galleryEntryName = 'profile_grid';
 export async function openGallery(
   friendId: string,
   chat: ChatController,
-  navigator: Navigator = appNavigator,
+  navigator: Navigator = Navigator.instance,
 ): Promise<void> {
   const [{ PhotoGallery }, { PhotoGalleryController }] = await Promise.all([
     import('./photo_gallery'),

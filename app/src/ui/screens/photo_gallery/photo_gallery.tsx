@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RelationshipExtension } from '../../../models/friend_history/relationship';
-import { appNavigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { useRouteController, useRouteKey } from '../../../navigation/route_context';
 import { VeloCachedImage } from '../../widgets/velo_cached_image';
 import { PhotoGalleryController, type GalleryItem } from './photo_gallery_controller';
@@ -13,7 +13,7 @@ export function PhotoGallery() {
   const routeKey = useRouteKey();
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      const top = appNavigator.stack[appNavigator.stack.length - 1];
+      const top = Navigator.instance.stack[Navigator.instance.stack.length - 1];
       if (event.key === 'Escape' && top?.key === routeKey) controller.onBackTap();
     };
     window.addEventListener('keydown', onKey);

@@ -4,7 +4,7 @@
  */
 import type { Relationship } from '../../../models/friend_history/relationship';
 import type { Controller } from '../../../navigation/controllers';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { PhotoHiveService } from '../../../services/hive/extensions/photo_hive_service';
 import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
 import { Config } from '../../../services/orvex/config/config';
@@ -31,7 +31,7 @@ export class PhotoGalleryController implements Controller {
     readonly chat: ChatController,
     options: { navigator?: Navigator } = {},
   ) {
-    this.navigator = options.navigator ?? appNavigator;
+    this.navigator = options.navigator ?? Navigator.instance;
     this.relationship =
       VeloConfigHiveService.getVeloConfig(friendId)?.relationship ??
       Config.instance.relationshipConfig.defaultRelationship;

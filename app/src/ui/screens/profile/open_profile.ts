@@ -3,7 +3,7 @@
  * when a photo is first opened.
  */
 import { createElement } from 'react';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import type { ProfilePhoto } from './profile_controller';
 
 /** The name of the photo view's navigation entries. */
@@ -12,7 +12,7 @@ export const profileEntryName = 'profile';
 /** Pushes the photo view with its controller, fading in; resolves once it is on the stack. */
 export async function openProfilePage(
   photo: ProfilePhoto,
-  navigator: Navigator = appNavigator,
+  navigator: Navigator = Navigator.instance,
 ): Promise<void> {
   const [{ ProfilePage }, { ProfileController }] = await Promise.all([
     import('./profile_page'),

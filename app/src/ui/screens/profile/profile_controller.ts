@@ -6,12 +6,12 @@ import i18next from 'i18next';
 import { action, makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 import type { Controller } from '../../../navigation/controllers';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { mediaPort, type MediaPort } from '../../../platform/media';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
 import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { ChatEvents } from '../../../services/orvex/event/chat_events';
-import { toastLayer } from '../../widgets/blurred_popup';
+import { showToast } from '../../widgets/blurred_popup';
 import { LoadingDialog, loadingDialogName } from './loading_dialog';
 
 export interface ProfilePhoto {
@@ -57,7 +57,7 @@ export class ProfileController implements Controller {
     options: ProfileControllerOptions = {},
   ) {
     this.isProfilePhoto = photo.isProfilePhoto;
-    this.navigator = options.navigator ?? appNavigator;
+    this.navigator = options.navigator ?? Navigator.instance;
     this.media = options.media ?? mediaPort;
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.recordError =
@@ -167,7 +167,7 @@ export class ProfileController implements Controller {
 
   /** The success toast over the photo for two seconds; the photo view stays open. */
   showBlurredPopup(text: string): void {
-    const hide = toastLayer.show(text);
+    const hide = showToast(text);
     // The toast is not part of this screen: it goes after its time even if the screen closed.
     setTimeout(hide, profileTimings.toastMs);
   }

@@ -6,7 +6,7 @@ import {
   type ReactZoomPanPinchContentRef,
 } from 'react-zoom-pan-pinch';
 import { useRouteController, useRouteKey } from '../../../navigation/route_context';
-import { appNavigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { VeloCachedImage } from '../../widgets/velo_cached_image';
 import { ProfileController } from './profile_controller';
 import './profile_page.css';
@@ -64,7 +64,7 @@ export const ProfilePage = observer(function ProfilePage() {
       '0': (view) => view.resetTransform(animationTime),
     };
     const onKey = (event: KeyboardEvent) => {
-      const top = appNavigator.stack[appNavigator.stack.length - 1];
+      const top = Navigator.instance.stack[Navigator.instance.stack.length - 1];
       if (top?.key !== routeKey || event.ctrlKey || event.metaKey || event.altKey) return;
       if (event.key === 'Escape') {
         controller.onTapClose();

@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { Orvex } from 'orvex';
 import { rateUsRedirect } from '../../../helpers/helper_functions';
 import type { Controller } from '../../../navigation/controllers';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { canOpenExternal, openExternal, parseOpenableUrl } from '../../../platform/browser';
 import { sharePort, type SharePort } from '../../../platform/share';
 import { settings } from '../../../services/environment/settings';
@@ -59,7 +59,7 @@ export class SettingsController extends BaseController implements Controller {
   readonly popupController = new PopupController();
 
   constructor(
-    private readonly navigator: Navigator = appNavigator,
+    private readonly navigator: Navigator = Navigator.instance,
     private readonly share: () => SharePort = sharePort,
     private readonly facts: SupportMailFacts = sdkFacts,
     private readonly links: SettingsLinks = settings,

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../../helpers/log';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import { appIconPort, type AppIconPort } from '../../../platform/app_icon';
 import { facebookEventsPort, type FacebookEventsPort } from '../../../platform/facebook_events';
@@ -86,7 +86,7 @@ export function basicSplashSteps(): SplashSteps {
     userId: () => '',
     appVersion: () => SdkFacts.instance.appVersion(),
     prepareScreen: async () => undefined,
-    navigator: () => appNavigator,
+    navigator: () => Navigator.instance,
   };
 }
 

@@ -1,4 +1,4 @@
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
 import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
@@ -9,7 +9,7 @@ import { BaseController } from '../../base/base_controller';
 
 /** The welcome screen: its one action leads to onboarding, or to the chats for a returning user. */
 export class WelcomeController extends BaseController {
-  constructor(private readonly navigator: Navigator = appNavigator) {
+  constructor(private readonly navigator: Navigator = Navigator.instance) {
     super();
   }
 

@@ -2,8 +2,8 @@
 import type { OrvexEvent } from 'orvex';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
-import { controllers } from '../../../navigation/controllers';
-import { appNavigator } from '../../../navigation/navigator';
+import { ControllerRegistry } from '../../../navigation/controllers';
+import { Navigator } from '../../../navigation/navigator';
 import { PopupEvents } from '../../../services/orvex/event/popup_events';
 import { Logger } from '../../../services/orvex/logger';
 import { CloseIcon } from '../icons';
@@ -41,7 +41,7 @@ export function SheetCloseButton({
       aria-label={t('close')}
       onClick={() => {
         if (onCloseEvent) Logger.log(onCloseEvent);
-        appNavigator.back();
+        Navigator.instance.back();
       }}
     >
       <CloseIcon />
@@ -80,8 +80,8 @@ export class BottomSheets {
     { controller = new PopupController(), onCloseEvent }: ShowBottomSheetOptions = {},
   ): Promise<boolean | undefined> {
     PopupEvents.sendShownEvent(type);
-    controllers.put(controller);
-    return appNavigator.showBottomSheet<boolean>(
+    ControllerRegistry.instance.put(controller);
+    return Navigator.instance.showBottomSheet<boolean>(
       () => <PopupSheet type={type} onCloseEvent={onCloseEvent} />,
       { name: `sheet:${type}`, dismissible: true },
     );

@@ -3,7 +3,7 @@
  * too, through its overlay entry). Neither way reports anything.
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { appNavigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import { ModalFrame } from '../modal_frame';
 import '../widgets.css';
 
@@ -63,7 +63,7 @@ export function SheetFrame({
     const elapsed = event.timeStamp - current.startTime;
     const speed = elapsed > 0 ? dy / elapsed : 0;
     if (event.type === 'pointerup' && (dy > height * closeShare || speed > closeSpeed)) {
-      appNavigator.back();
+      Navigator.instance.back();
     } else {
       setOffset(0);
     }

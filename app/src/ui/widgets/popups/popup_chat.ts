@@ -4,8 +4,8 @@
  * registry as a `PopupChat` (it names this class in its `foundAs`), registered for its chat's
  * navigation entry when the chat is pushed.
  */
-import { controllers, type ControllerRegistry } from '../../../navigation/controllers';
-import { appNavigator, type Navigator } from '../../../navigation/navigator';
+import { ControllerRegistry } from '../../../navigation/controllers';
+import { Navigator } from '../../../navigation/navigator';
 import type { Relationship } from '../../../models/friend_history/relationship';
 import type { ChatDocumentStream } from '../../../services/chat_service/chat_service';
 
@@ -34,8 +34,8 @@ export abstract class PopupChat {
  * front (dialogs and sheets are not pages), or undefined when that page is no chat.
  */
 export function findChatControllerIfAny(
-  navigator: Navigator = appNavigator,
-  registry: ControllerRegistry = controllers,
+  navigator: Navigator = Navigator.instance,
+  registry: ControllerRegistry = ControllerRegistry.instance,
 ): PopupChat | undefined {
   const page = navigator.current;
   return page && registry.isRegistered(PopupChat, page.key)
@@ -45,8 +45,8 @@ export function findChatControllerIfAny(
 
 /** The controller of the chat under the popups and sheets; an error when no chat is in front. */
 export function findChatController(
-  navigator: Navigator = appNavigator,
-  registry: ControllerRegistry = controllers,
+  navigator: Navigator = Navigator.instance,
+  registry: ControllerRegistry = ControllerRegistry.instance,
 ): PopupChat {
   const chat = findChatControllerIfAny(navigator, registry);
   if (!chat) throw new Error('No chat screen is in front');

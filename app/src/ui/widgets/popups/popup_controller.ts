@@ -5,7 +5,7 @@
 import i18next from 'i18next';
 import { runInAction } from 'mobx';
 import type { Controller } from '../../../navigation/controllers';
-import { appNavigator } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigator';
 import type { Relationship } from '../../../models/friend_history/relationship';
 import { ChatsService } from '../../../services/chats_service/chats_service';
 import { CookieService } from '../../../services/hive/extensions/cookie_service';
@@ -68,7 +68,7 @@ export class PopupController implements Controller {
     ReviewRatingEvents.sendReviewPopupAccepted();
     void ReviewRatingManager.instance.openStoreListing();
     CookieService.didAcceptReview = true;
-    appNavigator.back();
+    Navigator.instance.back();
   }
 
   /** The success toast: after 350 ms for 2 s, then the top-most route closes. */

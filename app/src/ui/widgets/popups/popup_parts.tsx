@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { OrvexEvent } from 'orvex';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { controllers } from '../../../navigation/controllers';
-import { appNavigator } from '../../../navigation/navigator';
+import { ControllerRegistry } from '../../../navigation/controllers';
+import { Navigator } from '../../../navigation/navigator';
 import { Logger } from '../../../services/orvex/logger';
 import { VeloCachedImage } from '../velo_cached_image';
 import { FitText } from '../fit_text';
@@ -28,7 +28,7 @@ class ActionRunner {
     this.running = true;
     let result: unknown;
     try {
-      result = action.run(controllers.find(PopupController));
+      result = action.run(ControllerRegistry.instance.find(PopupController));
     } catch (error) {
       this.running = false;
       throw error;
@@ -167,7 +167,7 @@ export function PopupDismissLine({
       className="popup-dismiss"
       onClick={() => {
         if (onCloseEvent) Logger.log(onCloseEvent);
-        appNavigator.back(false);
+        Navigator.instance.back(false);
       }}
     >
       {t(dismissKey)}

@@ -1,8 +1,8 @@
 /** `Popups.showPopup`: a `PopupType` as a centred card dialog. */
 import type { OrvexEvent } from 'orvex';
 import { useId } from 'react';
-import { controllers } from '../../../navigation/controllers';
-import { appNavigator } from '../../../navigation/navigator';
+import { ControllerRegistry } from '../../../navigation/controllers';
+import { Navigator } from '../../../navigation/navigator';
 import { PopupEvents } from '../../../services/orvex/event/popup_events';
 import { ModalFrame } from '../modal_frame';
 import { PopupController } from './popup_controller';
@@ -59,8 +59,8 @@ export class Popups {
   ): Promise<boolean | undefined> {
     PopupEvents.sendShownEvent(type);
     // The actions find their controller in the registry when tapped; it stays registered.
-    controllers.put(controller);
-    return appNavigator.showDialog<boolean>(
+    ControllerRegistry.instance.put(controller);
+    return Navigator.instance.showDialog<boolean>(
       () => <PopupCard type={type} onCloseEvent={onCloseEvent} />,
       {
         name: `popup:${type}`,

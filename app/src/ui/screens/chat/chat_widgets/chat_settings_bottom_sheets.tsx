@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RelationshipExtension } from '../../../../models/friend_history/relationship';
-import { appNavigator } from '../../../../navigation/navigator';
+import { Navigator } from '../../../../navigation/navigator';
 import { VeloCachedImage } from '../../../widgets/velo_cached_image';
 import { SheetFrame } from '../../../widgets/bottom_sheets/sheet_frame';
 import { FitText } from '../../../widgets/fit_text';
@@ -60,7 +60,7 @@ export const ChatSettingsBottomSheets = observer(function ChatSettingsBottomShee
           type="button"
           className="chat-settings-close"
           aria-label={t('close')}
-          onClick={() => appNavigator.back()}
+          onClick={() => Navigator.instance.back()}
         >
           <CloseIcon />
         </button>
