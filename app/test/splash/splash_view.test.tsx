@@ -3,18 +3,18 @@ import { act, cleanup, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { Profiler } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { controllers } from '../../src/navigation/controllers';
+import { ControllerRegistry } from '../../src/navigation/controllers';
 import { Splash } from '../../src/ui/screens/splash/splash';
 import { SplashController } from '../../src/ui/screens/splash/splash_controller';
 
 afterEach(() => {
   cleanup();
-  controllers.delete(SplashController);
+  ControllerRegistry.instance.delete(SplashController);
 });
 
 // A render of the screen at every step would take its time from the start-up itself.
 it('shows each step of the sequence as data-status without drawing the screen again', async () => {
-  const controller = controllers.put(new SplashController(undefined));
+  const controller = ControllerRegistry.instance.put(new SplashController(undefined));
   let commits = 0;
   const { getByTestId } = render(
     <Profiler id="splash" onRender={() => commits++}>
