@@ -4,13 +4,12 @@
  * the character's messages one by one after a typing pause. It also drives the collapsing
  * header, the list's movement and the chat box's place above the keyboard.
  */
-import { action, computed, makeObservable, observable, reaction, runInAction, when } from 'mobx';
-import { createElement } from 'react';
+import { action, computed, makeObservable, observable, runInAction, when } from 'mobx';
 import {
   VeloChatHistory,
   type ChatDocumentReading,
 } from '../../../models/friend_history/velo_chat_history';
-import { Relationship, RelationshipExtension } from '../../../models/friend_history/relationship';
+import type { Relationship } from '../../../models/friend_history/relationship';
 import type { VeloConfig } from '../../../models/friend_history/velo_config';
 import { Message } from '../../../models/message/message';
 import { Sender } from '../../../models/message/sender';
@@ -20,37 +19,26 @@ import type { Velo } from '../../../models/velo/velo';
 import type { Controller } from '../../../navigation/controllers';
 import { Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
-import type { Unsubscribe } from '../../../platform/cloud/cloud_store';
-import { clipboardPort } from '../../../platform/clipboard';
-import { hapticsPort } from '../../../platform/haptics';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/lifecycle';
 import { ChatFullError, ChatService } from '../../../services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../../services/download_services/photo_download_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
 import { LocalNotificationService } from '../../../services/notification/local_notification_service';
-import { ClientHiveService } from '../../../services/hive/extensions/client_hive_service';
-import { CookieService } from '../../../services/hive/extensions/cookie_service';
-import { PhotoHiveService } from '../../../services/hive/extensions/photo_hive_service';
 import { UnsentMessagesHiveService } from '../../../services/hive/extensions/unsent_messages_hive_service';
 import { VeloConfigHiveService } from '../../../services/hive/extensions/velo_config_hive_service';
 import { Config } from '../../../services/orvex/config/config';
-import { BaseEvents } from '../../../services/orvex/event/base_events';
 import { ChatEvents } from '../../../services/orvex/event/chat_events';
-import { InPlaceEvents } from '../../../services/orvex/event/in_place_events';
-import { SettingEvents } from '../../../services/orvex/event/setting_events';
 import { SdkFacts } from '../../../services/orvex/sdk_facts';
-import { ReviewRatingManager } from '../../../services/review/review_rating_manager';
-import { BottomSheets } from '../../widgets/bottom_sheets/bottom_sheets';
 import { PopupChat } from '../../widgets/popups/popup_chat';
 import { PopupController } from '../../widgets/popups/popup_controller';
-import { PopupType } from '../../widgets/popups/popup_type';
-import { Popups } from '../../widgets/popups/popups';
-import { openProfilePage } from '../profile/open_profile';
+import { CharacterActions } from './character_actions';
+import { ChatLifecycle } from './chat_lifecycle';
+import { ChatNavigation, extractIdFromUrl } from './chat_navigation';
 import { FocusNode, ScrollController, TextController } from './chat_inputs';
-import { ChatSettingsBottomSheets } from './chat_widgets/chat_settings_bottom_sheets';
-import { RememberedFactsSheet } from './chat_widgets/remembered_facts_sheet';
 import { ConversationFeed } from './conversation_feed';
 import { ListMotion } from './list_motion';
+import { MessageCopy } from './message_copy';
+import { ReviewCounter } from './review_counter';
 import { RevealQueue } from './reveal_queue';
 import { SendBatcher } from './send_batcher';
 import { VoicePlayback, type PlayState, type VoiceParts } from './chat_widgets/voice_playback';
@@ -119,30 +107,25 @@ export class ChatController implements Controller, PopupChat {
   historyRevision = 0;
   currentText = '';
   isTextEmpty = true;
-  selectedRelationship: Relationship;
-  savedRelationship: Relationship;
   gender: Gender = Gender.female;
   voiceStyleId = '';
   playState: PlayState = '';
   selectedIndex = -1;
-  /** The snack bar's text while it shows. */
-  snackBarText: string | undefined = undefined;
   /** The chat document can take no more messages (the cloud refused one for its size). */
   isChatFull = false;
 
   private readonly random: () => number;
   private readonly navigator: Navigator;
-  private readonly lifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
   private readonly recordError: (error: unknown) => void;
   private readonly notifications: ChatNotifications;
-  private readonly markSeenInChatsList: (friendId: string) => void;
-  private readonly openGallery: ((chat: ChatController) => Promise<void>) | undefined;
   private readonly now: () => Date;
-  private readonly subscriptions: Unsubscribe[] = [];
+  private readonly lifecycle: ChatLifecycle;
   private readonly revealQueue: RevealQueue;
   private readonly motion: ListMotion;
-  private snackBarTimer: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
+  private readonly copy: MessageCopy;
+  private readonly actions: CharacterActions;
+  private readonly ways: ChatNavigation;
+  private readonly reviewCounter: ReviewCounter;
   /** How many entries of the chat document have been shown, queued or passed over. */
   private documentMessageCount = 0;
   private readonly feed: ConversationFeed;
@@ -156,14 +139,22 @@ export class ChatController implements Controller, PopupChat {
   ) {
     this.random = options.random ?? Math.random;
     this.navigator = options.navigator ?? Navigator.instance;
-    this.lifecycle = options.lifecycle ?? onAppLifecycleChange;
     this.recordError =
       options.recordError ?? ((error) => void CrashlyticsService.instance.log(error));
     this.notifications = options.notifications ?? LocalNotificationService.instance;
-    this.markSeenInChatsList = options.markSeenInChatsList ?? (() => {});
-    this.openGallery = options.openGallery;
     this.voicePlayback = new VoicePlayback(this, options.voice);
     this.now = options.now ?? (() => SdkFacts.instance.now());
+    this.lifecycle = new ChatLifecycle({
+      lifecycle: options.lifecycle ?? onAppLifecycleChange,
+      // Messages still waiting for the batch window go out now rather than being lost.
+      onPaused: [
+        () => this.voicePlayback.stop(),
+        () => runInAction(() => (this.playState = '')),
+        () => this.sendBatcher.sendNow(),
+      ],
+      onClosing: [() => this.sendBatcher.sendNow(), () => this.voicePlayback.stop()],
+      recordError: (error) => this.recordError(error),
+    });
     this.chatService =
       options.chatService ??
       new ChatService(friendId, userName, {
@@ -211,9 +202,19 @@ export class ChatController implements Controller, PopupChat {
     if (!veloConfig || !velo) throw new Error(`The character ${friendId} is not stored`);
     this.veloConfig = veloConfig;
     this.velo = velo;
-    // What the sheets preselect is the stored status from the start.
-    this.selectedRelationship = veloConfig.relationship;
-    this.savedRelationship = veloConfig.relationship;
+    const { navigator, recordError } = this;
+    this.actions = new CharacterActions({
+      ...{ friendId, veloConfig, navigator, recordError },
+      ...{ popupController: this.popupController, chatService: this.chatService },
+    });
+    this.ways = new ChatNavigation({
+      ...{ friendId, navigator, recordError },
+      messages: () => this.messages,
+      markSeenInChatsList: options.markSeenInChatsList ?? (() => {}),
+      openGallery: options.openGallery && (() => options.openGallery!(this)),
+    });
+    this.copy = new MessageCopy({ recordError });
+    this.reviewCounter = new ReviewCounter({ recordError });
 
     makeObservable<ChatController, 'applySnapshot' | 'queueNew' | 'documentMessageCount'>(this, {
       friendHistory: observable.ref,
@@ -221,10 +222,8 @@ export class ChatController implements Controller, PopupChat {
       documentMessageCount: observable,
       currentText: observable,
       isTextEmpty: observable,
-      selectedRelationship: observable,
       playState: observable,
       selectedIndex: observable,
-      snackBarText: observable,
       isChatFull: observable,
       isNeedsToAnimateTyping: computed,
       numberOfMessages: computed,
@@ -255,6 +254,25 @@ export class ChatController implements Controller, PopupChat {
   /** The batch window's timer while it runs. */
   get scheduledMessageTimer(): ReturnType<typeof setTimeout> | undefined {
     return this.sendBatcher.timer;
+  }
+
+  /** The relationship as chosen in the sheets. */
+  get selectedRelationship(): Relationship {
+    return this.actions.selectedRelationship;
+  }
+
+  set selectedRelationship(relationship: Relationship) {
+    this.actions.selectedRelationship = relationship;
+  }
+
+  /** The relationship last saved. */
+  get savedRelationship(): Relationship {
+    return this.actions.savedRelationship;
+  }
+
+  /** The snack bar's text while it shows. */
+  get snackBarText(): string | undefined {
+    return this.copy.snackBarText;
   }
 
   get messages(): readonly Message[] | undefined {
@@ -293,33 +311,31 @@ export class ChatController implements Controller, PopupChat {
     this.fetchChat().catch((error: unknown) => this.recordError(error));
     this._initializeListeners();
     ChatEvents.sendPageOpen('chat', this.friendId);
-    this.subscriptions.push(this.lifecycle((state) => this.didChangeAppLifecycleState(state)));
+    this.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
   }
 
   onClose(): void {
-    // Messages still waiting for the batch window go out now rather than being lost.
-    this.sendPendingNow();
-    this.stopVoice();
-    this.closed = true;
-    this.subscriptions.splice(0).forEach((unsubscribe) => unsubscribe());
+    this.lifecycle.close();
     this.revealQueue.stop();
-    clearTimeout(this.snackBarTimer);
+    this.copy.dispose();
     this.scrollController.dispose();
     this.textController.dispose();
     this.chatFocusNode.dispose();
   }
 
+  /** On "paused": the voice clip stops, the batch window's messages go out. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== 'paused') return;
-    this.stopVoice();
-    runInAction(() => (this.playState = ''));
-    this.sendPendingNow();
+    this.lifecycle.changed(state);
+  }
+
+  private get closed(): boolean {
+    return this.lifecycle.isClosed;
   }
 
   async fetchChat(): Promise<void> {
     // The checks before the conversation shows and its listener share one watch of the
     // document (held until the screen closes): a long conversation is read once.
-    this.subscriptions.push(this.chatService.followChatDocument());
+    this.lifecycle.hold(this.chatService.followChatDocument());
     await this._preControls();
     if (this.closed) return;
     this.setFriendInfo();
@@ -329,10 +345,7 @@ export class ChatController implements Controller, PopupChat {
   async _preControls(): Promise<void> {
     if (!(await this.chatService.isFriendDocumentExists())) {
       runInAction(() => (this.selectedIndex = -1));
-      await BottomSheets.showBottomSheet(PopupType.setStatus, {
-        controller: this.popupController,
-        onCloseEvent: InPlaceEvents.setRelationshipStatus(this.friendId, this.selectedRelationship),
-      });
+      await this.actions.askFirstStatus();
     }
     if (this.closed) return;
     await this.notifications.handleNotificationPopup();
@@ -340,11 +353,7 @@ export class ChatController implements Controller, PopupChat {
   }
 
   setFriendInfo(): void {
-    const stored = VeloConfigHiveService.getVeloConfig(this.friendId);
-    runInAction(() => {
-      this.savedRelationship = stored?.relationship ?? Relationship.friends;
-      this.selectedRelationship = this.savedRelationship;
-    });
+    this.actions.readStored();
     this.gender = VeloConfigHiveService.getVelo(this.friendId)?.gender ?? Gender.female;
     this.voiceStyleId =
       this.gender === Gender.male
@@ -353,24 +362,17 @@ export class ChatController implements Controller, PopupChat {
   }
 
   private _initializeListeners(): void {
-    this.subscriptions.push(
+    this.lifecycle.hold(
       this.textController.addListener(() => this._onTextChanged()),
       this.scrollController.addListener(() => this.motion.scrolled()),
       this.chatFocusNode.addListener(() => void this.motion.focusChanged()),
-      reaction(
-        () => this.selectedRelationship,
-        (relationship) => {
-          if (relationship === this.savedRelationship) return;
-          this.savedRelationship = relationship;
-          this.saveRelationship();
-        },
-      ),
+      this.actions.saveChoices(),
     );
   }
 
   private _startListeningChatStream(): void {
     const stream = this.chatService.chatDocumentStream(this.friendId);
-    this.subscriptions.push(
+    this.lifecycle.hold(
       stream.listen(
         (snapshot) => this.feed.receive(snapshot),
         (error) => this.recordError(error),
@@ -528,27 +530,13 @@ export class ChatController implements Controller, PopupChat {
     return true;
   }
 
-  /** Sends what waits for the batch window at once (the screen closes, the app goes away). */
-  private sendPendingNow(): void {
-    if (!this.closed) this.sendBatcher.sendNow();
-  }
-
-  private stopVoice(): void {
-    try {
-      this.voicePlayback.stop();
-    } catch (error) {
-      this.recordError(error);
-    }
-  }
-
   /** Forgets unsent messages: the conversation is being cleared or the character deleted. */
   discardPendingMessages(): void {
     this.sendBatcher.discard();
   }
 
   _increaseAndCheckRatingPopup(): void {
-    CookieService.totalMessageCount = CookieService.totalMessageCount + 1;
-    void ReviewRatingManager.instance.checkAndAskRatingIfNeeded();
+    this.reviewCounter.count();
   }
 
   // ---- list movement ----
@@ -597,110 +585,54 @@ export class ChatController implements Controller, PopupChat {
     return this.previousBelongsToSender(this.messages?.indexOf(message) ?? -1);
   }
 
-  async onLongPressMessage(text: string): Promise<void> {
-    ChatEvents.sendChatMessageCopy();
-    try {
-      await clipboardPort().copyText(text);
-    } catch (error) {
-      this.recordError(error);
-      return;
-    }
-    void hapticsPort()
-      .mediumImpact()
-      .catch(() => undefined);
-    runInAction(() => (this.snackBarText = 'Message copied to clipboard'));
-    clearTimeout(this.snackBarTimer);
-    this.snackBarTimer = setTimeout(() => runInAction(() => (this.snackBarText = undefined)), 2000);
+  onLongPressMessage(text: string): Promise<void> {
+    return this.copy.copy(text);
   }
 
   // ---- navigation ----
 
   onTapBack(): void {
     this.chatFocusNode.unfocus();
-    const leave = () => {
-      BaseEvents.sendPageOpen('homepage');
-      this.navigator.back();
-    };
-    const messages = this.messages;
-    if (!messages || messages.length === 0) return;
-    try {
-      if (messages[messages.length - 1].sender === Sender.friend) {
-        this.markSeenInChatsList(this.friendId);
-        ClientHiveService.setIsNewMessageSeen(this.friendId, true);
-      }
-    } catch (error) {
-      this.recordError(error);
-    }
-    leave();
+    this.ways.leave();
   }
 
   onTapProfileImage(): void {
-    this.openGallery?.(this).catch((error: unknown) => this.recordError(error));
+    this.ways.openGallery();
   }
 
-  async onTapSettings(): Promise<void> {
-    ChatEvents.sendChatThreeDotsClick(this.friendId);
-    await this.navigator.showBottomSheet(() => createElement(ChatSettingsBottomSheets), {
-      name: 'chat_settings',
-    });
+  /** Opens the chat settings sheet; resolves when it closes. */
+  onTapSettings(): Promise<void> {
+    return this.actions.openSettings();
   }
 
   /** Opens a photo full-screen when its address is known. */
   onTapImage(photoId: string, friendId: string, entryKey: string): void {
-    const address = PhotoHiveService.getPhotoDownloadCache(friendId, entryKey);
-    if (!address) return;
-    ChatEvents.clickPhoto(photoId, friendId);
-    ChatEvents.openPhoto(photoId, friendId);
-    openProfilePage(
-      { url: address, photoId, friendId, isProfilePhoto: false },
-      this.navigator,
-    ).catch((error: unknown) => this.recordError(error));
+    this.ways.openPhoto(photoId, friendId, entryKey);
   }
 
-  /** A photo id from an address: the "12-34" of "...12-34.png", else what follows the last "_". */
   extractIdFromUrl(address: string): string {
-    const match = /(\d+-\d+)\.png/.exec(address);
-    if (match) return match[1];
-    return address.slice(address.lastIndexOf('_') + 1);
+    return extractIdFromUrl(address);
   }
 
   // ---- relationship and character actions ----
 
-  async onTapChangeStatus(): Promise<void> {
-    SettingEvents.sendClickChangeRelationship(this.friendId);
-    await BottomSheets.showBottomSheet(PopupType.changeStatus, {
-      controller: this.popupController,
-    });
+  onTapChangeStatus(): Promise<void> {
+    return this.actions.changeStatus();
   }
 
-  /** Opens the list of what the character remembers, over the chat settings sheet. */
-  async onTapRemembered(): Promise<void> {
-    await this.navigator.showBottomSheet(() => createElement(RememberedFactsSheet), {
-      name: 'remembered_facts',
-    });
+  onTapRemembered(): Promise<void> {
+    return this.actions.showRemembered();
   }
 
-  async onClearChatTap(): Promise<void> {
-    SettingEvents.sendClearChatHistory(this.friendId);
-    await Popups.showPopup(PopupType.clearChat, this.popupController, {
-      onCloseEvent: InPlaceEvents.cancelClearChatHistory(this.friendId),
-    });
+  onClearChatTap(): Promise<void> {
+    return this.actions.confirmClearChat();
   }
 
-  async onDeleteCharacterTap(): Promise<void> {
-    SettingEvents.sendDeleteCharacter(this.friendId);
-    await Popups.showPopup(PopupType.deleteChar, this.popupController, {
-      onCloseEvent: InPlaceEvents.cancelDeleteCharacter(this.friendId),
-    });
+  onDeleteCharacterTap(): Promise<void> {
+    return this.actions.confirmDeleteCharacter();
   }
 
-  /** Stores the chosen status locally, then in the chat document (not awaited). */
   saveRelationship(): void {
-    const relationship = this.selectedRelationship;
-    VeloConfigHiveService.setRelationship(this.friendId, relationship);
-    this.veloConfig.relationship = relationship;
-    this.chatService
-      .updateRelationship(RelationshipExtension.name(relationship))
-      .catch((error: unknown) => this.recordError(error));
+    this.actions.saveRelationship();
   }
 }
