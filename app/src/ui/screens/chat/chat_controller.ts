@@ -11,7 +11,7 @@ import {
 } from '../../../models/friend_history/velo_chat_history';
 import type { Relationship } from '../../../models/friend_history/relationship';
 import type { VeloConfig } from '../../../models/friend_history/velo_config';
-import { Message } from '../../../models/message/message';
+import type { Message } from '../../../models/message/message';
 import { Sender } from '../../../models/message/sender';
 import { Status } from '../../../models/message/status';
 import { Gender } from '../../../models/velo/gender';
@@ -20,7 +20,7 @@ import type { Controller } from '../../../navigation/controllers';
 import { Navigator } from '../../../navigation/navigator';
 import { routeNames, Routes } from '../../../navigation/routes';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/lifecycle';
-import { ChatFullError, ChatService } from '../../../services/chat_service/chat_service';
+import { ChatService } from '../../../services/chat_service/chat_service';
 import { PhotoDownloadService } from '../../../services/download_services/photo_download_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
 import { LocalNotificationService } from '../../../services/notification/local_notification_service';
@@ -37,14 +37,14 @@ import { ChatNavigation, extractIdFromUrl } from './chat_navigation';
 import { FocusNode, ScrollController, TextController } from './chat_inputs';
 import { ConversationFeed } from './conversation_feed';
 import { ListMotion } from './list_motion';
+import { MessageComposer } from './message_composer';
 import { MessageCopy } from './message_copy';
 import { ReviewCounter } from './review_counter';
 import { RevealQueue } from './reveal_queue';
-import { SendBatcher } from './send_batcher';
+import type { SendBatcher } from './send_batcher';
 import { VoicePlayback, type PlayState, type VoiceParts } from './chat_widgets/voice_playback';
 
-/** Longest text the chat box sends. */
-export const maxMessageLength = 500;
+export { isBlankText, maxMessageLength } from './message_composer';
 
 export interface ChatControllerOptions {
   /** A number in [0, 1); decides the typing pauses. */
@@ -83,11 +83,6 @@ const motionValues = [
   'canScrollToBottom',
 ] as const;
 
-/** Text of only spaces and line breaks is no message. */
-export function isBlankText(text: string): boolean {
-  return text.trim() === '';
-}
-
 export class ChatController implements Controller, PopupChat {
   /** The popups and the chat settings sheet find the chat in front as a `PopupChat`. */
   static readonly foundAs = [PopupChat];
@@ -105,20 +100,15 @@ export class ChatController implements Controller, PopupChat {
   friendHistory: VeloChatHistory | undefined = undefined;
   /** Bumped whenever `friendHistory`'s message list changes in place. */
   historyRevision = 0;
-  currentText = '';
-  isTextEmpty = true;
   gender: Gender = Gender.female;
   voiceStyleId = '';
   playState: PlayState = '';
   selectedIndex = -1;
-  /** The chat document can take no more messages (the cloud refused one for its size). */
-  isChatFull = false;
 
   private readonly random: () => number;
   private readonly navigator: Navigator;
   private readonly recordError: (error: unknown) => void;
   private readonly notifications: ChatNotifications;
-  private readonly now: () => Date;
   private readonly lifecycle: ChatLifecycle;
   private readonly revealQueue: RevealQueue;
   private readonly motion: ListMotion;
@@ -129,7 +119,7 @@ export class ChatController implements Controller, PopupChat {
   /** How many entries of the chat document have been shown, queued or passed over. */
   private documentMessageCount = 0;
   private readonly feed: ConversationFeed;
-  private sendInProgress = false;
+  private readonly composer: MessageComposer;
   private readonly sendBatcher: SendBatcher;
 
   constructor(
@@ -143,7 +133,6 @@ export class ChatController implements Controller, PopupChat {
       options.recordError ?? ((error) => void CrashlyticsService.instance.log(error));
     this.notifications = options.notifications ?? LocalNotificationService.instance;
     this.voicePlayback = new VoicePlayback(this, options.voice);
-    this.now = options.now ?? (() => SdkFacts.instance.now());
     this.lifecycle = new ChatLifecycle({
       lifecycle: options.lifecycle ?? onAppLifecycleChange,
       // Messages still waiting for the batch window go out now rather than being lost.
@@ -181,22 +170,20 @@ export class ChatController implements Controller, PopupChat {
       waitingChanged: (waiting) => this.notifications.setUnshownMessages(this.friendId, waiting),
       recordError: (error) => this.recordError(error),
     });
-    this.sendBatcher = new SendBatcher({
-      shown: () => this.friendHistory?.chatHistory ?? [],
-      write: (batch) => this.chatService.sendMessage(batch),
+    this.composer = new MessageComposer(this, {
+      write: (messages) => this.chatService.sendMessage(messages),
+      now: options.now ?? (() => SdkFacts.instance.now()),
+      delays: () => Config.instance.canDelayResponseWhenUserWriting,
       windowMs: () => Config.instance.timeBetweenConsecutiveUserMessages,
       store: {
         read: () => UnsentMessagesHiveService.unsentMessages(friendId),
         write: (messages) => UnsentMessagesHiveService.setUnsentMessages(friendId, [...messages]),
       },
-      onWritten: () => {
-        if (!this.closed) void this.scrollToBottom();
-      },
-      onWriteFailed: (error) => {
-        if (!this.noteChatFull(error)) this.recordError(error);
-      },
+      onSent: () => this._increaseAndCheckRatingPopup(),
+      isClosed: () => this.closed,
       recordError: (error) => this.recordError(error),
     });
+    this.sendBatcher = this.composer.batcher;
     const veloConfig = VeloConfigHiveService.getVeloConfig(friendId);
     const velo = VeloConfigHiveService.getVelo(friendId);
     if (!veloConfig || !velo) throw new Error(`The character ${friendId} is not stored`);
@@ -220,18 +207,12 @@ export class ChatController implements Controller, PopupChat {
       friendHistory: observable.ref,
       historyRevision: observable,
       documentMessageCount: observable,
-      currentText: observable,
-      isTextEmpty: observable,
       playState: observable,
       selectedIndex: observable,
-      isChatFull: observable,
       isNeedsToAnimateTyping: computed,
       numberOfMessages: computed,
-      shouldShowLimitError: computed,
-      shouldDisableSendButton: computed,
       applySnapshot: action,
       queueNew: action,
-      sendMessage: action,
     });
   }
 
@@ -297,12 +278,26 @@ export class ChatController implements Controller, PopupChat {
     return (this.messages?.length ?? 0) + (this.isNeedsToAnimateTyping ? 1 : 0);
   }
 
+  /** The chat box's text. */
+  get currentText(): string {
+    return this.composer.currentText;
+  }
+
+  get isTextEmpty(): boolean {
+    return this.composer.isTextEmpty;
+  }
+
+  /** The chat document can take no more messages (the cloud refused one for its size). */
+  get isChatFull(): boolean {
+    return this.composer.isChatFull;
+  }
+
   get shouldShowLimitError(): boolean {
-    return this.currentText.length > maxMessageLength;
+    return this.composer.shouldShowLimitError;
   }
 
   get shouldDisableSendButton(): boolean {
-    return this.isTextEmpty || this.isNeedsToAnimateTyping || this.shouldShowLimitError;
+    return this.composer.shouldDisableSendButton;
   }
 
   // ---- lifecycle ----
@@ -363,7 +358,7 @@ export class ChatController implements Controller, PopupChat {
 
   private _initializeListeners(): void {
     this.lifecycle.hold(
-      this.textController.addListener(() => this._onTextChanged()),
+      this.textController.addListener(() => this.composer.textChanged()),
       this.scrollController.addListener(() => this.motion.scrolled()),
       this.chatFocusNode.addListener(() => void this.motion.focusChanged()),
       this.actions.saveChoices(),
@@ -481,53 +476,17 @@ export class ChatController implements Controller, PopupChat {
 
   // ---- sending ----
 
-  private _onTextChanged(): void {
-    const text = this.textController.text;
-    runInAction(() => {
-      this.currentText = text;
-      this.isTextEmpty = isBlankText(text);
-    });
-    if (Config.instance.canDelayResponseWhenUserWriting) this.sendBatcher.textChanged(text);
+  sendMessage(text: string): Promise<void> {
+    return this.composer.send(text);
   }
 
-  async sendMessage(text: string): Promise<void> {
-    const history = this.friendHistory;
-    if (!history || isBlankText(text)) return;
-    const message = Message.userMessage(text, this.now());
-    history.addMessage(message, { delaysReplies: Config.instance.canDelayResponseWhenUserWriting });
+  onTapSend(): Promise<void> {
+    return this.composer.tapSend();
+  }
+
+  /** The shown messages changed in place. */
+  historyChanged(): void {
     this.historyRevision++;
-    if (Config.instance.canDelayResponseWhenUserWriting) {
-      // The tap starts the batch window; the box's clearing after it changes nothing.
-      this.sendBatcher.add(message);
-    } else {
-      await this.chatService.sendMessage([message]).catch((error: unknown) => {
-        if (!this.noteChatFull(error)) throw error;
-      });
-    }
-    void this.scrollToBottom();
-  }
-
-  async onTapSend(): Promise<void> {
-    // Two taps in one moment are one send: the box is cleared only once the first has begun.
-    if (this.shouldDisableSendButton || this.sendInProgress) return;
-    this.sendInProgress = true;
-    try {
-      if (this.messages?.length === 1) ChatEvents.sendUsersFirstMessage(this.friendId);
-      ChatEvents.sendUserMessageSent(this.friendId);
-      await this.sendMessage(this.currentText);
-      this._increaseAndCheckRatingPopup();
-      this.textController.clear();
-    } finally {
-      this.sendInProgress = false;
-    }
-    void this.scrollToBottom({ ingoreCanScrollToBottom: true });
-  }
-
-  /** Whether `error` says the chat is full; the screen then tells the user so. */
-  private noteChatFull(error: unknown): boolean {
-    if (!(error instanceof ChatFullError)) return false;
-    runInAction(() => (this.isChatFull = true));
-    return true;
   }
 
   /** Forgets unsent messages: the conversation is being cleared or the character deleted. */
