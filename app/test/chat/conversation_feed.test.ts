@@ -152,8 +152,16 @@ describe('a long conversation', () => {
 
   it('opens with the newest entries, then hands over the earlier ones once these show', async () => {
     const { feed, applied, earlier, errors, show } = openingFixture();
-    feed.receive(snapshotOf(withTexts(...texts)));
+    // The store decodes only what is asked for first; the whole document once it has shown.
+    const reads: unknown[] = [];
+    const document = withTexts(...texts);
+    feed.receive({
+      ...snapshotOf(document),
+      data: () => (reads.push('whole'), document),
+      dataWithNewest: (field, newest) => (reads.push([field, newest]), document),
+    });
     await until(() => applied.length === 1, 'the opening entries');
+    expect(reads).toEqual([['chatHistory', openingEntries]]);
     expect(applied[0].readFrom).toBe(count - openingEntries);
     expect(applied[0].texts).toEqual(texts.slice(-openingEntries));
     expect(applied[0].positions[0]).toBe(count - openingEntries);
@@ -163,6 +171,7 @@ describe('a long conversation', () => {
     expect(earlier).toEqual([]);
     show();
     await until(() => applied.length === 2, 'the later document');
+    expect(reads).toEqual([['chatHistory', openingEntries], 'whole']);
     const expected = texts.slice(0, count - openingEntries).filter((t) => t !== 7);
     expect(earlier).toHaveLength(1);
     expect(earlier[0].texts).toEqual(expected);

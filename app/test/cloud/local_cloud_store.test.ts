@@ -347,36 +347,34 @@ describe('LocalCloudStore with its writes kept on disk', () => {
   });
 });
 
-describe('a snapshot decoded ahead', () => {
-  const wire = {
-    id: 'd',
-    path: 'c/d',
-    exists: true,
-    data: { when: { $ts: [1, 5] }, list: [{ a: 1 }] },
-  };
+describe('a snapshot of a long list read from its newest entries', () => {
+  const wire = (data: Record<string, unknown>) =>
+    ({ id: 'd', path: 'c/d', exists: true, data }) as Parameters<typeof toSnapshot>[0];
+  const entries = [1, 2, 3, 4].map((n) => ({ n, at: { $ts: [n, 0] } }));
 
   it.each([
-    ['after the task ran', true],
-    ['before it ran', false],
-  ])('gives a fresh copy on every read, read %s', (_name, runFirst) => {
-    const tasks: (() => void)[] = [];
-    const snapshot = toSnapshot(structuredClone(wire), (task) => tasks.push(task));
-    expect(tasks).toHaveLength(1);
-    if (runFirst) tasks[0]();
-    const first = snapshot.data()!;
-    if (!runFirst) tasks[0]();
-    const second = snapshot.data()!;
-    expect(first).toEqual({ when: new ChatTimestamp(1, 5), list: [{ a: 1 }] });
-    expect(second).toEqual(first);
-    expect(second.list).not.toBe(first.list);
+    ['a plain document', { list: entries, other: { $ts: [9, 0] } }, false],
+    ['a wrapped one', { $map: { $k: 1, list: entries, other: { $ts: [9, 0] } } }, true],
+  ])('decodes only the newest entries of %s, the rest whole', (_name, data, wrapped) => {
+    const snapshot = toSnapshot(wire(structuredClone(data)));
+    const partial = snapshot.dataWithNewest!('list', 2)!;
+    const list = partial.list as unknown[];
+    expect(list).toHaveLength(4);
+    expect(0 in list || 1 in list).toBe(false);
+    expect(list.slice(2)).toEqual([
+      { n: 3, at: new ChatTimestamp(3, 0) },
+      { n: 4, at: new ChatTimestamp(4, 0) },
+    ]);
+    expect(partial.other).toEqual(new ChatTimestamp(9, 0));
+    if (wrapped) expect(partial.$k).toBe(1);
+    // Whole, and a fresh copy, by `data()`; a list no longer than asked for is read whole.
+    expect((snapshot.data()!.list as unknown[])[0]).toEqual({ n: 1, at: new ChatTimestamp(1, 0) });
+    expect(snapshot.dataWithNewest!('list', 4)).toEqual(snapshot.data());
+    expect(snapshot.dataWithNewest!('missing', 1)).toEqual(snapshot.data());
   });
 
-  it('asks for no task for a missing document', () => {
-    const tasks: (() => void)[] = [];
-    const snapshot = toSnapshot({ id: 'd', path: 'c/d', exists: false }, (task) =>
-      tasks.push(task),
-    );
-    expect(tasks).toEqual([]);
-    expect(snapshot.data()).toBeUndefined();
+  it('gives nothing for a missing document', () => {
+    const snapshot = toSnapshot({ id: 'd', path: 'c/d', exists: false });
+    expect(snapshot.dataWithNewest!('list', 1)).toBeUndefined();
   });
 });

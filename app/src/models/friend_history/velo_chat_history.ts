@@ -22,6 +22,9 @@ import {
 import { UserConfig, type UserConfigJson } from './user_config';
 import { VeloConfig, type VeloConfigJson } from './velo_config';
 
+/** The key of a chat document's list of messages. */
+export const chatHistoryKey = 'chatHistory';
+
 /** The chat document as the app writes it when it creates one. */
 export interface ChatDocumentJson {
   veloConfig: VeloConfigJson;
@@ -93,7 +96,7 @@ export class VeloChatHistory {
    */
   static read(value: unknown, { newest }: { newest?: number } = {}): ChatDocumentReading {
     const map = requireMap(value, 'VeloChatHistory');
-    const list = requireList(map, 'chatHistory', 'VeloChatHistory');
+    const list = requireList(map, chatHistoryKey, 'VeloChatHistory');
     const readFrom = newest === undefined ? 0 : Math.max(0, list.length - newest);
     const entries = readEntries(list, readFrom);
     let status: Status | undefined;
@@ -123,7 +126,7 @@ export class VeloChatHistory {
   /** The entries of a chat document's "chatHistory" from position `from` up to `to`. */
   static readHistoryEntries(value: unknown, from: number, to: number): ChatEntries {
     const map = requireMap(value, 'VeloChatHistory');
-    return readEntries(requireList(map, 'chatHistory', 'VeloChatHistory'), from, to);
+    return readEntries(requireList(map, chatHistoryKey, 'VeloChatHistory'), from, to);
   }
 
   /** Puts `messages`, which came before those held, in front of them. */

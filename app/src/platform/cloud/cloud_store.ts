@@ -16,6 +16,12 @@ export interface DocumentSnapshot {
   readonly exists: boolean;
   /** The document's fields, or undefined when it does not exist. */
   data(): DocumentData | undefined;
+  /**
+   * The document's fields with only the newest `count` entries of the list `field` read: the
+   * places of its earlier entries are left empty (the list keeps its length). A store that
+   * decodes documents as they arrive has no use for it and leaves it out.
+   */
+  dataWithNewest?(field: string, count: number): DocumentData | undefined;
 }
 
 export interface QuerySnapshot {

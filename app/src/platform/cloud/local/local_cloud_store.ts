@@ -8,7 +8,7 @@ import type {
 } from '../cloud_store';
 import { DocumentConnection } from './document_connection';
 import type { ConnectionOptions } from './document_connection';
-import { encodeDocument, encodeFields, inNextTask, toSnapshot } from './wire_codec';
+import { encodeDocument, encodeFields, toSnapshot } from './wire_codec';
 import type { WireDocument } from './wire_codec';
 
 export class LocalCloudStore implements CloudStore {
@@ -37,7 +37,7 @@ export class LocalCloudStore implements CloudStore {
 
   async getCollection(path: string): Promise<QuerySnapshot> {
     const documents = (await this.connection.request('list', { path }, 'read')) as WireDocument[];
-    return { docs: documents.map((document) => toSnapshot(document)) };
+    return { docs: documents.map(toSnapshot) };
   }
 
   onDocument(
@@ -46,7 +46,7 @@ export class LocalCloudStore implements CloudStore {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     return this.listen('watchDocument', path, onError, (event) =>
-      onNext(toSnapshot(event.document as WireDocument, inNextTask)),
+      onNext(toSnapshot(event.document as WireDocument)),
     );
   }
 
@@ -56,7 +56,7 @@ export class LocalCloudStore implements CloudStore {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     return this.listen('watchCollection', path, onError, (event) =>
-      onNext({ docs: (event.documents as WireDocument[]).map((document) => toSnapshot(document)) }),
+      onNext({ docs: (event.documents as WireDocument[]).map(toSnapshot) }),
     );
   }
 

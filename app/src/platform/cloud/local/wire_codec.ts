@@ -30,45 +30,35 @@ export function encodeFields(fields: DocumentData): { [key: string]: WireJson } 
 }
 
 /**
- * A snapshot whose `data()` gives the caller a fresh copy each time. With `decodeAhead` (a
- * function that runs a task later), the first copy is decoded in that task, when the snapshot
- * has arrived but is not read yet: a listener of a long conversation usually waits for some
- * other answer before it reads, and the decoding then costs it no time.
+ * A snapshot whose `data()` gives the caller a fresh copy each time, and whose
+ * `dataWithNewest` decodes of a long list only its newest entries.
  */
-export function toSnapshot(
-  document: WireDocument,
-  decodeAhead?: (task: () => void) => void,
-): DocumentSnapshot {
+export function toSnapshot(document: WireDocument): DocumentSnapshot {
   const { id, path, exists, data } = document;
   // The top level is a map like any other, wrapped when one of its keys starts with "$".
-  const decode = () =>
-    exists && data !== undefined ? (decodeWire(data) as DocumentData) : undefined;
-  let decoded: { value: DocumentData | undefined } | undefined;
-  let taken = false;
-  if (decodeAhead && exists) {
-    decodeAhead(() => {
-      if (!taken) decoded = { value: decode() };
-    });
-  }
+  const decode = (wire: WireJson) => decodeWire(wire) as DocumentData;
   return {
     id,
     path,
     exists,
-    data: () => {
-      const ahead = decoded;
-      taken = true;
-      decoded = undefined;
-      return ahead ? ahead.value : decode();
+    data: () => (exists && data !== undefined ? decode(data) : undefined),
+    dataWithNewest: (field, count) => {
+      if (!exists || data === undefined) return undefined;
+      const wrapped = Object.keys(data).length === 1 && isWireMap(data.$map);
+      const fields = wrapped ? (data.$map as { [key: string]: WireJson }) : data;
+      const list = Object.hasOwn(fields, field) ? fields[field] : undefined;
+      if (!Array.isArray(list) || list.length <= count) return decode(data);
+      // Decoding maps over the list's entries only: the empty places stay empty.
+      const newest: WireJson[] = new Array<WireJson>(list.length);
+      for (let position = list.length - count; position < list.length; position++) {
+        newest[position] = list[position];
+      }
+      const partial = { ...fields, [field]: newest };
+      return decode(wrapped ? { $map: partial } : partial);
     },
   };
 }
 
-/** Runs `task` in a task of its own, after those already waiting (a paint among them). */
-export function inNextTask(task: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    task();
-  };
-  channel.port2.postMessage(undefined);
+function isWireMap(value: WireJson | undefined): value is { [key: string]: WireJson } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -5,10 +5,14 @@
  * what of it does not read is recorded once.
  *
  * A long conversation opens with its newest entries: the first document taken in holds only the
- * last screenfuls, and the entries before them are read once these are on screen, a part per
- * task so that the screen stays responsive, and handed over together.
+ * last screenfuls (and only they are decoded, where the store can), and the entries before them
+ * are read once these are on screen, a part per task so that the screen stays responsive, and
+ * handed over together.
  */
-import type { ChatDocumentReading } from '../../../models/friend_history/velo_chat_history';
+import {
+  chatHistoryKey,
+  type ChatDocumentReading,
+} from '../../../models/friend_history/velo_chat_history';
 import type { ChatEntries, UnreadableEntryError } from '../../../models/message/chat_entries';
 import type { Message } from '../../../models/message/message';
 import type { DocumentData, DocumentSnapshot } from '../../../platform/cloud/cloud_store';
@@ -91,9 +95,14 @@ export class ConversationFeed {
     if (!snapshot.exists) return;
     // The rewrite's result is awaited first, so a failed rewrite ends the step as before and a
     // failed read only after a successful rewrite.
-    const data = snapshot.data();
-    const rewrite = this.options.rewrite(data);
     const newest = this.opened || !this.options.earlier ? undefined : openingEntries;
+    // Of the document that opens the conversation only the newest entries are decoded, where
+    // the store can.
+    const data =
+      newest !== undefined && snapshot.dataWithNewest
+        ? snapshot.dataWithNewest(chatHistoryKey, newest)
+        : snapshot.data();
+    const rewrite = this.options.rewrite(data);
     let reading: ChatDocumentReading;
     try {
       reading = this.options.read(data, { newest });
@@ -108,17 +117,19 @@ export class ConversationFeed {
     await this.options.apply(reading);
     this.opened = true;
     if (reading.readFrom > 0 && this.options.earlier) {
-      await this.readEarlier(data, reading.readFrom, this.options.earlier);
+      await this.readEarlier(snapshot, reading.readFrom, this.options.earlier);
     }
   }
 
   /** Reads the entries before `end`, a part per task, and hands them over together. */
   private async readEarlier(
-    data: DocumentData | undefined,
+    snapshot: DocumentSnapshot,
     end: number,
     earlier: NonNullable<ConversationFeedOptions['earlier']>,
   ): Promise<void> {
     await earlier.shown();
+    if (this.options.isClosed()) return;
+    const data = snapshot.data();
     const messages: Message[] = [];
     const unreadable: UnreadableEntryError[] = [];
     for (let from = 0; from < end; from += entriesPerTask) {

@@ -91,7 +91,8 @@ const MessageRows = observer(function MessageRows({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedRowHeight,
     getItemKey,
-    overscan: 8,
+    // Only the rows in view are built before the list first shows; then some on either side.
+    overscan: controller.isListReady ? 8 : 1,
     // Past the end: the list is scrolled as far down as it goes.
     initialOffset: () => count * estimatedRowHeight,
   });
