@@ -69,6 +69,7 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
   };
   const splashSteps: SplashSteps = {
     ...basicSplashSteps(),
+    navigator: () => navigator,
     userId: () => orvex().userId,
     appVersion: () => services.sdk.appVersion(),
     restoreFromCloud: () => services.chats.configureChatFromFirebaseIfNeeded(),
@@ -91,7 +92,7 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
     onAppLifecycleStateChange: (state) =>
       orvex().onAppLifecycleStateChange(AppLifecycleState[state]),
   };
-  const pageTable = createPageTable({ splashSdk, splashSteps });
+  const pageTable = createPageTable({ navigation, splashSdk, splashSteps });
   return {
     services,
     navigation,

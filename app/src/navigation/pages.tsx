@@ -7,6 +7,7 @@ import {
 } from '../ui/screens/splash/splash_controller';
 import { LoadOnce } from '../helpers/load_once';
 import { lazyControlledPage, lazyScreen } from './lazy_pages';
+import type { AppNavigation } from './app_navigation';
 import type { PageDefinition, PageTable } from './navigator';
 import { Routes, routeNames } from './routes';
 import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
@@ -17,7 +18,7 @@ import { WelcomeController } from '../ui/screens/welcome/welcome_controller';
  * list is first shown. Loaded ahead (`preload`), its controller is still made only when the list
  * is first shown.
  */
-function chatsPage(): PageDefinition {
+function chatsPage({ controllers }: AppNavigation): PageDefinition {
   const code = new LoadOnce(async () => {
     const [{ Chats }, { ChatsController }] = await Promise.all([
       import('../ui/screens/chats/chats'),
@@ -27,14 +28,14 @@ function chatsPage(): PageDefinition {
   });
   const firstView = lazyScreen(async () => {
     const { Chats, ChatsController } = await code.get();
-    ChatsController.registered();
+    ChatsController.registered(controllers);
     return Chats;
   });
   return {
     // Once its code is in, the list is shown at once, without a frame of empty page.
     view: () => (code.value ? <code.value.Chats /> : firstView()),
     controllers: () => {
-      code.value?.ChatsController.registered();
+      code.value?.ChatsController.registered(controllers);
       return [];
     },
     preload: () => code.get().then(() => undefined),
@@ -55,9 +56,9 @@ function settingsPage(): PageDefinition {
  * The welcome screen. Loaded ahead of its first showing (`preload`), it is drawn as its page
  * begins to slide in rather than popping up part of the way (a late, large first paint).
  */
-function welcomePage(): PageDefinition {
+function welcomePage({ navigator }: AppNavigation): PageDefinition {
   const view = lazyScreen(async () => (await import('../ui/screens/welcome/welcome')).WelcomePage);
-  return { view, controllers: () => [new WelcomeController()], preload: view.preload };
+  return { view, controllers: () => [new WelcomeController(navigator)], preload: view.preload };
 }
 
 /**
@@ -75,14 +76,16 @@ const pageDefinitions = (
       new SplashController(parts.splashSdk, undefined, { ...parts.splashSteps, prepareScreen }),
     ],
   },
-  [Routes.welcome]: welcomePage(),
+  [Routes.welcome]: welcomePage(parts.navigation),
   [Routes.onboarding]: onboardingPage(),
-  [Routes.chats]: chatsPage(),
+  [Routes.chats]: chatsPage(parts.navigation),
   [Routes.settings]: settingsPage(),
 });
 
 /** What the pages take from the app's composition. */
 export interface PageTableParts {
+  /** The navigator the pages are shown in, and the registry of their controllers. */
+  navigation: AppNavigation;
   splashSdk: SplashSdk;
   /** The start-up sequence's steps; loading the first screen's code is the page table's own. */
   splashSteps: Omit<SplashSteps, 'prepareScreen'>;

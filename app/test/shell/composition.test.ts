@@ -103,9 +103,11 @@ describe('the composition root', () => {
   // The page table is built after the navigator, from the container's parts: the navigator must
   // still be handed that table, not an empty one.
   it('builds the navigator over the named pages of every route', () => {
-    const { navigation } = createAppContainer({ orvex: () => sdk });
+    const { navigation, splashSteps } = createAppContainer({ orvex: () => sdk });
     const names = Object.values(Routes).map((route) => routeNames[route]);
     expect(names.filter((name) => !navigation.navigator.hasPage(name))).toEqual([]);
+    // The splash's first navigation goes to this container's navigator, running or not.
+    expect(splashSteps.navigator()).toBe(navigation.navigator);
   });
 
   it('loads the photo downloads once, the first time a restored chat needs them', async () => {
