@@ -4,15 +4,11 @@
  * the character's messages one by one after a typing pause. It also drives the collapsing
  * header, the list's movement and the chat box's place above the keyboard.
  */
-import { action, computed, makeObservable, observable, runInAction, when } from 'mobx';
-import {
-  VeloChatHistory,
-  type ChatDocumentReading,
-} from '../../../models/friend_history/velo_chat_history';
+import { computed, makeObservable, observable, runInAction, when } from 'mobx';
+import { VeloChatHistory } from '../../../models/friend_history/velo_chat_history';
 import type { Relationship } from '../../../models/friend_history/relationship';
 import type { VeloConfig } from '../../../models/friend_history/velo_config';
 import type { Message } from '../../../models/message/message';
-import { Sender } from '../../../models/message/sender';
 import { Status } from '../../../models/message/status';
 import { Gender } from '../../../models/velo/gender';
 import type { Velo } from '../../../models/velo/velo';
@@ -37,6 +33,7 @@ import { ChatNavigation, extractIdFromUrl } from './chat_navigation';
 import { FocusNode, ScrollController, TextController } from './chat_inputs';
 import { ConversationFeed } from './conversation_feed';
 import { ListMotion } from './list_motion';
+import { ShownConversation } from './shown_conversation';
 import { MessageComposer } from './message_composer';
 import { MessageCopy } from './message_copy';
 import { ReviewCounter } from './review_counter';
@@ -97,9 +94,6 @@ export class ChatController implements Controller, PopupChat {
   readonly chatFocusNode = new FocusNode();
   readonly popupController = new PopupController();
 
-  friendHistory: VeloChatHistory | undefined = undefined;
-  /** Bumped whenever `friendHistory`'s message list changes in place. */
-  historyRevision = 0;
   gender: Gender = Gender.female;
   voiceStyleId = '';
   playState: PlayState = '';
@@ -116,8 +110,7 @@ export class ChatController implements Controller, PopupChat {
   private readonly actions: CharacterActions;
   private readonly ways: ChatNavigation;
   private readonly reviewCounter: ReviewCounter;
-  /** How many entries of the chat document have been shown, queued or passed over. */
-  private documentMessageCount = 0;
+  private readonly conversation: ShownConversation;
   private readonly feed: ConversationFeed;
   private readonly composer: MessageComposer;
   private readonly sendBatcher: SendBatcher;
@@ -150,15 +143,29 @@ export class ChatController implements Controller, PopupChat {
         showChatsList: () => this.navigator.until(routeNames[Routes.chats]),
         beforeReset: () => this.discardPendingMessages(),
       });
+    this.conversation = new ShownConversation({
+      friendId,
+      opened: (history, whole) => {
+        this.selectedIndex = -1;
+        if (whole) this.sendBatcher.takeUp(history.chatHistory);
+        void this.jumpToBottom();
+      },
+      taken: (history) => this.listenTextVoice(history),
+      earlierTaken: (history) => this.sendBatcher.takeUp(history.chatHistory),
+      queue: (messages) => this.revealQueue.add(messages),
+      revealed: () => void this.scrollToBottom(),
+      photos: () => PhotoDownloadService.instance,
+      isClosed: () => this.closed,
+    });
     this.feed = new ConversationFeed({
       // Parameters the document already holds are not written again.
       rewrite: (current) => this.chatService.updateChatDocument(this.gender, { current }),
       read: (data, options) => VeloChatHistory.read(data, options),
-      apply: (reading) => this.takeIn(reading),
+      apply: (reading) => this.conversation.takeIn(reading),
       earlier: {
         shown: () => when(() => this.isListReady),
         read: (data, from, to) => VeloChatHistory.readHistoryEntries(data, from, to),
-        apply: (messages) => this.takeInEarlier(messages),
+        apply: (messages) => this.conversation.takeInEarlier(messages),
       },
       isClosed: () => this.closed,
       recordError: (error) => this.recordError(error),
@@ -166,7 +173,7 @@ export class ChatController implements Controller, PopupChat {
     this.motion = new ListMotion(this.scrollController, this.chatFocusNode, () => this.closed);
     this.revealQueue = new RevealQueue({
       random: this.random,
-      reveal: (message) => this.reveal(message),
+      reveal: (message) => this.conversation.reveal(message),
       waitingChanged: (waiting) => this.notifications.setUnshownMessages(this.friendId, waiting),
       recordError: (error) => this.recordError(error),
     });
@@ -203,16 +210,11 @@ export class ChatController implements Controller, PopupChat {
     this.copy = new MessageCopy({ recordError });
     this.reviewCounter = new ReviewCounter({ recordError });
 
-    makeObservable<ChatController, 'applySnapshot' | 'queueNew' | 'documentMessageCount'>(this, {
-      friendHistory: observable.ref,
-      historyRevision: observable,
-      documentMessageCount: observable,
+    makeObservable(this, {
       playState: observable,
       selectedIndex: observable,
       isNeedsToAnimateTyping: computed,
       numberOfMessages: computed,
-      applySnapshot: action,
-      queueNew: action,
     });
   }
 
@@ -256,22 +258,22 @@ export class ChatController implements Controller, PopupChat {
     return this.copy.snackBarText;
   }
 
+  /** The conversation as shown; none until the first snapshot. */
+  get friendHistory(): VeloChatHistory | undefined {
+    return this.conversation.history;
+  }
+
   get messages(): readonly Message[] | undefined {
-    void this.historyRevision;
-    return this.friendHistory?.chatHistory;
+    return this.conversation.messages;
   }
 
   get isNeedsToAnimateTyping(): boolean {
     // The status changes in place, announced by the revision.
-    void this.historyRevision;
+    void this.conversation.revision;
     if (this.incomingMessages.length > 0) return true;
     if (this.friendHistory?.status === Status.writing) return true;
     // An empty document waits for the opening message; entries that do not read are not it.
-    return (
-      this.friendHistory !== undefined &&
-      (this.messages?.length ?? 0) === 0 &&
-      this.documentMessageCount === 0
-    );
+    return this.conversation.awaitsOpening;
   }
 
   get numberOfMessages(): number {
@@ -377,101 +379,19 @@ export class ChatController implements Controller, PopupChat {
 
   // ---- snapshots ----
 
-  /** One chat document as the feed has read it. */
-  private async takeIn({ history, storedCount, readFrom }: ChatDocumentReading): Promise<void> {
-    const shown = this.documentMessageCount;
-    this.applySnapshot(history, storedCount, readFrom === 0);
-    this.listenTextVoice(history);
-    if (shown < storedCount) await this.newMessageFlow(history, storedCount);
-  }
-
-  /** `whole`: every entry was read (else the earlier ones follow, `takeInEarlier`). */
-  private applySnapshot(history: VeloChatHistory, storedCount: number, whole: boolean): void {
-    if (this.friendHistory === undefined) {
-      this.selectedIndex = -1;
-      this.friendHistory = history;
-      this.documentMessageCount = storedCount;
-      if (whole) this.sendBatcher.takeUp(history.chatHistory);
-      void this.jumpToBottom();
-    }
-    this.friendHistory.status = history.status;
-    this.historyRevision++;
-  }
-
-  /** The messages before those the conversation opened with, read after these were shown. */
-  private takeInEarlier(messages: readonly Message[]): void {
-    const history = this.friendHistory;
-    if (!history) return;
-    runInAction(() => {
-      history.prependMessages(messages);
-      this.sendBatcher.takeUp(history.chatHistory);
-      this.historyRevision++;
-    });
-  }
-
   /** The spoken versions follow the document here. */
   listenTextVoice(history: VeloChatHistory): void {
     this.voicePlayback.listenTextVoice(history);
   }
 
   /** `storedCount`: how many entries the document holds, read or not. */
-  async newMessageFlow(
-    history: VeloChatHistory,
-    storedCount = history.chatHistory.length,
-  ): Promise<void> {
-    const all = history.chatHistory;
-    if (all.length === 1 && storedCount === 1) {
-      ChatEvents.sendVeloFirstMessage(this.friendId);
-      runInAction(() => {
-        this.friendHistory = history;
-        this.documentMessageCount = 1;
-        this.historyRevision++;
-      });
-      return;
-    }
-    // New are the document's messages past those already shown or queued, counted by their
-    // positions in the document itself: the user's own messages still waiting to be sent, and
-    // entries that do not read, shift nothing.
-    const seen = this.documentMessageCount;
-    const fresh = all.filter((message) => (message.position ?? -1) >= seen);
-    if (fresh.length === 0) {
-      runInAction(() => (this.documentMessageCount = storedCount));
-      return;
-    }
-    await this.newMessagePropertiesActions(fresh);
-    if (this.closed) return;
-    this.queueNew(fresh, storedCount);
+  newMessageFlow(history: VeloChatHistory, storedCount?: number): Promise<void> {
+    return this.conversation.newMessageFlow(history, storedCount);
   }
 
-  private queueNew(fresh: readonly Message[], documentCount: number): void {
-    this.documentMessageCount = documentCount;
-    this.revealQueue.add(fresh.filter((message) => message.sender === Sender.friend));
-  }
-
-  async newMessagePropertiesActions(messages: readonly Message[]): Promise<void> {
-    const photos = PhotoDownloadService.instance;
-    for (const message of messages) {
-      const photoId = message.properties?.photoId;
-      if (photoId !== undefined && photoId !== null) {
-        await photos.getCachedDownloadURL(this.friendId, String(photoId));
-      }
-      const photoUrl = message.properties?.photoUrl;
-      if (photoUrl !== undefined && photoUrl !== null) {
-        await photos.getCachedDownloadURLFromURL(this.friendId, String(photoUrl));
-      }
-    }
-  }
-
-  // ---- revealing ----
-
-  /** Shows a message whose typing pause is over. */
-  private reveal(message: Message): void {
-    if (!this.friendHistory) return;
-    runInAction(() => {
-      this.friendHistory!.chatHistory.push(message);
-      this.historyRevision++;
-    });
-    void this.scrollToBottom();
+  /** Resolves the addresses of the messages' photos before they are shown. */
+  newMessagePropertiesActions(messages: readonly Message[]): Promise<void> {
+    return this.conversation.resolvePhotos(messages);
   }
 
   // ---- sending ----
@@ -486,7 +406,7 @@ export class ChatController implements Controller, PopupChat {
 
   /** The shown messages changed in place. */
   historyChanged(): void {
-    this.historyRevision++;
+    this.conversation.changed();
   }
 
   /** Forgets unsent messages: the conversation is being cleared or the character deleted. */
