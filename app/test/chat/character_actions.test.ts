@@ -4,20 +4,18 @@ import { Relationship } from '../../src/models/friend_history/relationship';
 import type { VeloConfig } from '../../src/models/friend_history/velo_config';
 import { Navigator } from '../../src/navigation/navigator';
 import { VeloConfigHiveService } from '../../src/services/hive/extensions/velo_config_hive_service';
-import { Logger } from '../../src/services/orvex/logger';
 import { CharacterActions } from '../../src/ui/screens/chat/character_actions';
 import { PopupController } from '../../src/ui/widgets/popups/popup_controller';
 import { storeCharacter } from '../support/chat';
-import { describe as describeEvent } from '../support/events';
+import { recordEventsInEachTest } from '../support/events';
 import { startNavigation } from '../support/services';
 import { launchDeviceEachTest } from '../support/test_device';
 
+const events = recordEventsInEachTest();
+
 launchDeviceEachTest(() => undefined);
 
-let events: string[];
 beforeEach(() => {
-  events = [];
-  vi.spyOn(Logger, 'log').mockImplementation((event) => void events.push(describeEvent(event)));
   startNavigation(new Map([['/chats', { view: () => null }]]));
   void Navigator.instance.offAllNamed('/chats');
   storeCharacter('Claire');

@@ -39,8 +39,12 @@ describe('the chat screen going away', () => {
     expect(log).toEqual(expected);
   });
 
-  it('closes once: the closing steps first, then every subscription it holds', () => {
-    const { lifecycle, log, step } = fixture();
+  // A step that fails is recorded and stops none after it.
+  it.each([
+    ['closes once: the closing steps first, then every subscription it holds', []],
+    ['records a step that fails and runs the rest', ['voice stopped', 'document watch ended']],
+  ])('%s', (_, failing) => {
+    const { lifecycle, log, errors, step } = fixture(failing);
     lifecycle.hold(step('document watch ended'), step('text listener ended'));
     lifecycle.close();
     lifecycle.close();
@@ -51,6 +55,7 @@ describe('the chat screen going away', () => {
       'document watch ended',
       'text listener ended',
     ]);
+    expect(errors).toEqual(failing.map((name) => new Error(name)));
     expect(lifecycle.isClosed).toBe(true);
   });
 
@@ -62,19 +67,5 @@ describe('the chat screen going away', () => {
     app('paused');
     lifecycle.hold(step('late listener ended'));
     expect(log).toEqual(['late listener ended']);
-  });
-
-  it('records a step that fails and runs the rest', () => {
-    const { lifecycle, log, errors, step } = fixture(['voice stopped', 'document watch ended']);
-    lifecycle.hold(step('document watch ended'), step('text listener ended'));
-    lifecycle.close();
-    expect(log).toEqual([
-      'batch sent',
-      'voice stopped',
-      'lifecycle ended',
-      'document watch ended',
-      'text listener ended',
-    ]);
-    expect(errors).toEqual([new Error('voice stopped'), new Error('document watch ended')]);
   });
 });

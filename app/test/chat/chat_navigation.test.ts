@@ -1,24 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Message } from '../../src/models/message/message';
 import { Sender } from '../../src/models/message/sender';
 import { ClientHiveService } from '../../src/services/hive/extensions/client_hive_service';
 import { PhotoHiveService } from '../../src/services/hive/extensions/photo_hive_service';
-import { Logger } from '../../src/services/orvex/logger';
 import { ChatNavigation, extractIdFromUrl } from '../../src/ui/screens/chat/chat_navigation';
 import { until } from '../support/chat';
-import { describe as describeEvent } from '../support/events';
+import { recordEventsInEachTest } from '../support/events';
 import { testNavigator } from '../support/services';
 import { launchDeviceEachTest } from '../support/test_device';
+
+const events = recordEventsInEachTest();
 
 launchDeviceEachTest(() => undefined);
 
 const said = (sender: Sender) => new Message(true, 'hi', undefined, sender, new Date());
-
-let events: string[];
-beforeEach(() => {
-  events = [];
-  vi.spyOn(Logger, 'log').mockImplementation((event) => void events.push(describeEvent(event)));
-});
 
 /** A chat on top of the chats list of a navigator of its own. */
 function fixture(messages: Message[] | undefined, { failMark = false } = {}) {

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VeloChatHistory } from '../../src/models/friend_history/velo_chat_history';
 import type { Message } from '../../src/models/message/message';
 import { Status } from '../../src/models/message/status';
 import { ChatFullError } from '../../src/services/chat_service/chat_service';
-import { Logger } from '../../src/services/orvex/logger';
 import { TextController } from '../../src/ui/screens/chat/chat_inputs';
 import {
   MessageComposer,
@@ -11,17 +10,13 @@ import {
   type ComposerChat,
 } from '../../src/ui/screens/chat/message_composer';
 import { chatDocument, messageMap } from '../support/documents';
-import { describe as describeEvent } from '../support/events';
+import { recordEventsInEachTest } from '../support/events';
 import { fakeTimersInEachTest } from '../support/fake_timers';
 
-const windowMs = 1500;
-let events: string[];
+const events = recordEventsInEachTest();
 
-beforeEach(() => {
-  events = [];
-  vi.spyOn(Logger, 'log').mockImplementation((event) => void events.push(describeEvent(event)));
-});
-afterEach(() => vi.restoreAllMocks());
+const windowMs = 1500;
+
 fakeTimersInEachTest();
 
 /**

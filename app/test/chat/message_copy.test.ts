@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../src/services/orvex/logger';
+import { describe, expect, it, vi } from 'vitest';
 import { MessageCopy, messageCopiedText, snackBarMs } from '../../src/ui/screens/chat/message_copy';
-import { describe as describeEvent } from '../support/events';
+import { recordEventsInEachTest } from '../support/events';
 import { fakeTimersInEachTest } from '../support/fake_timers';
 
-let events: string[];
-
-beforeEach(() => {
-  events = [];
-  vi.spyOn(Logger, 'log').mockImplementation((event) => void events.push(describeEvent(event)));
-});
-
-afterEach(() => vi.restoreAllMocks());
+const events = recordEventsInEachTest();
 
 fakeTimersInEachTest();
 

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VeloChatHistory } from '../../src/models/friend_history/velo_chat_history';
 import type { Message } from '../../src/models/message/message';
 import { Status } from '../../src/models/message/status';
-import { Logger } from '../../src/services/orvex/logger';
 import { ShownConversation } from '../../src/ui/screens/chat/shown_conversation';
 import { chatDocument, messageMap, type MessageFields } from '../support/documents';
-import { describe as describeEvent } from '../support/events';
+import { recordEventsInEachTest } from '../support/events';
 
-let events: string[];
-beforeEach(() => {
-  events = [];
-  vi.spyOn(Logger, 'log').mockImplementation((event) => void events.push(describeEvent(event)));
-});
-afterEach(() => vi.restoreAllMocks());
+const events = recordEventsInEachTest();
 
 /** The chat document holding `messages` (and, with `unreadable`, entries that do not read). */
 const reading = (messages: MessageFields[], { status = 'completed', unreadable = 0 } = {}) =>
