@@ -91,8 +91,7 @@ const MessageRows = observer(function MessageRows({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedRowHeight,
     getItemKey,
-    // Only the rows in view are built before the list first shows; then some on either side.
-    overscan: controller.isListReady ? 8 : 1,
+    overscan: 8,
     // Past the end: the list is scrolled as far down as it goes.
     initialOffset: () => count * estimatedRowHeight,
   });
