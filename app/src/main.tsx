@@ -140,7 +140,7 @@ async function startUp(): Promise<void> {
   }).render(
     <I18nextProvider i18n={i18next}>
       <FriendApp
-        navigator={navigator}
+        navigation={container.navigation}
         sdkLifecycle={container.sdkLifecycle}
         visibility={container.visibility}
       />

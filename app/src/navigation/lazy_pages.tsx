@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadOnce } from '../helpers/load_once';
-import { ControllerRegistry, type Controller, type ControllerClass } from './controllers';
+import type { Controller, ControllerClass } from './controllers';
 import type { PageDefinition } from './navigator';
-import { useRouteKey } from './route_context';
+import { useNavigation, useRouteKey } from './route_context';
 
 /**
  * A screen loaded with its route: its code stays out of the start-up bundle. Until the code is
@@ -53,12 +53,13 @@ export function lazyControlledPage(
   let loaded: Awaited<ReturnType<typeof load>> | undefined;
   function Bound({ screen }: { screen: NonNullable<typeof loaded> }) {
     const routeKey = useRouteKey();
+    const { controllers } = useNavigation();
     const registered = () =>
-      routeKey !== undefined && ControllerRegistry.instance.isRegistered(screen.type, routeKey);
+      routeKey !== undefined && controllers.isRegistered(screen.type, routeKey);
     const [ready, setReady] = useState(registered);
     useEffect(() => {
       if (ready || routeKey === undefined) return;
-      if (!registered()) ControllerRegistry.instance.put(screen.create(), routeKey);
+      if (!registered()) controllers.put(screen.create(), routeKey);
       setReady(true);
       // Runs once for the entry the view is shown in.
     }, []);

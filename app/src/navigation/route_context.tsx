@@ -1,5 +1,18 @@
 import { createContext, useContext, useEffect } from 'react';
-import { ControllerRegistry, type Controller, type ControllerClass } from './controllers';
+import { runningApp } from '../services/running_services';
+import type { AppNavigation } from './app_navigation';
+import type { Controller, ControllerClass } from './controllers';
+
+/** The navigation the views are shown in, provided by the root component. */
+export const NavigationContext = createContext<AppNavigation | undefined>(undefined);
+
+/**
+ * The navigator and controller registry this view is shown in: the root component's, or the
+ * running app's for a view drawn on its own.
+ */
+export function useNavigation(): AppNavigation {
+  return useContext(NavigationContext) ?? runningApp().navigation;
+}
 
 /** The key of the navigation entry a view is rendered in. */
 export const RouteKeyContext = createContext<number | undefined>(undefined);
@@ -15,12 +28,13 @@ export function useRouteKey(): number | undefined {
  */
 export function useRouteController<T extends Controller>(type: ControllerClass<T>): T {
   const routeKey = useRouteKey();
+  const { controllers } = useNavigation();
   const controller =
-    routeKey !== undefined && ControllerRegistry.instance.isRegistered(type, routeKey)
-      ? ControllerRegistry.instance.find(type, routeKey)
-      : ControllerRegistry.instance.find(type);
+    routeKey !== undefined && controllers.isRegistered(type, routeKey)
+      ? controllers.find(type, routeKey)
+      : controllers.find(type);
   useEffect(() => {
-    ControllerRegistry.instance.ready(controller);
-  }, [controller]);
+    controllers.ready(controller);
+  }, [controllers, controller]);
   return controller;
 }

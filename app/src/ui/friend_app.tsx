@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { onAppLifecycleChange, onBackButton } from '../platform/lifecycle';
+import type { AppNavigation } from '../navigation/app_navigation';
 import type { NavigationEntry, Navigator } from '../navigation/navigator';
-import { RouteKeyContext } from '../navigation/route_context';
+import { NavigationContext, RouteKeyContext } from '../navigation/route_context';
 import type { AppVisibilityListener } from '../services/notification/local_notification_service';
 import { AppLifecycleHandler, type SdkLifecycle } from './app_lifecycle';
 import { ErrorBoundary } from './error_boundary';
@@ -10,8 +11,8 @@ import { useScreenFocus } from './screen_focus';
 import { useDesignFrame } from './theme/design_frame';
 
 export interface FriendAppProps {
-  /** The navigator whose stack the app shows. */
-  navigator: Navigator;
+  /** The navigator whose stack the app shows, and its controllers, handed to the views. */
+  navigation: AppNavigation;
   /** The analytics SDK's lifecycle handler (none in tests of the screens alone). */
   sdkLifecycle?: SdkLifecycle;
   /**
@@ -28,7 +29,7 @@ const noVisibilityListener: AppVisibilityListener = {
 
 /** The root component: design frame, navigator and the reaction to the app's lifecycle. */
 export const FriendApp = observer(function FriendApp({
-  navigator,
+  navigation,
   sdkLifecycle,
   visibility = noVisibilityListener,
 }: FriendAppProps) {
@@ -38,6 +39,7 @@ export const FriendApp = observer(function FriendApp({
     () => onAppLifecycleChange((s) => lifecycle.didChangeAppLifecycleState(s)),
     [lifecycle],
   );
+  const { navigator } = navigation;
   useEffect(() => onBackButton(() => navigator.systemBack()), [navigator]);
 
   const { stack } = navigator;
@@ -47,18 +49,20 @@ export const FriendApp = observer(function FriendApp({
   // assistive technology.
   const overlayOpen = topIndex > topPageIndex;
   return (
-    <div className="friend-app">
-      {stack.map((entry, index) => (
-        <StackEntry
-          key={entry.key}
-          entry={entry}
-          navigator={navigator}
-          covered={index < topPageIndex}
-          isTop={index === topIndex}
-          inert={overlayOpen && index < topIndex}
-        />
-      ))}
-    </div>
+    <NavigationContext.Provider value={navigation}>
+      <div className="friend-app">
+        {stack.map((entry, index) => (
+          <StackEntry
+            key={entry.key}
+            entry={entry}
+            navigator={navigator}
+            covered={index < topPageIndex}
+            isTop={index === topIndex}
+            inert={overlayOpen && index < topIndex}
+          />
+        ))}
+      </div>
+    </NavigationContext.Provider>
   );
 });
 

@@ -16,6 +16,7 @@ import { ControllerRegistry } from '../../src/navigation/controllers';
 import { Navigator } from '../../src/navigation/navigator';
 import { Config, builtInConfigResponse } from '../../src/services/orvex/config/config';
 import { Logger } from '../../src/services/orvex/logger';
+import { runningApp } from '../../src/services/running_services';
 import { TestDevice } from './test_device';
 import { describe } from './events';
 import { FriendApp } from '../../src/ui/friend_app';
@@ -75,7 +76,7 @@ export async function startApp(): Promise<void> {
   });
   render(
     <I18nextProvider i18n={i18next}>
-      <FriendApp navigator={Navigator.instance} />
+      <FriendApp navigation={runningApp().navigation} />
     </I18nextProvider>,
   );
 }

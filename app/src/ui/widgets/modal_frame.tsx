@@ -4,8 +4,8 @@
  * to where it was when it closes.
  */
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Navigator } from '../../navigation/navigator';
-import { useRouteKey } from '../../navigation/route_context';
+import type { Navigator } from '../../navigation/navigator';
+import { useNavigation, useRouteKey } from '../../navigation/route_context';
 
 const focusableSelector = [
   'button:not([disabled])',
@@ -23,13 +23,14 @@ function focusables(container: HTMLElement): HTMLElement[] {
 }
 
 /** Whether the navigation entry with this key is the topmost one. */
-function isTopEntry(routeKey: number | undefined): boolean {
-  const top = Navigator.instance.stack[Navigator.instance.stack.length - 1];
+function isTopEntry(navigator: Navigator, routeKey: number | undefined): boolean {
+  const top = navigator.stack[navigator.stack.length - 1];
   return routeKey === undefined || top?.key === routeKey;
 }
 
 export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
   const routeKey = useRouteKey();
+  const { navigator } = useNavigation();
   useEffect(() => {
     const container = ref.current;
     if (!container) return;
@@ -39,10 +40,10 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
     container.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
-      if (!isTopEntry(routeKey)) return;
+      if (!isTopEntry(navigator, routeKey)) return;
       if (event.key === 'Escape') {
         event.preventDefault();
-        Navigator.instance.systemBack();
+        navigator.systemBack();
         return;
       }
       if (event.key !== 'Tab') return;
@@ -69,7 +70,7 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
       document.removeEventListener('keydown', onKeyDown);
       if (previous && previous.isConnected) previous.focus({ preventScroll: true });
     };
-  }, [ref, routeKey]);
+  }, [ref, routeKey, navigator]);
 }
 
 export interface ModalFrameProps {

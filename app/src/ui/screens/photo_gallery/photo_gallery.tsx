@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RelationshipExtension } from '../../../models/friend_history/relationship';
-import { Navigator } from '../../../navigation/navigator';
-import { useRouteController, useRouteKey } from '../../../navigation/route_context';
+import { useNavigation, useRouteController, useRouteKey } from '../../../navigation/route_context';
 import { VeloCachedImage } from '../../widgets/velo_cached_image';
 import { PhotoGalleryController, type GalleryItem } from './photo_gallery_controller';
 import './photo_gallery.css';
@@ -11,14 +10,15 @@ import './photo_gallery.css';
 export function PhotoGallery() {
   const controller = useRouteController(PhotoGalleryController);
   const routeKey = useRouteKey();
+  const { navigator } = useNavigation();
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      const top = Navigator.instance.stack[Navigator.instance.stack.length - 1];
+      const top = navigator.stack[navigator.stack.length - 1];
       if (event.key === 'Escape' && top?.key === routeKey) controller.onBackTap();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [controller, routeKey]);
+  }, [controller, routeKey, navigator]);
   return (
     <div
       className="photo-gallery"

@@ -5,8 +5,7 @@ import {
   TransformWrapper,
   type ReactZoomPanPinchContentRef,
 } from 'react-zoom-pan-pinch';
-import { useRouteController, useRouteKey } from '../../../navigation/route_context';
-import { Navigator } from '../../../navigation/navigator';
+import { useNavigation, useRouteController, useRouteKey } from '../../../navigation/route_context';
 import { VeloCachedImage } from '../../widgets/velo_cached_image';
 import { ProfileController } from './profile_controller';
 import './profile_page.css';
@@ -45,6 +44,7 @@ export const ProfilePage = observer(function ProfilePage() {
   const controller = useRouteController(ProfileController);
   const { url, photoId, isProfilePhoto, friendId } = controller.photo;
   const routeKey = useRouteKey();
+  const { navigator } = useNavigation();
   const [scale, setScale] = useState(1);
   const [fitted, setFitted] = useState(Number.NaN);
   const limits = zoomScaleLimits(fitted, isProfilePhoto);
@@ -64,7 +64,7 @@ export const ProfilePage = observer(function ProfilePage() {
       '0': (view) => view.resetTransform(animationTime),
     };
     const onKey = (event: KeyboardEvent) => {
-      const top = Navigator.instance.stack[Navigator.instance.stack.length - 1];
+      const top = navigator.stack[navigator.stack.length - 1];
       if (top?.key !== routeKey || event.ctrlKey || event.metaKey || event.altKey) return;
       if (event.key === 'Escape') {
         controller.onTapClose();
@@ -80,7 +80,7 @@ export const ProfilePage = observer(function ProfilePage() {
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [controller, routeKey, animationTime]);
+  }, [controller, routeKey, animationTime, navigator]);
 
   const zoomEnded = () => controller.didScaledImage();
   return (

@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../../navigation/controllers';
 import { Navigator } from '../../../navigation/navigator';
+import { useNavigation } from '../../../navigation/route_context';
 import { PopupEvents } from '../../../services/orvex/event/popup_events';
 import { Logger } from '../../../services/orvex/logger';
 import { CloseIcon } from '../icons';
@@ -34,6 +35,7 @@ export function SheetCloseButton({
   className?: string;
 }) {
   const { t } = useTranslation();
+  const { navigator } = useNavigation();
   return (
     <button
       type="button"
@@ -41,7 +43,7 @@ export function SheetCloseButton({
       aria-label={t('close')}
       onClick={() => {
         if (onCloseEvent) Logger.log(onCloseEvent);
-        Navigator.instance.back();
+        navigator.back();
       }}
     >
       <CloseIcon />

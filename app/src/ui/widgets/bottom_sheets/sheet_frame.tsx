@@ -3,7 +3,7 @@
  * too, through its overlay entry). Neither way reports anything.
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Navigator } from '../../../navigation/navigator';
+import { useNavigation } from '../../../navigation/route_context';
 import { ModalFrame } from '../modal_frame';
 import '../widgets.css';
 
@@ -32,6 +32,7 @@ export function SheetFrame({
   const frameRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
   const [offset, setOffset] = useState(0);
+  const { navigator } = useNavigation();
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
@@ -63,7 +64,7 @@ export function SheetFrame({
     const elapsed = event.timeStamp - current.startTime;
     const speed = elapsed > 0 ? dy / elapsed : 0;
     if (event.type === 'pointerup' && (dy > height * closeShare || speed > closeSpeed)) {
-      Navigator.instance.back();
+      navigator.back();
     } else {
       setOffset(0);
     }

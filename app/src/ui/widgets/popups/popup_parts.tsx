@@ -4,7 +4,7 @@ import type { OrvexEvent } from 'orvex';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '../../../navigation/controllers';
-import { Navigator } from '../../../navigation/navigator';
+import { useNavigation } from '../../../navigation/route_context';
 import { Logger } from '../../../services/orvex/logger';
 import { VeloCachedImage } from '../velo_cached_image';
 import { FitText } from '../fit_text';
@@ -159,6 +159,7 @@ export function PopupDismissLine({
   onCloseEvent?: OrvexEvent;
 }) {
   const { t } = useTranslation();
+  const { navigator } = useNavigation();
   const { dismissKey } = PopupTypeExtension.content(type);
   if (!dismissKey) return null;
   return (
@@ -167,7 +168,7 @@ export function PopupDismissLine({
       className="popup-dismiss"
       onClick={() => {
         if (onCloseEvent) Logger.log(onCloseEvent);
-        Navigator.instance.back(false);
+        navigator.back(false);
       }}
     >
       {t(dismissKey)}

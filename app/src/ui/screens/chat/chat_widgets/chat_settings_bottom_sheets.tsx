@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RelationshipExtension } from '../../../../models/friend_history/relationship';
-import { Navigator } from '../../../../navigation/navigator';
+import { useNavigation } from '../../../../navigation/route_context';
 import { VeloCachedImage } from '../../../widgets/velo_cached_image';
 import { SheetFrame } from '../../../widgets/bottom_sheets/sheet_frame';
 import { FitText } from '../../../widgets/fit_text';
@@ -42,6 +42,7 @@ const StatusRow = observer(function StatusRow({ chat }: { chat: PopupChat }) {
 export const ChatSettingsBottomSheets = observer(function ChatSettingsBottomSheets() {
   const { t } = useTranslation();
   const titleId = useId();
+  const { navigator } = useNavigation();
   const chat = findChatController();
   return (
     <SheetFrame className="chat-settings-sheet" labelledBy={titleId}>
@@ -60,7 +61,7 @@ export const ChatSettingsBottomSheets = observer(function ChatSettingsBottomShee
           type="button"
           className="chat-settings-close"
           aria-label={t('close')}
-          onClick={() => Navigator.instance.back()}
+          onClick={() => navigator.back()}
         >
           <CloseIcon />
         </button>
