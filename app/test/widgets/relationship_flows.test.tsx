@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Relationship } from '../../src/models/friend_history/relationship';
 import { Navigator } from '../../src/navigation/navigator';
 import { ChatSettingsBottomSheets } from '../../src/ui/screens/chat/chat_widgets/chat_settings_bottom_sheets';
-import { showBlurredPopup, toastTimings } from '../../src/ui/widgets/blurred_popup';
+import { showBlurredPopup, showToast, toastTimings } from '../../src/ui/widgets/blurred_popup';
 import { BottomSheets } from '../../src/ui/widgets/bottom_sheets/bottom_sheets';
 import { PopupType } from '../../src/ui/widgets/popups/popup_type';
 import {
@@ -46,6 +46,21 @@ function openSheet(type: PopupType) {
 }
 
 describe('showBlurredPopup', () => {
+  // Each toast drawn in a root of its own would stack copies of the layer over the app.
+  it("draws the run's toast layer once, with every toast it shows", () => {
+    const layers = () => document.querySelectorAll('.toast-layer');
+    const before = layers().length;
+    const hide: (() => void)[] = [];
+    act(() => void hide.push(showToast('First'), showToast('Second')));
+    expect(layers()).toHaveLength(before + 1);
+    const texts = () => [...layers()].at(-1)!.textContent;
+    expect(texts()).toBe('FirstSecond');
+    act(() => hide[0]());
+    expect(texts()).toBe('Second');
+    act(() => hide[1]());
+    expect(toast()).toBeNull();
+  });
+
   // The toast must not cover the tap that caused it, and must close the sheet only when it goes.
   it('waits 350 ms, shows for 2 s, then removes itself and closes the top route', async () => {
     act(() => {
