@@ -196,13 +196,19 @@ export class ChatController implements Controller, PopupChat {
     if (!veloConfig || !velo) throw new Error(`The character ${friendId} is not stored`);
     this.veloConfig = veloConfig;
     this.velo = velo;
-    const { navigator, recordError } = this;
+    const { navigator, recordError, popupController, chatService } = this;
     this.actions = new CharacterActions({
-      ...{ friendId, veloConfig, navigator, recordError },
-      ...{ popupController: this.popupController, chatService: this.chatService },
+      friendId,
+      veloConfig,
+      navigator,
+      popupController,
+      chatService,
+      recordError,
     });
     this.ways = new ChatNavigation({
-      ...{ friendId, navigator, recordError },
+      friendId,
+      navigator,
+      recordError,
       messages: () => this.messages,
       markSeenInChatsList: options.markSeenInChatsList ?? (() => {}),
       openGallery: options.openGallery && (() => options.openGallery!(this)),
