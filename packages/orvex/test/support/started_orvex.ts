@@ -48,7 +48,7 @@ export function onServerEachTest(
  * slow machine only makes it take longer. What is logged after an answer that is still to come
  * (a user data result) needs its own `until`.
  */
-export async function flushEvents(orvex: Orvex, limitMs = 10_000): Promise<void> {
+export async function flushEvents(orvex: Orvex, limitMs = 20_000): Promise<void> {
   const started = performance.now();
   while (!orvex.logger.isIdle) {
     if (performance.now() - started > limitMs) throw new Error('Timed out waiting for the sender');

@@ -72,9 +72,11 @@ export async function startTestServer(routes: Record<string, Handler> = {}): Pro
 
 /**
  * Lets real I/O run until `condition` holds. Uses setImmediate, which fake timers leave alone,
- * so waiting here never moves the fake clock.
+ * so waiting here never moves the fake clock. The limit is a hang guard below the test's own
+ * time-out (so the failure names what it waited for), not a timing: a busy machine may take
+ * seconds for what a quiet one does at once.
  */
-export async function until(condition: () => boolean, what = 'condition', limit = 5000) {
+export async function until(condition: () => boolean, what = 'condition', limit = 20_000) {
   const started = performance.now();
   while (!condition()) {
     if (performance.now() - started > limit) throw new Error(`Timed out waiting for ${what}`);
