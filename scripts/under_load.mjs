@@ -1,7 +1,7 @@
 // Runs a test command several times while busy loops keep every core twice over occupied, as a
 // loaded CI machine or a machine shared with other work would: tests that lean on timing fail
-// here. `npm run test:load` runs the unit tests three times; `-- --runs 5 -- npx vitest run
-// --project orvex` runs another command. Exits with the number of failed runs.
+// here. `npm run test:load` runs the whole test command (`npm test`) three times; `-- --runs 5
+// -- npx vitest run --project orvex` runs another command. Exits with the number of failed runs.
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
@@ -13,7 +13,7 @@ if (runsAt !== -1) {
   args.splice(runsAt, 2);
 }
 if (args[0] === '--') args.shift();
-const command = args.length > 0 ? args : ['npx', 'vitest', 'run'];
+const command = args.length > 0 ? args : ['npm', 'test'];
 
 const loops = Array.from({ length: 2 * availableParallelism() }, () =>
   spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
