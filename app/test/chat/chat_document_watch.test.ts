@@ -5,7 +5,11 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../src/navigation/navigator';
-import type { DocumentSnapshot, Unsubscribe } from '../../src/platform/cloud/cloud_store';
+import {
+  CloudStoreError,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from '../../src/platform/cloud/cloud_store';
 import { ChatService } from '../../src/services/chat_service/chat_service';
 import { ChatTestKit, chatPath, settle, until, userId } from '../support/chat';
 
@@ -67,6 +71,33 @@ describe('opening a chat', () => {
     expect(chatReads()).toHaveLength(2);
     release();
     expect(listeners()).toBe(0);
+  });
+
+  it('asks for the user document before the chat document, and reads it once', async () => {
+    const service = new ChatService('Claire', 'Sam');
+    const release = service.followChatDocument();
+    // Its answer does not wait behind a long conversation on the one connection.
+    expect(reads).toEqual([`users/${userId}`]);
+    expect(watches).toEqual([chatPath('Claire')]);
+    await service.createFriendDocumentIfNeeded();
+    expect(reads.filter((path) => path === `users/${userId}`)).toHaveLength(1);
+    expect(kit.store.writes).toEqual([`set users/${userId}`, `set ${chatPath('Claire')}`]);
+    release();
+  });
+
+  it('reports a failed user document check when the chat document is to be made', async () => {
+    vi.mocked(kit.store.getDocument).mockRejectedValueOnce(
+      new CloudStoreError('unavailable', 'The cloud cannot be reached.'),
+    );
+    const service = new ChatService('Claire', 'Sam');
+    const release = service.followChatDocument();
+    expect(await service.isFriendDocumentExists()).toBe(false);
+    await expect(service.createFriendDocumentIfNeeded()).rejects.toThrow(/cannot be reached/);
+    expect(kit.store.writes).toEqual([]);
+    // A later attempt checks again.
+    await service.createFriendDocumentIfNeeded();
+    expect(kit.store.writes).toEqual([`set users/${userId}`, `set ${chatPath('Claire')}`]);
+    release();
   });
 
   it('reads again after a deletion rather than trust the watch', async () => {

@@ -88,6 +88,8 @@ export class ChatService {
   private readonly config: () => Config;
   private readonly sdk: () => SdkFacts;
   private watch: SharedDocumentWatch | undefined;
+  /** The user document's check begun with the watch, taken by `createFriendDocumentIfNeeded`. */
+  private userDocumentMade: Promise<void> | undefined;
 
   constructor(
     readonly friendId: string,
@@ -111,8 +113,13 @@ export class ChatService {
    * Follows this chat's document until the returned function is called. While it does, the
    * document's existence checks and this chat's `chatDocumentStream` are answered from one
    * watch, so that opening a long conversation reads it once rather than three times.
+   * The user document's check goes out first, so that its answer does not wait behind a long
+   * conversation; `createFriendDocumentIfNeeded` waits for it (and reports its failure).
    */
   followChatDocument(): Unsubscribe {
+    const userDocumentMade = this.firestore().createInitialUserDocumentIfNeeded();
+    userDocumentMade.catch(() => {});
+    this.userDocumentMade = userDocumentMade;
     return this.sharedWatch().hold();
   }
 
@@ -141,7 +148,9 @@ export class ChatService {
 
   /** Creates the user document and then this chat's document, each unless it exists. */
   async createFriendDocumentIfNeeded(): Promise<void> {
-    await this.firestore().createInitialUserDocumentIfNeeded();
+    const begun = this.userDocumentMade;
+    this.userDocumentMade = undefined;
+    await (begun ?? this.firestore().createInitialUserDocumentIfNeeded());
     await this.writeInitialDocumentIfMissing();
   }
 
