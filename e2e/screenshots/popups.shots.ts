@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { LocalCloud } from 'local-cloud';
 import { openFriendsChat } from './friends_chat';
 import { shotWithoutReplies, type Shot } from './shot';
+import { skipUntilVisible } from '../src/still';
 
 const friendId = 'Claire';
 
@@ -82,8 +83,7 @@ export const shots: Shot[] = [
       .locator('.overlay[data-route="sheet:changeStatus"]')
       .getByRole('button', { name: 'Romantic partners' })
       .click();
-    await page.clock.fastForward(400);
-    await page.locator('.blurred-popup').waitFor();
+    await skipUntilVisible(page, page.locator('.blurred-popup'));
     await page.waitForFunction(() =>
       document.getAnimations().every((animation) => animation.playState !== 'running'),
     );

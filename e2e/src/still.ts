@@ -3,7 +3,7 @@
  * what it waits for holds, checking again on every turn (a page round trip, or Node's event
  * loop), and fails with what it waited for after `timeoutMs`.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Resolves once `check` holds. */
 export async function until(
@@ -16,6 +16,27 @@ export async function until(
     if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/**
+ * Moves the page's installed clock on `stepMs` at a time until `locator` is visible. The app may
+ * set the timer it waits for only after its own awaits (a write, a store read, loading code), so
+ * one jump made right after a tap can come before the timer exists and never fire it.
+ */
+export function skipUntilVisible(
+  page: Page,
+  locator: Locator,
+  { stepMs = 100, timeoutMs = 20_000 } = {},
+): Promise<void> {
+  return until(
+    async () => {
+      if (await locator.isVisible()) return true;
+      await page.clock.fastForward(stepMs);
+      return locator.isVisible();
+    },
+    'a shown element while the clock moves on',
+    timeoutMs,
+  );
 }
 
 /**

@@ -90,14 +90,22 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
+// Several screens are checked at once, each twice: on a busy machine one takes well over the
+// usual minute, so its hang guard is longer.
+const screenTimeoutMs = 180_000;
+
 describe.concurrent('every screen passes axe-core', () => {
-  it.each(shots)('$name', async ({ shot }) => {
-    await onShot(browser, shot, { timeout: 20_000 }, async (page) => {
-      await untilAnimationsEnd(page, 15_000);
-      expect(await violations(page, true)).toEqual([]);
-      await page.emulateMedia({ contrast: 'more' });
-      await untilAnimationsEnd(page, 15_000);
-      expect(await violations(page, false)).toEqual([]);
-    });
-  });
+  it.each(shots)(
+    '$name',
+    async ({ shot }) => {
+      await onShot(browser, shot, { timeout: 20_000 }, async (page) => {
+        await untilAnimationsEnd(page, 15_000);
+        expect(await violations(page, true)).toEqual([]);
+        await page.emulateMedia({ contrast: 'more' });
+        await untilAnimationsEnd(page, 15_000);
+        expect(await violations(page, false)).toEqual([]);
+      });
+    },
+    screenTimeoutMs,
+  );
 });

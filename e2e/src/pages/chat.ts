@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { LocalCloud, LocalCloudOptions } from 'local-cloud';
 import { openApp, type RunningApp } from '../app_fixture';
 import { wireTimestamp, wireUnion } from 'chat-document';
+import { skipUntilVisible } from '../still';
 
 export interface ReplyMessage {
   text: string;
@@ -143,8 +144,7 @@ export class ChatSession {
   async chooseRelationship(label: string): Promise<void> {
     await this.statusSheet.getByRole('button', { name: label }).click();
     // The toast's two pauses, each skipped once it has begun.
-    await this.page.clock.fastForward(400);
-    await this.toast.waitFor();
+    await skipUntilVisible(this.page, this.toast);
     await this.page.clock.fastForward(2100);
     await this.statusSheet.waitFor({ state: 'detached' });
   }
