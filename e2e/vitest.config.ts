@@ -7,8 +7,10 @@ export default defineConfig({
     name: 'e2e',
     include: ['tests/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Hang guards, not speed targets: a journey through several screens on a machine whose cores
+    // are twice over busy (npm run test:load) takes well over its usual half minute.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     maxWorkers: 4,
   },
 });
