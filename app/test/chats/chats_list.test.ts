@@ -167,6 +167,7 @@ describe('the chats list controller', () => {
   let errors: unknown[];
   let controller: ChatsController;
   let clock: number;
+  let makeList: (afterFirstPaint?: (run: () => void) => () => void) => ChatsController;
 
   const chatPath = (id: string) => `users/u1/friends/${id}`;
   const write = (id: string, data: DocumentData) =>
@@ -206,16 +207,19 @@ describe('the chats list controller', () => {
       openChat: async (id, userName) => opened.push(`chat ${id} ${userName ?? '-'}`),
       openSettings: async () => opened.push('settings'),
     };
-    controller = new ChatsController(
-      () =>
-        new ChatsService(() => firestore, {
-          showWelcome: () => void navigator.offAllNamed('/welcome'),
-        }),
-      navigator,
-      () => navigation,
-      (error) => errors.push(error),
-      () => new Date(clock),
-    );
+    makeList = (afterFirstPaint) =>
+      new ChatsController(
+        () =>
+          new ChatsService(() => firestore, {
+            showWelcome: () => void navigator.offAllNamed('/welcome'),
+          }),
+        navigator,
+        () => navigation,
+        (error) => errors.push(error),
+        () => new Date(clock),
+        afterFirstPaint,
+      );
+    controller = makeList();
   });
 
   afterEach(() => {
@@ -350,6 +354,33 @@ describe('the chats list controller', () => {
     expect(controller.chats.get('Lily')?.friendName).toBe('Lil');
     controller.onTapItem('Lily');
     expect(opened).toEqual(['chat Lily -']);
+  });
+
+  // The list's first paint goes before the cloud's connection and its first snapshot; a list
+  // closed before it was painted never follows the cloud.
+  it('follows the cloud once its first frame has been painted', async () => {
+    VeloConfigHiveService.addVeloConfig(
+      new VeloConfig(Gender.female, 'Claire', 'Cleo', 25, Relationship.friends, 'flirty_relaxed'),
+    );
+    await writeClaire('a');
+    const painted: (() => void)[] = [];
+    let cancelled = 0;
+    controller = makeList((run) => {
+      painted.push(run);
+      return () => cancelled++;
+    });
+    controller.onInit();
+    expect(rows()).toEqual(['Claire:']);
+    painted[0]();
+    await vi.waitFor(() => expect(rows()).toEqual(['Claire:a']));
+
+    const closedEarly = makeList((run) => {
+      painted.push(run);
+      return () => cancelled++;
+    });
+    closedEarly.onInit();
+    closedEarly.onClose();
+    expect(cancelled).toBe(1);
   });
 
   // A deleted character's document goes first; the stored character that is still being

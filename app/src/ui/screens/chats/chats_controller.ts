@@ -10,6 +10,7 @@ import type {
 import { ChatsItem, lastMessageOf, messageText } from '../../../models/chats_item/chats_item';
 import { VeloConfig } from '../../../models/friend_history/velo_config';
 import { isPlainMap } from '../../../models/map_reading';
+import { afterNextPaint } from '../../../helpers/after_next_paint';
 import { chatsItemSources } from './chats_item_sources';
 import { ChatsService } from '../../../services/chats_service/chats_service';
 import { CrashlyticsService } from '../../../services/firebase/crashlytics/crashlytics_service';
@@ -69,6 +70,7 @@ export class ChatsController extends BaseController implements ChatsListMarks {
    */
   private showingStored = false;
   private unsubscribe: Unsubscribe | undefined;
+  private cancelFirstFetch: (() => void) | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   /** Ids of documents whose row could not be built and was already reported. */
   private readonly reported = new Set<string>();
@@ -83,6 +85,8 @@ export class ChatsController extends BaseController implements ChatsListMarks {
       void CrashlyticsService.instance.log(error),
     /** The SDK's clock, which the rows' times are counted on. */
     private readonly now: () => Date = () => SdkFacts.instance.now(),
+    /** Runs its argument once the list's first frame has been painted. */
+    private readonly afterFirstPaint: (run: () => void) => () => void = afterNextPaint,
   ) {
     super();
     makeObservable<ChatsController, 'handleSnapshot' | 'refreshPassedTimes'>(this, {
@@ -105,7 +109,8 @@ export class ChatsController extends BaseController implements ChatsListMarks {
 
   onInit(): void {
     this.showStoredCharacters();
-    this.fetchChats();
+    // The cloud's connection and its first snapshot wait for the stored rows to be painted.
+    this.cancelFirstFetch = this.afterFirstPaint(() => this.fetchChats());
     BaseEvents.sendPageOpen('homepage');
   }
 
@@ -151,6 +156,7 @@ export class ChatsController extends BaseController implements ChatsListMarks {
   }
 
   onClose(): void {
+    this.cancelFirstFetch?.();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
