@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Velo } from '../../../models/velo/velo';
 import { settings } from '../../environment/settings';
 import { builtInConfigResponse, Config } from './config';
 import { decodeFailureLine, type ConfigResponse } from './config_readers';
+import { ConfigResponseReader } from './config_response_reader';
 import { defaultConfig } from './default_config';
 
 const defaultOrder = [
@@ -183,9 +184,10 @@ describe('the built-in default', () => {
     await config.set({});
     config.urls.terms = 'https://changed.example';
     config.friendsOrder.male.push('Nobody');
-    await config.set({});
-    expect(config.urls.terms).toBe(settings.termsUrl);
-    expect(config.friendsOrder.male).toEqual(maleOrder);
+    const fresh = new Config();
+    await fresh.set({});
+    expect(fresh.urls.terms).toBe(settings.termsUrl);
+    expect(fresh.friendsOrder.male).toEqual(maleOrder);
   });
 });
 
@@ -579,6 +581,27 @@ describe('init', () => {
     await config.init();
     expect(ids()).toEqual(maleOrder);
     expect(config.manVoice).toBe('onyx');
+  });
+
+  // A start reads the SDK's cached configuration, then the fetched one, most often the same:
+  // that one is read once (its pictures asked for at each set); a different one is read again.
+  it('reads the same configuration once and a changed one again', async () => {
+    const cache = new RecordingCache();
+    let current: ConfigResponse = { friendCategories: '["redhead_women"]', manVoice: 'onyx' };
+    configure(() => current, cache);
+    expect([ids(), cache.requested]).toEqual([['Scarlett', 'Ruby'], []]);
+    const read = vi.spyOn(ConfigResponseReader.prototype, 'friendInfo');
+    onTestFinished(() => read.mockRestore());
+    await config.set(structuredClone(current));
+    await config.init();
+    expect([read.mock.calls.length, cache.requested.length]).toEqual([0, 8]);
+    current = { ...current, manVoice: 'echo' };
+    await config.init();
+    expect([read.mock.calls.length, config.manVoice, cache.requested.length]).toEqual([
+      1,
+      'echo',
+      12,
+    ]);
   });
 
   it('uses the built-in configuration when the SDK has none to give', async () => {

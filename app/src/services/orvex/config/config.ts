@@ -69,13 +69,16 @@ export class Config {
   private readonly log: ConfigLog;
   private readonly preloadPicture: ((url: string) => Promise<void>) | undefined;
   private _reviewManagerMessageLimit: number | undefined;
+  /** The JSON text of the response the fields were last read from. */
+  private lastReadText: string | undefined;
 
   constructor(sources: ConfigSources = {}) {
     this.configResponse = sources.configResponse ?? builtInConfigResponse;
     this.log = sources.log ?? log;
     this.preloadPicture = sources.preloadPicture;
-    // Until the first `set` the fields hold the built-in values, so an early read is never empty.
-    this.assign(builtInConfigResponse(), false);
+    // Until the first `set` the fields hold the current response's values (the built-in ones
+    // when there is none), so an early read is never empty.
+    this.read(this.currentResponse(), false);
   }
 
   /**
@@ -101,22 +104,35 @@ export class Config {
 
   /** Reads the SDK's current configuration response. */
   async init(): Promise<void> {
-    await this.set(this.currentResponse());
+    this.read(this.currentResponse(), true);
   }
 
   /** Assigns every field from `response`; starts fetching the catalogue's pictures. */
   async set(response: ConfigResponse): Promise<void> {
+    this.read(isPlainMap(response) ? response : {}, true);
+  }
+
+  /**
+   * Assigns every field from `response`, unless they hold the values of the same configuration
+   * already (a start reads the cached one, then the fetched one, which is most often the same).
+   */
+  private read(response: ConfigResponse, prefetchPictures: boolean): void {
     try {
-      this.assign(isPlainMap(response) ? response : {}, true);
+      const text = JSON.stringify(response);
+      if (text !== this.lastReadText) this.assign(response);
+      this.lastReadText = text;
     } catch (error) {
       // Each key is guarded on its own; this is the last line that keeps the app configured.
       this.log(`Config: ${String(error)}; using the built-in configuration.`);
-      this.assign(builtInConfigResponse(), false);
+      this.assign(builtInConfigResponse());
+      this.lastReadText = undefined;
+      return;
     }
+    if (prefetchPictures) this.prefetchPictures(this.previewFriends);
   }
 
   /** Assigns every field from `response`, in the order the values depend on each other. */
-  private assign(response: ConfigResponse, prefetchPictures: boolean): void {
+  private assign(response: ConfigResponse): void {
     const read = new ConfigResponseReader(response, this.log);
     this.minVersion = read.text('minVersion');
     this.minVersionSoft = read.text('minVersionSoft');
@@ -127,7 +143,6 @@ export class Config {
     this.friendsOrder = read.friendsOrder();
     this.friendInfo = read.friendInfo();
     this.previewFriends = this.catalogue();
-    if (prefetchPictures) this.prefetchPictures(this.previewFriends);
 
     this.canDelayResponseWhenUserWriting = read.flag('canDelayResponseWhenUserWriting');
     this.timeBetweenConsecutiveUserMessages = read.integer('timeBetweenConsecutiveUserMessages');
