@@ -75,14 +75,8 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
     restoreFromCloud: () => services.chats.configureChatFromFirebaseIfNeeded(),
     // The popups' code is loaded only when an update popup is due.
     showUpdatePopup: async (type) => {
-      const [{ Popups }, { PopupController }, { PopupType }] = await Promise.all([
-        import('./ui/widgets/popups/popups'),
-        import('./ui/widgets/popups/popup_controller'),
-        import('./ui/widgets/popups/popup_type'),
-      ]);
-      await Popups.showPopup(PopupType[type], new PopupController(), {
-        barrierDismissible: type === 'softUpdate',
-      });
+      const { showUpdatePopup } = await import('./ui/widgets/popups/popups');
+      await showUpdatePopup(type);
     },
   };
   const sdkLifecycle: SdkLifecycle = {
@@ -99,7 +93,10 @@ export function createAppContainer(parts: AppRootParts = {}): AppContainer {
     splashSdk,
     splashSteps,
     sdkLifecycle,
-    visibility: services.notifications,
+    // Read when the root component is first drawn, not while the container is built.
+    get visibility() {
+      return services.notifications;
+    },
   };
 }
 

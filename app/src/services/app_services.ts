@@ -1,10 +1,11 @@
 /**
- * Builds the shared services of one app run, each once, each handed what it needs through its
- * constructor. The composition root builds them with the app's screens; a test builds them with
+ * Builds the shared services of one app run, each once and on its first use, each handed what it
+ * needs through its constructor. The composition root builds them with the app's screens; a test builds them with
  * its own parts, and any service given among the parts is taken as it is (the others are built
  * around it).
  */
 import { Orvex } from 'orvex';
+import { lazyMembers } from '../helpers/lazy_members';
 import { CloudConnection } from '../platform/cloud';
 import type { CloudFiles } from '../platform/cloud/cloud_files';
 import type { CloudStore } from '../platform/cloud/cloud_store';
@@ -60,92 +61,88 @@ export type AppServiceParts = Partial<AppOutsideParts & AppServices>;
 
 export function createAppServices(parts: AppServiceParts = {}): AppServices {
   const orvex = parts.orvex ?? (() => Orvex.instance);
-  const cloud = parts.cloud ?? new CloudConnection();
-  const files = parts.files ?? (() => cloud.files);
-  const environment = parts.environment ?? new EnvironmentService();
-  const bucket = () => (environment.isStaging ? settings.stagingBucket : settings.productionBucket);
-  const crashlytics =
-    parts.crashlytics ??
-    new CrashlyticsService(
-      parts.crashReports ?? crashlyticsPort(),
-      () => orvex().userId,
-      () => environment,
-    );
-  const sdk =
-    parts.sdk ??
-    new SdkFacts({
-      now: () => orvex().now(),
-      // The build's version stands in until the SDK knows its own.
-      appVersion: () => (orvex().configuration ? orvex().appVersion : settings.appVersion),
-    });
-  const boxes = parts.boxes ?? reportingBoxStore(crashlytics);
-  const veloCache = parts.veloCache ?? new VeloCacheService();
-  const config =
-    parts.config ??
-    new Config({
-      configResponse: () => orvex().configResponse,
-      preloadPicture: (url) => veloCache.preload(url),
-    });
-  const auth = parts.auth ?? new FirebaseAuthService(() => cloud.auth);
-  const ownership =
-    parts.ownership ??
-    new TreeOwnership({ auth: () => cloud.auth, secrets: installationSecretPort() });
-  const firestore =
-    parts.firestore ??
-    new FirestoreService({
-      store: parts.store ?? (() => cloud.store),
-      userId: () => orvex().userId,
-      isStaging: () => environment.isStaging,
-      ownership,
-    });
-  const onboardingConfig = parts.onboardingConfig ?? new OnboardingConfigService(() => sdk.now());
-  const photoDownloads =
-    parts.photoDownloads ??
-    new OnDemand(
-      async () => (await import('./download_services/photo_download_service')).PhotoDownloadService,
-      (PhotoDownloadService) =>
-        new PhotoDownloadService({
-          files,
-          bucket,
-          productionBucket: () => settings.productionBucket,
+  const files = parts.files ?? (() => services.cloud.files);
+  const bucket = () =>
+    services.environment.isStaging ? settings.stagingBucket : settings.productionBucket;
+  // Each service is built the first time it is read (start-up reads few of them), and once.
+  const services: AppServices = lazyMembers<AppServices>(
+    {
+      cloud: () => new CloudConnection(),
+      environment: () => new EnvironmentService(),
+      crashlytics: () =>
+        new CrashlyticsService(
+          parts.crashReports ?? crashlyticsPort(),
+          () => orvex().userId,
+          () => services.environment,
+        ),
+      sdk: () =>
+        new SdkFacts({
+          now: () => orvex().now(),
+          // The build's version stands in until the SDK knows its own.
+          appVersion: () => (orvex().configuration ? orvex().appVersion : settings.appVersion),
         }),
-    );
-  const chats =
-    parts.chats ??
-    new ChatsService(() => firestore, {
-      deleteOnboardingData: () => onboardingConfig.deleteData(),
-      downloadPreviousPhotosIfNeeded: async (document) =>
-        (await photoDownloads.load()).downloadPreviousPhotosIfNeeded(document),
-      recordError: (error) => crashlytics.log(error),
-      ...(parts.showWelcome && { showWelcome: parts.showWelcome }),
-    });
-  return {
-    cloud,
-    sdk,
-    config,
-    boxes,
-    hive: parts.hive ?? new HiveService(boxes),
-    environment,
-    crashlytics,
-    connectivity: parts.connectivity ?? new ConnectivityService(),
-    auth,
-    ownership,
-    main: parts.main ?? new MainService({ environment, cloud, auth, ownership, boxes }),
-    firestore,
-    onboardingConfig,
-    chats,
-    veloCache,
-    voiceDownloads: parts.voiceDownloads ?? new VoiceDownloadService({ files, bucket }),
-    photoDownloads,
-    notifications:
-      parts.notifications ??
-      new LocalNotificationService({
-        ...parts.chatScreens,
-        readFriends: () => firestore.friendsCollection.get(),
-        friendsStream: () => chats.friendsStream(),
-      }),
-    reviews:
-      parts.reviews ??
-      new ReviewRatingManager(deviceReviewFacility, appReviewRatingSources, parts.showReviewPopup),
-  };
+      boxes: () => reportingBoxStore(services.crashlytics),
+      veloCache: () => new VeloCacheService(),
+      config: () =>
+        new Config({
+          configResponse: () => orvex().configResponse,
+          preloadPicture: (url) => services.veloCache.preload(url),
+        }),
+      auth: () => new FirebaseAuthService(() => services.cloud.auth),
+      ownership: () =>
+        new TreeOwnership({ auth: () => services.cloud.auth, secrets: installationSecretPort() }),
+      firestore: () =>
+        new FirestoreService({
+          store: parts.store ?? (() => services.cloud.store),
+          userId: () => orvex().userId,
+          isStaging: () => services.environment.isStaging,
+          ownership: services.ownership,
+        }),
+      onboardingConfig: () => new OnboardingConfigService(() => services.sdk.now()),
+      photoDownloads: () =>
+        new OnDemand(
+          async () =>
+            (await import('./download_services/photo_download_service')).PhotoDownloadService,
+          (PhotoDownloadService) =>
+            new PhotoDownloadService({
+              files,
+              bucket,
+              productionBucket: () => settings.productionBucket,
+            }),
+        ),
+      chats: () =>
+        new ChatsService(() => services.firestore, {
+          deleteOnboardingData: () => services.onboardingConfig.deleteData(),
+          downloadPreviousPhotosIfNeeded: async (document) =>
+            (await services.photoDownloads.load()).downloadPreviousPhotosIfNeeded(document),
+          recordError: (error) => services.crashlytics.log(error),
+          ...(parts.showWelcome && { showWelcome: parts.showWelcome }),
+        }),
+      hive: () => new HiveService(services.boxes),
+      connectivity: () => new ConnectivityService(),
+      main: () =>
+        new MainService({
+          environment: services.environment,
+          cloud: services.cloud,
+          auth: services.auth,
+          ownership: services.ownership,
+          boxes: services.boxes,
+        }),
+      voiceDownloads: () => new VoiceDownloadService({ files, bucket }),
+      notifications: () =>
+        new LocalNotificationService({
+          ...parts.chatScreens,
+          readFriends: () => services.firestore.friendsCollection.get(),
+          friendsStream: () => services.chats.friendsStream(),
+        }),
+      reviews: () =>
+        new ReviewRatingManager(
+          deviceReviewFacility,
+          appReviewRatingSources,
+          parts.showReviewPopup,
+        ),
+    },
+    parts,
+  );
+  return services;
 }

@@ -14,6 +14,7 @@ import {
   PopupTopImage,
 } from './popup_parts';
 import { PopupType, PopupTypeExtension } from './popup_type';
+import type { UpdatePopup } from '../../screens/splash/splash_controller';
 
 export interface ShowPopupOptions {
   /** Whether a tap outside the card closes it. */
@@ -74,4 +75,11 @@ export class Popups {
 /** The review popup, with a controller of its own (the review prompt shows it). */
 export function showReviewPopup(): Promise<boolean | undefined> {
   return Popups.showPopup(PopupType.review, new PopupController());
+}
+
+/** The force- or soft-update popup (the start-up's update check shows it); only the soft one closes. */
+export function showUpdatePopup(type: UpdatePopup): Promise<boolean | undefined> {
+  return Popups.showPopup(PopupType[type], new PopupController(), {
+    barrierDismissible: type === 'softUpdate',
+  });
 }
