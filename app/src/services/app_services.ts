@@ -28,7 +28,7 @@ import {
   LocalNotificationService,
   type ChatScreens,
 } from './notification/local_notification_service';
-import { Config } from './orvex/config/config';
+import { builtInConfigResponse, Config } from './orvex/config/config';
 import { SdkFacts } from './orvex/sdk_facts';
 import {
   appReviewRatingSources,
@@ -85,7 +85,9 @@ export function createAppServices(parts: AppServiceParts = {}): AppServices {
       veloCache: () => new VeloCacheService(),
       config: () =>
         new Config({
-          configResponse: () => orvex().configResponse,
+          // The built-in configuration until the SDK has been given its own.
+          configResponse: () =>
+            orvex().configuration ? orvex().configResponse : builtInConfigResponse(),
           preloadPicture: (url) => services.veloCache.preload(url),
         }),
       auth: () => new FirebaseAuthService(() => services.cloud.auth),
