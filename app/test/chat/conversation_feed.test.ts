@@ -170,6 +170,9 @@ describe('a long conversation', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(earlier).toEqual([]);
     show();
+    // The whole document is decoded in a task of its own, not in the one that found it shown.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(reads).toEqual([['chatHistory', openingEntries]]);
     await until(() => applied.length === 2, 'the later document');
     expect(reads).toEqual([['chatHistory', openingEntries], 'whole']);
     const expected = texts.slice(0, count - openingEntries).filter((t) => t !== 7);

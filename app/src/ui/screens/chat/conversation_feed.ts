@@ -128,13 +128,14 @@ export class ConversationFeed {
     earlier: NonNullable<ConversationFeedOptions['earlier']>,
   ): Promise<void> {
     await earlier.shown();
-    if (this.options.isClosed()) return;
-    const data = snapshot.data();
+    // Decoded only in a task of its own: the task that found the list shown is left to draw it.
+    let data: DocumentData | undefined;
     const messages: Message[] = [];
     const unreadable: UnreadableEntryError[] = [];
     for (let from = 0; from < end; from += entriesPerTask) {
       await (this.options.nextTask ?? nextTask)();
       if (this.options.isClosed()) return;
+      data ??= snapshot.data();
       const part = earlier.read(data, from, Math.min(end, from + entriesPerTask));
       messages.push(...part.messages);
       unreadable.push(...part.unreadable);
