@@ -356,12 +356,15 @@ describe('the chats list controller', () => {
     expect(opened).toEqual(['chat Lily -']);
   });
 
-  // The list's first paint goes before the cloud's connection and its first snapshot; a list
-  // closed before it was painted never follows the cloud.
-  it('follows the cloud once its first frame has been painted', async () => {
-    VeloConfigHiveService.addVeloConfig(
-      new VeloConfig(Gender.female, 'Claire', 'Cleo', 25, Relationship.friends, 'flirty_relaxed'),
-    );
+  // The list's first paint goes before the rows below the first screen, the cloud's connection
+  // and its first snapshot; a list closed before it was painted never follows the cloud.
+  it('builds the first screen of stored rows, then the rest and follows the cloud once painted', async () => {
+    const names = ['Claire', ...Array.from({ length: 24 }, (_, i) => `Friend${i}`)];
+    for (const name of names) {
+      VeloConfigHiveService.addVeloConfig(
+        new VeloConfig(Gender.female, name, name, 25, Relationship.friends, 'flirty_relaxed'),
+      );
+    }
     await writeClaire('a');
     const painted: (() => void)[] = [];
     let cancelled = 0;
@@ -370,9 +373,13 @@ describe('the chats list controller', () => {
       return () => cancelled++;
     });
     controller.onInit();
-    expect(rows()).toEqual(['Claire:']);
+    const firstScreen = [...controller.chats.keys()];
+    expect(firstScreen.length).toBeGreaterThanOrEqual(12);
+    expect(firstScreen).toEqual(names.slice(0, firstScreen.length));
     painted[0]();
-    await vi.waitFor(() => expect(rows()).toEqual(['Claire:a']));
+    expect([...controller.chats.keys()]).toEqual(names);
+    await vi.waitFor(() => expect(rows()).toContain('Claire:a'));
+    expect(rows()).toHaveLength(names.length);
 
     const closedEarly = makeList((run) => {
       painted.push(run);

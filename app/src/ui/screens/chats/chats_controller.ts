@@ -49,6 +49,9 @@ function appChatsNavigation(): ChatsNavigation {
   };
 }
 
+/** Stored rows built before the list's first paint: more than a screen shows. */
+const firstScreenRows = 16;
+
 /** How often the rows' time-ago texts are brought up to date while the list is shown. */
 export const passedTimeRefreshMs = 30_000;
 
@@ -89,13 +92,17 @@ export class ChatsController extends BaseController implements ChatsListMarks {
     private readonly afterFirstPaint: (run: () => void) => () => void = afterNextPaint,
   ) {
     super();
-    makeObservable<ChatsController, 'handleSnapshot' | 'refreshPassedTimes'>(this, {
-      chats: observable.ref,
-      handleSnapshot: action,
-      refreshPassedTimes: action,
-      markChatSeen: action,
-      onTapItem: action,
-    });
+    makeObservable<ChatsController, 'handleSnapshot' | 'refreshPassedTimes' | 'addStoredRows'>(
+      this,
+      {
+        chats: observable.ref,
+        handleSnapshot: action,
+        addStoredRows: action,
+        refreshPassedTimes: action,
+        markChatSeen: action,
+        onTapItem: action,
+      },
+    );
   }
 
   /**
@@ -108,34 +115,54 @@ export class ChatsController extends BaseController implements ChatsListMarks {
   }
 
   onInit(): void {
-    this.showStoredCharacters();
-    // The cloud's connection and its first snapshot wait for the stored rows to be painted.
-    this.cancelFirstFetch = this.afterFirstPaint(() => this.fetchChats());
+    const rest = this.showStoredCharacters();
+    // The rest of the stored rows, the cloud's connection and its first snapshot wait for the
+    // first rows to be painted.
+    this.cancelFirstFetch = this.afterFirstPaint(() => {
+      this.addStoredRows(rest);
+      this.fetchChats();
+    });
     BaseEvents.sendPageOpen('homepage');
   }
 
   /**
    * Until the cloud answers, the list shows the characters kept on the device, so that a start
-   * without the network still lists them. The first snapshot replaces these rows.
+   * without the network still lists them. The first snapshot replaces these rows. Those of the
+   * first screen are built at once; gives the stored entries whose rows follow them.
    */
-  private showStoredCharacters(): void {
-    const configs = this.readableStoredConfigs();
-    if (configs.length === 0 || this.chats.size > 0) return;
+  private showStoredCharacters(): unknown[] {
+    if (this.chats.size > 0) return [];
+    const items = this.storedEntries();
+    this.addStoredRows(items.slice(0, firstScreenRows));
+    return items.slice(firstScreenRows);
+  }
+
+  /** Adds the rows of stored characters after those shown, unless a snapshot has come. */
+  private addStoredRows(items: unknown[]): void {
+    if (items.length === 0 || (this.chats.size > 0 && !this.showingStored)) return;
+    const configs = this.readableConfigs(items);
+    if (configs.length === 0) return;
     const seen = this.storedSeenMap();
     const now = this.now();
-    this.chats = new Map(
-      configs.map((config) => [
+    const rows = new Map(this.chats);
+    for (const config of configs) {
+      rows.set(
         config.id,
         ChatsItem.fromStored(config, seen[config.id] ?? true, now, chatsItemSources),
-      ]),
-    );
+      );
+    }
+    this.chats = rows;
     this.showingStored = true;
   }
 
-  /** The stored character configurations that can be read; the others are recorded. */
-  private readableStoredConfigs({ report = true } = {}): VeloConfig[] {
+  /** The stored characters' entries, as the box holds them. */
+  private storedEntries(): unknown[] {
     const stored: unknown = HiveService.instance.velosBox.get(velosKeys.veloConfig);
-    const items: unknown[] = Array.isArray(stored) ? stored : stored == null ? [] : [stored];
+    return Array.isArray(stored) ? stored : stored == null ? [] : [stored];
+  }
+
+  /** The configurations of `items` that can be read; the others are recorded. */
+  private readableConfigs(items: unknown[], { report = true } = {}): VeloConfig[] {
     const configs: VeloConfig[] = [];
     const failures: unknown[] = [];
     for (const item of items) {
@@ -201,7 +228,7 @@ export class ChatsController extends BaseController implements ChatsListMarks {
    * character whose document went away in this run (deleted) is not brought back.
    */
   private undocumentedRows(storedSeen: Record<string, boolean>, now: Date): [string, ChatsItem][] {
-    return this.readableStoredConfigs({ report: false })
+    return this.readableConfigs(this.storedEntries(), { report: false })
       .filter((config) => !this.documented.has(config.id))
       .map((config) => [
         config.id,
