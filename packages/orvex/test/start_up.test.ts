@@ -116,7 +116,12 @@ describe('the configuration request during start-up', () => {
     server.on(USER, never);
     server.on(CONFIG, never);
     const start = starting();
-    await until(() => server.requestsTo(CONFIG).length === 1, 'config request');
+    // Both requests, and so both time-out timers, must be under way before the clock moves on:
+    // a timer set after the jump would never fire.
+    await until(
+      () => server.requestsTo(USER).length === 1 && server.requestsTo(CONFIG).length === 1,
+      'user data and config requests',
+    );
     await vi.advanceTimersByTimeAsync(5000);
     await until(() => start.done, 'init');
     const bodies = postedEvents((await flushEvents(start.orvex), server.requests));
