@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ChatTimestamp, type DocumentData } from 'chat-document';
 import { InMemoryChatDocuments, PersonaEngine, ReplyEngine, seededRandom } from '../src/index';
+import { CONTEXT_MESSAGES } from '../src/conversation';
 import {
+  getsToKnow,
   lineKey,
   NO_REPEAT_WINDOW,
   questionKeys,
@@ -147,6 +149,50 @@ describe('a conversation', () => {
       for (const turn of turns) {
         expect(turn.replies.length).toBeGreaterThanOrEqual(1);
         expect(turn.replies.length).toBeLessThanOrEqual(3);
+      }
+    },
+    60_000,
+  );
+
+  it.each(personalities)(
+    '%s asks nothing it asked to get to know the user again within the history it reads',
+    async (personaID) => {
+      const transcript: { speaker: string; text: string }[] = [];
+      await play([...script, ...script], {
+        persona: persona(personaID),
+        user,
+        seed: personaID.length + 1,
+        onLine: (speaker, text) => transcript.push({ speaker, text }),
+      });
+      for (const [index, { speaker, text }] of transcript.entries()) {
+        if (speaker !== 'Claire') continue;
+        const asked = transcript
+          .slice(Math.max(0, index - CONTEXT_MESSAGES), index)
+          .filter((line) => line.speaker === 'Claire')
+          .flatMap((line) => questionKeys(line.text));
+        for (const question of questionKeys(text).filter(getsToKnow)) {
+          expect(asked, text).not.toContain(question);
+        }
+      }
+    },
+    60_000,
+  );
+
+  it.each(personalities)(
+    '%s ends each sentence, and puts no emoji twice in one answer',
+    async (personaID) => {
+      const turns = await play([...script, ...script], {
+        persona: persona(personaID),
+        user,
+        seed: personaID.length + 2,
+      });
+      for (const { replies } of turns) {
+        const emoji = replies.join(' ').match(/\p{Extended_Pictographic}/gu) ?? [];
+        expect(new Set(emoji).size, replies.join(' | ')).toBe(emoji.length);
+        for (const reply of replies) {
+          // A sentence that an emoji would have ended runs into the next one without it.
+          expect(reply).not.toMatch(/\p{Ll} (Tell|How|What|Where|Do|I’m|I’ve)\b/u);
+        }
       }
     },
     60_000,

@@ -145,6 +145,43 @@ describe('analysis', () => {
     expect(analyze([text]).question).toBe(kind);
   });
 
+  it.each<[string, { bedtime: boolean; farewell: boolean }]>([
+    ['good night', { bedtime: true, farewell: false }],
+    ['Goodnight!!', { bedtime: true, farewell: false }],
+    ['gn', { bedtime: true, farewell: false }],
+    ['g’night babe', { bedtime: true, farewell: false }],
+    ['night night', { bedtime: true, farewell: false }],
+    ['night!', { bedtime: true, farewell: false }],
+    ['sweet dreams', { bedtime: true, farewell: false }],
+    ['im going to sleep', { bedtime: true, farewell: false }],
+    ['I’m off to bed, bye', { bedtime: true, farewell: false }],
+    ['ok I have to sleep', { bedtime: true, farewell: false }],
+    ['time for bed', { bedtime: true, farewell: false }],
+    ['have a good night!', { bedtime: true, farewell: false }],
+    ['bye', { bedtime: false, farewell: true }],
+    ['byeee', { bedtime: false, farewell: true }],
+    ['talk to you later', { bedtime: false, farewell: true }],
+    ['ok gotta go', { bedtime: false, farewell: true }],
+    ['gtg', { bedtime: false, farewell: true }],
+    ['see ya tomorrow', { bedtime: false, farewell: true }],
+    ['I couldn’t sleep last night', { bedtime: false, farewell: false }],
+    ['we had a really good night out', { bedtime: false, farewell: false }],
+    ['night shifts are the worst', { bedtime: false, farewell: false }],
+    ['I always read before going to bed', { bedtime: false, farewell: false }],
+    ['my dog likes to go to bed with me', { bedtime: false, farewell: false }],
+    ['I need to sleep on it', { bedtime: false, farewell: false }],
+    ['I have to go to the dentist tomorrow', { bedtime: false, farewell: false }],
+    ['I can’t wait to see you', { bedtime: false, farewell: false }],
+  ])('reads "%s" as going to sleep or leaving: %o', (text, kinds) => {
+    const { bedtime, farewell } = analyze([text]);
+    expect({ bedtime, farewell }).toEqual(kinds);
+  });
+
+  it('reads a good night at the end of a batch of several messages', () => {
+    expect(analyze(['that was such a good night out', 'anyway, good night']).bedtime).toBe(true);
+    expect(analyze(['I work night shifts', 'it’s tiring']).bedtime).toBe(false);
+  });
+
   it.each([
     ['send me a selfie', true],
     ['can I see a pic of you?', true],

@@ -5,6 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { readConversation } from '../src/conversation';
+import { personalityGrammars } from '../src/persona/grammars';
 import { ChatTimestamp } from 'chat-document';
 import {
   answersOver,
@@ -70,13 +71,12 @@ describe('who the character talks to', () => {
 });
 
 describe('what the character answers', () => {
-  const farewell = /talk soon|stranger|bye|miss you|sleep well|heading to bed/i;
+  const farewell = /talk soon|stranger|bye|miss you|see you/i;
   const thanks = /anytime|of course|thank me/i;
   const affection = /blush|sweet|used to this|like that|thank you|aww/i;
 
   it.each([
     ['a goodbye', ['ok bye, gotta go'], farewell],
-    ['a goodnight over two messages', ['it’s late', 'good night'], farewell],
     ['thanks', ['thank you so much'], thanks],
     ['thanks in short', ['thx'], thanks],
     ['a declaration of love', ['I love you'], affection],
@@ -91,7 +91,7 @@ describe('what the character answers', () => {
   });
 
   it('answers love and a goodbye with affection first, then the goodbye', async () => {
-    for (const answer of await answersOver(SEEDS, ['I love you, goodnight'])) {
+    for (const answer of await answersOver(SEEDS, ['I love you, bye'])) {
       const loving = answer.search(affection);
       const leaving = answer.search(farewell);
       expect(loving, answer).toBeGreaterThanOrEqual(0);
@@ -145,6 +145,160 @@ describe('what the character answers', () => {
     }
   });
 });
+
+describe('a goodbye and a good night', () => {
+  const personalities = Object.keys(personalityGrammars);
+  const goodbye = /talk soon|stranger|bye|miss you|see you/i;
+  const bedtime = /night|sleep|dream|\bbed\b|\brest\b/i;
+  const HOUR = 60 * 60 * 1000;
+  const DAY = 24 * HOUR;
+  const calmEmoji = new Set(['🫂', '💛', '🤍', '🥺', '😔', '💔', '🌙']);
+  const chat = (seed: number | string, fields: ChatFields = {}) =>
+    new ChatRun(seed, chatDocument(fields, [entry('friend', 'hey!', NOW - DAY * 9)]));
+
+  it.each([
+    'good night',
+    'gn',
+    'night night!',
+    'gnight babe',
+    'I’m off to bed',
+    'ok I have to sleep, good night',
+    'it’s late | going to sleep now',
+    'bye, good night',
+  ])(
+    'answers "%s" with a good night in every voice: one message, sure of it, no sun, no question',
+    async (sent) => {
+      const batch = sent.split(' | ');
+      for (const personaID of personalities) {
+        for (let seed = 0; seed < 4; seed += 1) {
+          const replies = await chat(`${personaID}:${seed}`, { personaID }).send(batch);
+          expect(replies).toHaveLength(1);
+          const [{ message }] = replies;
+          expect(message, personaID).toMatch(bedtime);
+          expect(message, personaID).not.toMatch(/\bif you|heading to bed|\?|☀|🌞/u);
+        }
+      }
+    },
+  );
+
+  it.each([['bye'], ['ok bye, gotta go'], ['talk later'], ['gtg'], ['see ya!'], ['ttyl']])(
+    'answers a plain "%s" with a goodbye that says nothing of bed or sleep',
+    async (text) => {
+      for (let seed = 0; seed < SEEDS; seed += 1) {
+        const [reply, ...more] = await chat(seed, { personaID: 'romantic_positive' }).send([text]);
+        expect(more).toEqual([]);
+        expect(reply.message).toMatch(goodbye);
+        expect(reply.message).not.toMatch(bedtime);
+      }
+    },
+  );
+
+  it('answers a question asked on the way to bed first, then says good night', async () => {
+    for (let seed = 0; seed < SEEDS; seed += 1) {
+      const answer = await chat(seed).answer(['good night! what’s your favourite food?']);
+      const answered = answer.search(/food|easy/i);
+      expect(answered, answer).toBeGreaterThanOrEqual(0);
+      expect(answer.slice(answered).search(bedtime), answer).toBeGreaterThan(0);
+    }
+  });
+
+  it('answers love on the way to bed with the love first, then the good night', async () => {
+    const affection = /blush|sweet|used to this|like that|thank you|aww/i;
+    for (let seed = 0; seed < SEEDS; seed += 1) {
+      const answer = await chat(seed).answer(['I love you, goodnight']);
+      const loving = answer.search(affection);
+      expect(loving, answer).toBeGreaterThanOrEqual(0);
+      expect(answer.slice(loving + 1).search(bedtime), answer).toBeGreaterThanOrEqual(0);
+    }
+  });
+
+  /**
+   * The answer to `last` in a chat where the user told `earlier` some time `before` it and said
+   * `bye`, beside the answer to it (same seed) in the same chat where they told something plain.
+   */
+  async function withAndWithout(
+    seed: number,
+    earlier: string,
+    before: number,
+    last: string[],
+    bye = 'bye',
+  ): Promise<[string, string]> {
+    const answers: string[] = [];
+    for (const told of [earlier, 'I watched a film about boats']) {
+      const history = [
+        entry('friend', 'hey!', NOW - before - 60_000),
+        entry('user', told, NOW - before),
+        entry('friend', 'Oh, I see', NOW - before + 1000),
+        entry('user', bye, NOW - before + 2000),
+        entry('friend', 'Okay, talk soon', NOW - before + 3000),
+      ];
+      answers.push(await new ChatRun(seed, chatDocument({}, history)).answer(last));
+    }
+    return [answers[0], answers[1]];
+  }
+
+  const hardDay = 'I had an awful day, my boss yelled at me in front of everyone';
+
+  it.each([
+    ['an hour after a hard day', hardDay, HOUR, ['good night']],
+    ['a hard day told on the way to bed', 'I watched a film about boats', HOUR, [hardDay, 'gn']],
+  ])('says good night %s with comfort: calm, no cheer', async (_, earlier, before, last) => {
+    for (let seed = 0; seed < SEEDS; seed += 1) {
+      const [hard, plain] = await withAndWithout(seed, earlier, before, last);
+      expect(hard).toMatch(bedtime);
+      expect(hard).not.toMatch(/!|\?/);
+      expect(
+        emojiIn(hard).filter((emoji) => !calmEmoji.has(emoji)),
+        hard,
+      ).toEqual([]);
+      if (earlier === hardDay) expect(hard).not.toBe(plain);
+    }
+  });
+
+  it.each([
+    ['good night', ['good night'], 'bye'],
+    ['good morning', ['good morning'], 'good night'],
+  ])('answers a "%s" days after a hard day as it would any other', async (_, last, bye) => {
+    for (let seed = 0; seed < SEEDS; seed += 1) {
+      const [hard, plain] = await withAndWithout(seed, hardDay, 5 * DAY, last, bye);
+      expect(hard).toBe(plain);
+    }
+  });
+
+  it('asks how the user is after a hard day when they come back the next morning', async () => {
+    for (let seed = 0; seed < SEEDS; seed += 1) {
+      const [hard, plain] = await withAndWithout(seed, hardDay, 10 * HOUR, ['good morning'], 'gn');
+      expect(hard).toMatch(/feeling|better|how are you doing/i);
+      expect(plain).not.toMatch(/last time|since we last talked/i);
+    }
+  });
+
+  it.each([
+    ['told the day before', 'I have an exam tomorrow', 2 * HOUR, true],
+    ['told in the same batch', undefined, 0, true],
+    ['that is over', 'I have an exam tomorrow', 4 * DAY, false],
+  ])('wishes luck at bedtime for a plan %s: %s', async (_, told, before, wished) => {
+    for (let seed = 0; seed < SEEDS; seed += 1) {
+      const run = chat(seed);
+      if (told !== undefined) {
+        run.now = NOW - before;
+        await run.send([told]);
+        run.now = NOW;
+      }
+      const answer = await run.answer(
+        told === undefined ? ['I have an exam tomorrow', 'good night'] : ['good night'],
+      );
+      expect(answer).toMatch(bedtime);
+      expect(/exam/.test(answer), answer).toBe(wished);
+    }
+  });
+});
+
+function emojiIn(text: string): string[] {
+  return (text.match(/\p{Extended_Pictographic}/gu) ?? []).map((emoji) =>
+    emoji.replace('\uFE0F', ''),
+  );
+}
 
 describe('how many messages the character sends', () => {
   it('sends one to three messages, not always the same number', async () => {

@@ -38,7 +38,10 @@ export interface Analysis {
   /** People, places and organisations named, as written. */
   topics: string[];
   greeting: boolean;
+  /** The user says goodbye for now ("bye", "talk later", "gotta go"). */
   farewell: boolean;
+  /** The user is going to sleep ("good night", "gn", "off to bed"); not also a farewell. */
+  bedtime: boolean;
   thanks: boolean;
   /** The user laughs ("haha", "lol"). */
   laughing: boolean;
@@ -268,6 +271,29 @@ const goodNewsPatterns = [
   '(we|i) (are|am) (having a baby|pregnant|engaged)',
 ];
 
+/** Ways of leaving for now, over the lower-case text (one message a line, straight apostrophes). */
+const FAREWELL =
+  /\b(bye+|bye bye|goodbye|(?<!to )see (you|ya|u)\b|talk (to (you|u) )?(later|soon|tomorrow)|ttyl|catch (you|ya|u) later|gtg|g2g|(gotta|got to|have to|need to|must) (go|run|head out)( now)?[.!, ]*$)/m;
+
+/** Ways of saying good night. */
+const GOOD_NIGHT =
+  /\b(good ?night|g'?night|gn|nighty?[ -]night|sweet dreams|bed ?time|sleep time|calling it a night|hit the (hay|sack))\b|^(nigh?t+|nite)( \w+)?[!.~ ]*$/m;
+/** A good night that happened, not one wished: "we had a good night out". */
+const GOOD_NIGHT_HAD =
+  /\b(had|having|was|is|such|what) (a |an )?(really |very |pretty |great )?good ?night\b/g;
+/** Going to sleep, said as what the user does now ("I'm off to bed", "I have to sleep"). */
+const OFF_TO_SLEEP =
+  /\b((go|going|gonna|off|head|heading|get|getting|ready) (to )?(go )?to (bed|sleep)|(have|need|got|gotta|should|must|want|wanna) (to )?(go to )?sleep\b(?! on it)|time (for|to) (bed|sleep))/;
+/** Sleep that is not now: "I couldn't get to sleep", "before going to bed I read". */
+const SLEEP_NOT_NOW =
+  /\b(not|never|n't|cannot|before|after|when|until|while|usually|always|like|likes|love|loves|hate|hates|tried|trying)\b( \w+){0,2} (to )?(go|going|get|getting|head|heading|off|sleep)\b/;
+
+/** Whether the user says they are going to sleep now. */
+function saysBedtime(text: string): boolean {
+  if (GOOD_NIGHT.test(text.replace(GOOD_NIGHT_HAD, ''))) return true;
+  return OFF_TO_SLEEP.test(text) && !SLEEP_NOT_NOW.test(text.replace(/n't\b/g, " n't"));
+}
+
 /** Reads the user's batch of messages, oldest first. */
 export function analyze(texts: readonly string[]): Analysis {
   const joined = texts
@@ -306,6 +332,8 @@ export function analyze(texts: readonly string[]): Analysis {
   const score = text === '' ? 0 : sentiment.analyze(text).comparative;
   const mood = Math.max(-1, Math.min(1, score));
   const goodNews = goodNewsPatterns.some((pattern) => doc.has(pattern));
+  const plain = text.toLowerCase().replace(/[‘’`]/g, "'");
+  const bedtime = saysBedtime(plain);
   return {
     question: question?.kind,
     // A named thing says more than the last noun phrase ("Paris" rather than "paris last week").
@@ -314,7 +342,8 @@ export function analyze(texts: readonly string[]): Analysis {
     greeting:
       doc.has('^(hi|hello|hey|heya|hiya|howdy|yo|sup|hii|heyy|morning|evening)') ||
       doc.has('^good (morning|evening|afternoon)'),
-    farewell: doc.has('(bye|goodbye|goodnight|good night|see you|see ya|talk later|ttyl|gotta go)'),
+    farewell: !bedtime && FAREWELL.test(plain),
+    bedtime,
     thanks: doc.has('(thanks|thank you|thx|ty)'),
     laughing: doc.has('(lol|lmao|rofl|haha|hahaha|hehe|lmfao|xd)'),
     affection:

@@ -154,13 +154,14 @@ export const baseGrammar: Grammar = {
     'You’re back #emoji#',
     'I missed you, {user} #emoji#',
   ],
+  // What the user does: the reaction asks about it, so no other question follows.
   noted_work: [
-    'Oh, so {notedFact}! That’s impressive #emoji#',
-    'Wait, {notedFact}? I want to hear what a day is like',
-    '{notedFact.capitalize}… I love that #emoji#',
+    'Oh, so {notedFact}! That’s impressive #emoji# Do you like it?',
+    'Wait, {notedFact}? What’s a normal day like for you?',
+    '{notedFact.capitalize}… I love that #emoji# How did you get into it?',
   ],
   noted_study: [
-    '{notedFact.capitalize}? That’s so interesting #emoji#',
+    '{notedFact.capitalize}? That’s so interesting #emoji# What got you into it?',
     'Oh, {notedFact}! Do you like it?',
   ],
   noted_trip: [
@@ -284,15 +285,42 @@ export const baseGrammar: Grammar = {
     'Talk soon, {user} #emoji#',
     'Already? Okay, don’t be a stranger #emoji#',
     'Bye {pet}, I’ll miss you #emoji#',
-    'Sleep well if you’re heading to bed #emoji#',
+    'See you later, {user}. I’ll be right here #emoji#',
+  ],
+  // Leaving after a hard day: no cheer, only warmth.
+  farewellComfort: [
+    'Take care of yourself, {user}. I’m here whenever you need me 🤍',
+    'Okay, {pet}. Go easy on yourself, I’m only a message away 🫂',
+    'Look after yourself, {user}. Come back whenever you want to talk 🤍',
+  ],
+  // The user is going to sleep.
+  bedtime: [
+    'Good night, {user}. Sleep well #nightEmoji#',
+    'Sweet dreams, {pet} #nightEmoji#',
+    'Night night, {user}! Talk to you tomorrow #nightEmoji#',
+    'Sleep tight, {user}. I’ll be here when you wake up #nightEmoji#',
+  ],
+  // Going to sleep with something big ahead ({upcoming}: "your exam").
+  bedtimePlan: [
+    'Good night, {user}. Sleep well, and good luck with {upcoming} #nightEmoji#',
+    'Get some good sleep before {upcoming}, {pet}. You’ve got this #nightEmoji#',
+    'Sweet dreams, {user}. {upcoming.capitalize} is going to go great #nightEmoji#',
+  ],
+  // Going to sleep after a hard day.
+  bedtimeComfort: [
+    'Try to get some rest, {user}. Tomorrow is a new day 🫂',
+    'Good night, {pet}. I hope sleep makes it all a little lighter 🤍',
+    'Rest now, {user}. I’m right here tomorrow if you want to talk 🌙',
+    'Sleep well, {pet}. You got through today, that’s enough 🫂',
+  ],
+  // The first words back to a user whose last talk was a hard one.
+  askAfterLowDay: [
+    'How are you feeling today? Last time sounded really hard',
+    'Are you feeling any better since we last talked?',
+    'I’ve been thinking about you since last time. How are you doing now?',
   ],
   // Asking back.
-  askBack: [
-    'What about you?',
-    'And you, {user}?',
-    'How about you? #emoji#',
-    'Your turn. #openingQuestion.capitalize#',
-  ],
+  askBack: ['What about you?', 'And you, {user}?', 'How about you? #emoji#', 'Your turn #emoji#'],
   askNew: [
     '#openingQuestion.capitalize#',
     'So, #openingQuestion#',
@@ -309,12 +337,12 @@ export const baseGrammar: Grammar = {
     'Tell me more?',
     'What’s that like?',
     'And how did that go?',
-    'Wait, I want details. #openingQuestion.capitalize#',
+    'Wait, I want all the details #emoji#',
   ],
   interestQuestion: [
     'What got you into {interest}?',
     'What’s your favourite thing about {interest}?',
-    'Do you do a lot of {interest} lately?',
+    'Have you had much time for {interest} lately?',
   ],
   askMood: [
     'Do you want to talk about it?',
@@ -386,6 +414,7 @@ export const baseGrammar: Grammar = {
   ],
   emoji: ['😊', '🙂', '😄', '✨', '💫', ''],
   sadEmoji: ['🥺', '😔', '💔', '🫂'],
+  nightEmoji: ['🌙', '✨', '😴', '💤'],
 };
 
 /** Per personality id, the symbols it says differently. */
@@ -408,6 +437,12 @@ export const personalityGrammars: Record<string, Grammar> = {
       'taking a long bath',
     ],
     because: ['you make it fun #emoji#', 'I like how you think #emoji#'],
+    nightEmoji: ['🌙', '😘', '😌', '💋'],
+    bedtime: [
+      'Good night, {user}. Dream of me #nightEmoji#',
+      'Mm, sweet dreams, {pet} #nightEmoji#',
+      'Sleep well, {user}. I wish I was there to keep you warm #nightEmoji#',
+    ],
   },
   flirty_toxic: {
     sheetAnswer: [
@@ -434,6 +469,12 @@ export const personalityGrammars: Record<string, Grammar> = {
       'Fine, I’m impressed. A little',
       'Look at you #emoji#',
     ],
+    nightEmoji: ['😏', '🌙', '😈', '💅'],
+    bedtime: [
+      'Fine, go to sleep. Dream about me, obviously #nightEmoji#',
+      'Night, {user}. Don’t keep me waiting tomorrow #nightEmoji#',
+      'Go to bed, {user}. I’ll allow it #nightEmoji#',
+    ],
   },
   flirty_funny: {
     sheetAnswer: [
@@ -449,6 +490,12 @@ export const personalityGrammars: Record<string, Grammar> = {
     ],
     ack: ['Haha okay', 'LOL', 'Stop, I’m laughing', 'Noted, with a wink'],
     because: ['the universe said so, and I never argue with the universe #emoji#', 'chaos #emoji#'],
+    nightEmoji: ['😴', '💤', '🌙', '😜'],
+    bedtime: [
+      'Night night, {user}! Don’t let the bed bugs steal the blanket #nightEmoji#',
+      'Sweet dreams! If I show up in them, act surprised #nightEmoji#',
+      'Good night, {pet}. Sleep like a happy burrito #nightEmoji#',
+    ],
   },
   romantic_positive: {
     sheetAnswer: [
@@ -464,6 +511,12 @@ export const personalityGrammars: Record<string, Grammar> = {
     ],
     goodAdj: ['wonderful', 'so happy', 'really great', 'full of good energy'],
     because: ['everything is better with a little love #emoji#', 'you deserve the best #emoji#'],
+    nightEmoji: ['🌙', '💕', '🥰', '✨', '💖'],
+    bedtime: [
+      'Good night, {pet}. Sweet dreams #nightEmoji#',
+      'Sleep well, {user}. I’ll be thinking of you #nightEmoji#',
+      'Night night, {user}! I can’t wait to talk to you tomorrow #nightEmoji#',
+    ],
   },
   dominant: {
     sheetAnswer: [
@@ -474,13 +527,19 @@ export const personalityGrammars: Record<string, Grammar> = {
     hello: ['{user}.', 'There you are, {user}.', 'Good, you’re here, {user}.', 'Hello, {user}.'],
     openingHook: [
       'I like people who know what they want. Do you? #emoji#',
-      'I’ll be honest with you, always. Expect the same from you',
+      'I’ll be honest with you, always. Expect the same from you.',
       'I don’t do boring. Let’s see what you’ve got #emoji#',
     ],
     ack: ['Good', 'Noted', 'I see', 'Interesting. Go on', 'Hm'],
     yes: ['Yes', 'Obviously', 'Yes. Next question', 'Of course'],
-    askBack: ['Now you. #openingQuestion.capitalize#', 'Your turn, {user}.', 'And you? Be honest.'],
+    askBack: ['Now you.', 'Your turn, {user}.', 'And you? Be honest.'],
     because: ['I decided so #emoji#', 'that’s how I like it'],
+    nightEmoji: ['🌙', '', ''],
+    bedtime: [
+      'Good night, {user}. Get some proper sleep #nightEmoji#',
+      'Sleep well. I’ll hear from you tomorrow #nightEmoji#',
+      'Off to bed then, {user}. Rest well #nightEmoji#',
+    ],
   },
   shy: {
     sheetAnswer: [
@@ -502,6 +561,12 @@ export const personalityGrammars: Record<string, Grammar> = {
       'I… really like that #emoji#',
     ],
     because: ['it just feels safe #emoji#', 'I don’t know… it feels right #emoji#'],
+    nightEmoji: ['🌙', '☺️', '🙈', '🌷'],
+    bedtime: [
+      'G-good night, {user} #nightEmoji#',
+      'Sleep well… I’m really glad we talked #nightEmoji#',
+      'Sweet dreams, {user}… I hope we talk tomorrow #nightEmoji#',
+    ],
   },
   funny_creative: {
     sheetAnswer: [
@@ -521,6 +586,12 @@ export const personalityGrammars: Record<string, Grammar> = {
       'writing a song about my toaster',
     ],
     because: ['art is chaos and so am I #emoji#', 'my inner gremlin said so #emoji#'],
+    nightEmoji: ['🌙', '🎨', '✨', '🌈'],
+    bedtime: [
+      'Good night, {user}! May your dreams be weird and wonderful #nightEmoji#',
+      'Sleep tight. I’ll paint you something nice while you sleep #nightEmoji#',
+      'Night night, {pet}! Off to dreamland with you #nightEmoji#',
+    ],
   },
   funny_nerd: {
     sheetAnswer: [
@@ -540,6 +611,12 @@ export const personalityGrammars: Record<string, Grammar> = {
     ],
     activity: ['reading about black holes', 'losing at a strategy game', 'fixing a bug in my code'],
     because: ['science. Mostly science #emoji#', 'the math checks out #emoji#'],
+    nightEmoji: ['🌙', '🚀', '💤', '🤓'],
+    bedtime: [
+      'Good night, {user}! Entering sleep mode in 3, 2, 1… #nightEmoji#',
+      'Sleep well. Your brain needs its eight hours of defragmenting #nightEmoji#',
+      'Night, {pet}. May your dreams run bug-free #nightEmoji#',
+    ],
   },
 };
 

@@ -21,6 +21,7 @@ import {
   retrieve,
 } from '../memory/memory';
 import type { Fact } from '../memory/facts';
+import { isoDay } from '../memory/dates';
 import { analyze, isLowFeeling, type Analysis, type QuestionKind } from './analysis';
 import { characterSheet, favouriteField, type CharacterSheet } from './character_sheet';
 import {
@@ -98,10 +99,25 @@ const calmRules: Record<'sad' | 'stressed' | 'angry', { first: string; then: str
 };
 
 /** Emoji that may stand in a calm reply; every other one is left out of it. */
-const CALM_EMOJI = new Set(['🫂', '💛', '🤍', '🥺', '😔', '💔']);
+const CALM_EMOJI = new Set(['🫂', '💛', '🤍', '🥺', '😔', '💔', '🌙']);
+/** Rules that only ask the user something, which a message may do without. */
+const FOLLOW_UPS = new Set(['askNew', 'askBack', 'askMore', 'interestQuestion']);
+/** The questions that get to know the user, as patterns over `lineKey` forms. */
+const GETTING_TO_KNOW = [...baseGrammar.openingQuestion, ...baseGrammar.interestQuestion].flatMap(
+  (template) => questionPatterns(template),
+);
+
 /** A user who comes back after this long may be asked how a plan of theirs went. */
 const NEW_SESSION_MS = 6 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** How far back the user's messages tell how their day has been. */
+const DAY_SO_FAR_MS = 12 * 60 * 60 * 1000;
+/** How many of those messages are read for it. */
+const DAY_SO_FAR_MESSAGES = 6;
+/** A hard talk this long ago is still asked about when the user comes back. */
+const LOW_DAY_FOLLOW_UP_MS = 3 * DAY_MS;
+/** Stands for an emoji left out, so that a sentence it would have ended still ends. */
+const NO_EMOJI = '\u2063';
 
 const modifiers = {
   ...tracery.baseEngModifiers,
@@ -114,6 +130,11 @@ function grammarFor(personaID: string): ReturnType<typeof tracery.createGrammar>
   let grammar = grammarCache.get(personaID);
   if (!grammar) {
     const raw: Grammar = { ...baseGrammar, ...(personalityGrammars[personaID] ?? {}) };
+    for (const [rule, options] of Object.entries(raw)) {
+      if (/^emoji$|Emoji$/.test(rule)) {
+        raw[rule] = options.map((option) => (option === '' ? NO_EMOJI : option));
+      }
+    }
     grammar = tracery.createGrammar(raw);
     grammar.addModifiers(modifiers);
     grammarCache.set(personaID, grammar);
@@ -157,6 +178,15 @@ export function questionKeys(line: string): string[] {
       ),
     )
     .filter((key) => key.split(' ').length >= 2);
+}
+
+/** Whether a question (a `questionKeys` form) is one that gets to know the user. */
+export function getsToKnow(question: string): boolean {
+  return GETTING_TO_KNOW.some((pattern) => pattern.test(question));
+}
+
+function emojiOf(line: string): string[] {
+  return line.match(/\p{Extended_Pictographic}/gu) ?? [];
 }
 
 /** Parts of one message as sentences: a part that ends mid-sentence gets a full stop. */
@@ -268,11 +298,8 @@ export class PersonaEngine implements ReplyWriter {
   }
 
   private plan(conversation: Conversation, analysis: Analysis, knowledge: Knowledge): Slot[] {
-    if (analysis.farewell && analysis.question === undefined) {
-      return analysis.affection
-        ? [{ rule: 'affection' }, { rule: 'farewell' }]
-        : [{ rule: 'farewell' }];
-    }
+    if (analysis.bedtime || analysis.farewell)
+      return this.leaving(conversation, analysis, knowledge);
     const feeling = analysis.feeling;
     if (feeling === 'sad' || feeling === 'stressed' || feeling === 'angry') {
       // Warm and calm first; a question about what they told is still answered.
@@ -292,6 +319,16 @@ export class PersonaEngine implements ReplyWriter {
         slots.push({ rule: 'askPlan' });
         return slots;
       }
+      const lastFriend = lastFriendTime(conversation);
+      if (
+        lastFriend !== undefined &&
+        this.cameBack(conversation, knowledge) &&
+        knowledge.now - lastFriend <= LOW_DAY_FOLLOW_UP_MS &&
+        this.wasLow(conversation, lastFriend)
+      ) {
+        slots.push({ rule: 'askAfterLowDay' });
+        return slots;
+      }
     }
     let follow: string | undefined;
     const noted = this.noted(conversation, knowledge);
@@ -308,8 +345,8 @@ export class PersonaEngine implements ReplyWriter {
     } else if (noted !== undefined) {
       slots.push({ rule: notedRule(noted) });
       if (analysis.goodNews) slots.push({ rule: 'cheer' });
-      // What was told is answered already; the question, if any, moves the talk on.
-      follow = noted.kind === 'trip' || noted.kind === 'plan' ? 'none' : 'askNew';
+      // What was told is answered already, or asked about; else a question moves the talk on.
+      follow = ['trip', 'plan', 'work', 'study'].includes(noted.kind) ? 'none' : 'askNew';
     } else if (analysis.goodNews) {
       slots.push({ rule: 'cheer' });
       follow = 'askHappy';
@@ -356,6 +393,61 @@ export class PersonaEngine implements ReplyWriter {
     }
     if (follow !== 'none') slots.push({ rule: follow });
     return slots.slice(0, 3);
+  }
+
+  /**
+   * A goodbye or a good night, after a word of love and the answer to a question, if the batch
+   * has them: warm after a hard day, with a wish for what the user has ahead of them tomorrow.
+   */
+  private leaving(conversation: Conversation, analysis: Analysis, knowledge: Knowledge): Slot[] {
+    const slots: Slot[] = [];
+    if (analysis.affection) slots.push({ rule: 'affection' });
+    if (analysis.question !== undefined) {
+      slots.push({ rule: this.answerRule(conversation, analysis, knowledge) });
+    }
+    const hardDay = isLowFeeling(analysis.feeling) || this.wasLow(conversation, knowledge.now);
+    if (!analysis.bedtime) {
+      slots.push({ rule: hardDay ? 'farewellComfort' : 'farewell' });
+    } else if (hardDay) {
+      slots.push({ rule: 'bedtimeComfort' });
+    } else {
+      slots.push({
+        rule: this.upcoming(conversation, knowledge) === undefined ? 'bedtime' : 'bedtimePlan',
+      });
+    }
+    return slots;
+  }
+
+  /**
+   * Whether the user's last messages before this batch, in the hours up to `until`, told of a
+   * hard time (sad, stressed, angry).
+   */
+  private wasLow(conversation: Conversation, until: number): boolean {
+    const texts = conversation.history
+      .slice(0, batchStart(conversation))
+      .filter(
+        (message) =>
+          message.sender === 'user' &&
+          message.sentTime !== undefined &&
+          message.sentTime <= until &&
+          until - message.sentTime <= DAY_SO_FAR_MS,
+      )
+      .slice(-DAY_SO_FAR_MESSAGES)
+      .map((message) => message.message);
+    return texts.length > 0 && isLowFeeling(analyze(texts).feeling);
+  }
+
+  /** A plan of the user's for tomorrow, or one the batch tells of, that a good night can wish well. */
+  private upcoming(conversation: Conversation, knowledge: Knowledge): Fact | undefined {
+    const today = isoDay(knowledge.now);
+    const tomorrow = isoDay(knowledge.now + DAY_MS);
+    const toldNow = conversation.lastFriendIndex + 1;
+    return knowledge.facts.find(
+      (fact) =>
+        fact.kind === 'plan' &&
+        (fact.when === tomorrow ||
+          (fact.source >= toldNow && (fact.when === undefined || fact.when >= today))),
+    );
   }
 
   private answerRule(conversation: Conversation, analysis: Analysis, knowledge: Knowledge): string {
@@ -437,10 +529,7 @@ export class PersonaEngine implements ReplyWriter {
 
   /** Whether the user writes again after a long while. */
   private cameBack(conversation: Conversation, knowledge: Knowledge): boolean {
-    let lastFriend: number | undefined;
-    for (const message of conversation.history) {
-      if (message.sender === 'friend') lastFriend = message.sentTime;
-    }
+    const lastFriend = lastFriendTime(conversation);
     return lastFriend !== undefined && knowledge.now - lastFriend >= NEW_SESSION_MS;
   }
 
@@ -462,7 +551,12 @@ export class PersonaEngine implements ReplyWriter {
     return analysis.interests.find((interest) => conversation.user.interests.includes(interest));
   }
 
-  /** Expands the slots into `count` messages, none equal to a recent line or to each other. */
+  /**
+   * Expands the slots into `count` messages, none equal to a recent line or to each other, none
+   * asking what was asked lately (or, for a question that gets to know the user, at all in the
+   * history read), and each with emoji of its own. A message of follow-up questions only is left
+   * out when every question it could ask was asked.
+   */
   private compose(
     conversation: Conversation,
     slots: Slot[],
@@ -470,26 +564,24 @@ export class PersonaEngine implements ReplyWriter {
     count: number,
     knowledge: Knowledge,
   ): string[] {
-    const recentLines = conversation.history
+    const friendLines = conversation.history
       .filter((message) => message.sender === 'friend')
-      .slice(-NO_REPEAT_WINDOW)
-      .map((message) => lineKey(message.message));
+      .map((message) => message.message);
+    const recentLines = friendLines.slice(-NO_REPEAT_WINDOW).map(lineKey);
     const recent = new Set(recentLines);
     // The questions asked lately, in whatever words led up to them ("So, ..." or "Tell me, ...").
-    const recentQuestions = conversation.history
-      .filter((message) => message.sender === 'friend')
-      .slice(-NO_REPEAT_WINDOW)
-      .flatMap((message) => questionKeys(message.message));
+    const recentQuestions = friendLines.slice(-NO_REPEAT_WINDOW).flatMap(questionKeys);
+    const askedEver = new Set(friendLines.flatMap(questionKeys).filter(getsToKnow));
     const groups: Slot[][] = [];
     slots.forEach((slot, index) => {
       const group = Math.min(count - 1, Math.floor((index * count) / slots.length));
       (groups[group] ??= []).push(slot);
     });
     const values = this.placeholderValues(conversation, analysis, knowledge);
-    const lines: string[] = [];
-    for (const group of groups) {
-      let line: string | undefined;
-      for (let attempt = 0; attempt < ATTEMPTS && line === undefined; attempt += 1) {
+    const usedEmoji = new Set<string>();
+    const fresh = (group: Slot[]): string | undefined => {
+      let spare: Expansion[] | undefined;
+      for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
         const parts = group
           .map((slot) => this.expand(conversation.character.personaID, slot.rule, values))
           .filter((part): part is Expansion => part !== undefined && part.text !== '');
@@ -499,24 +591,62 @@ export class PersonaEngine implements ReplyWriter {
             part.questions.some((pattern) =>
               recentLines.some((recentLine) => pattern.test(recentLine)),
             ) ||
-            questionKeys(part.text).some((question) =>
-              recentQuestions.some(
-                (recent) => question.includes(recent) || recent.includes(question),
-              ),
+            questionKeys(part.text).some(
+              (question) =>
+                askedEver.has(question) ||
+                recentQuestions.some(
+                  (recent) => question.includes(recent) || recent.includes(question),
+                ),
             ),
         );
-        if (candidate !== '' && !recent.has(lineKey(candidate)) && !repeatsQuestion) {
-          line = candidate;
-          recentLines.push(...parts.map((part) => lineKey(part.text)));
-          recentQuestions.push(...parts.flatMap((part) => questionKeys(part.text)));
+        // A part said lately within a longer message is a repeat too ("I missed you, Sam").
+        const repeatsPart = parts.some((part) => {
+          const key = lineKey(part.text);
+          return (
+            key.split(' ').length >= 3 &&
+            recentLines.some((recentLine) => ` ${recentLine} `.includes(` ${key} `))
+          );
+        });
+        if (candidate === '' || recent.has(lineKey(candidate)) || repeatsQuestion || repeatsPart) {
+          continue;
         }
+        const emoji = emojiOf(candidate);
+        if (new Set(emoji).size === emoji.length && emoji.every((one) => !usedEmoji.has(one))) {
+          return accept(parts);
+        }
+        spare ??= parts;
+      }
+      return spare === undefined ? undefined : accept(spare);
+    };
+    const accept = (parts: Expansion[]): string => {
+      recentLines.push(...parts.map((part) => lineKey(part.text)));
+      for (const part of parts) {
+        recentQuestions.push(...questionKeys(part.text));
+        for (const question of questionKeys(part.text)) {
+          if (getsToKnow(question)) askedEver.add(question);
+        }
+      }
+      return joinParts(parts.map((part) => part.text));
+    };
+    const lines: string[] = [];
+    for (const group of groups) {
+      const said = group.filter((slot) => !FOLLOW_UPS.has(slot.rule));
+      let line =
+        fresh(group) ?? (said.length < group.length && said.length > 0 ? fresh(said) : undefined);
+      if (
+        line === undefined &&
+        said.length === 0 &&
+        (lines.length > 0 || group !== groups.at(-1))
+      ) {
+        continue;
       }
       line ??= this.fallbackLine(recent, values);
       recent.add(lineKey(line));
       recentLines.push(lineKey(line));
+      for (const emoji of emojiOf(line)) usedEmoji.add(emoji);
       lines.push(line);
     }
-    return lines;
+    return lines.length > 0 ? lines : [this.fallbackLine(recent, values)];
   }
 
   /** One expansion of a rule, or undefined when it needs a value this conversation lacks. */
@@ -529,7 +659,7 @@ export class PersonaEngine implements ReplyWriter {
     tracery.setRng(this.random);
     let text: string;
     try {
-      text = grammar.flatten(`#${rule}#`);
+      text = endSentencesAtMissingEmoji(grammar.flatten(`#${rule}#`));
     } finally {
       tracery.setRng(Math.random);
     }
@@ -584,6 +714,7 @@ export class PersonaEngine implements ReplyWriter {
       analysis === undefined ? undefined : this.mentioned(conversation, analysis, knowledge);
     const plan = this.planToAskAbout(conversation, knowledge);
     const noted = this.noted(conversation, knowledge);
+    const upcoming = this.upcoming(conversation, knowledge);
     return {
       user: user.name !== '' ? user.name : pet,
       name: character.name,
@@ -604,12 +735,8 @@ export class PersonaEngine implements ReplyWriter {
       plan: plan === undefined ? undefined : `your ${plan.value}`,
       notedFact: noted === undefined ? undefined : factSentence(noted),
       notedValue: noted?.value,
-      notedThing:
-        noted === undefined
-          ? undefined
-          : noted.attribute === 'next trip'
-            ? `your trip to ${noted.value}`
-            : `your ${noted.value}`,
+      notedThing: noted === undefined ? undefined : planPhrase(noted),
+      upcoming: upcoming === undefined ? undefined : planPhrase(upcoming),
     };
   }
 
@@ -639,11 +766,23 @@ const notedOrder: Fact['kind'][] = [
   'dislike',
 ];
 
+/** A plan as the character names it: "your exam", "your trip to Lisbon". */
+function planPhrase(fact: Fact): string {
+  return fact.attribute === 'next trip' ? `your trip to ${fact.value}` : `your ${fact.value}`;
+}
+
 function notedRule(fact: Fact): string {
   if (fact.history.length > 0 && fact.kind !== 'like' && fact.kind !== 'dislike') {
     return 'notedCorrection';
   }
   return fact.attribute === 'next trip' ? 'noted_nextTrip' : `noted_${fact.kind}`;
+}
+
+/** "Lucky you <no emoji> Tell me" reads "Lucky you. Tell me"; the stand-in goes. */
+function endSentencesAtMissingEmoji(text: string): string {
+  return text
+    .replace(new RegExp(`([\\p{L}\\p{N}}]) *${NO_EMOJI}(\\s+)(?=\\p{Lu})`, 'gu'), '$1.$2')
+    .replaceAll(NO_EMOJI, '');
 }
 
 function lowerFirst(text: string): string {
@@ -670,16 +809,31 @@ function isPlainNoun(subject: string, conversation: Conversation): boolean {
   );
 }
 
+/** Where the user's unanswered messages begin in the history that was read. */
+function batchStart(conversation: Conversation): number {
+  return Math.max(
+    0,
+    conversation.lastFriendIndex + 1 - (conversation.storedLength - conversation.history.length),
+  );
+}
+
 /** How many words the user's unanswered messages hold. */
 function batchWords(conversation: Conversation): number {
   let words = 0;
-  for (const message of conversation.history.slice(
-    conversation.lastFriendIndex + 1 - (conversation.storedLength - conversation.history.length),
-  )) {
+  for (const message of conversation.history.slice(batchStart(conversation))) {
     if (message.sender === 'user')
       words += message.message.split(/\s+/).filter((word) => word !== '').length;
   }
   return words;
+}
+
+/** When the character last spoke, as far as the history read says. */
+function lastFriendTime(conversation: Conversation): number | undefined {
+  let lastFriend: number | undefined;
+  for (const message of conversation.history) {
+    if (message.sender === 'friend') lastFriend = message.sentTime;
+  }
+  return lastFriend;
 }
 
 /** The time of the conversation's latest readable message. */
