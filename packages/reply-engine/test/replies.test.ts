@@ -239,13 +239,15 @@ describe('a goodbye and a good night', () => {
 
   const hardDay = 'I had an awful day, my boss yelled at me in front of everyone';
 
-  it.each([
-    ['an hour after a hard day', hardDay, HOUR, ['good night']],
-    ['a hard day told on the way to bed', 'I watched a film about boats', HOUR, [hardDay, 'gn']],
-  ])('says good night %s with comfort: calm, no cheer', async (_, earlier, before, last) => {
+  it.each<[string, string, string[], RegExp]>([
+    ['a good night an hour after a hard day', hardDay, ['good night'], bedtime],
+    ['a good night with a hard day told on the way to bed', 'ok', [hardDay, 'gn'], bedtime],
+    ['thanks for listening to a hard day', hardDay, ['thanks for listening'], /./],
+    ['a goodbye an hour after a hard day', hardDay, ['gotta go'], /./],
+  ])('answers %s with comfort: calm, no cheer', async (_, earlier, last, expected) => {
     for (let seed = 0; seed < SEEDS; seed += 1) {
-      const [hard, plain] = await withAndWithout(seed, earlier, before, last);
-      expect(hard).toMatch(bedtime);
+      const [hard, plain] = await withAndWithout(seed, earlier, HOUR, last, 'ok');
+      expect(hard).toMatch(expected);
       expect(hard).not.toMatch(/!|\?/);
       expect(
         emojiIn(hard).filter((emoji) => !calmEmoji.has(emoji)),
@@ -262,6 +264,20 @@ describe('a goodbye and a good night', () => {
     for (let seed = 0; seed < SEEDS; seed += 1) {
       const [hard, plain] = await withAndWithout(seed, hardDay, 5 * DAY, last, bye);
       expect(hard).toBe(plain);
+    }
+  });
+
+  it('takes a new workplace told as a change for a change', async () => {
+    for (let seed = 0; seed < SEEDS; seed += 1) {
+      const history = [
+        entry('friend', 'hey!', NOW - DAY),
+        entry('user', 'I work as a nurse at the city hospital', NOW - DAY + 1000),
+        entry('friend', 'Oh, a nurse! Do you like it?', NOW - DAY + 2000),
+      ];
+      const answer = await new ChatRun(seed, chatDocument({}, history)).answer([
+        'I don’t work at the city hospital anymore, I work at the clinic now',
+      ]);
+      expect(answer).toMatch(/you work at the clinic now/i);
     }
   });
 

@@ -19,6 +19,7 @@ export const baseGrammar: Grammar = {
     '#openingQuestion.capitalize# #emoji#',
     'I heard you like {interest}. #interestQuestion#',
     'I’ve been wanting to ask: #openingQuestion#',
+    'So tell me, {user}, what should I know about you?',
   ],
   openingHook: [
     'I was hoping you’d write to me #emoji#',
@@ -30,7 +31,6 @@ export const baseGrammar: Grammar = {
     'how’s your day going?',
     'what are you up to right now?',
     'what made you smile today?',
-    'what should I know about you?',
     'what’s the best thing that happened to you this week?',
     'what are you looking forward to?',
     'what do you do when you want to relax?',
@@ -160,6 +160,10 @@ export const baseGrammar: Grammar = {
     'Wait, {notedFact}? What’s a normal day like for you?',
     '{notedFact.capitalize}… I love that #emoji# How did you get into it?',
   ],
+  noted_workChange: [
+    'Oh, that’s a big change! {notedFact.capitalize} now #emoji# How are you finding it?',
+    'Wait, so {notedFact} now? Do you like it better?',
+  ],
   noted_study: [
     '{notedFact.capitalize}? That’s so interesting #emoji# What got you into it?',
     'Oh, {notedFact}! Do you like it?',
@@ -281,6 +285,12 @@ export const baseGrammar: Grammar = {
     'Careful, I could get used to this #emoji#',
   ],
   thanks: ['Anytime, {pet} #emoji#', 'Of course! #emoji#', 'You don’t have to thank me #emoji#'],
+  // Thanks for listening to a hard time.
+  thanksComfort: [
+    'Always, {user}. I’m glad you told me 🤍',
+    'Of course. I’m here whenever you need to talk 🫂',
+    'Anytime, {pet}. I mean it 🤍',
+  ],
   farewell: [
     'Talk soon, {user} #emoji#',
     'Already? Okay, don’t be a stranger #emoji#',

@@ -185,6 +185,11 @@ export function getsToKnow(question: string): boolean {
   return GETTING_TO_KNOW.some((pattern) => pattern.test(question));
 }
 
+/** Whether a line asks the user something ("How was it?", "Tell me everything"; not "Me?"). */
+function asks(line: string): boolean {
+  return questionKeys(line).length > 0 || /\btell me\b/i.test(line);
+}
+
 function emojiOf(line: string): string[] {
   return line.match(/\p{Extended_Pictographic}/gu) ?? [];
 }
@@ -343,7 +348,7 @@ export class PersonaEngine implements ReplyWriter {
       if (askedBack.has(analysis.question)) follow = 'askBack';
       if (analysis.question === 'memory') follow = 'none';
     } else if (noted !== undefined) {
-      slots.push({ rule: notedRule(noted) });
+      slots.push({ rule: notedRule(noted, batchText(conversation)) });
       if (analysis.goodNews) slots.push({ rule: 'cheer' });
       // What was told is answered already, or asked about; else a question moves the talk on.
       follow = ['trip', 'plan', 'work', 'study'].includes(noted.kind) ? 'none' : 'askNew';
@@ -354,7 +359,8 @@ export class PersonaEngine implements ReplyWriter {
       slots.push({ rule: 'affection' });
       follow = 'none';
     } else if (analysis.thanks) {
-      slots.push({ rule: 'thanks' });
+      // Thanks for listening to a hard time is met warmly, not breezily.
+      slots.push({ rule: this.wasLow(conversation, knowledge.now) ? 'thanksComfort' : 'thanks' });
       follow = 'none';
     } else if (analysis.laughing) {
       // Laughter reads as very positive to a word list; it is laughter, not news.
@@ -579,12 +585,19 @@ export class PersonaEngine implements ReplyWriter {
     });
     const values = this.placeholderValues(conversation, analysis, knowledge);
     const usedEmoji = new Set<string>();
+    let asked = false;
     const fresh = (group: Slot[]): string | undefined => {
       let spare: Expansion[] | undefined;
       for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
-        const parts = group
-          .map((slot) => this.expand(conversation.character.personaID, slot.rule, values))
-          .filter((part): part is Expansion => part !== undefined && part.text !== '');
+        const parts: Expansion[] = [];
+        for (const slot of group) {
+          // What has asked something already needs no follow-up question besides.
+          if (FOLLOW_UPS.has(slot.rule) && (asked || parts.some((part) => asks(part.text)))) {
+            continue;
+          }
+          const part = this.expand(conversation.character.personaID, slot.rule, values);
+          if (part !== undefined && part.text !== '') parts.push(part);
+        }
         const candidate = joinParts(parts.map((part) => part.text));
         const repeatsQuestion = parts.some(
           (part) =>
@@ -631,6 +644,7 @@ export class PersonaEngine implements ReplyWriter {
     const lines: string[] = [];
     for (const group of groups) {
       const said = group.filter((slot) => !FOLLOW_UPS.has(slot.rule));
+      if (asked && said.length === 0) continue;
       let line =
         fresh(group) ?? (said.length < group.length && said.length > 0 ? fresh(said) : undefined);
       if (
@@ -641,6 +655,7 @@ export class PersonaEngine implements ReplyWriter {
         continue;
       }
       line ??= this.fallbackLine(recent, values);
+      asked ||= asks(line);
       recent.add(lineKey(line));
       recentLines.push(lineKey(line));
       for (const emoji of emojiOf(line)) usedEmoji.add(emoji);
@@ -681,6 +696,7 @@ export class PersonaEngine implements ReplyWriter {
       text: filled
         .replace(/\s+/g, ' ')
         .replace(/\s+([,.!?…])/g, '$1')
+        .replace(/…[.,]+/g, '…')
         .trim(),
       questions: questionPatterns(text),
     };
@@ -771,10 +787,16 @@ function planPhrase(fact: Fact): string {
   return fact.attribute === 'next trip' ? `your trip to ${fact.value}` : `your ${fact.value}`;
 }
 
-function notedRule(fact: Fact): string {
+/** Words that tell of a change of job: "I don't work there anymore", "I got a new job". */
+const WORK_CHANGE =
+  /\b(anymore|any more|no longer|new job|switched|changed jobs|quit|left my job)\b/i;
+
+/** The rule that answers a fact the batch told (`told`: the batch's text). */
+function notedRule(fact: Fact, told: string): string {
   if (fact.history.length > 0 && fact.kind !== 'like' && fact.kind !== 'dislike') {
     return 'notedCorrection';
   }
+  if (fact.kind === 'work' && WORK_CHANGE.test(told)) return 'noted_workChange';
   return fact.attribute === 'next trip' ? 'noted_nextTrip' : `noted_${fact.kind}`;
 }
 
@@ -815,6 +837,15 @@ function batchStart(conversation: Conversation): number {
     0,
     conversation.lastFriendIndex + 1 - (conversation.storedLength - conversation.history.length),
   );
+}
+
+/** The user's unanswered messages, as one text. */
+function batchText(conversation: Conversation): string {
+  return conversation.history
+    .slice(batchStart(conversation))
+    .filter((message) => message.sender === 'user')
+    .map((message) => message.message)
+    .join('\n');
 }
 
 /** How many words the user's unanswered messages hold. */
