@@ -198,6 +198,43 @@ describe('chat', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('leaves a reader who scrolls up while a reply comes in where they scrolled', async () => {
+    chat = await openGreeted();
+    const session = chat;
+    const start = Date.now() - 40 * 60_000;
+    session.cloud.engine.updateDocument(session.documentPath()!, {
+      chatHistory: {
+        $union: Array.from({ length: 40 }, (_, i) =>
+          wireMessage({ text: `Earlier ${i + 1}`, sentAt: start + i * 60_000 }),
+        ),
+      },
+    });
+    await session.backButton.click();
+    await session.screen.waitFor({ state: 'detached' });
+    await session.reopen();
+    const list = session.messageList;
+    await list.and(session.page.locator('[data-ready="true"]')).waitFor();
+    await expect.poll(() => session.distanceFromEnd()).toBeLessThan(2);
+
+    session.reply([{ text: 'A reply that comes in' }]);
+    await session.typing.waitFor();
+    // From here the page's time moves only as far as the test moves it (the reply's typing pause
+    // has just begun and lasts at least two seconds).
+    const reply = session.bubble('A reply that comes in');
+    await session.page.clock.pauseAt(await session.page.evaluate(() => Date.now() + 500));
+    while (!(await reply.isVisible())) await session.page.clock.runFor(100);
+    // The list is on its way to the reply when the reader drags it back.
+    await session.page.clock.runFor(100);
+    await session.dragList(-600);
+    await expect.poll(() => session.distanceFromEnd()).toBeGreaterThan(400);
+    const distance = await session.distanceFromEnd();
+
+    await session.page.clock.runFor(1500);
+    expect(await session.distanceFromEnd()).toBeGreaterThanOrEqual(distance - 2);
+    await session.page.clock.resume();
+    expect(session.errors).toEqual([]);
+  });
+
   it('clears the chat into a new conversation, then deletes the character', async () => {
     chat = await openGreeted();
     const session = chat;

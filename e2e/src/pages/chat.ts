@@ -136,6 +136,47 @@ export class ChatSession {
     return this.bubbles.filter({ hasText: text });
   }
 
+  /** The scrolling list of the conversation. */
+  get messageList(): Locator {
+    return this.screen.getByRole('region', { name: 'Messages' });
+  }
+
+  /** How far the list is scrolled up from its end, in CSS pixels. */
+  distanceFromEnd(): Promise<number> {
+    return this.messageList.evaluate(
+      (list) => list.scrollHeight - list.clientHeight - list.scrollTop,
+    );
+  }
+
+  /**
+   * A finger drags the list by `distance` pixels (negative: back towards the start) and lets
+   * go without a fling; resolves once the drag is over.
+   */
+  async dragList(distance: number): Promise<void> {
+    const box = (await this.messageList.boundingBox())!;
+    const cdp = await this.context.newCDPSession(this.page);
+    const x = box.x + box.width / 2;
+    const from = box.y + box.height / 4;
+    const steps = 12;
+    // Event times a frame apart, and the finger still for a while before it lifts: no fling.
+    const start = Date.now() / 1000;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', timestamp: number, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        timestamp,
+        touchPoints: y === undefined ? [] : [{ x, y }],
+      });
+    try {
+      await touch('touchStart', start, from);
+      for (let i = 1; i <= steps; i++) {
+        await touch('touchMove', start + i * 0.016, from - (distance * i) / steps);
+      }
+      await touch('touchEnd', start + steps * 0.016 + 0.5);
+    } finally {
+      await cdp.detach();
+    }
+  }
+
   async shownTexts(): Promise<string[]> {
     return this.bubbles.allInnerTexts();
   }

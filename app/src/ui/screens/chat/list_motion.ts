@@ -48,21 +48,34 @@ export class ListMotion {
     });
   }
 
+  /**
+   * Brings the list to its end in six passes, following rows that grow while they lay out. The
+   * reader wins: once they move the list themselves the passes stop, and without
+   * `ingoreCanScrollToBottom` (the user's own message) they also stop once the list is no longer
+   * near its end.
+   */
   async scrollToBottom({ ingoreCanScrollToBottom = false } = {}): Promise<void> {
     if (!this.canScrollToBottom && !ingoreCanScrollToBottom) return;
+    const readerMoves = this.scroll.readerMoves;
     for (let pass = 0; pass < 6; pass++) {
       await delay(100);
       if (this.isClosed() || !this.scroll.hasClients) return;
+      if (this.scroll.readerMoves !== readerMoves) return;
+      if (!this.canScrollToBottom && !ingoreCanScrollToBottom) return;
       this.scroll.animateTo(this.scroll.maxScrollExtent, 100);
     }
   }
 
+  /** Shows the list at its end, then marks it ready; a reader who moves it on the way keeps it. */
   async jumpToBottom(): Promise<void> {
+    const readerMoves = this.scroll.readerMoves;
     for (let pass = 0; pass < 6; pass++) {
       await delay(20);
       if (this.isClosed()) return;
       // A list not laid out yet is skipped, but still shown at the end rather than never.
-      if (this.scroll.hasClients) this.scroll.jumpTo(this.scroll.maxScrollExtent);
+      if (this.scroll.hasClients && this.scroll.readerMoves === readerMoves) {
+        this.scroll.jumpTo(this.scroll.maxScrollExtent);
+      }
     }
     runInAction(() => (this.isListReady = true));
   }
@@ -72,7 +85,8 @@ export class ListMotion {
     if (!this.scroll.hasClients) return;
     const offset = this.scroll.offset;
     const max = this.scroll.maxScrollExtent;
-    this.canScrollToBottom = offset >= max - followDistance;
+    // The places an animation passes on its way to the end are not where the reader is.
+    if (!this.scroll.isAnimating) this.canScrollToBottom = offset >= max - followDistance;
     this.handleHeaderAnimation(offset, max);
   }
 
@@ -86,8 +100,12 @@ export class ListMotion {
     this.profileImageSize = expandedImageSize - (expandedImageSize - collapsedImageSize) * progress;
   }
 
-  /** The chat box gained or lost the focus: its margin follows, then the list its end. */
+  /**
+   * The chat box gained or lost the focus: its margin follows, then the list its end (unless the
+   * reader has moved it meanwhile).
+   */
   async focusChanged(): Promise<void> {
+    const readerMoves = this.scroll.readerMoves;
     await delay(300);
     if (this.isClosed()) return;
     runInAction(() => {
@@ -95,7 +113,7 @@ export class ListMotion {
     });
     for (let pass = 0; pass < 6; pass++) {
       await delay(100);
-      if (this.isClosed()) return;
+      if (this.isClosed() || this.scroll.readerMoves !== readerMoves) return;
       if (this.canScrollToBottom) void this.jumpToBottom();
     }
   }
