@@ -150,19 +150,14 @@ export class ScrollController {
       }
       const t = durationMs > 0 ? Math.min(1, Math.max(0, (now - start) / durationMs)) : 1;
       const eased = 1 - (1 - t) * (1 - t) * (1 - t);
-      // Settled first, so that the scroll this write causes already counts as a resting place.
+      // The last frame ends the animation before its write, so that the scroll the write causes
+      // reads as a resting place; the listeners hear of it also when the write moved nothing.
       this.stopFrames = t < 1 ? frames.next(step) : undefined;
       placed = from + (offset - from) * eased;
       target.scrollTop = placed;
       if (t >= 1) this.notifyScrolled();
     };
     this.stopFrames = frames.next(step);
-  }
-
-  /** The reader moved the list (the view reports input it does not see itself). */
-  readerMoved(): void {
-    this.readerInputs++;
-    if (this.isAnimating) this.interrupt();
   }
 
   addListener(listener: () => void): () => void {
@@ -178,6 +173,11 @@ export class ScrollController {
   dispose(): void {
     this.attach(undefined);
     this.listeners.clear();
+  }
+
+  private readerMoved(): void {
+    this.readerInputs++;
+    if (this.isAnimating) this.interrupt();
   }
 
   /** Ends the animation where the list is, and lets the listeners see that place. */
