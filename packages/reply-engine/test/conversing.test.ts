@@ -171,7 +171,10 @@ describe('a conversation', () => {
           .filter((line) => line.speaker === 'Claire')
           .flatMap((line) => questionKeys(line.text));
         for (const question of questionKeys(text).filter(getsToKnow)) {
-          expect(asked, text).not.toContain(question);
+          expect(
+            asked.filter((earlier) => earlier.includes(question)),
+            text,
+          ).toEqual([]);
         }
       }
     },

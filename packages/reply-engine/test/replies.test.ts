@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { readConversation } from '../src/conversation';
 import { personalityGrammars } from '../src/persona/grammars';
+import { lineKey } from '../src/persona/persona_engine';
 import { ChatTimestamp } from 'chat-document';
 import {
   answersOver,
@@ -87,6 +88,31 @@ describe('what the character answers', () => {
       const replies = await run.send(batch);
       expect(replies).toHaveLength(1);
       expect(replies[0].message).toMatch(expected);
+    }
+  });
+
+  it('answers questions about what it was told, one after the other, each in words of its own', async () => {
+    const told =
+      /your sister is called anna|your dog is called rex|you live in porto|you went to lisbon/i;
+    for (let seed = 0; seed < SEEDS; seed += 1) {
+      const run = new ChatRun(seed, chatDocument({}, [entry('friend', 'hey!', NOW - 5000)]));
+      for (const fact of ['my sister is called Anna', 'my dog is called Rex', 'I live in Porto']) {
+        await run.send([fact]);
+      }
+      await run.send(['I went to Lisbon last week']);
+      const frames: string[] = [];
+      for (const question of [
+        'what’s my sister’s name?',
+        'what’s my dog’s name?',
+        'where do I live?',
+        'do you remember where I travelled?',
+      ]) {
+        const answer = await run.answer([question]);
+        expect(answer).toMatch(told);
+        frames.push(lineKey(answer.replace(told, '')));
+      }
+      const long = frames.filter((frame) => frame.split(' ').length >= 3);
+      expect(new Set(long).size, frames.join(' | ')).toBe(long.length);
     }
   });
 

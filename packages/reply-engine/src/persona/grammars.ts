@@ -360,6 +360,11 @@ export const baseGrammar: Grammar = {
     'Is there anything I can do?',
     'How are you holding up?',
   ],
+  askGlad: [
+    'What was the best part?',
+    'I want to hear more #emoji#',
+    'Tell me more, I love this #emoji#',
+  ],
   askHappy: ['Tell me everything!', 'What’s the best part?', 'How are you celebrating?'],
   photoSending: [
     'Okay, just for you #emoji#',

@@ -101,7 +101,7 @@ const calmRules: Record<'sad' | 'stressed' | 'angry', { first: string; then: str
 /** Emoji that may stand in a calm reply; every other one is left out of it. */
 const CALM_EMOJI = new Set(['🫂', '💛', '🤍', '🥺', '😔', '💔', '🌙']);
 /** Rules that only ask the user something, which a message may do without. */
-const FOLLOW_UPS = new Set(['askNew', 'askBack', 'askMore', 'interestQuestion']);
+const FOLLOW_UPS = new Set(['askNew', 'askBack', 'askMore', 'askGlad', 'interestQuestion']);
 /** The questions that get to know the user, as patterns over `lineKey` forms. */
 const GETTING_TO_KNOW = [...baseGrammar.openingQuestion, ...baseGrammar.interestQuestion].flatMap(
   (template) => questionPatterns(template),
@@ -222,6 +222,8 @@ interface Slot {
 interface Expansion {
   text: string;
   questions: RegExp[];
+  /** The template's own words between its placeholders ("i listen you know"), as `lineKey`s. */
+  pieces: string[];
 }
 
 export interface PersonaOptions {
@@ -368,7 +370,9 @@ export class PersonaEngine implements ReplyWriter {
     } else if (this.mentioned(conversation, analysis, knowledge) !== undefined) {
       slots.push({ rule: 'recallMention' });
     } else if (feeling === 'happy' && !analysis.greeting) {
+      // What they are happy about, not how it went: they have just said.
       slots.push({ rule: 'glad' });
+      follow = 'askGlad';
     } else if (topics.length > 0) {
       slots.push({ rule: 'topicReaction' });
     } else if (this.sharedInterest(conversation, analysis) !== undefined) {
@@ -577,7 +581,8 @@ export class PersonaEngine implements ReplyWriter {
     const recent = new Set(recentLines);
     // The questions asked lately, in whatever words led up to them ("So, ..." or "Tell me, ...").
     const recentQuestions = friendLines.slice(-NO_REPEAT_WINDOW).flatMap(questionKeys);
-    const askedEver = new Set(friendLines.flatMap(questionKeys).filter(getsToKnow));
+    // Every question of the history read, for those that get to know the user.
+    const askedEver = friendLines.flatMap(questionKeys);
     const groups: Slot[][] = [];
     slots.forEach((slot, index) => {
       const group = Math.min(count - 1, Math.floor((index * count) / slots.length));
@@ -606,20 +611,21 @@ export class PersonaEngine implements ReplyWriter {
             ) ||
             questionKeys(part.text).some(
               (question) =>
-                askedEver.has(question) ||
+                (getsToKnow(question) && askedEver.some((earlier) => earlier.includes(question))) ||
                 recentQuestions.some(
                   (recent) => question.includes(recent) || recent.includes(question),
                 ),
             ),
         );
-        // A part said lately within a longer message is a repeat too ("I missed you, Sam").
-        const repeatsPart = parts.some((part) => {
-          const key = lineKey(part.text);
-          return (
-            key.split(' ').length >= 3 &&
-            recentLines.some((recentLine) => ` ${recentLine} `.includes(` ${key} `))
-          );
-        });
+        // A part said lately within a longer message is a repeat too ("I missed you, Sam"), and
+        // so are a template's own words around other values ("Anna. I listen, you know").
+        const repeatsPart = parts.some((part) =>
+          [lineKey(part.text), ...part.pieces].some(
+            (key) =>
+              key.split(' ').length >= 3 &&
+              recentLines.some((recentLine) => ` ${recentLine} `.includes(` ${key} `)),
+          ),
+        );
         if (candidate === '' || recent.has(lineKey(candidate)) || repeatsQuestion || repeatsPart) {
           continue;
         }
@@ -635,9 +641,7 @@ export class PersonaEngine implements ReplyWriter {
       recentLines.push(...parts.map((part) => lineKey(part.text)));
       for (const part of parts) {
         recentQuestions.push(...questionKeys(part.text));
-        for (const question of questionKeys(part.text)) {
-          if (getsToKnow(question)) askedEver.add(question);
-        }
+        askedEver.push(...questionKeys(part.text));
       }
       return joinParts(parts.map((part) => part.text));
     };
@@ -699,6 +703,7 @@ export class PersonaEngine implements ReplyWriter {
         .replace(/…[.,]+/g, '…')
         .trim(),
       questions: questionPatterns(text),
+      pieces: text.split(/\{\w+(?:\.\w+)?\}/).map(lineKey),
     };
   }
 
