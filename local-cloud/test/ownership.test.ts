@@ -126,6 +126,15 @@ describe('a users tree', () => {
     ['creating a chat', { op: 'set', path: 'users/tree-a/friends/Lily', data: { id: 'Lily' } }],
     ['deleting a chat', { op: 'delete', path: 'users/tree-a/friends/Claire' }],
     ['watching a chat', { op: 'watchDocument', path: 'users/tree-a/friends/Claire', watch: 1 }],
+    [
+      'watching a chat from its newest entries',
+      {
+        op: 'watchDocument',
+        path: 'users/tree-a/friends/Claire',
+        watch: 4,
+        opening: { field: 'chatHistory', newest: 1 },
+      },
+    ],
     ['watching the chats', { op: 'watchCollection', path: 'users/tree-a/friends', watch: 2 }],
     ['watching the user document', { op: 'watchDocument', path: 'users/tree-a', watch: 3 }],
     ['listing the users', { op: 'list', path: 'users' }],
@@ -184,7 +193,12 @@ describe('a users tree', () => {
     const listener = await connect(stranger.token);
     const watches = [
       { op: 'watchDocument', path: 'users/tree-later', watch: 'user' },
-      { op: 'watchDocument', path: 'users/tree-later/friends/Claire', watch: 'chat' },
+      {
+        op: 'watchDocument',
+        path: 'users/tree-later/friends/Claire',
+        watch: 'chat',
+        opening: { field: 'chatHistory', newest: 1 },
+      },
       { op: 'watchCollection', path: 'users/tree-later/friends', watch: 'chats' },
     ];
     for (const watch of watches) {

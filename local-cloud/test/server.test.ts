@@ -334,6 +334,90 @@ describe('document session', () => {
       engine.close();
     }
   });
+
+  describe('a listener that asks for the opening of a long list', () => {
+    /** A session on an engine holding `c/d` with `entries` entries in "list" (none: missing). */
+    function session(entries?: number) {
+      const engine = new DocumentEngine();
+      const sent: Record<string, unknown>[] = [];
+      const session = new DocumentSession(engine, (text) => sent.push(JSON.parse(text)));
+      if (entries !== undefined) {
+        const list = Array.from({ length: entries }, (_, n) => ({ n }));
+        engine.setDocument('c/d', { $map: { $other: 1, list } });
+      }
+      const watch = async (opening: unknown) => {
+        session.receive(
+          JSON.stringify({ id: 1, op: 'watchDocument', path: 'c/d', watch: 5, opening }),
+        );
+        await Promise.resolve();
+        return sent.filter((message) => message.watch === 5);
+      };
+      return { engine, sent, watch, close: () => (session.close(), engine.close()) };
+    }
+
+    it('is shown the newest entries first, with their place, and every later state whole', async () => {
+      const { engine, watch, close } = session(250);
+      try {
+        const [first] = await watch({ field: 'list', newest: 100 });
+        const wire = encodeWire(engine.readValue('c/d')!) as { $map: { list: unknown[] } };
+        const newest = { $map: { $other: 1, list: wire.$map.list.slice(150) } };
+        expect(first).toEqual({
+          watch: 5,
+          document: { id: 'd', path: 'c/d', exists: true, data: newest },
+          opening: { field: 'list', from: 150 },
+        });
+        engine.updateDocument('c/d', { '`$other`': 2 });
+        const pushes = await watch({ field: 'list', newest: 100 });
+        expect((pushes[1].document as { data: unknown }).data).toEqual(
+          encodeWire(engine.readValue('c/d')!),
+        );
+        expect(pushes[1]).not.toHaveProperty('opening');
+      } finally {
+        close();
+      }
+    });
+
+    it.each([
+      ['a list no longer than asked for', 100, { field: 'list', newest: 100 }],
+      ['another field', 250, { field: '$other', newest: 1 }],
+      ['a missing field', 250, { field: 'none', newest: 1 }],
+      ['a missing document', undefined, { field: 'list', newest: 1 }],
+    ])('is shown %s whole', async (_name, entries, opening) => {
+      const { engine, watch, close } = session(entries);
+      try {
+        const [first] = await watch(opening);
+        const document = engine.getDocument('c/d');
+        expect(first).toEqual({ watch: 5, document: JSON.parse(JSON.stringify(document)) });
+      } finally {
+        close();
+      }
+    });
+
+    it.each([
+      ['no map', 'list'],
+      ['no field', { newest: 10 }],
+      ['an empty field', { field: '', newest: 10 }],
+      ['a field that is no text', { field: 3, newest: 10 }],
+      ['a field too long', { field: 'f'.repeat(129), newest: 10 }],
+      ['no count', { field: 'list' }],
+      ['a count as text', { field: 'list', newest: '10' }],
+      ['a count of none', { field: 'list', newest: 0 }],
+      ['a fraction', { field: 'list', newest: 1.5 }],
+      ['a count too large', { field: 'list', newest: 1001 }],
+      ['null', null],
+    ])('is refused with %s, and set up not at all', async (_name, opening) => {
+      const { engine, sent, watch, close } = session(250);
+      try {
+        expect(await watch(opening)).toEqual([]);
+        expect(sent).toEqual([
+          { id: 1, ok: false, error: { code: 'invalid-argument', message: expect.any(String) } },
+        ]);
+        expect(engine.listenerCount()).toBe(0);
+      } finally {
+        close();
+      }
+    });
+  });
 });
 
 describe('host check', () => {

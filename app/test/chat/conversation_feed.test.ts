@@ -4,7 +4,8 @@ import {
   type ChatDocumentReading,
 } from '../../src/models/friend_history/velo_chat_history';
 import type { DocumentData, DocumentSnapshot } from '../../src/platform/cloud/cloud_store';
-import { ConversationFeed, openingEntries } from '../../src/ui/screens/chat/conversation_feed';
+import { openingEntries } from '../../src/models/friend_history/velo_chat_history';
+import { ConversationFeed } from '../../src/ui/screens/chat/conversation_feed';
 import { chatDocument, messageMap } from '../support/documents';
 import { until } from '../support/chat';
 
@@ -182,6 +183,78 @@ describe('a long conversation', () => {
     expect(applied[1].readFrom).toBe(0);
     expect(applied[1].texts.at(-1)).toBe('new');
     expect(errors.map((error) => (error as { position?: number }).position)).toEqual([7]);
+  });
+
+  /** The document of `all` as a store sends it with only its newest `sent` entries. */
+  const withNewestOnly = (
+    all: unknown[],
+    sent: number,
+    whole: () => Promise<DocumentData | undefined>,
+  ): DocumentSnapshot => {
+    const document = withTexts(...all);
+    const list = document.chatHistory as unknown[];
+    const from = list.length - sent;
+    const newest = new Array<unknown>(list.length);
+    for (let position = from; position < list.length; position++) newest[position] = list[position];
+    return {
+      ...snapshotOf({ ...document, chatHistory: newest }),
+      opening: { field: 'chatHistory', from, count: sent, whole },
+    };
+  };
+  const positionsOf = (found: unknown[]) =>
+    found.map((error) => (error as { position?: number }).position);
+
+  it('reads the earlier entries of a document sent without them from the whole one', async () => {
+    const { feed, applied, earlier, errors, show } = openingFixture();
+    let wholeReads = 0;
+    // Fewer entries came than the feed opens with: it reads those, not the empty places.
+    feed.receive(withNewestOnly(texts, 40, async () => (wholeReads++, withTexts(...texts))));
+    await until(() => applied.length === 1, 'the opening entries');
+    expect(applied[0]).toMatchObject({ readFrom: count - 40, texts: texts.slice(-40) });
+    expect(wholeReads).toBe(0);
+    show();
+    await until(() => earlier.length === 1, 'the earlier entries');
+    expect(wholeReads).toBe(1);
+    expect(earlier[0].texts).toEqual(texts.slice(0, count - 40).filter((t) => t !== 7));
+    // A listener started again is sent the newest entries again: they add what is new.
+    feed.receive(withNewestOnly([...texts, 'new'], 40, async () => undefined));
+    await until(() => applied.length === 2, 'the later document');
+    expect(applied[1].texts).toEqual([...texts.slice(-39), 'new']);
+    expect(earlier).toHaveLength(1);
+    expect(positionsOf(errors)).toEqual([7]);
+  });
+
+  it('takes the earlier entries from the next whole document when the cloud is out of reach', async () => {
+    const { feed, applied, earlier, errors, show } = openingFixture();
+    const unreachable = () => Promise.reject(new Error('unavailable'));
+    feed.receive(withNewestOnly(texts, openingEntries, unreachable));
+    await until(() => applied.length === 1, 'the opening entries');
+    show();
+    feed.receive(snapshotOf(withTexts(...texts, 'new')));
+    await until(() => earlier.length === 1, 'the earlier entries');
+    expect(earlier[0].texts).toEqual(texts.slice(0, count - openingEntries).filter((t) => t !== 7));
+    expect(applied[1].texts.at(-1)).toBe('new');
+    expect(positionsOf(errors)).toEqual([7]);
+  });
+
+  it.each([
+    ['the whole document no longer holds them', async () => undefined, withTexts(...texts, 'x')],
+    [
+      'the conversation was cleared meanwhile',
+      () => Promise.reject(new Error('gone')),
+      withTexts('x'),
+    ],
+  ])('hands over no earlier entries when %s', async (_name, whole, next) => {
+    const { feed, applied, earlier, show } = openingFixture();
+    feed.receive(withNewestOnly(texts, openingEntries, whole));
+    show();
+    await until(() => applied.length === 1, 'the opening entries');
+    feed.receive(snapshotOf(next));
+    await until(() => applied.length === 2, 'the next document');
+    // Documents are handled one after the other: the third waits for all the second brought.
+    feed.receive(snapshotOf(next));
+    await until(() => applied.length === 3, 'the third document');
+    expect(earlier).toEqual([]);
   });
 
   it('reads a short conversation whole, and hands over nothing once closed', async () => {

@@ -7,11 +7,15 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { WebSocket } from 'ws';
 import { STORES_ONLY, startLocalCloud } from 'local-cloud';
 import type { LocalCloud } from 'local-cloud';
-import type { CloudStoreError } from '../../src/platform/cloud/cloud_store';
+import type { CloudStoreError, DocumentSnapshot } from '../../src/platform/cloud/cloud_store';
 import { arrayUnion } from '../../src/platform/cloud/cloud_store';
 import type { SocketLike } from '../../src/platform/cloud/local/document_connection';
 import { LocalCloudStore } from '../../src/platform/cloud/local/local_cloud_store';
-import { toSnapshot } from '../../src/platform/cloud/local/wire_codec';
+import {
+  toOpeningSnapshot,
+  toSnapshot,
+  wireOpeningOf,
+} from '../../src/platform/cloud/local/wire_codec';
 import { ChatTimestamp } from 'chat-document';
 import {
   boxWriteOutbox,
@@ -153,6 +157,60 @@ describe('LocalCloudStore connection', () => {
     }
     await store.updateDocument('deep/doc', { v: nested(63) });
     expect(cloud.engine.getDocument('deep/doc').data).toEqual({ n: 1, v: nested(63) });
+  });
+
+  describe('a listener that asks for the opening of a long list', () => {
+    const entries = (count: number, from = 0) =>
+      Array.from({ length: count }, (_, i) => ({ n: from + i }));
+    const listen = (store: LocalCloudStore, path: string) => {
+      const snapshots: DocumentSnapshot[] = [];
+      store.onDocument(path, (snapshot) => snapshots.push(snapshot), undefined, {
+        opening: { field: 'list', newest: 100 },
+      });
+      return snapshots;
+    };
+
+    it('is shown the newest entries first, and reads the whole document when asked', async () => {
+      const store = open();
+      await store.setDocument('long/a', { $k: 'kept', list: entries(250) });
+      const snapshots = listen(store, 'long/a');
+      await eventually(() => expect(snapshots).toHaveLength(1));
+      const [first] = snapshots;
+      expect(first.opening).toMatchObject({ field: 'list', from: 150, count: 100 });
+      const { list, $k } = first.data()!;
+      expect(list).toHaveLength(250);
+      expect(149 in (list as unknown[])).toBe(false);
+      expect((list as unknown[]).slice(150)).toEqual(entries(100, 150));
+      expect($k).toBe('kept');
+      // The list grew at its end: later states come whole, and so does the whole document.
+      await store.updateDocument('long/a', { list: arrayUnion({ n: 250 }) });
+      await eventually(() => expect(snapshots).toHaveLength(2));
+      expect(snapshots[1].opening).toBeUndefined();
+      expect(snapshots[1].data()!.list).toEqual(entries(251));
+      expect(await first.opening!.whole()).toEqual({ $k: 'kept', list: entries(251) });
+      // Another conversation in its place, or none: what came first is no longer in it.
+      await store.setDocument('long/a', { list: entries(300, 1000) });
+      expect(await first.opening!.whole()).toBeUndefined();
+      await store.deleteDocument('long/a');
+      expect(await first.opening!.whole()).toBeUndefined();
+    });
+
+    it('is shown a short list whole, and the state after a reconnect whole', async () => {
+      const store = open();
+      await store.setDocument('long/short', { list: entries(100) });
+      const short = listen(store, 'long/short');
+      await store.setDocument('long/b', { list: entries(250) });
+      const long = listen(store, 'long/b');
+      await eventually(() => expect([short.length, long.length]).toEqual([1, 1]));
+      expect(short[0].opening).toBeUndefined();
+      expect(short[0].data()).toEqual({ list: entries(100) });
+      expect(long[0].opening).toBeDefined();
+      cloud.dropConnections();
+      cloud.engine.updateDocument('long/b', { list: { $union: [{ n: 250 }] } });
+      await eventually(() => expect(long).toHaveLength(2));
+      expect(long[1].opening).toBeUndefined();
+      expect(long[1].data()).toEqual({ list: entries(251) });
+    });
   });
 
   it('refuses a listener on an invalid path through onError', async () => {
@@ -376,5 +434,35 @@ describe('a snapshot of a long list read from its newest entries', () => {
   it('gives nothing for a missing document', () => {
     const snapshot = toSnapshot({ id: 'd', path: 'c/d', exists: false });
     expect(snapshot.dataWithNewest!('list', 1)).toBeUndefined();
+  });
+});
+
+describe('a snapshot that came with only the newest entries of its list', () => {
+  const wire = (data?: Record<string, unknown>) =>
+    ({ id: 'd', path: 'c/d', exists: data !== undefined, data }) as Parameters<
+      typeof toSnapshot
+    >[0];
+  const notRead = () => Promise.reject(new Error('not read'));
+
+  it.each([
+    ['a missing document', wire(), { field: 'list', from: 0 }],
+    ['a field that is no list', wire({ list: 'x' }), { field: 'list', from: 0 }],
+    ['a missing field', wire({ other: [] }), { field: 'list', from: 0 }],
+    ['a place before the list', wire({ list: [1] }), { field: 'list', from: -1 }],
+    ['a place between entries', wire({ list: [1] }), { field: 'list', from: 0.5 }],
+    ['a place past any list', wire({ list: [1] }), { field: 'list', from: 2 ** 40 }],
+  ])('is none for %s', (_name, document, opening) => {
+    expect(toOpeningSnapshot(document, opening, notRead)).toBeUndefined();
+  });
+
+  it.each([
+    ['no opening', {}, undefined],
+    ['null', { opening: null }, null],
+    ['a text', { opening: 'list' }, null],
+    ['a field that is no text', { opening: { field: 1, from: 0 } }, null],
+    ['a place as text', { opening: { field: 'list', from: '3' } }, null],
+    ['a field and a place', { opening: { field: 'list', from: 3 } }, { field: 'list', from: 3 }],
+  ])('reads an event with %s', (_name, event, expected) => {
+    expect(wireOpeningOf(event)).toEqual(expected);
   });
 });

@@ -156,6 +156,26 @@ export class DocumentEngine {
     return this.read(documentPath(path).path);
   }
 
+  /**
+   * The document with only the newest `newest` entries of its top-level list `field`, and the
+   * position of the first of them: what a listener of a long conversation is shown first.
+   * Undefined when the document is missing or the list holds no more than `newest` entries.
+   */
+  openingOf(
+    path: string,
+    field: string,
+    newest: number,
+  ): { document: StoredDocument; from: number } | undefined {
+    const place = documentPath(path);
+    const value = this.read(place.path);
+    const list = value?.[field];
+    if (value === undefined || !Array.isArray(list) || list.length <= newest) return undefined;
+    const from = list.length - newest;
+    const opening = Object.assign(newStoredMap(), value, { [field]: list.slice(from) });
+    const data = encodeWire(opening) as { [key: string]: WireJson };
+    return { document: { id: place.id, path: place.path, exists: true, data }, from };
+  }
+
   /** Every stored document, by path (for the inspector). */
   allDocuments(): StoredDocument[] {
     return this.statements.listAll.all().map(toStored);

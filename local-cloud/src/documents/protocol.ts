@@ -7,10 +7,15 @@
  *   {"id": 4, "op": "delete", "path": ...}
  *   {"id": 5, "op": "list", "path": "users/u1/friends"}    -> result: [doc, ...] in id order
  *   {"id": 6, "op": "watchDocument" | "watchCollection", "path": ..., "watch": 7}
+ *   {"id": 6, "op": "watchDocument", ..., "opening": {"field": "chatHistory", "newest": 100}}
  *   {"id": 8, "op": "unwatch", "watch": 7}
  * A failed request is answered {"id": n, "ok": false, "error": {"code", "message"}}; a message that
  * cannot be read at all is answered with "id": null. Listeners receive
  * {"watch": 7, "document": doc} or {"watch": 7, "documents": [...]} at once and after each change.
+ * A document listener with an "opening" is first shown a long list's newest entries only:
+ * {"watch": 7, "document": doc, "opening": {"field": "chatHistory", "from": 4900}}, where the
+ * document's list holds the entries from position "from" on (a client reads the whole document
+ * with "get" when it needs it); every later push is whole.
  *
  * A write ("set", "update", "delete") may name its sender and itself, {"client": "c1", "write": 9}:
  * a client sends a write again when the connection broke before the reply came, and one the
@@ -29,6 +34,9 @@ import { InvalidDocumentError } from 'chat-document';
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 const MAX_WATCHES_PER_SESSION = 1000;
 const MAX_WRITE_ID_LENGTH = 128;
+/** The most newest entries an opening may ask for: more is as good as the whole document. */
+export const MAX_OPENING_ENTRIES = 1000;
+const MAX_OPENING_FIELD_LENGTH = 128;
 
 type RequestId = number | string | null;
 
@@ -135,6 +143,8 @@ export class DocumentSession {
         this.write(message, () => this.engine.deleteDocument(path as string));
         return undefined;
       case 'watchDocument':
+        this.watch(op, path, message.watch, openingOf(message.opening));
+        return undefined;
       case 'watchCollection':
         this.watch(op, path, message.watch);
         return undefined;
@@ -160,7 +170,12 @@ export class DocumentSession {
     this.recentWrites.add(client, write);
   }
 
-  private watch(op: 'watchDocument' | 'watchCollection', path: unknown, watch: unknown): void {
+  private watch(
+    op: 'watchDocument' | 'watchCollection',
+    path: unknown,
+    watch: unknown,
+    opening?: Opening,
+  ): void {
     const key = watchKey(watch);
     if (!this.watches.has(key) && this.watches.size >= MAX_WATCHES_PER_SESSION) {
       throw new ProtocolError('resource-exhausted', 'Too many listeners on one connection.');
@@ -183,10 +198,21 @@ export class DocumentSession {
     queueMicrotask(() => {
       if (this.watches.get(key) !== stop) return;
       if (op === 'watchDocument') {
+        if (opening && this.pushOpening(key, pathText, opening)) return;
         const document = this.engine.getDocument(pathText);
         this.push({ watch: key, document: shown(document, absent(document)) });
       } else this.push({ watch: key, documents: shown(this.engine.getCollection(pathText), []) });
     });
+  }
+
+  /** Pushes the opening of a long list, if the document has one and may be read. */
+  private pushOpening(key: number | string, path: string, { field, newest }: Opening): boolean {
+    if (this.closed || (this.guard && !this.guard.mayRead(path, 'watchDocument'))) return false;
+    const opening = this.engine.openingOf(path, field, newest);
+    if (!opening) return false;
+    const { document, from } = opening;
+    this.send(JSON.stringify({ watch: key, document, opening: { field, from } }));
+    return true;
   }
 
   private unwatch(key: number | string): void {
@@ -220,6 +246,7 @@ export class DocumentSession {
 interface Request {
   id: RequestId;
   op: unknown;
+  opening?: unknown;
   path?: unknown;
   data?: unknown;
   fields?: unknown;
@@ -277,6 +304,33 @@ function writeId(value: unknown, name: 'client' | 'write'): number | string {
     name === 'client'
       ? `A write with a "write" id needs a "client" text of at most ${MAX_WRITE_ID_LENGTH} characters.`
       : `A write with a "client" needs a "write" id: a number or a text of at most ${MAX_WRITE_ID_LENGTH} characters.`,
+  );
+}
+
+interface Opening {
+  field: string;
+  newest: number;
+}
+
+function openingOf(value: unknown): Opening | undefined {
+  if (value === undefined) return undefined;
+  const { field, newest } = (typeof value === 'object' && value !== null ? value : {}) as {
+    field?: unknown;
+    newest?: unknown;
+  };
+  if (
+    typeof field === 'string' &&
+    field !== '' &&
+    field.length <= MAX_OPENING_FIELD_LENGTH &&
+    Number.isInteger(newest) &&
+    (newest as number) >= 1 &&
+    (newest as number) <= MAX_OPENING_ENTRIES
+  ) {
+    return { field, newest: newest as number };
+  }
+  throw new ProtocolError(
+    'invalid-argument',
+    `An "opening" needs a "field" text of at most ${MAX_OPENING_FIELD_LENGTH} characters and a "newest" count from 1 to ${MAX_OPENING_ENTRIES}.`,
   );
 }
 

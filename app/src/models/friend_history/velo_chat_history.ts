@@ -25,6 +25,9 @@ import { VeloConfig, type VeloConfigJson } from './velo_config';
 /** The key of a chat document's list of messages. */
 export const chatHistoryKey = 'chatHistory';
 
+/** How many of the newest entries a long conversation opens with: several screenfuls. */
+export const openingEntries = 100;
+
 /** The chat document as the app writes it when it creates one. */
 export interface ChatDocumentJson {
   veloConfig: VeloConfigJson;

@@ -22,6 +22,32 @@ export interface DocumentSnapshot {
    * decodes documents as they arrive has no use for it and leaves it out.
    */
   dataWithNewest?(field: string, count: number): DocumentData | undefined;
+  /**
+   * Present when only the newest entries of the list `field` came (the listener asked for an
+   * opening and the list is long): `data()` leaves the places before `from` empty.
+   */
+  readonly opening?: DocumentOpening;
+}
+
+export interface DocumentOpening {
+  readonly field: string;
+  /** The position of the first entry that came. */
+  readonly from: number;
+  /** How many entries came, from `from` on (the newest). */
+  readonly count: number;
+  /**
+   * Reads the whole document from the cloud. Undefined when it has changed so that its list no
+   * longer holds the entries that came at their places (or no longer exists).
+   */
+  whole(): Promise<DocumentData | undefined>;
+}
+
+/**
+ * How a document listener is served. `opening`: a long list's newest `newest` entries may come
+ * first, alone (a store that cannot do so sends the whole document); later snapshots are whole.
+ */
+export interface DocumentListenOptions {
+  opening?: { field: string; newest: number };
 }
 
 export interface QuerySnapshot {
@@ -69,6 +95,7 @@ export interface CloudStore {
     path: string,
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
+    options?: DocumentListenOptions,
   ): Unsubscribe;
   onCollection(
     path: string,
@@ -111,8 +138,9 @@ export class DocumentRef {
   onSnapshot(
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
+    options?: DocumentListenOptions,
   ): Unsubscribe {
-    return this.store.onDocument(this.path, onNext, onError);
+    return this.store.onDocument(this.path, onNext, onError, options);
   }
 }
 

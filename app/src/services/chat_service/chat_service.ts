@@ -4,7 +4,11 @@
  * records of the chat document.
  */
 import { FORGOTTEN_FACTS_KEY, sameValue } from 'chat-document';
-import { VeloChatHistory } from '../../models/friend_history/velo_chat_history';
+import {
+  chatHistoryKey,
+  openingEntries,
+  VeloChatHistory,
+} from '../../models/friend_history/velo_chat_history';
 import {
   chatAppConfig,
   chatBackendParameters,
@@ -127,7 +131,10 @@ export class ChatService {
   private sharedWatch(): SharedDocumentWatch {
     const document = this.document;
     if (!this.watch || this.watch.document.path !== document.path) {
-      this.watch = new SharedDocumentWatch(document);
+      // A long conversation shows its newest entries first; they come before the rest.
+      this.watch = new SharedDocumentWatch(document, {
+        opening: { field: chatHistoryKey, newest: openingEntries },
+      });
     }
     return this.watch;
   }

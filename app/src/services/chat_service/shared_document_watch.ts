@@ -4,7 +4,12 @@
  * listener are answered from this one watch instead of each reading the whole document again.
  * The watch runs while anyone holds it or listens, and stops with the last of them.
  */
-import type { DocumentRef, DocumentSnapshot, Unsubscribe } from '../../platform/cloud/cloud_store';
+import type {
+  DocumentListenOptions,
+  DocumentRef,
+  DocumentSnapshot,
+  Unsubscribe,
+} from '../../platform/cloud/cloud_store';
 
 interface Listener {
   onData: (snapshot: DocumentSnapshot) => void;
@@ -20,7 +25,10 @@ export class SharedDocumentWatch {
   private readonly listeners = new Set<Listener>();
   private readonly waiters = new Set<() => void>();
 
-  constructor(readonly document: DocumentRef) {}
+  constructor(
+    readonly document: DocumentRef,
+    private readonly options: DocumentListenOptions = {},
+  ) {}
 
   /** Whether the watch runs and has not failed. */
   get isLive(): boolean {
@@ -108,6 +116,7 @@ export class SharedDocumentWatch {
         this.listeners.clear();
         for (const listener of listeners) listener.onError?.(error);
       },
+      this.options,
     );
   }
 

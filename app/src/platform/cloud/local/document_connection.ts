@@ -70,6 +70,11 @@ export interface WatchHandlers {
 interface Watch extends WatchHandlers {
   op: 'watchDocument' | 'watchCollection';
   path: string;
+  /**
+   * Sent with the first subscription only: after a reconnect the listener has been shown the
+   * document already, and the current state comes whole.
+   */
+  firstOnly?: Message;
 }
 
 const OPEN = 1;
@@ -175,9 +180,10 @@ export class DocumentConnection {
     });
   }
 
-  watch(op: Watch['op'], path: string, handlers: WatchHandlers): () => void {
+  /** `firstOnly`: fields of the subscription that go with the first one only. */
+  watch(op: Watch['op'], path: string, handlers: WatchHandlers, firstOnly?: Message): () => void {
     const watchId = this.nextWatchId++;
-    this.watches.set(watchId, { op, path, ...handlers });
+    this.watches.set(watchId, { op, path, ...handlers, firstOnly });
     if (this.sending) this.subscribe(watchId);
     else this.ensureConnecting();
     return () => {
@@ -272,7 +278,9 @@ export class DocumentConnection {
         if (this.watches.delete(watchId)) watch.onError(error);
       },
     });
-    this.transmit({ id, op: watch.op, path: watch.path, watch: watchId });
+    const { firstOnly } = watch;
+    watch.firstOnly = undefined;
+    this.transmit({ ...firstOnly, id, op: watch.op, path: watch.path, watch: watchId });
   }
 
   private transmit(message: Message): void {

@@ -2,13 +2,20 @@
 import type {
   CloudStore,
   DocumentData,
+  DocumentListenOptions,
   DocumentSnapshot,
   QuerySnapshot,
   Unsubscribe,
 } from '../cloud_store';
 import { DocumentConnection } from './document_connection';
 import type { ConnectionOptions } from './document_connection';
-import { encodeDocument, encodeFields, toSnapshot } from './wire_codec';
+import {
+  encodeDocument,
+  encodeFields,
+  toOpeningSnapshot,
+  toSnapshot,
+  wireOpeningOf,
+} from './wire_codec';
 import type { WireDocument } from './wire_codec';
 
 export class LocalCloudStore implements CloudStore {
@@ -44,10 +51,29 @@ export class LocalCloudStore implements CloudStore {
     path: string,
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
+    options: DocumentListenOptions = {},
   ): Unsubscribe {
-    return this.listen('watchDocument', path, onError, (event) =>
-      onNext(toSnapshot(event.document as WireDocument)),
-    );
+    const readWhole = async () =>
+      (await this.connection.request('get', { path }, 'read')) as WireDocument;
+    let listening = true;
+    const deliver = (event: Record<string, unknown>) => {
+      const document = event.document as WireDocument;
+      const opening = wireOpeningOf(event);
+      if (opening === undefined) return onNext(toSnapshot(document));
+      const snapshot = opening && toOpeningSnapshot(document, opening, readWhole);
+      if (snapshot) return onNext(snapshot);
+      // An opening that does not fit its document: the listener is shown the whole one.
+      readWhole().then(
+        (whole) => listening && onNext(toSnapshot(whole)),
+        (error: Error) => listening && onError?.(error),
+      );
+    };
+    const firstOnly = options.opening && { opening: options.opening };
+    const stop = this.listen('watchDocument', path, onError, deliver, firstOnly);
+    return () => {
+      listening = false;
+      stop();
+    };
   }
 
   onCollection(
@@ -70,18 +96,24 @@ export class LocalCloudStore implements CloudStore {
     path: string,
     onError: ((error: Error) => void) | undefined,
     deliver: (event: Record<string, unknown>) => void,
+    firstOnly?: Record<string, unknown>,
   ): Unsubscribe {
     // After a reconnect the server sends the current state again; a state the listener has
     // already seen is not delivered twice. The server writes one state as one text, so the
     // texts tell (a long conversation is not written out again to compare it).
     let lastSeen: string | undefined;
-    return this.connection.watch(op, path, {
-      onEvent: (event, text) => {
-        if (text === lastSeen) return;
-        lastSeen = text;
-        deliver(event);
+    return this.connection.watch(
+      op,
+      path,
+      {
+        onEvent: (event, text) => {
+          if (text === lastSeen) return;
+          lastSeen = text;
+          deliver(event);
+        },
+        onError: (error) => onError?.(error),
       },
-      onError: (error) => onError?.(error),
-    });
+      firstOnly,
+    );
   }
 }

@@ -5,20 +5,20 @@
  * what of it does not read is recorded once.
  *
  * A long conversation opens with its newest entries: the first document taken in holds only the
- * last screenfuls (and only they are decoded, where the store can), and the entries before them
- * are read once these are on screen, a part per task so that the screen stays responsive, and
- * handed over together.
+ * last screenfuls (and only they are decoded, where the store can; a store may even have sent
+ * only them), and the entries before them are read once these are on screen, a part per task so
+ * that the screen stays responsive, and handed over together. When they cannot be read then (the
+ * cloud is out of reach), they are read from the next whole document.
  */
 import {
   chatHistoryKey,
+  openingEntries,
   type ChatDocumentReading,
 } from '../../../models/friend_history/velo_chat_history';
 import type { ChatEntries, UnreadableEntryError } from '../../../models/message/chat_entries';
 import type { Message } from '../../../models/message/message';
 import type { DocumentData, DocumentSnapshot } from '../../../platform/cloud/cloud_store';
 
-/** How many of the newest entries a long conversation opens with: several screenfuls. */
-export const openingEntries = 100;
 /** How many of the earlier entries are read in one task. */
 const entriesPerTask = 500;
 
@@ -61,6 +61,8 @@ export class ConversationFeed {
   private handling = false;
   /** A document has been taken in: the entries that open the conversation are shown. */
   private opened = false;
+  /** The entries before this position are still to be read; none when undefined. */
+  private earlierUntil: number | undefined;
   /** Positions of entries that do not read, each recorded once. */
   private readonly recordedUnreadable = new Set<number>();
   /** The unreadable "status" is recorded once until it reads again. */
@@ -95,11 +97,11 @@ export class ConversationFeed {
     if (!snapshot.exists) return;
     // The rewrite's result is awaited first, so a failed rewrite ends the step as before and a
     // failed read only after a successful rewrite.
-    const newest = this.opened || !this.options.earlier ? undefined : openingEntries;
+    const newest = this.entriesToRead(snapshot);
     // Of the document that opens the conversation only the newest entries are decoded, where
     // the store can.
     const data =
-      newest !== undefined && snapshot.dataWithNewest
+      newest !== undefined && !snapshot.opening && snapshot.dataWithNewest
         ? snapshot.dataWithNewest(chatHistoryKey, newest)
         : snapshot.data();
     const rewrite = this.options.rewrite(data);
@@ -115,10 +117,23 @@ export class ConversationFeed {
     this.recordFaults(reading.unreadableEntries);
     this.recordStatusFault(reading.statusFault);
     await this.options.apply(reading);
-    this.opened = true;
-    if (reading.readFrom > 0 && this.options.earlier) {
-      await this.readEarlier(snapshot, reading.readFrom, this.options.earlier);
+    if (!this.opened) {
+      this.opened = true;
+      if (reading.readFrom > 0) this.earlierUntil = reading.readFrom;
+    } else if (this.earlierUntil !== undefined && reading.storedCount < this.earlierUntil) {
+      // The conversation was cleared or replaced meanwhile: what came before is gone.
+      this.earlierUntil = undefined;
     }
+    if (this.earlierUntil !== undefined && this.options.earlier) {
+      await this.readEarlier(snapshot, this.earlierUntil, this.options.earlier);
+    }
+  }
+
+  /** How many of the newest entries to read; all when undefined. */
+  private entriesToRead(snapshot: DocumentSnapshot): number | undefined {
+    // A document that came with its newest entries only is read from the first that came.
+    if (snapshot.opening?.field === chatHistoryKey) return snapshot.opening.count;
+    return this.opened || !this.options.earlier ? undefined : openingEntries;
   }
 
   /** Reads the entries before `end`, a part per task, and hands them over together. */
@@ -128,8 +143,22 @@ export class ConversationFeed {
     earlier: NonNullable<ConversationFeedOptions['earlier']>,
   ): Promise<void> {
     await earlier.shown();
-    // Decoded only in a task of its own: the task that found the list shown is left to draw it.
     let data: DocumentData | undefined;
+    if (snapshot.opening) {
+      try {
+        data = await snapshot.opening.whole();
+      } catch {
+        // Out of reach: the next whole document gives them.
+        return;
+      }
+      if (this.options.isClosed()) return;
+      // Undefined: the conversation changed so that the entries before are no longer those.
+      if (data === undefined) {
+        this.earlierUntil = undefined;
+        return;
+      }
+    }
+    // Decoded only in a task of its own: the task that found the list shown is left to draw it.
     const messages: Message[] = [];
     const unreadable: UnreadableEntryError[] = [];
     for (let from = 0; from < end; from += entriesPerTask) {
@@ -141,6 +170,7 @@ export class ConversationFeed {
       unreadable.push(...part.unreadable);
     }
     this.recordFaults(unreadable);
+    this.earlierUntil = undefined;
     earlier.apply(messages);
   }
 
