@@ -490,6 +490,16 @@ export const personalityGrammars: Record<string, Grammar> = {
       'Night, {user}. Don’t keep me waiting tomorrow #nightEmoji#',
       'Go to bed, {user}. I’ll allow it #nightEmoji#',
     ],
+    greetingBack: [
+      'Finally, {user} #emoji#',
+      'Oh, it’s you again. Fine, hi',
+      'Look who it is #emoji#',
+    ],
+    greetingAgain: [
+      'Oh, so you do remember me #emoji#',
+      'Back already? I guess I missed you. A little',
+      'There you are. I was starting to wonder #emoji#',
+    ],
   },
   flirty_funny: {
     sheetAnswer: [
@@ -555,6 +565,16 @@ export const personalityGrammars: Record<string, Grammar> = {
       'Sleep well. I’ll hear from you tomorrow #nightEmoji#',
       'Off to bed then, {user}. Rest well #nightEmoji#',
     ],
+    greetingBack: [
+      'Right on time, {user} #emoji#',
+      'Good. I was waiting for you, {user}',
+      'You again. Good #emoji#',
+    ],
+    greetingAgain: [
+      'You’re back. Good #emoji#',
+      'There you are again, {user}',
+      'I was wondering when you’d show up, {user} #emoji#',
+    ],
   },
   shy: {
     sheetAnswer: [
@@ -581,6 +601,16 @@ export const personalityGrammars: Record<string, Grammar> = {
       'G-good night, {user} #nightEmoji#',
       'Sleep well… I’m really glad we talked #nightEmoji#',
       'Sweet dreams, {user}… I hope we talk tomorrow #nightEmoji#',
+    ],
+    greetingBack: [
+      'Oh! Hi again, {user} #emoji#',
+      'Hi… I was hoping you’d write #emoji#',
+      'H-hey, {user} #emoji#',
+    ],
+    greetingAgain: [
+      'You came back… I’m really happy #emoji#',
+      'Oh, {user}! I missed you a little #emoji#',
+      'It’s you! Hi again, {user} #emoji#',
     ],
   },
   funny_creative: {
