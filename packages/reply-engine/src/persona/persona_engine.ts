@@ -305,8 +305,9 @@ export class PersonaEngine implements ReplyWriter {
   }
 
   private plan(conversation: Conversation, analysis: Analysis, knowledge: Knowledge): Slot[] {
-    if (analysis.bedtime || analysis.farewell)
+    if (analysis.bedtime || analysis.farewell) {
       return this.leaving(conversation, analysis, knowledge);
+    }
     const feeling = analysis.feeling;
     if (feeling === 'sad' || feeling === 'stressed' || feeling === 'angry') {
       // Warm and calm first; a question about what they told is still answered.
