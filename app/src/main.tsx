@@ -15,35 +15,18 @@ import { fixTextZoom } from './platform/text_zoom';
 import { FriendApp } from './ui/friend_app';
 
 /**
- * Resolves once the static splash has been painted: as soon as the frame that shows it has left
- * the main thread (a task queued from that frame's animation callback runs after its paint), or
- * the browser reports the first contentful paint, or after 300 ms where neither comes (a page
- * opened in the background paints nothing). The paint report alone comes a frame or two late.
+ * Resolves as the browser starts the frame that draws the static splash: its animation callbacks
+ * run before that frame's style, layout and paint, and nothing that they start can run on this
+ * thread before the frame is done. Where no frame comes (a page opened in the background paints
+ * nothing), after 300 ms.
  */
-function afterFirstPaint(): Promise<void> {
-  // A busy device may have painted it before this script ran.
-  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
+function splashFrameStarted(): Promise<void> {
   return new Promise((resolve) => {
-    const done = () => {
+    const timer = setTimeout(resolve, 300);
+    requestAnimationFrame(() => {
       clearTimeout(timer);
       resolve();
-    };
-    const timer = setTimeout(done, 300);
-    requestAnimationFrame(() => {
-      const afterFrame = new MessageChannel();
-      afterFrame.port1.onmessage = done;
-      afterFrame.port2.postMessage(undefined);
     });
-    try {
-      const observer = new PerformanceObserver((list) => {
-        if (!list.getEntriesByName('first-contentful-paint').length) return;
-        observer.disconnect();
-        done();
-      });
-      observer.observe({ type: 'paint', buffered: true });
-    } catch {
-      // Without paint timing the frame or the timer decides.
-    }
   });
 }
 
@@ -59,13 +42,14 @@ function loadScreenFonts(): void {
 }
 
 /**
- * The services, the cloud and the pages (see start_up.ts), asked for as soon as the static
- * splash is on screen, so that their loading never holds back its first paint.
+ * The services, the cloud and the pages (see start_up.ts), asked for from the frame that draws
+ * the static splash: they load while that frame is drawn, and run only after it, so that they
+ * never hold back the splash's paint.
  */
-const firstPaint = afterFirstPaint();
-const startUpSteps = firstPaint.then(() => import('./start_up'));
+const splashFrame = splashFrameStarted();
+const startUpSteps = splashFrame.then(() => import('./start_up'));
 /** The translations travel alongside the start-up steps' code rather than after it. */
-const localized = firstPaint.then(() => initLocalization());
+const localized = splashFrame.then(() => initLocalization());
 // Its failure is reported once, by the start-up that awaits it.
 localized.catch(() => undefined);
 
