@@ -523,7 +523,7 @@ describe('a long conversation', () => {
     const controller = await kit.openLoaded();
     expect(shownTexts(controller).length).toBeLessThan(fields.length);
     expect(shownTexts(controller).at(-1)).toBe('m399');
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(400);
     await until(() => controller.messages?.length === fields.length, 'the earlier messages');
     expect(shownTexts(controller)).toEqual(fields.map((field) => field.text));
     expect(controller.messages?.map((message) => message.position)).toEqual(

@@ -5,6 +5,7 @@
  * header, the list's movement and the chat box's place above the keyboard.
  */
 import { computed, makeObservable, observable, runInAction, when } from 'mobx';
+import { afterNextPaint } from '../../../helpers/after_next_paint';
 import { VeloChatHistory } from '../../../models/friend_history/velo_chat_history';
 import type { Relationship } from '../../../models/friend_history/relationship';
 import type { VeloConfig } from '../../../models/friend_history/velo_config';
@@ -163,7 +164,11 @@ export class ChatController implements Controller, PopupChat {
       read: (data, options) => VeloChatHistory.read(data, options),
       apply: (reading) => this.conversation.takeIn(reading),
       earlier: {
-        shown: () => when(() => this.isListReady),
+        // On screen: the list is ready and the frame that shows it painted.
+        shown: async () => {
+          await when(() => this.isListReady);
+          await new Promise<void>((painted) => afterNextPaint(painted));
+        },
         read: (data, from, to) => VeloChatHistory.readHistoryEntries(data, from, to),
         apply: (messages) => this.conversation.takeInEarlier(messages),
       },
