@@ -374,7 +374,9 @@ describe('the chats list controller', () => {
     });
     controller.onInit();
     const firstScreen = [...controller.chats.keys()];
-    expect(firstScreen.length).toBeGreaterThanOrEqual(12);
+    // The list shows 8.4 rows on any screen.
+    expect(firstScreen.length).toBeGreaterThanOrEqual(9);
+    expect(firstScreen.length).toBeLessThan(names.length);
     expect(firstScreen).toEqual(names.slice(0, firstScreen.length));
     painted[0]();
     expect([...controller.chats.keys()]).toEqual(names);

@@ -16,6 +16,8 @@ import './chats.css';
 const rowUnits = 81;
 /** Free space below the last row, so that it can scroll clear of the new-chat button. */
 const listEndUnits = 160;
+/** The list's own height: the screen's below the header (130) and its divider (2), as in chats.css. */
+const listUnits = designHeight - 130 - 2;
 
 /** The chats list: every character the user has created, newest conversation first. */
 export const Chats = observer(function Chats() {
@@ -68,9 +70,16 @@ const ChatList = observer(function ChatList({ controller }: { controller: ChatsC
     estimateSize: () => rowUnits * unit,
     getItemKey: (index) => entries[index][0],
     overscan: 6,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // The list's size as its styles give it: the rows of its first render are those it shows.
+    initialRect: { width: window.innerWidth, height: listUnits * unit },
   });
-  useEffect(() => virtualizer.measure(), [unit, virtualizer]);
+  // The rows' sizes follow the height unit: measured again when it changes, not on mount.
+  const measuredUnit = useRef(unit);
+  useEffect(() => {
+    if (measuredUnit.current === unit) return;
+    measuredUnit.current = unit;
+    virtualizer.measure();
+  }, [unit, virtualizer]);
 
   if (entries.length === 0)
     return <div className="chats-list" data-testid="chats-list" data-count="0" />;

@@ -49,8 +49,11 @@ function appChatsNavigation(): ChatsNavigation {
   };
 }
 
-/** Stored rows built before the list's first paint: more than a screen shows. */
-const firstScreenRows = 16;
+/**
+ * Stored rows built before the list's first paint: more than a screen shows (the list holds 8.4
+ * rows, as their height follows the screen's), the rest right after that paint.
+ */
+const firstScreenRows = 10;
 
 /** How often the rows' time-ago texts are brought up to date while the list is shown. */
 export const passedTimeRefreshMs = 30_000;
