@@ -17,10 +17,11 @@ import { FriendApp } from './ui/friend_app';
 /**
  * Resolves as the browser starts the frame that draws the static splash: its animation callbacks
  * run before that frame's style, layout and paint, and nothing that they start can run on this
- * thread before the frame is done. Where no frame comes (a page opened in the background paints
- * nothing), after 300 ms.
+ * thread before the frame is done. At once where it has been painted before this script ran; where
+ * no frame comes (a page opened in the background paints nothing), after 300 ms.
  */
 function splashFrameStarted(): Promise<void> {
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, 300);
     requestAnimationFrame(() => {
