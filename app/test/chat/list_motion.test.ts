@@ -45,6 +45,22 @@ describe('the list motion', () => {
     expect(motion.profileImageSize).toBeCloseTo(imageSize);
   });
 
+  it('keeps the header of a list too short to scroll open when a move to its end is stopped or ends', async () => {
+    const scroll = new ScrollController({ frames: timerFrames });
+    const target = new ScrollList(300, 400);
+    target.addEventListener('scroll', () => scroll.notifyScrolled());
+    scroll.attach(target);
+    const motion = new ListMotion(scroll, new FocusNode(), () => false);
+    scroll.addListener(() => motion.scrolled());
+    for (const stop of [() => target.dispatchEvent(new Event('pointerdown')), () => undefined]) {
+      scroll.animateTo(scroll.maxScrollExtent, 100);
+      stop();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(scroll.isAnimating).toBe(false);
+      expect([motion.headerExpansion, motion.profileImageSize]).toEqual([1, 75]);
+    }
+  });
+
   it('opens at the end and is then ready, also before the list is laid out', async () => {
     for (const attached of [true, false]) {
       const { motion, target } = fixture({ attached });

@@ -87,7 +87,9 @@ export class ListMotion {
     const max = this.scroll.maxScrollExtent;
     // The places an animation passes on its way to the end are not where the reader is.
     if (!this.scroll.isAnimating) this.canScrollToBottom = offset >= max - followDistance;
-    this.handleHeaderAnimation(offset, max);
+    // Only a move changes the header: a list that settles where it was (an animation with
+    // nowhere to go, stopped by a tap) has not scrolled, and a short one keeps its header open.
+    if (offset !== this.lastScrollOffset) this.handleHeaderAnimation(offset, max);
   }
 
   handleHeaderAnimation(offset: number, maxOffset: number): void {
