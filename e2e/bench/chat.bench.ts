@@ -61,9 +61,11 @@ async function openWithHistory(browser: Browser, count: number): Promise<Opened>
   const context = await browser.newContext(phone);
   const first = await context.newPage();
   const path = await openFirstChat(first, cloud, friendId);
+  // Closed before the history is written: a page still taking it in would share the
+  // measured page's process.
+  await first.close();
   const messages = history(count);
   cloud.engine.updateDocument(path, { chatHistory: messages, status: 'completed' });
-  await first.close();
   const page = await context.newPage();
   await watchFor(page, messages[messages.length - 1].message);
   await page.clock.install();
