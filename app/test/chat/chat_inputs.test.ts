@@ -52,10 +52,13 @@ describe('the list animation', () => {
     scroll.animateTo(600, 100);
     await vi.advanceTimersByTimeAsync(50);
     const moves = scroll.readerMoves;
+    const heard = seen.length;
     list.read(input);
     expect(scroll.isAnimating).toBe(false);
     expect(scroll.readerMoves).toBe(moves + 1);
-    // The listeners see where it stopped even before the reader's move scrolls it.
+    // Nothing runs inside the input itself (it could move the layout under a tap): the
+    // listeners know the place it stopped at from the list's own scroll events.
+    expect(seen).toHaveLength(heard);
     expect(seen.at(-1)).toBe(list.scrollTop);
     list.scrollTop -= 100;
     const left = list.scrollTop;

@@ -177,7 +177,9 @@ export class ScrollController {
 
   private readerMoved(): void {
     this.readerInputs++;
-    if (this.isAnimating) this.interrupt();
+    // Only stopped: the listeners hear of the place from the list's own scroll events. Run
+    // here, inside the press, they could move the layout under it, and the tap would be lost.
+    this.stopAnimation();
   }
 
   /** Ends the animation where the list is, and lets the listeners see that place. */
